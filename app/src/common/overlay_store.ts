@@ -1,0 +1,130 @@
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from './change_notifier';
+
+export type LoadingForm =
+  | { kind: 'spinner'; status: string | null }
+  | { kind: 'toast' | 'success' | 'error'; text: string };
+
+export interface DialogOptions {
+  /** A tap on the dimmed backdrop closes the dialog. */
+  barrierDismissible?: boolean;
+  /** The platform's back action closes the dialog. */
+  backDismissible?: boolean;
+  /** Where the dialog sits: centred, or a bottom sheet. */
+  position?: 'center' | 'bottom';
+  /** Dim the page behind (false for a full-screen dialog that draws its own backdrop). */
+  dim?: boolean;
+}
+
+export interface DialogEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: Required<DialogOptions>;
+  resolve: (result: unknown) => void;
+}
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+}
+
+const TOAST_MS = 2000;
+
+/**
+ * The state behind the overlay host mounted in MyApp: toasts, the loading overlay and a stack of
+ * dialogs and bottom sheets. Anything may drive it, also code without a component.
+ */
+export class OverlayStore extends ChangeNotifier {
+  toasts: ToastEntry[] = [];
+  loading: LoadingForm | null = null;
+  dialogs: DialogEntry[] = [];
+  private _nextId = 1;
+  private _loadingTimer: ReturnType<typeof setTimeout> | null = null;
+
+  showToast(text: string, durationMs = TOAST_MS): void {
+    if (!text) return;
+    const entry = { id: this._nextId++, text };
+    this.toasts = [...this.toasts, entry];
+    this.notifyListeners();
+    setTimeout(() => {
+      this.toasts = this.toasts.filter((t) => t !== entry);
+      this.notifyListeners();
+    }, durationMs);
+  }
+
+  private _setLoading(form: LoadingForm | null, autoDismissMs: number | null): void {
+    if (this._loadingTimer) clearTimeout(this._loadingTimer);
+    this._loadingTimer = null;
+    this.loading = form;
+    this.notifyListeners();
+    if (autoDismissMs !== null) {
+      this._loadingTimer = setTimeout(() => this._setLoading(null, null), autoDismissMs);
+    }
+  }
+
+  showLoading(status: string | null = null): void {
+    this._setLoading({ kind: 'spinner', status }, null);
+  }
+
+  dismissLoading(): void {
+    this._setLoading(null, null);
+  }
+
+  showLoadingToast(text: string): void {
+    this._setLoading({ kind: 'toast', text }, TOAST_MS);
+  }
+
+  showSuccess(text: string): void {
+    this._setLoading({ kind: 'success', text }, TOAST_MS);
+  }
+
+  showError(text: string): void {
+    this._setLoading({ kind: 'error', text }, TOAST_MS);
+  }
+
+  /** Shows a dialog; the promise settles with what it was closed with (null when dismissed). */
+  showDialog<T = unknown>(
+    render: (close: (result?: T | null) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const entry: DialogEntry = {
+        id: this._nextId++,
+        render: render as DialogEntry['render'],
+        options: {
+          barrierDismissible: options.barrierDismissible ?? false,
+          backDismissible: options.backDismissible ?? true,
+          position: options.position ?? 'center',
+          dim: options.dim ?? true,
+        },
+        resolve: resolve as (result: unknown) => void,
+      };
+      this.dialogs = [...this.dialogs, entry];
+      this.notifyListeners();
+    });
+  }
+
+  closeDialog(id: number, result: unknown = null): void {
+    const entry = this.dialogs.find((d) => d.id === id);
+    if (!entry) return;
+    this.dialogs = this.dialogs.filter((d) => d !== entry);
+    this.notifyListeners();
+    entry.resolve(result === undefined ? null : result);
+  }
+
+  /** The back action: closes the topmost dialog if it allows it. True when something was closed. */
+  handleBack(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (top.options.backDismissible) this.closeDialog(top.id, null);
+    return true;
+  }
+
+  /** Closes every dialog (a flow that returns to the root page). */
+  closeAll(): void {
+    for (const d of [...this.dialogs].reverse()) this.closeDialog(d.id, null);
+  }
+}
+
+export const overlays = new OverlayStore();

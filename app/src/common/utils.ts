@@ -1,0 +1,153 @@
+import { getRandomValues } from 'expo-crypto';
+import { createElement, type ReactElement } from 'react';
+
+import { AgreementDialog } from './agreement_dialog';
+import { AppCustomDialogView, type AppCustomDialog } from './app_custom_dialog';
+import * as navigator from './navigator';
+import { overlays } from './overlay_store';
+import { WEB_VIEW_ROUTE_NAME } from './routes_names';
+import {
+  diffDays,
+  formatAll,
+  formatDuration,
+  formatMinutesSeconds,
+  formatRelative,
+  formatTitleMinutesSeconds,
+  getDateTime,
+} from './utils_time';
+
+const RANDOM_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+/** The largest multiple of 62 below 256: bytes at or above it are redrawn, so no character is favoured. */
+const RANDOM_LIMIT = 256 - (256 % RANDOM_ALPHABET.length);
+
+
+/** The shared toolkit: toasts, dialogs, web pages, the loading overlay and the formatters. */
+export class Utils {
+  // Toasts and dialogs
+
+  static showToast(text: string): void {
+    overlays.showToast(text);
+  }
+
+  /** Shows an AppCustomDialog and returns at once; `onOk(true)` runs after the confirm button. */
+  static showConfirmDialog(
+    title: string,
+    content: string,
+    onOk: (ok: boolean) => void,
+    cancelBtnName = '取消',
+    okBtnName = '确认',
+  ): void {
+    void Utils.showCustomDialog({
+      title,
+      content,
+      cancelBtnName,
+      okBtnName,
+      onChoice: (ok) => {
+        if (ok) onOk(true);
+      },
+    });
+  }
+
+  /** Shows `dialog`; a button closes it first and then reports the choice. The back action closes it silently. */
+  static async showCustomDialog(dialog: AppCustomDialog): Promise<void> {
+    const choice = await overlays.showDialog<boolean>((close) =>
+      createElement(AppCustomDialogView, { dialog, close: (ok: boolean) => close(ok) }),
+    );
+    if (choice !== null) dialog.onChoice(choice);
+  }
+
+  static openWebView(url: string): void {
+    if (!url) return;
+    void navigator.push(WEB_VIEW_ROUTE_NAME, { url });
+  }
+
+  static getAgreementDialog(onConsent: (agreed: boolean) => void): ReactElement {
+    return createElement(AgreementDialog, { onConsent });
+  }
+
+  // Loading overlay
+
+  static showLoading(status: string | null = null): void {
+    overlays.showLoading(status);
+  }
+
+  static dismissLoading(): void {
+    overlays.dismissLoading();
+  }
+
+  static showLoadingToast(text: string): void {
+    overlays.showLoadingToast(text);
+  }
+
+  static showSuccess(text: string): void {
+    overlays.showSuccess(text);
+  }
+
+  static showError(text: string): void {
+    overlays.showError(text);
+  }
+
+  // Times and durations (durations in milliseconds)
+
+  static getDateTime(value: unknown): Date | null {
+    return getDateTime(value);
+  }
+
+  /** The current instant; every formatter shows it as the wall-clock time of UTC+8. */
+  static getBeiJingTimeNow(): Date {
+    return new Date();
+  }
+
+  static getAllDateString(time: Date | null): string {
+    return formatAll(time);
+  }
+
+  static getDateString(time: Date | null): string {
+    return formatRelative(time);
+  }
+
+  static formatDuration(durationMs: number): string {
+    return formatDuration(durationMs);
+  }
+
+  static getDurationString(durationMs: number): string {
+    return formatMinutesSeconds(durationMs);
+  }
+
+  static getTitleDurationString(durationMs: number): string {
+    return formatTitleMinutesSeconds(durationMs);
+  }
+
+  static getTwoDateDiffDay(from: Date, to: Date): string {
+    return diffDays(from, to);
+  }
+
+  // Other helpers
+
+  static getFormatBlockAddress(address: string | null): string {
+    if (address === null) return '';
+    if (address.length <= 20) return address;
+    return `${address.slice(0, 6)}******${address.slice(-6)}`;
+  }
+
+  static formatAliOssImg(url: string | null, width: number): string {
+    if (!url) return '';
+    return `${url}?x-oss-process=image/resize,w_${Math.round(width)},m_lfit/quality,q_80`;
+  }
+
+  static getRandomString(length = 8): string {
+    let out = '';
+    const bytes = new Uint8Array(length * 2);
+    while (out.length < length) {
+      getRandomValues(bytes);
+      for (const b of bytes) {
+        if (b < RANDOM_LIMIT && out.length < length) out += RANDOM_ALPHABET[b % RANDOM_ALPHABET.length];
+      }
+    }
+    return out;
+  }
+
+  static chinaPhoneNumber(text: string | null): boolean {
+    return !!text && /^1[3-9]\d{9}$/.test(text);
+  }
+}

@@ -1,0 +1,49 @@
+/**
+ * Deployment settings of the app. Each value comes from an EXPO_PUBLIC_* variable at build time and
+ * falls back to a local default that points at the local shop service.
+ */
+export interface AppSettings {
+  /** Base address of the shop service; its path ends in "/api". */
+  apiBaseUrl: string;
+  /** Value of the "user-agent" header. */
+  userAgent: string;
+  /** Analytics application identifiers (32 upper-case hexadecimal characters each). */
+  analyticsAndroidAppId: string;
+  analyticsIosAppId: string;
+  /** Address opened by the links of the first-run consent dialog. */
+  agreementUrl: string;
+  supportQQ: string;
+  supportEmail: string;
+  /** Origins whose pages may talk to the app through the web view bridge. */
+  trustedWebOrigins: string[];
+  /** Build number sent as "x-appversionnum" where the platform has none (web). */
+  buildNumber: string;
+}
+
+import Constants from 'expo-constants';
+
+/** The settings the build put into the app config (see app.config.ts). */
+export function appSettings(): AppSettings {
+  const settings = (Constants.expoConfig?.extra as { settings?: AppSettings } | undefined)?.settings;
+  if (!settings) throw new Error('app settings missing from the app config');
+  return settings;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * The service must be reached over HTTPS; plain HTTP is allowed only to this machine (the local
+ * shop service during development). Throws with the reason otherwise.
+ */
+export function checkServiceUrl(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`invalid service address: ${url}`);
+  }
+  if (parsed.protocol === 'https:') return;
+  const loopback = LOOPBACK_HOSTS.has(parsed.hostname) || /^127\.\d+\.\d+\.\d+$/.test(parsed.hostname);
+  if (parsed.protocol === 'http:' && loopback) return;
+  throw new Error(`service address must use https: ${url}`);
+}

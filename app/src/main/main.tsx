@@ -1,0 +1,89 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppWebView } from '../common/app_web_view';
+import { errorText } from '../common/dev_log';
+import { exitApp } from '../common/platform/app_exit';
+import { Preferences } from '../common/platform/preferences';
+import { WEB_VIEW_ROUTE_NAME } from '../common/routes_names';
+import { AppStack } from './app_stack';
+import { initialSetup } from './initial_setup';
+import { MyApp } from './my_app';
+import type { PageDef } from './page_types';
+import { WELCOME_KEY, WelcomePage } from './welcome_page';
+
+type SetupState = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; error: string };
+
+const WELCOME_ROUTE = 'Welcome';
+
+/** Start-up: consent first, then the set-up steps, then the app frame. */
+export function Initializer({ setup = initialSetup }: { setup?: () => Promise<void> }) {
+  const [showWelcome, setShowWelcome] = useState(true);
+  const [refused, setRefused] = useState(false);
+  const [state, setState] = useState<SetupState>({ kind: 'running' });
+  const consentRef = useRef<(agreed: boolean) => void>(() => {});
+  // The consent stage's pages are made once; the launch page reaches the current callback through a ref.
+  const consentPages = useRef<Record<string, PageDef>>({
+    [WELCOME_ROUTE]: {
+      component: function ConsentPage() {
+        return <WelcomePage onConsent={(agreed) => consentRef.current(agreed)} />;
+      },
+      options: { headerShown: false },
+    },
+    [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { title: '' } },
+  });
+
+  const onConsent = (agreed: boolean) => {
+    if (agreed !== true) {
+      // Android ends the app; iOS and the web cannot, so they show an empty page. Nothing is written.
+      if (!exitApp()) setRefused(true);
+      return;
+    }
+    setShowWelcome(false);
+    void Preferences.shared.setBool(WELCOME_KEY, false);
+  };
+  consentRef.current = onConsent;
+
+  useEffect(() => {
+    if (showWelcome) return;
+    let live = true;
+    setup().then(
+      () => live && setState({ kind: 'done' }),
+      (error: unknown) => live && setState({ kind: 'failed', error: errorText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [showWelcome, setup]);
+
+  if (refused) return <View style={styles.empty} testID="refused-page" />;
+
+  if (showWelcome) {
+    return (
+      <SafeAreaProvider>
+        <AppStack initialRoute={WELCOME_ROUTE} pages={consentPages.current} />
+      </SafeAreaProvider>
+    );
+  }
+
+  if (state.kind === 'running') return <WelcomePage onConsent={() => {}} />;
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text>{`Failed to init app error: ${state.error}`}</Text>
+      </View>
+    );
+  }
+  return <MyApp />;
+}
+
+export function main(): void {
+  registerRootComponent(Initializer);
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 20 },
+});

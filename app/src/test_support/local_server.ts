@@ -1,0 +1,70 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+
+declare const nodeFetch: typeof fetch;
+
+/** Node's own fetch (the app's modules replace the global one in tests). */
+export const realFetch: typeof fetch = (input, init) => nodeFetch(input, init);
+
+export interface Received {
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export type Handler = (req: Received, res: ServerResponse) => void;
+
+/** A real HTTP server on 127.0.0.1 for the client's tests; answers with `handler`. */
+export class LocalServer {
+  readonly received: Received[] = [];
+  private server: Server | null = null;
+  handler: Handler = (_req, res) => res.end('{}');
+
+  async start(): Promise<string> {
+    this.server = createServer((req, res) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        const received = { path: req.url ?? '', headers: req.headers, body };
+        this.received.push(received);
+        this.handler(received, res);
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    return `http://127.0.0.1:${port}/api`;
+  }
+
+  /** Answers every request with `status` and the raw `text`. */
+  answerText(text: string, status = 200): void {
+    this.handler = (_req, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(text);
+    };
+  }
+
+  answerJson(body: unknown): void {
+    this.answerText(JSON.stringify(body));
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
+/** A service envelope as the shop sends it. */
+export function envelope(data: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    success: true,
+    code: '200',
+    msg: null,
+    data,
+    ext: { executionTime: 3, currentDate: '2026-12-19 04:00:00' },
+    ...extra,
+  };
+}
