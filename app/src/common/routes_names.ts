@@ -1,3 +1,5 @@
-/** Route names that the kit itself pushes. */
+/** Route names of the app's pages. */
 export const ROOT_ROUTE_NAME = '/';
 export const WEB_VIEW_ROUTE_NAME = 'AppWebView';
+export const PRODUCT_DETAIL_ROUTE_NAME = 'ProductDetailPage';
+export const APP_UPDATE_ROUTE_NAME = 'AppUpdatePage';

@@ -1,24 +1,11 @@
 import { Platform } from 'react-native';
 
+import { LocalNotificationHelper } from '../common/local_notification_helper';
 import { devLog, errorText } from '../common/dev_log';
 import { initAnalytics } from '../common/platform/analytics';
+import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { appSettings } from './config';
-
-/** A step of start-up after the API client; each is replaced by its own service as it lands. */
-export interface StartupServices {
-  initializeSession(): Promise<void>;
-  initLocalNotification(): Promise<void>;
-}
-
-let services: StartupServices = {
-  initializeSession: async () => {},
-  initLocalNotification: async () => {},
-};
-
-export function setStartupServices(next: Partial<StartupServices>): void {
-  services = { ...services, ...next };
-}
 
 /**
  * The set-up steps, strictly one after another: the API client, the session, local notifications,
@@ -26,7 +13,7 @@ export function setStartupServices(next: Partial<StartupServices>): void {
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
   await ApiSever.initAppSever();
-  await services.initializeSession();
-  await services.initLocalNotification();
+  await UserCenter.initializeApp();
+  await LocalNotificationHelper.sharedInstance.initLocalNotification();
   initAnalytics(appSettings(), os)?.catch((error: unknown) => devLog(`analytics init error: ${errorText(error)}`));
 }

@@ -1,5 +1,12 @@
 import { AppWebView } from '../common/app_web_view';
-import { ROOT_ROUTE_NAME, WEB_VIEW_ROUTE_NAME } from '../common/routes_names';
+import {
+  APP_UPDATE_ROUTE_NAME,
+  PRODUCT_DETAIL_ROUTE_NAME,
+  ROOT_ROUTE_NAME,
+  WEB_VIEW_ROUTE_NAME,
+} from '../common/routes_names';
+import { ProductDetailPage } from '../home/product_detail_page';
+import { AppUpdatePage } from '../my/app_update_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
 
@@ -11,4 +18,9 @@ export const ROUTES: Record<string, PageDef> = {
 /** Every page pushed above the root page. */
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { title: '' } },
+  [PRODUCT_DETAIL_ROUTE_NAME]: { component: ProductDetailPage, options: { title: '' } },
+  [APP_UPDATE_ROUTE_NAME]: {
+    component: AppUpdatePage,
+    options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
+  },
 };
