@@ -13,3 +13,13 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+
+// The native random source is not there under jest: Node's own stands in for it.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends ArrayBufferView>(array: T): T => require('crypto').webcrypto.getRandomValues(array),
+}));
+
+// The developer log stays quiet in tests; a test that reads it installs its own sink.
+require('./src/common/dev_log').setDevLogSink(null);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,51 @@
+import { LocalNotificationHelper } from '../common/local_notification_helper';
+import { analytics } from '../common/platform/analytics';
+import { UserCenter } from '../data/user_center';
+import { ApiSever } from '../network/ApiSever';
+import { initialSetup } from './initial_setup';
+
+describe('initialSetup', () => {
+  const calls: string[] = [];
+  let analyticsInit: jest.SpyInstance;
+
+  beforeEach(() => {
+    calls.length = 0;
+    const step = (name: string) => async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      calls.push(name);
+    };
+    jest.spyOn(ApiSever, 'initAppSever').mockImplementation(step('api'));
+    jest.spyOn(UserCenter, 'initializeApp').mockImplementation(step('session'));
+    jest.spyOn(LocalNotificationHelper.sharedInstance, 'initLocalNotification').mockImplementation(step('notifications'));
+    analyticsInit = jest.spyOn(analytics, 'init').mockImplementation(async () => {
+      calls.push('analytics');
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['android', ['00000000000000000000000000000000', 'Android', '00']],
+    ['ios', ['00000000000000000000000000000000', 'Appstore', '00']],
+  ])('runs the steps in order on %s, analytics last', async (os, values) => {
+    await initialSetup(os);
+    expect(calls).toEqual(['api', 'session', 'notifications', 'analytics']);
+    expect(analyticsInit).toHaveBeenCalledWith(...values);
+  });
+
+  test('on the web there is no analytics', async () => {
+    await initialSetup('web');
+    expect(calls).toEqual(['api', 'session', 'notifications']);
+    expect(analyticsInit).not.toHaveBeenCalled();
+  });
+
+  test('fails with the first failing step and runs no later one', async () => {
+    jest.spyOn(ApiSever, 'initAppSever').mockRejectedValue(new Error('no package info'));
+    await expect(initialSetup('android')).rejects.toThrow('no package info');
+    expect(calls).toEqual([]);
+  });
+
+  test('a failing analytics start is not observed', async () => {
+    analyticsInit.mockRejectedValue(new Error('sdk down'));
+    await expect(initialSetup('android')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { Initializer } from './main';
+import { WELCOME_KEY } from './welcome_page';
+
+const mockExit = jest.fn(() => false);
+jest.mock('../common/platform/app_exit', () => ({ exitApp: () => mockExit() }));
+jest.mock('./my_app', () => {
+  const { Text } = require('react-native');
+  return { MyApp: () => <Text>the frame</Text> };
+});
+
+let backend: MemoryBackend;
+
+function startWith(stored: Record<string, string>) {
+  backend = new MemoryBackend({ ...stored });
+  Preferences.setShared(new Preferences(backend));
+}
+
+afterEach(() => {
+  Preferences.setShared(null);
+  mockExit.mockClear();
+});
+
+describe('first-run consent', () => {
+  test('first start: the dialog over the launch image; "同意" runs set-up and shows the frame', async () => {
+    startWith({});
+    const setup = jest.fn(async () => {});
+    render(<Initializer setup={setup} />);
+    expect(screen.getByTestId('welcome-page')).toBeTruthy();
+    expect(await screen.findByText('用户协议及隐私保护')).toBeTruthy();
+    expect(setup).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('同意'));
+    expect(await screen.findByText('the frame')).toBeTruthy();
+    expect(setup).toHaveBeenCalledTimes(1);
+    await Preferences.shared.flush();
+    expect(backend.data[WELCOME_KEY]).toBe('false');
+  });
+
+  test('"不同意" ends the app, or shows an empty page where it cannot end; nothing is written', async () => {
+    startWith({});
+    const setup = jest.fn(async () => {});
+    render(<Initializer setup={setup} />);
+    fireEvent.press(await screen.findByText('不同意'));
+    expect(mockExit).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refused-page')).toBeTruthy();
+    await Preferences.shared.flush();
+    expect(backend.data).toEqual({});
+    expect(setup).not.toHaveBeenCalled();
+  });
+
+  test('a later start never draws the dialog and starts set-up at once', async () => {
+    startWith({ [WELCOME_KEY]: 'false' });
+    const setup = jest.fn(async () => {});
+    render(<Initializer setup={setup} />);
+    expect(await screen.findByText('the frame')).toBeTruthy();
+    expect(screen.queryByText('用户协议及隐私保护')).toBeNull();
+    expect(setup).toHaveBeenCalledTimes(1);
+  });
+
+  test('while set-up runs, the launch image shows without the dialog', async () => {
+    startWith({ [WELCOME_KEY]: 'false' });
+    let finish: (() => void) | null = null;
+    const setup = () => new Promise<void>((resolve) => (finish = resolve));
+    render(<Initializer setup={setup} />);
+    await waitFor(() => expect(finish).not.toBeNull());
+    expect(screen.getByTestId('welcome-page')).toBeTruthy();
+    expect(screen.queryByText('用户协议及隐私保护')).toBeNull();
+    await act(async () => finish?.());
+    expect(await screen.findByText('the frame')).toBeTruthy();
+  });
+
+  test('a failing set-up shows its error and stays', async () => {
+    startWith({ [WELCOME_KEY]: 'false' });
+    render(<Initializer setup={async () => Promise.reject(new Error('package information unavailable'))} />);
+    expect(await screen.findByText('Failed to init app error: package information unavailable')).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { APP_URL, SERVICE_PORT, WEB_PORT } from './ports';
+
+const chromium = findChromium();
+if (!chromium) {
+  throw new Error('No Chromium found for the browser tests: install chromium or set CHROMIUM_PATH.');
+}
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.E2E_JSON_REPORT
+    ? [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT }]]
+    : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL: APP_URL,
+    locale: 'zh-CN',
+    // A zone other than UTC+8, so that a time shown in the device's zone shows up as a fault.
+    timezoneId: 'America/New_York',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--disable-gpu',
+        '--no-first-run',
+      ],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npm start -w server',
+      cwd: '..',
+      port: SERVICE_PORT,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      env: {
+        ORVELLA_DB: ':memory:',
+        ORVELLA_PORT: String(SERVICE_PORT),
+        ORVELLA_DEV_OUTBOX: '1',
+        ORVELLA_DEV_RECEIPTS: '1',
+        ORVELLA_ISSUE_DELAY_MS: '1000',
+      },
+    },
+    {
+      command: 'node scripts/e2e-web.mjs',
+      cwd: '..',
+      port: WEB_PORT,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      env: { E2E_SERVICE_PORT: String(SERVICE_PORT), E2E_WEB_PORT: String(WEB_PORT) },
+    },
+  ],
+});

@@ -1,0 +1,38 @@
+import { consent, expect, openApp, test } from '../fixtures';
+
+test.describe('first-run consent', () => {
+  test('shows the consent dialog over the launch image on the first start', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    await expect(page.getByText('用户协议及隐私保护')).toBeVisible();
+    await expect(page.getByText('《用户服务协议》')).toBeVisible();
+    await expect(page.getByText('《隐私权政策》')).toBeVisible();
+    await expect(page.getByText('不同意', { exact: true })).toBeVisible();
+  });
+
+  test('"同意" leads on, and a reload no longer asks', async ({ page }) => {
+    await openApp(page);
+    await consent(page);
+    await expect(page.getByText('用户协议及隐私保护')).toBeHidden();
+    await expect(page.getByTestId('root-page')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('root-page')).toBeVisible();
+    await expect(page.getByText('用户协议及隐私保护')).toBeHidden();
+  });
+
+  test('"不同意" writes nothing, and the next start asks again', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('不同意', { exact: true }).click();
+    await expect(page.getByTestId('refused-page')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+    await page.reload();
+    await expect(page.getByText('用户协议及隐私保护')).toBeVisible();
+  });
+
+  test('the agreement links open the in-app page', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('《隐私权政策》').click();
+    await expect(page.getByTestId('app-web-view')).toBeVisible();
+    await expect(page.getByTestId('app-web-view')).toContainText('/pages/agreement.html');
+  });
+});

@@ -1,0 +1,99 @@
+// The whole test run: lint and types, the app's jest suites, the service's tests and the browser
+// tests. Ends with one line "N passed, N failed" over all of them; exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const scratch = mkdtempSync(join(tmpdir(), 'orvella-test-'));
+const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], ...options });
+  return result.status ?? 1;
+}
+
+function runCapture(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  return { status: result.status ?? 1, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
+}
+
+function record(step, passed, failed, status) {
+  totals.passed += passed;
+  totals.failed += failed;
+  if (status !== 0 && failed === 0) {
+    // A runner that failed without a failing test (a crash, a suite that did not load) still fails.
+    totals.failed += 1;
+  }
+  if (status !== 0 || failed > 0) failedSteps.push(step);
+  console.log(`\n== ${step}: ${passed} passed, ${failed} failed${status !== 0 ? ` (exit ${status})` : ''}\n`);
+}
+
+function check(step, cmd, args, options) {
+  console.log(`\n== ${step}`);
+  const status = run(cmd, args, options);
+  record(step, status === 0 ? 1 : 0, status === 0 ? 0 : 1, 0);
+}
+
+// 1. Lint, format and types.
+check('lint', 'npx', ['eslint', 'app', 'e2e', 'scripts', 'server']);
+check('format', 'npx', ['prettier', '--check', '.']);
+check('types (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+if (existsSync(join(root, 'server', 'tsconfig.json'))) check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+
+// 2. The app's unit and component tests.
+{
+  console.log('\n== app tests (jest)');
+  const report = join(scratch, 'jest.json');
+  const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: join(root, 'app') });
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(report)) {
+    const json = JSON.parse(readFileSync(report, 'utf8'));
+    passed = json.numPassedTests;
+    failed = json.numFailedTests + (json.numRuntimeErrorTestSuites ?? 0);
+  }
+  record('app tests', passed, failed, status);
+}
+
+// 3. The local shop service's tests (Node's test runner).
+if (existsSync(join(root, 'server', 'test'))) {
+  console.log('\n== service tests');
+  const { status, output } = runCapture('npm', ['test', '-w', 'server']);
+  const num = (label) => Number((output.match(new RegExp(`^[ℹ#] ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+  record('service tests', num('pass'), num('fail'), status);
+}
+
+// 4. Browser tests in real Chromium against the web build and the local service.
+{
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('\n== browser tests skipped: no Chromium found (install chromium or set CHROMIUM_PATH)\n');
+  } else {
+    console.log(`\n== browser tests (${chromium})`);
+    const report = join(scratch, 'playwright.json');
+    const status = run('npx', ['playwright', 'test', '-c', 'e2e'], {
+      env: { ...process.env, E2E_JSON_REPORT: report, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    });
+    let passed = 0;
+    let failed = 0;
+    if (existsSync(report)) {
+      const stats = JSON.parse(readFileSync(report, 'utf8')).stats ?? {};
+      passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
+      failed = stats.unexpected ?? 0;
+    }
+    record('browser tests', passed, failed, status);
+  }
+}
+
+rmSync(scratch, { recursive: true, force: true });
+if (failedSteps.length > 0) console.log(`failed: ${failedSteps.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed > 0 || failedSteps.length > 0 ? 1 : 0);
