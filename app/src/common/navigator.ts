@@ -13,7 +13,6 @@ export const FULL_SCREEN_KEY = '__fullScreen';
 
 const pending = new Map<string, (result: unknown) => void>();
 let nextKey = 1;
-let listening = false;
 
 function liveResultKeys(state: NavigationState | undefined, into = new Set<string>()): Set<string> {
   if (!state) return into;
@@ -25,7 +24,8 @@ function liveResultKeys(state: NavigationState | undefined, into = new Set<strin
   return into;
 }
 
-function settleGone(): void {
+/** The container's state changed: pages that went away without a result resolve with null. */
+export function onNavigatorStateChange(): void {
   if (pending.size === 0) return;
   const live = liveResultKeys(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
   for (const [key, resolve] of Array.from(pending)) {
@@ -36,17 +36,10 @@ function settleGone(): void {
   }
 }
 
-function ensureListening(): void {
-  if (listening) return;
-  listening = true;
-  navigationRef.addListener('state', settleGone);
-}
-
 /** Pages waiting to be pushed until the container is ready. */
 const queued: (() => void)[] = [];
 
 export function onNavigatorReady(): void {
-  ensureListening();
   while (queued.length > 0) queued.shift()?.();
 }
 
@@ -60,7 +53,6 @@ function pushWith<R>(route: string, params: RouteParams, fullScreen: boolean): P
       );
     };
     if (navigationRef.isReady()) {
-      ensureListening();
       go();
     } else {
       queued.push(go);

@@ -110,7 +110,8 @@ export class OverlayStore extends ChangeNotifier {
     if (!entry) return;
     this.dialogs = this.dialogs.filter((d) => d !== entry);
     this.notifyListeners();
-    entry.resolve(result === undefined ? null : result);
+    // Settle once the host has drawn the page without the dialog.
+    setTimeout(() => entry.resolve(result === undefined ? null : result), 0);
   }
 
   /** The back action: closes the topmost dialog if it allows it. True when something was closed. */

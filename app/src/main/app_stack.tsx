@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { AppColors } from '../common/app_colors';
-import { FULL_SCREEN_KEY, navigationRef, onNavigatorReady } from '../common/navigator';
+import { FULL_SCREEN_KEY, navigationRef, onNavigatorReady, onNavigatorStateChange } from '../common/navigator';
 import type { PageDef } from './page_types';
 
 const Stack = createNativeStackNavigator();
@@ -31,7 +31,9 @@ interface Props {
 /** A navigation container with one native stack; the app frame and the consent stage both use it. */
 export function AppStack({ initialRoute, pages, children }: Props) {
   return (
-    <NavigationContainer ref={navigationRef} theme={appTheme} onReady={onNavigatorReady} documentTitle={{ formatter: () => 'Orvella' }}>
+    <NavigationContainer ref={navigationRef} theme={appTheme} onReady={onNavigatorReady}
+      onStateChange={onNavigatorStateChange}
+      documentTitle={{ formatter: () => 'Orvella' }}>
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={({ route }) => ({
