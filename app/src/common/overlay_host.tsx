@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from './app_colors';
 import { overlays, type DialogEntry, type LoadingForm } from './overlay_store';
@@ -48,6 +48,7 @@ function LoadingBox({ form }: { form: LoadingForm }) {
 export function OverlayHost() {
   useListenable(overlays);
   useEffect(() => {
+    if (Platform.OS === 'web') return; // the web has no back action of its own to take over
     const sub = BackHandler.addEventListener('hardwareBackPress', () => overlays.handleBack());
     return () => sub.remove();
   }, []);
