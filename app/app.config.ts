@@ -60,6 +60,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.orvella.app',
     versionCode: Number(settings.buildNumber) || 1,
+    // The root page is not resized when the on-screen keyboard opens.
+    softwareKeyboardLayoutMode: 'pan',
     permissions: ['REQUEST_INSTALL_PACKAGES'],
   },
   web: {

@@ -1,5 +1,82 @@
-/** The signed-in user as the app knows it. */
-export class UserCenter {
+import { int64Text, sameInt64, type Int64 } from '../common/big_json';
+import { Broadcast } from '../common/broadcast';
+import { ChangeNotifier } from '../common/change_notifier';
+import { devLog, errorText } from '../common/dev_log';
+import { isJsonObject, JsonReadError, jsonType } from '../common/json_reader';
+import { Preferences } from '../common/platform/preferences';
+import { parseServiceTime } from '../common/utils_time';
+import { ApiPaths } from '../network/api_paths';
+import { CODE_CLIENT_FAILURE, type ApiResultModel } from '../network/ApiResultModel';
+import { ApiSever } from '../network/ApiSever';
+import { ContentModel, STARTUP_CONTENT_KEYS } from './content_model';
+import { Profile } from './profile';
+
+/** Preference keys of the session. */
+export const SessionKeys = {
+  token: 'user_token',
+  phone: 'user_phone',
+  nickName: 'user_nick_name',
+  headImgUrl: 'user_head_image_url',
+  uid: 'user_uid',
+  blockchainAddr: 'user_blockchainAddr',
+  isIdAuth: 'user_verify',
+  loginTime: 'user_login_time',
+} as const;
+
+/** The keys removed at sign-out, in the order they are removed. */
+export const SESSION_KEYS: readonly string[] = [
+  SessionKeys.nickName,
+  SessionKeys.isIdAuth,
+  SessionKeys.headImgUrl,
+  SessionKeys.token,
+  SessionKeys.blockchainAddr,
+  SessionKeys.loginTime,
+  SessionKeys.uid,
+  SessionKeys.phone,
+];
+
+export const FIRST_RUN_KEY = 'first_run';
+
+/** The stored form of "user_login_time": "yyyy-MM-dd HH:mm:ss.SSS" of UTC, then "Z". */
+export function storedTimeText(time: Date): string {
+  return time.toISOString().replace('T', ' ');
+}
+
+function readStoredInt64(text: string | null): Int64 | null {
+  if (text === null || !/^-?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : BigInt(text);
+}
+
+function readEntries(data: unknown[]): ContentModel[] {
+  return data.map((item, i) => {
+    if (!isJsonObject(item)) throw new JsonReadError(`data[${i}]`, 'object', jsonType(item));
+    try {
+      return ContentModel.fromJson(item);
+    } catch (error) {
+      if (error instanceof JsonReadError)
+        throw new JsonReadError(`data[${i}].${error.key}`, error.expected, error.found);
+      throw error;
+    }
+  });
+}
+
+export interface UserCenterOptions {
+  /** The preference store to open (the shared one by default). */
+  prefs?: () => Preferences;
+  /** The API client (the shared one by default). */
+  api?: () => ApiSever;
+}
+
+/**
+ * The signed-in user as the app knows it: the session token, the profile fields, the real-name
+ * state and the chain address, kept in memory and in the preference store so that the app starts
+ * signed in. Also the start-up cache of the content configuration and the hooks between screens.
+ *
+ * Listeners are notified by `updateToken`, `updateNickName`, `updateImageUrl`, `updateVerity`,
+ * `updateBlockchainAddr` and `loginOut`.
+ */
+export class UserCenter extends ChangeNotifier {
   private static _shared: UserCenter | null = null;
 
   static get shared(): UserCenter {
@@ -7,9 +84,305 @@ export class UserCenter {
     return UserCenter._shared;
   }
 
+  /** Replaces the shared session (tests). */
+  static setShared(session: UserCenter | null): void {
+    UserCenter._shared = session;
+  }
+
   static initializeApp(): Promise<void> {
     return UserCenter.shared.initialize();
   }
 
-  async initialize(): Promise<void> {}
+  private _token: string | null = null;
+  private _phone: string | null = null;
+  private _nickName: string | null = null;
+  private _headImgUrl: string | null = null;
+  private _uid: Int64 | null = null;
+  private _blockchainAddr: string | null = null;
+  private _isIdAuth = false;
+  private _loginTime: Date | null = null;
+
+  /** The opened preference store; null until `initialize`. */
+  prefs: Preferences | null = null;
+  /** Set by the home page when it draws: the app frame is up. */
+  context: unknown | null = null;
+  /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
+  refreshOrderList: (() => void) | null = null;
+  /** Set by the my page to reload itself; called on an expired sign-in. */
+  onMyPageRefresh: (() => void) | null = null;
+  /** true after every completed sign-in, false after every sign-out. */
+  readonly loginEvents = new Broadcast<boolean>();
+
+  /** The entries of the start-up content request, in answer order. */
+  contentList: ContentModel[] = [];
+  /** The same entries grouped by key, each list in answer order. */
+  readonly contentByKey = new Map<string, ContentModel[]>();
+
+  private readonly _prefsSource: () => Preferences;
+  private readonly _api: () => ApiSever;
+
+  constructor(options: UserCenterOptions = {}) {
+    super();
+    this._prefsSource = options.prefs ?? (() => Preferences.shared);
+    this._api = options.api ?? (() => ApiSever.shared);
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+  get phone(): string | null {
+    return this._phone;
+  }
+  get nickName(): string | null {
+    return this._nickName;
+  }
+  get headImgUrl(): string | null {
+    return this._headImgUrl;
+  }
+  get uid(): Int64 | null {
+    return this._uid;
+  }
+  get blockchainAddr(): string | null {
+    return this._blockchainAddr;
+  }
+  get isIdAuth(): boolean {
+    return this._isIdAuth;
+  }
+  get loginTime(): Date | null {
+    return this._loginTime;
+  }
+
+  /** Signed in: a token is present and not empty. */
+  get login(): boolean {
+    return !!this._token;
+  }
+
+  /** The chain address, else the phone number, else "". */
+  get address(): string {
+    if (this._blockchainAddr) return this._blockchainAddr;
+    if (this._phone) return this._phone;
+    return '';
+  }
+
+  private get _store(): Preferences {
+    return this.prefs ?? this._prefsSource();
+  }
+
+  /** Restores the session from the preference store, then refreshes it and the content. Never fails. */
+  async initialize(): Promise<void> {
+    try {
+      const prefs = this._prefsSource();
+      await prefs.open();
+      this.prefs = prefs;
+      this._getAppFirstRun();
+      this._token = prefs.getString(SessionKeys.token);
+      this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
+      this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
+      this._nickName = prefs.getString(SessionKeys.nickName);
+      this._phone = prefs.getString(SessionKeys.phone);
+      this._uid = readStoredInt64(prefs.getString(SessionKeys.uid));
+      const loginTime = prefs.getString(SessionKeys.loginTime);
+      this._loginTime = loginTime === null ? null : parseServiceTime(loginTime);
+      this._blockchainAddr = prefs.getString(SessionKeys.blockchainAddr);
+      this.notifyListeners();
+      this._api().updateToken(this._token ?? '');
+      void this.getUserInfo();
+      void this.loadContentData();
+    } catch (error) {
+      devLog(`initialize error: ${errorText(error)}`);
+    }
+  }
+
+  /** True on the first start of an installation (and then remembers that it has run). */
+  _getAppFirstRun(): boolean {
+    const prefs = this._store;
+    if (prefs.has(FIRST_RUN_KEY)) return false;
+    void prefs.setBool(FIRST_RUN_KEY, true);
+    return true;
+  }
+
+  /** Announces a completed sign-in and re-arms the API client's expired sign-in reaction. */
+  userLogin(): void {
+    this._api().authExpiredShown = false;
+    this.loginEvents.emit(true);
+  }
+
+  // Setters: each does nothing when the value is unchanged; writes are started, not awaited.
+
+  updateToken(token: string): void {
+    if (token === this._token) return;
+    this._token = token;
+    void this._store.setString(SessionKeys.token, token);
+    this.notifyListeners();
+    this._api().updateToken(token);
+    void this.getUserInfo();
+  }
+
+  updatePhone(phone: string): void {
+    if (phone === this._phone) return;
+    this._phone = phone;
+    void this._store.setString(SessionKeys.phone, phone);
+  }
+
+  updateNickName(nickName: string): void {
+    if (nickName === this._nickName) return;
+    this._nickName = nickName;
+    this.notifyListeners();
+    void this._store.setString(SessionKeys.nickName, nickName);
+  }
+
+  updateImageUrl(headImgUrl: string): void {
+    if (headImgUrl === this._headImgUrl) return;
+    this._headImgUrl = headImgUrl;
+    this.notifyListeners();
+    void this._store.setString(SessionKeys.headImgUrl, headImgUrl);
+  }
+
+  updateVerity(isIdAuth: boolean): void {
+    if (isIdAuth === this._isIdAuth) return;
+    this._isIdAuth = isIdAuth;
+    this.notifyListeners();
+    void this._store.setBool(SessionKeys.isIdAuth, isIdAuth);
+  }
+
+  updateUid(uid: Int64): void {
+    if (sameInt64(uid, this._uid)) return;
+    this._uid = uid;
+    // Kept as its decimal text: a 64-bit id must not be rounded on the way.
+    void this._store.setString(SessionKeys.uid, int64Text(uid));
+  }
+
+  updateLoginTime(loginTime: Date | null): void {
+    if (loginTime === null || Number.isNaN(loginTime.getTime())) return;
+    if (this._loginTime !== null && this._loginTime.getTime() === loginTime.getTime()) return;
+    this._loginTime = loginTime;
+    void this._store.setString(SessionKeys.loginTime, storedTimeText(loginTime));
+  }
+
+  updateBlockchainAddr(blockchainAddr: string): void {
+    if (blockchainAddr === this._blockchainAddr) return;
+    this._blockchainAddr = blockchainAddr;
+    void this._store.setString(SessionKeys.blockchainAddr, blockchainAddr);
+    this.notifyListeners();
+  }
+
+  /**
+   * Refreshes the profile from `/user/info`. Returns at once to callers that do not wait; the
+   * promise settles once the answer has been applied.
+   */
+  getUserInfo(): Promise<void> {
+    const token = this._token;
+    if (!token) return Promise.resolve();
+    return this._api()
+      .postData(ApiPaths.userInfo, {})
+      .then((result) => {
+        // An answer for a token that is no longer the session's (signed out or signed in again
+        // meanwhile) says nothing about the current session.
+        if (this._token !== token) return;
+        this._applyUserInfo(result);
+      })
+      .catch((error: unknown) => devLog(`${ApiPaths.userInfo} error: ${errorText(error)}`));
+  }
+
+  private _applyUserInfo(result: ApiResultModel): void {
+    if (!result.success) {
+      // A request that never reached the service (no network, time-out) keeps the session; only
+      // a failure answered by the service signs the user out.
+      if (result.code !== CODE_CLIENT_FAILURE) this.loginOut();
+      return;
+    }
+    let profile: Profile;
+    try {
+      profile = Profile.fromJson(result.data);
+    } catch (error) {
+      devLog(`${ApiPaths.userInfo} error: ${errorText(error)}`);
+      return;
+    }
+    this.updateBlockchainAddr(profile.blockchainAddr);
+    this.updateLoginTime(profile.lastLoginTime);
+    this.updateUid(profile.id);
+    this.updatePhone(profile.mobile);
+    this.updateNickName(profile.nickName);
+    this.updateImageUrl(profile.headImgUrl);
+    this.updateVerity(profile.isIdAuth);
+  }
+
+  /** Changes the nickname here and on the service; the service's answer is not examined. */
+  updateSeverInfo(nickName: string): Promise<void> {
+    this.updateNickName(nickName);
+    return this._api()
+      .postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl ?? '' })
+      .then(() => undefined);
+  }
+
+  /** Signs the user out: clears the session and its eight keys, empties "x-token", emits false. Does not navigate. */
+  loginOut(): void {
+    this._nickName = null;
+    this._token = null;
+    this._headImgUrl = null;
+    this._blockchainAddr = null;
+    this._uid = null;
+    this._loginTime = null;
+    this._phone = null;
+    this._isIdAuth = false;
+    this.notifyListeners();
+    const prefs = this._store;
+    for (const key of SESSION_KEYS) void prefs.remove(key);
+    this._api().updateToken('');
+    this.loginEvents.emit(false);
+  }
+
+  // Content configuration
+
+  /** Requests the start-up content entries; the cache fills when the answer arrives. */
+  loadContentData(): Promise<void> {
+    return this._api()
+      .postData(ApiPaths.contentList, { keys: [...STARTUP_CONTENT_KEYS] })
+      .then((result) => {
+        if (!result.success || !Array.isArray(result.data)) return;
+        let entries: ContentModel[];
+        try {
+          entries = readEntries(result.data);
+        } catch (error) {
+          devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
+          return;
+        }
+        this.contentList = entries;
+        for (const entry of entries) {
+          const list = this.contentByKey.get(entry.key);
+          if (list) list.push(entry);
+          else this.contentByKey.set(entry.key, [entry]);
+        }
+      })
+      .catch((error: unknown) => devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`));
+  }
+
+  /** The first entry the service answers for `key`, or null. Not cached: every call is a request. */
+  async getContentDataByKey(key: string): Promise<ContentModel | null> {
+    const result = await this._api().postData(ApiPaths.contentList, { keys: [key] });
+    if (!result.success || !Array.isArray(result.data)) return null;
+    try {
+      const entries = readEntries(result.data);
+      if (entries.length === 0) throw new Error(`no entry for "${key}"`);
+      return entries[0];
+    } catch (error) {
+      devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The first start-up entry filed under `key`, or null (not loaded yet, failed, or none). */
+  getCachedContent(key: string): ContentModel | null {
+    return this.contentByKey.get(key)?.[0] ?? null;
+  }
+
+  /** The `url` of the first start-up entry under `key`, or "". */
+  getCachedContentUrl(key: string): string {
+    return this.getCachedContent(key)?.url ?? '';
+  }
+
+  /** The `detail` of the first start-up entry under `key`, or "". */
+  getCachedContentDetail(key: string): string {
+    return this.getCachedContent(key)?.detail ?? '';
+  }
 }

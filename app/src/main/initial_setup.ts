@@ -5,6 +5,7 @@ import { devLog, errorText } from '../common/dev_log';
 import { initAnalytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
+import { installAuthExpiredReaction } from './auth_expired';
 import { appSettings } from './config';
 
 /**
@@ -12,6 +13,7 @@ import { appSettings } from './config';
  * then analytics without waiting. Fails with the first error of an awaited step.
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
+  installAuthExpiredReaction();
   await ApiSever.initAppSever();
   await UserCenter.initializeApp();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();

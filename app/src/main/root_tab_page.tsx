@@ -1,17 +1,107 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../common/app_colors';
+import { AppIcons, type BottomBarItemModel } from '../common/app_icons';
+import { LocalNotificationHelper } from '../common/local_notification_helper';
+import { useListenable } from '../common/use_listenable';
+import { HomePage } from '../home/home_page';
+import { MyPage } from '../my/my_page';
+import { PayManager } from '../pay/pay_manager';
+import { HomeIndexViewModel } from './home_index_vm';
 
-/** The root page of the app. */
+const TAB_TEST_IDS = ['tab-home', 'tab-my'];
+const PAGE_TEST_IDS = ['tab-page-home', 'tab-page-my'];
+
+interface TabState {
+  model: HomeIndexViewModel;
+  /** Made once: the same elements on every draw, so a tab switch redraws neither page. */
+  pages: ReactElement[];
+  items: BottomBarItemModel[];
+}
+
+function makeState(): TabState {
+  return {
+    model: new HomeIndexViewModel(),
+    pages: [<HomePage key="home" />, <MyPage key="my" />],
+    items: [AppIcons.TAB_HOME, AppIcons.TAB_PROFILE],
+  };
+}
+
+/**
+ * The root page: the home and my tabs over a bottom tab bar. Both pages are made at once and stay
+ * mounted while hidden, so switching tabs never reloads a page by itself.
+ */
 export function RootTabPage() {
+  const [{ model, pages, items }] = useState(makeState);
+  useListenable(model);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const notifications = LocalNotificationHelper.sharedInstance;
+    notifications.callOnInitState();
+    PayManager.shared.initData();
+    return () => notifications.callOnDispose();
+  }, []);
+
+  const onTap = (index: number) => {
+    Keyboard.dismiss();
+    model.setIndex(index);
+  };
+
   return (
-    <View style={styles.page} testID="root-page">
-      <Text style={styles.title}>Orvella</Text>
+    <View style={styles.root} testID="root-page">
+      <View style={styles.body}>
+        {pages.map((page, index) => {
+          const visible = index === model.currentIndex;
+          return (
+            <View
+              key={PAGE_TEST_IDS[index]}
+              style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
+              testID={PAGE_TEST_IDS[index]}
+              aria-hidden={!visible}
+            >
+              {page}
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const selected = index === model.currentIndex;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.entry}
+              onPress={() => onTap(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={TAB_TEST_IDS[index]}
+            >
+              {selected ? item.activeIcon : item.icon}
+              <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
-  title: { fontSize: 20, fontWeight: 'bold', color: AppColors.dark },
+  root: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.lightGrey,
+  },
+  entry: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 3, fontSize: 11 },
+  labelSelected: { color: AppColors.dark },
+  labelIdle: { color: AppColors.grey },
 });

@@ -1,0 +1,80 @@
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+import { Platform, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+
+import { assetSource } from './asset_registry';
+
+/** The app's own placeholder picture; also the default picture of records without one. */
+export const PLACEHOLDER_IMAGE = 'assets/images/ic_product_1.png';
+
+const FADE_MS = 100;
+
+export type ImageKind = 'network' | 'asset' | 'file' | 'placeholder';
+
+/** How a picture reference is shown, judged by its beginning. */
+export function imageKind(imageUrl: string): ImageKind {
+  if (imageUrl.startsWith('http')) return 'network';
+  if (imageUrl.startsWith('assets')) return 'asset';
+  if (imageUrl.startsWith('/')) return 'file';
+  return 'placeholder';
+}
+
+function fileUri(path: string): string {
+  // On a phone a leading "/" is a path of the device; on the web it is an address of the site.
+  return Platform.OS === 'web' ? path : `file://${path}`;
+}
+
+interface Props {
+  /** A picture reference: "http…" from the network, "assets/images/…" bundled, "/…" a local file; anything else shows the placeholder. */
+  imageUrl: string;
+  /** Size and corner rounding of the box; without it the element fills its parent. */
+  style?: StyleProp<ImageStyle>;
+}
+
+/** Shows any picture reference of the app, with the placeholder while a network picture loads and when it fails. */
+export function ImageWidget({ imageUrl, style }: Props) {
+  // Remembered per address, so that a new address is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const boxStyle = [styles.box, style];
+  const placeholder = assetSource(PLACEHOLDER_IMAGE);
+  const kind = imageKind(imageUrl);
+
+  if (kind === 'network' && failedUrl !== imageUrl) {
+    return (
+      <Image
+        source={{ uri: imageUrl }}
+        style={boxStyle}
+        contentFit="cover"
+        transition={FADE_MS}
+        cachePolicy="disk"
+        placeholder={placeholder}
+        placeholderContentFit="contain"
+        onError={() => setFailedUrl(imageUrl)}
+        testID="image-widget"
+        accessibilityLabel={imageUrl}
+      />
+    );
+  }
+
+  let source: ImageSource | number | null;
+  let fit: ImageContentFit = 'cover';
+  if (kind === 'asset') source = assetSource(imageUrl);
+  else if (kind === 'file') source = { uri: fileUri(imageUrl) };
+  else {
+    source = placeholder;
+    fit = 'contain';
+  }
+  return (
+    <Image
+      source={source}
+      style={boxStyle}
+      contentFit={fit}
+      testID="image-widget"
+      accessibilityLabel={kind === 'network' || kind === 'placeholder' ? PLACEHOLDER_IMAGE : imageUrl}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,195 @@
+import { setDevLogSink } from '../common/dev_log';
+import { JsonReadError } from '../common/json_reader';
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { envelope, LocalServer, realFetch } from '../test_support/local_server';
+import { ApiPaths } from '../network/api_paths';
+import { ApiSever } from '../network/ApiSever';
+import { ContentKeys, ContentModel, DEFAULT_CONTENT_IMAGE } from './content_model';
+import { UserCenter } from './user_center';
+
+jest.mock('../common/platform/device', () => ({
+  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+  getPlatformDeviceId: async () => 'device-1',
+  isIOS: false,
+  isAndroid: true,
+}));
+
+const server = new LocalServer();
+let baseUrl = '';
+let logLines: string[] = [];
+
+const entry = (fields: Record<string, unknown>) => ({
+  id: 1,
+  title: '标题',
+  createTime: '2026-12-01 00:00:00',
+  updateTime: '2026-12-02 00:00:00',
+  detail: '',
+  url: '',
+  ...fields,
+});
+
+async function makeSession() {
+  const prefs = new Preferences(new MemoryBackend());
+  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+  await client.initSever(baseUrl);
+  return new UserCenter({ prefs: () => prefs, api: () => client });
+}
+
+const contentRequests = () => server.received.filter((r) => r.path === `/api${ApiPaths.contentList}`);
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  logLines = [];
+  setDevLogSink((line) => logLines.push(line));
+  server.received.length = 0;
+});
+afterEach(() => setDevLogSink(null));
+
+describe('ContentModel.fromJson', () => {
+  test('keeps key, detail, imgPath and url', () => {
+    const model = ContentModel.fromJson(
+      entry({ key: 'HomeBanner', detail: 'd', imgPath: 'https://img.example/b.png', url: 'https://x.example' }),
+    );
+    expect(model).toEqual(new ContentModel('HomeBanner', 'd', 'https://img.example/b.png', 'https://x.example'));
+  });
+
+  test('takes the defaults for missing and null members, the placeholder picture for imgPath', () => {
+    expect(ContentModel.fromJson({})).toEqual(new ContentModel('', '', DEFAULT_CONTENT_IMAGE, ''));
+    expect(ContentModel.fromJson({ key: null, detail: null, imgPath: null, url: null, id: null })).toEqual(
+      new ContentModel('', '', 'assets/images/ic_product_1.png', ''),
+    );
+  });
+
+  const wrong: [string, Record<string, unknown>][] = [
+    ['id', { id: '1' }],
+    ['id', { id: 1.5 }],
+    ['title', { title: 3 }],
+    ['key', { key: 7 }],
+    ['detail', { detail: { text: 'x' } }],
+    ['imgPath', { imgPath: false }],
+    ['url', { url: ['https://x.example'] }],
+  ];
+  test.each(wrong)('a wrong type in "%s" makes the entry unreadable', (key, fields) => {
+    const read = () => ContentModel.fromJson(entry(fields));
+    expect(read).toThrow(JsonReadError);
+    expect(read).toThrow(`"${key}"`);
+  });
+
+  test('an element that is not an object is unreadable', () => {
+    expect(() => ContentModel.fromJson('QQGroup')).toThrow(JsonReadError);
+  });
+});
+
+describe('the start-up cache', () => {
+  test('asks for the four start-up keys and files every entry under its key, in answer order', async () => {
+    server.answerJson(
+      envelope([
+        entry({ key: 'QQGroup', detail: '111' }),
+        entry({ key: 'UserAgreement', url: 'https://a.example/user' }),
+        entry({ key: 'QQGroup', detail: '222' }),
+      ]),
+    );
+    const session = await makeSession();
+    await session.loadContentData();
+
+    expect(JSON.parse(contentRequests()[0].body)).toEqual({
+      keys: ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat'],
+    });
+    expect(session.contentList.map((e) => e.detail || e.url)).toEqual(['111', 'https://a.example/user', '222']);
+    expect(session.contentByKey.get('QQGroup')?.map((e) => e.detail)).toEqual(['111', '222']);
+    expect(session.getCachedContentDetail(ContentKeys.qqGroup)).toBe('111');
+    expect(session.getCachedContentUrl(ContentKeys.userAgreement)).toBe('https://a.example/user');
+    expect(session.getCachedContentUrl(ContentKeys.privacyAgreement)).toBe('');
+    expect(session.getCachedContent(ContentKeys.wechat)).toBeNull();
+  });
+
+  test('a later answer is appended to the lists already filed', async () => {
+    const session = await makeSession();
+    server.answerJson(envelope([entry({ key: 'Wechat', detail: 'w1' })]));
+    await session.loadContentData();
+    server.answerJson(envelope([entry({ key: 'Wechat', detail: 'w2' })]));
+    await session.loadContentData();
+    expect(session.contentList.map((e) => e.detail)).toEqual(['w2']);
+    expect(session.contentByKey.get('Wechat')?.map((e) => e.detail)).toEqual(['w1', 'w2']);
+  });
+
+  const unusable: [string, string, string | null][] = [
+    [
+      'one entry with an id given as text',
+      JSON.stringify(envelope([entry({ key: 'QQGroup', detail: 'new' }), entry({ key: 'Wechat', id: 'x' })])),
+      '/content/list load error: "data[1].id": expected integer, found text "x"',
+    ],
+    [
+      'an entry that is a number',
+      JSON.stringify(envelope([5])),
+      '/content/list load error: "data[0]": expected object, found integer',
+    ],
+    ['a service failure', JSON.stringify({ success: false, code: '500', msg: '维护中', ext: {} }), null],
+    ['data that is an object', JSON.stringify(envelope({ key: 'QQGroup' })), null],
+    ['data missing', JSON.stringify(envelope(null)), null],
+    ['an answer without ext', JSON.stringify({ success: true, code: '200', data: [] }), null],
+    ['an HTML page', '<html>oops</html>', null],
+  ];
+
+  test.each(unusable)('%s leaves the cache as it was', async (_name, answer, logged) => {
+    const session = await makeSession();
+    server.answerJson(envelope([entry({ key: 'QQGroup', detail: 'old' })]));
+    await session.loadContentData();
+    logLines = [];
+
+    server.answerText(answer);
+    await session.loadContentData();
+    expect(session.contentList.map((e) => e.detail)).toEqual(['old']);
+    expect([...session.contentByKey.keys()]).toEqual(['QQGroup']);
+    expect(session.contentByKey.get('QQGroup')).toHaveLength(1);
+    const contentLog = logLines.filter((l) => l.startsWith('/content/list'));
+    expect(contentLog).toEqual(logged ? [logged] : []);
+  });
+
+  test('is kept at sign-out', async () => {
+    server.answerJson(envelope([entry({ key: 'PrivacyAgreement', url: 'https://a.example/privacy' })]));
+    const session = await makeSession();
+    await session.loadContentData();
+    session.loginOut();
+    expect(session.getCachedContentUrl(ContentKeys.privacyAgreement)).toBe('https://a.example/privacy');
+  });
+});
+
+describe('getContentDataByKey', () => {
+  test('asks for the one key on every call and returns the first entry', async () => {
+    server.answerJson(
+      envelope([
+        entry({ key: 'android_app_update', detail: '{"version":"2.0.0"}' }),
+        entry({ key: 'android_app_update', detail: '{"version":"1.0.0"}' }),
+      ]),
+    );
+    const session = await makeSession();
+    const first = await session.getContentDataByKey(ContentKeys.androidAppUpdate);
+    await session.getContentDataByKey(ContentKeys.androidAppUpdate);
+    expect(first?.detail).toBe('{"version":"2.0.0"}');
+    expect(first?.imgPath).toBe(DEFAULT_CONTENT_IMAGE);
+    expect(contentRequests().map((r) => JSON.parse(r.body))).toEqual([
+      { keys: ['android_app_update'] },
+      { keys: ['android_app_update'] },
+    ]);
+    expect(session.contentByKey.size).toBe(0);
+  });
+
+  const none: [string, string, boolean][] = [
+    ['no entry for the key', JSON.stringify(envelope([])), true],
+    ['an entry whose id is text', JSON.stringify(envelope([entry({ key: 'ios_app_update', id: '1' })])), true],
+    ['a service failure', JSON.stringify({ success: false, code: '500', msg: '维护中', ext: {} }), false],
+    ['data that is not a list', JSON.stringify(envelope('nothing')), false],
+    ['truncated JSON', '{"success":true,"data":[{"key":', false],
+  ];
+  test.each(none)('%s gives null', async (_name, answer, logsLoadError) => {
+    server.answerText(answer);
+    const session = await makeSession();
+    await expect(session.getContentDataByKey(ContentKeys.iosAppUpdate)).resolves.toBeNull();
+    const loadErrors = logLines.filter((l) => l.startsWith('/content/list load error: '));
+    expect(loadErrors).toHaveLength(logsLoadError ? 1 : 0);
+  });
+});

@@ -1,0 +1,52 @@
+import { asObject, readInt, readString, readTime } from '../common/json_reader';
+
+/** The app's own placeholder picture, the picture of an entry that has none. */
+export const DEFAULT_CONTENT_IMAGE = 'assets/images/ic_product_1.png';
+
+/** The content keys configured on the service. */
+export const ContentKeys = {
+  userAgreement: 'UserAgreement',
+  privacyAgreement: 'PrivacyAgreement',
+  qqGroup: 'QQGroup',
+  wechat: 'Wechat',
+  homeBanner: 'HomeBanner',
+  androidAppUpdate: 'android_app_update',
+  iosAppUpdate: 'ios_app_update',
+  showMyPageInviteBanner: 'show_mypage_invitebanner',
+} as const;
+
+/** The keys read once at start-up and kept for the rest of the run, in the order they are asked for. */
+export const STARTUP_CONTENT_KEYS: readonly string[] = [
+  ContentKeys.privacyAgreement,
+  ContentKeys.userAgreement,
+  ContentKeys.qqGroup,
+  ContentKeys.wechat,
+];
+
+/** One content entry that the operators file under a key on the service. */
+export class ContentModel {
+  constructor(
+    readonly key: string,
+    readonly detail: string,
+    readonly imgPath: string,
+    readonly url: string,
+  ) {}
+
+  /**
+   * Reads one element of the `data` array of `/content/list`. "id", "title", "createTime" and
+   * "updateTime" are checked for their types but not kept. A member of the wrong type raises.
+   */
+  static fromJson(json: unknown): ContentModel {
+    const obj = asObject(json, 'entry');
+    readInt(obj, 'id', null);
+    readString(obj, 'title', null);
+    readTime(obj, 'createTime', null);
+    readTime(obj, 'updateTime', null);
+    return new ContentModel(
+      readString(obj, 'key', ''),
+      readString(obj, 'detail', ''),
+      readString(obj, 'imgPath', DEFAULT_CONTENT_IMAGE),
+      readString(obj, 'url', ''),
+    );
+  }
+}

@@ -1,0 +1,459 @@
+import { setDevLogSink } from '../common/dev_log';
+import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
+import type { SecretStore } from '../common/platform/secure_store';
+import { envelope, LocalServer, realFetch, type Received } from '../test_support/local_server';
+import { ApiPaths } from '../network/api_paths';
+import { ApiSever } from '../network/ApiSever';
+import { FIRST_RUN_KEY, SESSION_KEYS, SessionKeys, UserCenter } from './user_center';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+jest.mock('../common/platform/device', () => ({
+  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+  getPlatformDeviceId: async () => 'device-1',
+  isIOS: false,
+  isAndroid: true,
+}));
+
+/** A memory backend that records every write and removal that reaches it. */
+class RecordingBackend extends MemoryBackend {
+  writes: string[] = [];
+  removals: string[] = [];
+  override async set(key: string, value: string) {
+    this.writes.push(key);
+    await super.set(key, value);
+  }
+  override async remove(key: string) {
+    this.removals.push(key);
+    await super.remove(key);
+  }
+}
+
+const server = new LocalServer();
+let baseUrl = '';
+let logLines: string[] = [];
+
+/** Answers by path; requests of other paths get an empty success. */
+function answerByPath(answers: Partial<Record<string, string | ((req: Received) => string)>>) {
+  server.handler = (req, res) => {
+    const path = req.path.replace(/^\/api/, '');
+    const answer = answers[path];
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(typeof answer === 'function' ? answer(req) : (answer ?? JSON.stringify(envelope(null))));
+  };
+}
+
+const profileAnswer = (profile: Record<string, unknown>) => JSON.stringify(envelope(profile));
+
+const STORED_SESSION: Record<string, string> = {
+  user_token: 'tok-stored',
+  user_phone: '13800000001',
+  user_nick_name: '旧昵称',
+  user_head_image_url: 'https://img.example/a.png',
+  user_uid: '9223372036854775807',
+  user_blockchainAddr: '0xstoredaddr',
+  user_verify: 'true',
+  user_login_time: '2026-12-18 01:02:03.456Z',
+};
+
+async function makeSession(stored: Record<string, string> = {}, backend = new RecordingBackend({ ...stored })) {
+  const prefs = new Preferences(backend);
+  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+  await client.initSever(baseUrl);
+  // The client stores the device id; only what the session writes counts below.
+  await prefs.flush();
+  backend.writes.length = 0;
+  const session = new UserCenter({ prefs: () => prefs, api: () => client });
+  return { session, prefs, backend, client };
+}
+
+/** Waits until `cond` holds (requests started without waiting land a little later). */
+async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const requestsTo = (path: string) => server.received.filter((r) => r.path === `/api${path}`);
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  logLines = [];
+  setDevLogSink((line) => logLines.push(line));
+  server.received.length = 0;
+  answerByPath({});
+});
+afterEach(() => setDevLogSink(null));
+
+describe('restoring the session', () => {
+  test('a fresh install is signed out, asks for no profile and marks the first run', async () => {
+    const { session, prefs } = await makeSession();
+    await session.initialize();
+    await until(() => requestsTo(ApiPaths.contentList).length === 1, 'the content request');
+    expect(session.login).toBe(false);
+    expect(session.address).toBe('');
+    expect(session.isIdAuth).toBe(false);
+    expect(requestsTo(ApiPaths.userInfo)).toHaveLength(0);
+    expect(server.received[0].headers['x-token']).toBe('');
+    expect(prefs.getBool(FIRST_RUN_KEY)).toBe(true);
+    expect(session._getAppFirstRun()).toBe(false);
+  });
+
+  test('the stored fields are back before the first request, which carries the stored token', async () => {
+    let seenAtRequest: { nickName: string | null; login: boolean } | null = null;
+    const { session, prefs } = await makeSession(STORED_SESSION);
+    answerByPath({
+      [ApiPaths.userInfo]: () => {
+        seenAtRequest = { nickName: session.nickName, login: session.login };
+        return profileAnswer({
+          id: 'BIG_ID',
+          mobile: '13800000001',
+          nickName: '新昵称',
+          headImgUrl: 'https://img.example/a.png',
+          blockchainAddr: '0xstoredaddr',
+          lastLoginTime: '2026-12-19 02:00:00',
+          isIdAuth: true,
+        }).replace('"BIG_ID"', '9007199254740993');
+      },
+    });
+    await session.initialize();
+
+    expect(session.token).toBe('tok-stored');
+    expect(session.phone).toBe('13800000001');
+    expect(session.uid).toBe(9223372036854775807n);
+    expect(session.loginTime?.toISOString()).toBe('2026-12-18T01:02:03.456Z');
+    expect(session.isIdAuth).toBe(true);
+    expect(session.address).toBe('0xstoredaddr');
+
+    await until(() => session.nickName === '新昵称', 'the profile refresh');
+    expect(seenAtRequest).toEqual({ nickName: '旧昵称', login: true });
+    expect(requestsTo(ApiPaths.userInfo)[0].headers['x-token']).toBe('tok-stored');
+    expect(requestsTo(ApiPaths.userInfo)[0].body).toBe('{}');
+    expect(session.uid).toBe(9007199254740993n);
+    expect(session.loginTime?.toISOString()).toBe('2026-12-19T02:00:00.000Z');
+    await prefs.flush();
+    expect(prefs.getString(SessionKeys.uid)).toBe('9007199254740993');
+    expect(prefs.getString(SessionKeys.loginTime)).toBe('2026-12-19 02:00:00.000Z');
+    expect(prefs.getString(SessionKeys.nickName)).toBe('新昵称');
+  });
+
+  test('a store that cannot be opened is logged and initialize still completes', async () => {
+    const broken = new RecordingBackend();
+    broken.loadAll = async () => {
+      throw new Error('disk gone');
+    };
+    const { client } = await makeSession();
+    const session = new UserCenter({ prefs: () => new Preferences(broken), api: () => client });
+    await expect(session.initialize()).resolves.toBeUndefined();
+    expect(logLines).toContain('initialize error: disk gone');
+    expect(session.login).toBe(false);
+  });
+});
+
+describe('setters', () => {
+  type Case = [string, (s: UserCenter) => void, string, boolean];
+  // [setter, call with a new value, key written, notifies]
+  const cases: Case[] = [
+    ['updatePhone', (s) => s.updatePhone('13900000000'), SessionKeys.phone, false],
+    ['updateNickName', (s) => s.updateNickName('小明'), SessionKeys.nickName, true],
+    ['updateImageUrl', (s) => s.updateImageUrl('https://img.example/b.png'), SessionKeys.headImgUrl, true],
+    ['updateVerity', (s) => s.updateVerity(true), SessionKeys.isIdAuth, true],
+    ['updateUid', (s) => s.updateUid(42), SessionKeys.uid, false],
+    ['updateLoginTime', (s) => s.updateLoginTime(new Date('2026-12-19T04:00:00Z')), SessionKeys.loginTime, false],
+    ['updateBlockchainAddr', (s) => s.updateBlockchainAddr('0xabc'), SessionKeys.blockchainAddr, true],
+  ];
+
+  test.each(cases)(
+    '%s writes a new value once, and the same value again is neither written nor notified',
+    async (_name, call, key, notifies) => {
+      const { session, backend, prefs } = await makeSession();
+      const listener = jest.fn();
+      session.addListener(listener);
+
+      call(session);
+      await prefs.flush();
+      expect(backend.writes).toEqual([key]);
+      expect(listener).toHaveBeenCalledTimes(notifies ? 1 : 0);
+
+      call(session);
+      await prefs.flush();
+      expect(backend.writes).toEqual([key]);
+      expect(listener).toHaveBeenCalledTimes(notifies ? 1 : 0);
+    },
+  );
+
+  test('the same uid given as a number and as a bigint is not a change', async () => {
+    const { session, backend, prefs } = await makeSession();
+    session.updateUid(42);
+    session.updateUid(42n);
+    await prefs.flush();
+    expect(backend.writes).toEqual([SessionKeys.uid]);
+  });
+
+  test('updateLoginTime without a time does nothing', async () => {
+    const { session, backend, prefs } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    backend.writes.length = 0;
+    session.updateLoginTime(null);
+    await prefs.flush();
+    expect(session.loginTime?.toISOString()).toBe('2026-12-18T01:02:03.456Z');
+    expect(backend.writes).not.toContain(SessionKeys.loginTime);
+  });
+
+  test('updateToken notifies, sends the new token and re-reads the profile', async () => {
+    answerByPath({ [ApiPaths.userInfo]: profileAnswer({ id: 7, nickName: '甲', mobile: '13800000002' }) });
+    const { session, client } = await makeSession();
+    const listener = jest.fn();
+    session.addListener(listener);
+    session.updateToken('tok-new');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(client.headers['x-token']).toBe('tok-new');
+    await until(() => session.nickName === '甲', 'the profile');
+    const withNewToken = () => requestsTo(ApiPaths.userInfo).filter((r) => r.headers['x-token'] === 'tok-new');
+    expect(withNewToken()).toHaveLength(1);
+    expect(session.uid).toBe(7);
+
+    session.updateToken('tok-new');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(withNewToken()).toHaveLength(1);
+  });
+});
+
+describe('answers of /user/info', () => {
+  test('a complete profile is applied to every field and stored', async () => {
+    answerByPath({
+      [ApiPaths.userInfo]: profileAnswer({
+        id: 1001,
+        mobile: '13800000003',
+        headImgUrl: 'https://img.example/c.png',
+        nickName: '乙',
+        blockchainAddr: '0xchain',
+        bindingInviteCode: 'INV1',
+        lastLoginTime: '2026-12-19 04:00:00',
+        isIdAuth: true,
+      }),
+    });
+    const { session, prefs } = await makeSession({ user_token: 'tok' });
+    await session.initialize();
+    await until(() => session.isIdAuth, 'the profile');
+    expect(session).toMatchObject({
+      uid: 1001,
+      phone: '13800000003',
+      headImgUrl: 'https://img.example/c.png',
+      nickName: '乙',
+      blockchainAddr: '0xchain',
+      address: '0xchain',
+    });
+    await prefs.flush();
+    expect(prefs.getString(SessionKeys.blockchainAddr)).toBe('0xchain');
+    expect(prefs.getBool(SessionKeys.isIdAuth)).toBe(true);
+  });
+
+  test('a profile with an empty chain address gives the phone number as the address', async () => {
+    answerByPath({ [ApiPaths.userInfo]: profileAnswer({ mobile: '13800000004', blockchainAddr: '' }) });
+    const { session } = await makeSession({ user_token: 'tok' });
+    await session.initialize();
+    await until(() => session.phone !== null, 'the profile');
+    expect(session.address).toBe('13800000004');
+  });
+
+  test('a failure answered by the service signs the user out', async () => {
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify({ success: false, code: '500', msg: '用户不存在', ext: {} }) });
+    const { session, backend } = await makeSession(STORED_SESSION);
+    const events: boolean[] = [];
+    session.loginEvents.listen((e) => events.push(e));
+    await session.initialize();
+    await until(() => !session.login, 'the sign-out');
+    expect(events).toEqual([false]);
+    expect(Object.keys(backend.data)).not.toContain(SessionKeys.token);
+  });
+
+  // Requests that never got an answer from the service keep the session.
+  const unreached: [string, () => Promise<void> | void][] = [
+    ['no connection', () => undefined],
+    [
+      'an HTTP 502 page',
+      () => {
+        server.answerText('<html>502 Bad Gateway</html>', 502);
+      },
+    ],
+  ];
+
+  test.each(unreached)('%s keeps the session and its keys', async (name, arrange) => {
+    await arrange();
+    const { session, backend, client } = await makeSession(STORED_SESSION);
+    if (name === 'no connection') await client.initSever('http://127.0.0.1:1/api');
+    const listener = jest.fn();
+    session.addListener(listener);
+    await session.initialize();
+    await session.getUserInfo();
+    expect(session.login).toBe(true);
+    expect(session.nickName).toBe('旧昵称');
+    for (const key of SESSION_KEYS) expect(backend.data[key]).toBe(STORED_SESSION[key]);
+    expect(backend.removals).toEqual([]);
+  });
+
+  test('a request that times out keeps the session', async () => {
+    server.handler = () => {};
+    const backend = new RecordingBackend({ ...STORED_SESSION });
+    const prefs = new Preferences(backend);
+    const client = new ApiSever({ fetch: realFetch, prefs: () => prefs, connectTimeoutMs: 50 });
+    await client.initSever(baseUrl);
+    const session = new UserCenter({ prefs: () => prefs, api: () => client });
+    await prefs.open();
+    session.prefs = prefs;
+    session.updateToken('tok-slow');
+    await session.getUserInfo();
+    expect(session.login).toBe(true);
+    expect(backend.removals).toEqual([]);
+  });
+
+  const malformed: [string, string, string][] = [
+    ['an id given as text', profileAnswer({ id: '12', nickName: '丙' }), '"id": expected integer'],
+    ['isIdAuth given as text', profileAnswer({ isIdAuth: 'true', nickName: '丙' }), '"isIdAuth": expected boolean'],
+    ['a nickName that is a number', profileAnswer({ nickName: 5 }), '"nickName": expected text'],
+    ['data that is a list', JSON.stringify(envelope([{ nickName: '丙' }])), '"data": expected object'],
+    ['data missing', JSON.stringify(envelope(null)), '"data": expected object'],
+  ];
+
+  test.each(malformed)('%s leaves the session unchanged and logs the error', async (_name, answer, error) => {
+    answerByPath({ [ApiPaths.userInfo]: answer });
+    const { session, backend, prefs } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    await session.getUserInfo();
+    await prefs.flush();
+    expect(session.login).toBe(true);
+    expect(session.nickName).toBe('旧昵称');
+    expect(session.uid).toBe(9223372036854775807n);
+    expect(backend.writes.filter((k) => k !== FIRST_RUN_KEY)).toEqual([]);
+    expect(backend.removals).toEqual([]);
+    expect(logLines.filter((l) => l.startsWith('/user/info error: '))).toEqual(
+      expect.arrayContaining([expect.stringContaining(error)]),
+    );
+  });
+
+  test('an answer that arrives after a sign-out does not bring the profile back', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.handler = (req, res) => {
+      if (!req.path.endsWith(ApiPaths.userInfo)) return void res.end(JSON.stringify(envelope(null)));
+      void gate.then(() => res.end(profileAnswer({ id: 5, nickName: '丁', mobile: '13800000005' })));
+    };
+    const { session, backend, prefs } = await makeSession();
+    await prefs.open();
+    session.updateToken('tok-a');
+    const pending = session.getUserInfo();
+    await until(() => requestsTo(ApiPaths.userInfo).length === 2, 'both requests');
+    session.loginOut();
+    release();
+    await pending;
+    await new Promise((r) => setTimeout(r, 30));
+    await prefs.flush();
+    expect(session.nickName).toBeNull();
+    expect(session.phone).toBeNull();
+    expect(backend.data[SessionKeys.nickName]).toBeUndefined();
+  });
+});
+
+describe('signing out', () => {
+  test('removes exactly the eight session keys, empties x-token and emits false', async () => {
+    const stored = { ...STORED_SESSION, user_device_id: 'device-1', orvella_welcome: 'false', first_run: 'true' };
+    const { session, backend, prefs, client } = await makeSession(stored);
+    await session.initialize();
+    const events: boolean[] = [];
+    session.loginEvents.listen((e) => events.push(e));
+    const listener = jest.fn();
+    session.addListener(listener);
+
+    session.loginOut();
+    await prefs.flush();
+
+    expect([...backend.removals].sort()).toEqual([...SESSION_KEYS].sort());
+    expect(SESSION_KEYS).toHaveLength(8);
+    expect(backend.data).toEqual({ user_device_id: 'device-1', orvella_welcome: 'false', first_run: 'true' });
+    expect(session).toMatchObject({
+      token: null,
+      phone: null,
+      nickName: null,
+      headImgUrl: null,
+      uid: null,
+      blockchainAddr: null,
+      loginTime: null,
+      isIdAuth: false,
+      login: false,
+      address: '',
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([false]);
+    await client.postData(ApiPaths.orderList);
+    expect(server.received[server.received.length - 1].headers['x-token']).toBe('');
+  });
+
+  test('keeps the token in the secret store on a phone and removes it there at sign-out', async () => {
+    const secrets = new Map<string, string>();
+    const secretStore: SecretStore = {
+      get: async (k) => secrets.get(k) ?? null,
+      set: async (k, v) => void secrets.set(k, v),
+      remove: async (k) => void secrets.delete(k),
+    };
+    await AsyncStorage.clear();
+    const prefs = new Preferences(new AsyncStorageBackend(secretStore));
+    const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+    await client.initSever(baseUrl);
+    const session = new UserCenter({ prefs: () => prefs, api: () => client });
+    await session.initialize();
+
+    session.updateNickName('戊');
+    session.updateToken('tok-secret');
+    await prefs.flush();
+    expect(secrets.get('user_token')).toBe('tok-secret');
+    expect(await AsyncStorage.getItem('user_token')).toBeNull();
+    expect(await AsyncStorage.getItem('user_nick_name')).toBe('戊');
+
+    // The next start reads it back from the secret store.
+    const nextPrefs = new Preferences(new AsyncStorageBackend(secretStore));
+    const next = new UserCenter({ prefs: () => nextPrefs, api: () => client });
+    await next.initialize();
+    expect(next.token).toBe('tok-secret');
+
+    next.loginOut();
+    await nextPrefs.flush();
+    expect(secrets.has('user_token')).toBe(false);
+    expect(await AsyncStorage.getItem('user_nick_name')).toBeNull();
+  });
+});
+
+describe('sign-in announcements and the profile edit', () => {
+  test('userLogin emits true to every listener and re-arms the expired reaction', async () => {
+    const { session, client } = await makeSession();
+    const a: boolean[] = [];
+    const b: boolean[] = [];
+    const stopA = session.loginEvents.listen((e) => a.push(e));
+    session.loginEvents.listen((e) => b.push(e));
+    client.authExpiredShown = true;
+    session.userLogin();
+    stopA();
+    session.loginOut();
+    expect(client.authExpiredShown).toBe(false);
+    expect(a).toEqual([true]);
+    expect(b).toEqual([true, false]);
+  });
+
+  test('updateSeverInfo keeps the new nickname whatever the service answers', async () => {
+    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '500', msg: '失败', ext: {} }) });
+    const { session, prefs } = await makeSession();
+    session.updateImageUrl('https://img.example/d.png');
+    await session.updateSeverInfo('己');
+    await prefs.flush();
+    const sent = requestsTo(ApiPaths.userEdit);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body)).toEqual({ nickName: '己', headImgUrl: 'https://img.example/d.png' });
+    expect(session.nickName).toBe('己');
+    expect(prefs.getString(SessionKeys.nickName)).toBe('己');
+  });
+});

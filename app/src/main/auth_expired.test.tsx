@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setDevLogSink } from '../common/dev_log';
+import { OverlayHost } from '../common/overlay_host';
+import { overlays } from '../common/overlay_store';
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../common/routes_names';
+import { UserCenter } from '../data/user_center';
+import { ApiPaths } from '../network/api_paths';
+import { ApiSever } from '../network/ApiSever';
+import { LocalServer, realFetch } from '../test_support/local_server';
+import { AppStack } from './app_stack';
+import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
+import type { PageDef } from './page_types';
+
+jest.mock('../common/platform/device', () => ({
+  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+  getPlatformDeviceId: async () => 'device-1',
+  isIOS: false,
+  isAndroid: true,
+}));
+
+const server = new LocalServer();
+let baseUrl = '';
+
+const EXPIRED = JSON.stringify({ success: false, code: '100401', msg: '请重新登录', ext: {} });
+
+async function signedInSession() {
+  const prefs = new Preferences(new MemoryBackend({ user_token: 'tok-1', user_nick_name: '甲' }));
+  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+  await client.initSever(baseUrl);
+  const session = new UserCenter({ prefs: () => prefs, api: () => client });
+  await prefs.open();
+  session.prefs = prefs;
+  ApiSever.setShared(client);
+  UserCenter.setShared(session);
+  installAuthExpiredReaction(client);
+  // Restore without the start-up requests: the fields come straight from the store.
+  jest.spyOn(session, 'getUserInfo').mockResolvedValueOnce(undefined);
+  jest.spyOn(session, 'loadContentData').mockResolvedValueOnce(undefined);
+  await session.initialize();
+  const events: boolean[] = [];
+  session.loginEvents.listen((e) => events.push(e));
+  const myPageRefresh = jest.fn();
+  session.onMyPageRefresh = myPageRefresh;
+  return { session, client, events, myPageRefresh };
+}
+
+const dialogTitles = () => overlays.dialogs.length;
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+  setDevLogSink(null);
+});
+afterAll(() => server.stop());
+afterEach(() => {
+  act(() => overlays.closeAll());
+  ApiSever.setShared(null);
+  UserCenter.setShared(null);
+  jest.restoreAllMocks();
+});
+
+describe('the expired sign-in reaction', () => {
+  test('signs out once, refreshes the my page once and offers sign-in once for overlapping answers', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.handler = (_req, res) => void gate.then(() => res.end(EXPIRED));
+    const { session, client, events, myPageRefresh } = await signedInSession();
+
+    const both = Promise.all([client.postData(ApiPaths.orderList), client.postData(ApiPaths.userMessages)]);
+    await new Promise((r) => setTimeout(r, 30));
+    release();
+    await both;
+
+    expect(session.login).toBe(false);
+    expect(events).toEqual([false]);
+    expect(myPageRefresh).toHaveBeenCalledTimes(1);
+    expect(dialogTitles()).toBe(1);
+
+    render(<OverlayHost />);
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.getByText('账号登录过期，请重新登录')).toBeTruthy();
+    expect(screen.getByText('取消')).toBeTruthy();
+    expect(screen.getByText('确认')).toBeTruthy();
+  });
+
+  test('is re-armed by the next sign-in', async () => {
+    server.answerText(EXPIRED);
+    const { session, client, events } = await signedInSession();
+    await client.postData(ApiPaths.orderList);
+    await client.postData(ApiPaths.orderList);
+    expect(events).toEqual([false]);
+
+    session.updateToken('tok-2');
+    session.userLogin();
+    await client.postData(ApiPaths.orderList);
+    expect(events).toEqual([false, true, false]);
+    expect(dialogTitles()).toBe(2);
+  });
+
+  test('an expired answer to /user/info signs the user out only once', async () => {
+    server.answerText(EXPIRED);
+    const { session, events } = await signedInSession();
+    await session.getUserInfo();
+    expect(session.login).toBe(false);
+    expect(events).toEqual([false]);
+    expect(dialogTitles()).toBe(1);
+  });
+
+  test('a my page that fails to refresh does not keep the dialog away', async () => {
+    const { session } = await signedInSession();
+    session.onMyPageRefresh = () => {
+      throw new Error('not ready');
+    };
+    reactToExpiredSignIn(session);
+    expect(dialogTitles()).toBe(1);
+  });
+});
+
+describe('the sign-in offer', () => {
+  function Root() {
+    return (
+      <View>
+        <Text>root page</Text>
+      </View>
+    );
+  }
+  function FakeLogin() {
+    return <Text>sign-in page</Text>;
+  }
+
+  function renderFrame(pages: Record<string, PageDef>) {
+    return render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AppStack initialRoute={ROOT_ROUTE_NAME} pages={pages} />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+  }
+
+  test('raised during start-up, it shows as soon as the frame is drawn; "确认" opens the sign-in page', async () => {
+    const { session } = await signedInSession();
+    reactToExpiredSignIn(session);
+    renderFrame({
+      [ROOT_ROUTE_NAME]: { component: Root },
+      [LOGIN_ROUTE_NAME]: { component: FakeLogin },
+    });
+    expect(await screen.findByText('账号登录过期，请重新登录')).toBeTruthy();
+    fireEvent.press(screen.getByText('确认'));
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    expect(overlays.dialogs).toHaveLength(0);
+  });
+
+  test('"取消" only closes the dialog', async () => {
+    const { session } = await signedInSession();
+    renderFrame({ [ROOT_ROUTE_NAME]: { component: Root }, [LOGIN_ROUTE_NAME]: { component: FakeLogin } });
+    act(() => reactToExpiredSignIn(session));
+    fireEvent.press(await screen.findByText('取消'));
+    await act(async () => {});
+    expect(overlays.dialogs).toHaveLength(0);
+    expect(screen.queryByText('sign-in page')).toBeNull();
+    expect(screen.getByText('root page')).toBeTruthy();
+  });
+
+  test('without a sign-in page in the app, "确认" closes the dialog and stays', async () => {
+    const { session } = await signedInSession();
+    renderFrame({ [ROOT_ROUTE_NAME]: { component: Root } });
+    act(() => reactToExpiredSignIn(session));
+    fireEvent.press(await screen.findByText('确认'));
+    await act(async () => {});
+    expect(overlays.dialogs).toHaveLength(0);
+    expect(screen.getByText('root page')).toBeTruthy();
+  });
+});

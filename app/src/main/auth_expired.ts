@@ -1,0 +1,38 @@
+import { devLog, errorText } from '../common/dev_log';
+import { navigationRef, pushFullScreen } from '../common/navigator';
+import { LOGIN_ROUTE_NAME } from '../common/routes_names';
+import { Utils } from '../common/utils';
+import { UserCenter } from '../data/user_center';
+import { ApiSever } from '../network/ApiSever';
+
+export const AUTH_EXPIRED_TITLE = '登录';
+export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
+
+/** True when the app's stack knows the page `name`. */
+function isRouteRegistered(name: string): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames?.includes(name) ?? false);
+}
+
+/** Opens the sign-in page full screen, if the app has one. */
+export function openLoginPage(): void {
+  if (isRouteRegistered(LOGIN_ROUTE_NAME)) void pushFullScreen(LOGIN_ROUTE_NAME);
+}
+
+/**
+ * The reaction to an expired sign-in: sign out, reload the my page, offer the sign-in page. The
+ * dialog goes to the overlay host of the app frame; one raised during start-up shows with the frame.
+ */
+export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
+  session.loginOut();
+  try {
+    session.onMyPageRefresh?.();
+  } catch (error) {
+    devLog(`my page refresh error: ${errorText(error)}`);
+  }
+  Utils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => openLoginPage());
+}
+
+/** Installs the reaction in the API client; the app shell calls this once at start-up. */
+export function installAuthExpiredReaction(client: ApiSever = ApiSever.shared): void {
+  client.setAuthExpiredHandler(() => reactToExpiredSignIn());
+}

@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+
+import { setDevLogSink } from '../common/dev_log';
+import { FONT_WAIT_MS, MyApp } from './my_app';
+
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('../home/home_page', () => {
+  const { Text } = require('react-native');
+  return { HomePage: () => <Text>home page</Text> };
+});
+jest.mock('../my/my_page', () => {
+  const { Text } = require('react-native');
+  return { MyPage: () => <Text>my page</Text> };
+});
+
+const mockedUseFonts = useFonts as jest.MockedFunction<typeof useFonts>;
+
+let logLines: string[] = [];
+beforeEach(() => {
+  logLines = [];
+  setDevLogSink((line) => logLines.push(line));
+});
+afterEach(() => {
+  setDevLogSink(null);
+  jest.useRealTimers();
+});
+
+describe('MyApp and the "pmzd" font', () => {
+  test('asks for the font under the family name "pmzd" and draws the frame once it is loaded', async () => {
+    mockedUseFonts.mockReturnValue([true, null]);
+    render(<MyApp />);
+    expect(mockedUseFonts).toHaveBeenCalledWith({ pmzd: expect.anything() });
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(screen.getByText('我的')).toBeTruthy();
+  });
+
+  test('a font that fails to load is logged and the frame is drawn without it', async () => {
+    mockedUseFonts.mockReturnValue([false, new Error('bad font file')]);
+    render(<MyApp />);
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(logLines).toContain('font load error: bad font file');
+  });
+
+  test('a font that never finishes loading holds the frame back only for a while', () => {
+    jest.useFakeTimers();
+    mockedUseFonts.mockReturnValue([false, null]);
+    render(<MyApp />);
+    expect(screen.getByTestId('font-loading')).toBeTruthy();
+    expect(screen.queryByText('首页')).toBeNull();
+    act(() => jest.advanceTimersByTime(FONT_WAIT_MS));
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+});
