@@ -6,6 +6,7 @@ export default tseslint.config(
     ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.web-build/**', 'e2e/test-results/**', 'server/data/**', 'app/assets/**'],
   },
   ...tseslint.configs.recommended,
+  { linterOptions: { reportUnusedDisableDirectives: 'off' } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

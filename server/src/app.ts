@@ -1,0 +1,122 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { ApiError, Code } from './errors.js';
+import { parseJson, stringifyJson } from './json.js';
+import { registerApi } from './routes/api.js';
+import { registerDev } from './routes/dev.js';
+import { envelope } from './routes/envelope.js';
+import { registerPages } from './routes/pages.js';
+import { registerStatic } from './routes/static.js';
+import type { Settings } from './settings.js';
+import { Shop } from './shop/shop.js';
+
+export { loadSettings, type Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: Shop;
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Browsers may call the service from any loopback page (the app's web build) and from the listed origins. */
+export function corsAllows(origin: string | undefined, extra: string[]): boolean {
+  if (!origin) return false;
+  if (extra.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Chinese texts for the refusals Fastify itself makes before an operation runs. */
+function requestErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式不支持：请以 application/json 发送';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求体过大';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求体不完整';
+    default:
+      return '请求无效';
+  }
+}
+
+/** The service, ready to listen or to be injected into; it owns its database and closes it on close. */
+export function buildServer(settings: Settings): FastifyInstance {
+  const shop = new Shop(settings);
+  const ctx = shop.ctx;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.decorate('shop', shop);
+  app.decorateRequest('startedAt', 0);
+
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, corsAllows(origin, settings.corsOrigins)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+
+  // Only JSON (the operations) and forms (the cashier page) are read; anything else is refused.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, {});
+    try {
+      done(null, parseJson(source));
+    } catch {
+      done(new ApiError(Code.badRequest, '请求体不是有效的 JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))));
+  });
+  app.setReplySerializer((payload) => stringifyJson(payload));
+
+  app.addHook('onRequest', async (request) => {
+    request.startedAt = performance.now();
+    shop.sweepIfDue();
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (!request.url.startsWith('/api/')) {
+      const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
+      if (status >= 500) settings.log(`error on ${request.method} ${request.url}: ${error.stack ?? String(error)}`);
+      return reply
+        .status(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? '服务器内部错误' : error.message);
+    }
+    if (error instanceof ApiError) {
+      return reply.status(200).send(envelope(ctx, request, false, error.code, error.message, null));
+    }
+    const status = (error as FastifyError).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply
+        .status(200)
+        .send(envelope(ctx, request, false, Code.badRequest, requestErrorMessage(error as FastifyError), null));
+    }
+    settings.log(`error on ${request.method} ${request.url}: ${error.stack ?? String(error)}`);
+    return reply.status(200).send(envelope(ctx, request, false, Code.internal, '服务器开小差了，请稍后再试', null));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      return reply.status(200).send(envelope(ctx, request, false, Code.unknownOperation, '接口不存在', null));
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  registerApi(app, ctx);
+  registerDev(app, ctx);
+  registerPages(app, ctx);
+  registerStatic(app, ctx);
+
+  app.addHook('onReady', async () => shop.startTimer());
+  app.addHook('onClose', async () => shop.close());
+  return app;
+}

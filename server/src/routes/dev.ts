@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ApiError } from '../errors.js';
+import type { ShopContext } from '../shop/context.js';
+import { payWithOrderString, readOrderString, type CashierOrder } from '../shop/payments.js';
+import { escapeHtml, page } from './html.js';
+
+/**
+ * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers (only when
+ * switched on), and the cashier page that plays the payment provider.
+ */
+
+const html = (reply: FastifyReply, status: number, text: string) =>
+  reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+
+function backLinks(order: CashierOrder | null): string {
+  const candidate = order?.returnUrl || order?.quitUrl || '';
+  // Only the app's own scheme and web addresses: the link must never run script.
+  const target = /^(orvella:|https?:)/i.test(candidate) ? candidate : '';
+  const app = target ? `<a class="btn btn-dark" href="${escapeHtml(target)}">返回应用</a>` : '';
+  return app + `<button class="btn btn-light" type="button" onclick="closeCashier()">关闭页面</button>`;
+}
+
+/** Tells the page that opened the cashier (the app's web build) how it ended, then closes when it can. */
+const resultScript = (result: string, orderId: string) => `
+function closeCashier(){try{window.close()}catch(e){} if(!window.closed){history.length>1?history.back():0}}
+try{if(window.opener){window.opener.postMessage({type:"orvella-cashier",result:${JSON.stringify(result)},orderId:${JSON.stringify(orderId)}},"*")}}catch(e){}
+`;
+
+function cashierPage(order: CashierOrder, body: string): string {
+  return page(
+    'Orvella 收银台',
+    `<h1>Orvella 收银台</h1>
+<div class="card">
+  <p class="muted">开发环境模拟支付，不会产生真实扣款</p>
+  <p>${escapeHtml(order.subject)}</p>
+  <div class="amount">￥${escapeHtml(order.amount)}</div>
+  <p class="muted">订单编号 ${escapeHtml(order.orderNo)}</p>
+</div>
+<form method="post" action="/dev/cashier/pay">
+  <input type="hidden" name="body" value="${escapeHtml(body)}">
+  <button class="btn btn-dark" type="submit">确认支付</button>
+</form>
+<form method="post" action="/dev/cashier/cancel">
+  <input type="hidden" name="body" value="${escapeHtml(body)}">
+  <button class="btn btn-light" type="submit">取消</button>
+</form>`,
+  );
+}
+
+const bodyField = (value: unknown): string => {
+  if (value && typeof value === 'object' && 'body' in value) {
+    const text = (value as { body: unknown }).body;
+    if (typeof text === 'string') return text;
+  }
+  return '';
+};
+
+export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
+  app.get('/dev/outbox', async (_request, reply) => {
+    if (!ctx.outbox.enabled) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
+  });
+
+  app.get<{ Querystring: { body?: string } }>('/dev/cashier', async (request, reply) => {
+    const body = typeof request.query.body === 'string' ? request.query.body : '';
+    const order = body ? readOrderString(ctx, body) : null;
+    if (!order) {
+      return html(
+        reply,
+        400,
+        page(
+          '支付信息无效',
+          `<h1 class="err">支付信息无效</h1><p>订单信息缺失或签名不正确，请返回应用重新发起支付。</p>`,
+        ),
+      );
+    }
+    return html(reply, 200, cashierPage(order, body));
+  });
+
+  app.post('/dev/cashier/pay', async (request, reply) => {
+    const body = bodyField(request.body);
+    try {
+      const order = payWithOrderString(ctx, body);
+      return html(
+        reply,
+        200,
+        page(
+          '支付成功',
+          `<h1 class="ok">支付成功</h1><div class="card"><p>${escapeHtml(order.subject)}</p><div class="amount">￥${escapeHtml(order.amount)}</div>` +
+            `<p class="muted">藏品将在几秒内发放到您的账户</p></div>${backLinks(order)}`,
+          resultScript('paid', order.orderId),
+        ),
+      );
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      const order = readOrderString(ctx, body);
+      return html(
+        reply,
+        200,
+        page(
+          '支付失败',
+          `<h1 class="err">支付失败</h1><p>${escapeHtml(error.message)}</p>${backLinks(order)}`,
+          resultScript('failed', order?.orderId ?? ''),
+        ),
+      );
+    }
+  });
+
+  app.post('/dev/cashier/cancel', async (request, reply) => {
+    const order = readOrderString(ctx, bodyField(request.body));
+    return html(
+      reply,
+      200,
+      page(
+        '已取消支付',
+        `<h1>已取消支付</h1><p>订单仍可在支付时限内继续支付。</p>${backLinks(order)}`,
+        resultScript('cancelled', order?.orderId ?? ''),
+      ),
+    );
+  });
+}

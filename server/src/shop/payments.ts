@@ -1,0 +1,128 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { Code, fail } from '../errors.js';
+import { hex, sha256 } from '../ids.js';
+import { formatUtc } from '../time.js';
+import type { ShopContext } from './context.js';
+import { productById } from './lookup.js';
+import { markPaid, orderById, payableOrder } from './orders.js';
+import { yuan } from './present.js';
+import { PAY_WINDOW_MS, PayType, type UserRow } from './records.js';
+
+/**
+ * Payment. Alipay is simulated: the service hands out an order string signed with its secret, and
+ * the development cashier page checks that signature before it marks the order paid. App Store
+ * receipts can only be checked by Apple; development receipts are taken on trust when switched on.
+ */
+
+export const ALIPAY_CHANNELS = [101, 102];
+
+function sign(secret: string, params: Record<string, string>): string {
+  const canonical = Object.keys(params)
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return createHmac('sha256', secret).update(canonical).digest('hex');
+}
+
+export interface AlipayInput {
+  orderId: bigint;
+  quitUrl: string | null;
+  returnUrl: string | null;
+  payChannelType: number;
+}
+
+export function alipayOrderString(ctx: ShopContext, user: UserRow, input: AlipayInput): { body: string } {
+  if (!ALIPAY_CHANNELS.includes(input.payChannelType)) throw fail(Code.badRequest, '支付渠道错误');
+  const order = payableOrder(ctx, user, input.orderId);
+  const product = productById(ctx, order.product_id)!;
+  const params: Record<string, string> = {
+    app_id: 'orvella-local',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    format: 'JSON',
+    sign_type: 'HMAC-SHA256',
+    version: '1.0',
+    timestamp: formatUtc(ctx.now()),
+    return_url: input.returnUrl ?? '',
+    quit_url: input.quitUrl ?? '',
+    biz_content: JSON.stringify({
+      out_trade_no: order.no,
+      order_id: order.id,
+      total_amount: yuan(order.amount_fen).toFixed(2),
+      subject: product.title,
+      product_code: 'QUICK_MSECURITY_PAY',
+      time_expire: formatUtc(order.create_time + PAY_WINDOW_MS),
+    }),
+  };
+  params.sign = sign(ctx.settings.paySecret, params);
+  return { body: new URLSearchParams(params).toString() };
+}
+
+export interface CashierOrder {
+  orderId: string;
+  orderNo: string;
+  amount: string;
+  subject: string;
+  returnUrl: string;
+  quitUrl: string;
+}
+
+/** Reads an order string and checks its signature; null when it was not made by this service. */
+export function readOrderString(ctx: ShopContext, body: string): CashierOrder | null {
+  const params = Object.fromEntries(new URLSearchParams(body));
+  if (typeof params.sign !== 'string' || !/^[0-9a-f]{64}$/.test(params.sign)) return null;
+  const expected = Buffer.from(sign(ctx.settings.paySecret, params), 'hex');
+  if (!timingSafeEqual(expected, Buffer.from(params.sign, 'hex'))) return null;
+  try {
+    const biz = JSON.parse(params.biz_content ?? '') as Record<string, unknown>;
+    if (typeof biz.order_id !== 'string' || !/^\d+$/.test(biz.order_id)) return null;
+    return {
+      orderId: biz.order_id,
+      orderNo: String(biz.out_trade_no ?? ''),
+      amount: String(biz.total_amount ?? ''),
+      subject: String(biz.subject ?? ''),
+      returnUrl: params.return_url ?? '',
+      quitUrl: params.quit_url ?? '',
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The cashier's "确认支付": pays the order named by a genuine order string. */
+export function payWithOrderString(ctx: ShopContext, body: string): CashierOrder {
+  const order = readOrderString(ctx, body);
+  if (!order) throw fail(Code.paymentInvalid, '支付信息签名无效');
+  const stored = orderById(ctx, order.orderId);
+  if (!stored || yuan(stored.amount_fen).toFixed(2) !== order.amount)
+    throw fail(Code.paymentInvalid, '支付信息与订单不符');
+  markPaid(ctx, order.orderId, PayType.alipay, 'ALI' + hex(10).toUpperCase());
+  return order;
+}
+
+/** The App Store product of an order: one consumable per price tier. */
+export function iapProduct(ctx: ShopContext, user: UserRow, orderId: bigint): { iapProductId: string } {
+  const order = payableOrder(ctx, user, orderId);
+  return { iapProductId: `orvella.collectible.tier${order.amount_fen}` };
+}
+
+export function confirmReceipt(ctx: ShopContext, user: UserRow, orderId: bigint, receipt: string): void {
+  const order = orderById(ctx, orderId);
+  if (!order || order.user_id !== user.id) throw fail(Code.notFound, '订单不存在');
+  if (!ctx.settings.devReceipts) throw fail(Code.paymentInvalid, '暂时无法验证 App Store 收据，请稍后重试');
+  const hash = sha256(receipt);
+  const used = ctx.sql('SELECT CAST(order_id AS TEXT) AS order_id FROM receipts WHERE hash = ?').get(hash) as
+    { order_id: string } | undefined;
+  if (used) {
+    // The same receipt confirmed twice for the same order is the same payment.
+    if (used.order_id === order.id) return;
+    throw fail(Code.paymentInvalid, '该收据已被使用');
+  }
+  ctx.tx(() => {
+    markPaid(ctx, order.id, PayType.applePay, 'IAP' + hash.slice(0, 20).toUpperCase());
+    ctx
+      .sql('INSERT INTO receipts (hash, order_id, created_at) VALUES (?, ?, ?)')
+      .run(hash, BigInt(order.id), ctx.now());
+  });
+}

@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { HOUR, MINUTE, SECOND } from '../src/time.js';
+import {
+  DEMO_A,
+  DEMO_B,
+  captcha,
+  idNumber,
+  outbox,
+  signIn,
+  signInVerified,
+  startShop,
+  type TestShop,
+} from './helpers.js';
+
+let shop: TestShop;
+beforeEach(async () => {
+  shop = await startShop();
+});
+afterEach(() => shop.close());
+
+const send = (mobile: string, c: { id: string; answer: string }, type = 1, token?: string) =>
+  shop.call('/verify-code/send', { mobile, captcha: c.answer, id: c.id, type }, token);
+
+describe('graphic captcha', () => {
+  test('is spent by the sign-in that uses it', async () => {
+    const c = await captcha(shop);
+    await send('13900000001', c);
+    const login = await shop.call('/passport/login', {
+      mobile: '13900000001',
+      code: outbox(shop).sms('13900000001'),
+      captcha: c.answer,
+      id: c.id,
+    });
+    assert.equal(login.success, true);
+    shop.clock.advance(61 * SECOND);
+    const again = await send('13900000001', c);
+    assert.equal(again.success, false);
+    assert.equal(again.code, '40010');
+  });
+
+  test('sends one SMS code only', async () => {
+    const c = await captcha(shop);
+    assert.equal((await send('13900000001', c)).success, true);
+    shop.clock.advance(61 * SECOND);
+    const second = await send('13900000001', c);
+    assert.equal(second.code, '40010');
+  });
+
+  test('allows one guess: a wrong answer spends it', async () => {
+    const c = await captcha(shop);
+    const wrong = await send('13900000001', { id: c.id, answer: c.answer === 'AAAA' ? 'BBBB' : 'AAAA' });
+    assert.equal(wrong.code, '40010');
+    const right = await send('13900000001', c);
+    assert.equal(right.code, '40010', 'the right answer no longer helps');
+  });
+
+  test('expires after five minutes', async () => {
+    const fresh = await captcha(shop);
+    const stale = await captcha(shop);
+    shop.clock.advance(5 * MINUTE - SECOND);
+    assert.equal((await send('13900000001', fresh)).success, true);
+    shop.clock.advance(2 * SECOND);
+    assert.equal((await send('13900000002', stale)).code, '40010');
+  });
+
+  test('compares answers without regard to case', async () => {
+    for (const change of [(s: string) => s.toLowerCase(), (s: string) => s.toUpperCase()]) {
+      shop.clock.advance(61 * SECOND);
+      const c = await captcha(shop);
+      assert.equal((await send('13900000003', { id: c.id, answer: change(c.answer) })).success, true);
+    }
+  });
+});
+
+describe('SMS codes', () => {
+  test('one send per number per 60 seconds, whatever the captcha', async () => {
+    assert.equal((await send('13900000001', await captcha(shop))).success, true);
+    shop.clock.advance(59 * SECOND);
+    const early = await send('13900000001', await captcha(shop));
+    assert.equal(early.code, '42900');
+    assert.match(early.msg!, /秒/);
+    assert.equal((await send('13900000002', await captcha(shop))).success, true, 'other numbers are not held up');
+    shop.clock.advance(2 * SECOND);
+    assert.equal((await send('13900000001', await captcha(shop))).success, true);
+  });
+
+  test('six digits, consumed by the sign-in that uses them', async () => {
+    const token = await signIn(shop, '13900000001');
+    assert.ok(token);
+    const code = outbox(shop).sms('13900000001');
+    assert.match(code, /^\d{6}$/);
+    const c = await captcha(shop);
+    const reuse = await shop.call('/passport/login', { mobile: '13900000001', code, captcha: c.answer, id: c.id });
+    assert.equal(reuse.code, '40011');
+  });
+
+  test('are valid for five minutes', async () => {
+    const c = await captcha(shop);
+    await send('13900000001', c);
+    shop.clock.advance(5 * MINUTE + SECOND);
+    // The captcha has run out too; a new one shows that it is the code that ended.
+    const c2 = await captcha(shop);
+    const res = await shop.call('/passport/login', {
+      mobile: '13900000001',
+      code: outbox(shop).sms('13900000001'),
+      captcha: c2.answer,
+      id: c2.id,
+    });
+    assert.equal(res.code, '40011');
+  });
+
+  test('a wrong code leaves the captcha and code usable; the fifth wrong guess ends the code', async () => {
+    const c = await captcha(shop);
+    await send('13900000001', c);
+    const code = outbox(shop).sms('13900000001');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const first = await shop.call('/passport/login', {
+      mobile: '13900000001',
+      code: wrong,
+      captcha: c.answer,
+      id: c.id,
+    });
+    assert.equal(first.code, '40011');
+    const ok = await shop.call('/passport/login', { mobile: '13900000001', code, captcha: c.answer, id: c.id });
+    assert.equal(ok.success, true);
+
+    shop.clock.advance(61 * SECOND);
+    const c2 = await captcha(shop);
+    await send('13900000002', c2);
+    for (let i = 0; i < 5; i++)
+      await shop.call('/passport/login', { mobile: '13900000002', code: wrong, captcha: c2.answer, id: c2.id });
+    const late = await shop.call('/passport/login', {
+      mobile: '13900000002',
+      code: outbox(shop).sms('13900000002'),
+      captcha: c2.answer,
+      id: c2.id,
+    });
+    assert.equal(late.code, '40011');
+  });
+
+  test("a gift code (type 2) goes only to the signed-in user's own number", async () => {
+    const token = await signIn(shop, DEMO_A);
+    shop.clock.advance(61 * SECOND);
+    const anonymous = await send(DEMO_A, await captcha(shop), 2);
+    assert.equal(anonymous.code, '100401');
+    const other = await send(DEMO_B, await captcha(shop), 2, token);
+    assert.equal(other.success, false);
+    assert.notEqual(other.code, '100401');
+    assert.equal((await send(DEMO_A, await captcha(shop), 2, token)).success, true);
+  });
+});
+
+describe('sessions', () => {
+  test('first sign-in creates the account, later ones reuse it', async () => {
+    const first = await signIn(shop, '13900000001');
+    shop.clock.advance(61 * SECOND);
+    const second = await signIn(shop, '13900000001');
+    assert.notEqual(first, second);
+    const a = await shop.call('/user/info', {}, first);
+    const b = await shop.call('/user/info', {}, second);
+    assert.equal(a.data.id, b.data.id);
+    assert.equal(a.data.isIdAuth, false);
+  });
+
+  test('tokens are stored only as hashes', async () => {
+    const token = await signIn(shop, '13900000001');
+    const rows = shop.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
+  });
+
+  test('a missing, unknown, expired or cancelled sign-in answers "100401" on every user operation', async () => {
+    await shop.close();
+    shop = await startShop({ ORVELLA_TOKEN_TTL_HOURS: '1' });
+    const expiring = await signIn(shop, '13900000001');
+    shop.clock.advance(61 * SECOND);
+    const cancelled = await signIn(shop, '13900000002');
+    assert.equal((await shop.call('/user/invalid', {}, cancelled)).success, true);
+    shop.clock.advance(HOUR);
+    const userOperations = [
+      '/user/info',
+      '/order/list',
+      '/user-product/list',
+      '/user/messages',
+      '/checkout/pay-channel/list',
+      '/user/invite-info',
+    ];
+    for (const [label, token] of [
+      ['missing', undefined],
+      ['unknown', 'not-a-token'],
+      ['expired', expiring],
+      ['cancelled', cancelled],
+    ] as const) {
+      for (const path of userOperations) {
+        const res = await shop.call(path, {}, token);
+        assert.equal(res.success, false, `${label} ${path}`);
+        assert.equal(res.code, '100401', `${label} ${path}`);
+        assert.match(res.msg ?? '', /登录/);
+      }
+    }
+  });
+
+  test('cancelling an account frees the phone number for a new account and keeps its orders', async () => {
+    const token = await signInVerified(shop, '13900000001');
+    const oldId = (await shop.call('/user/info', {}, token)).data.id;
+    await shop.call('/user/invalid', {}, token);
+    shop.clock.advance(61 * SECOND);
+    const fresh = await signIn(shop, '13900000001');
+    const info = await shop.call('/user/info', {}, fresh);
+    assert.notEqual(info.data.id, oldId);
+    assert.equal(info.data.isIdAuth, false);
+    const kept = shop.ctx.db.prepare('SELECT active FROM users WHERE id = ?').get(oldId) as { active: number };
+    assert.equal(kept.active, 0);
+  });
+});
+
+describe('profile and real-name verification', () => {
+  const cases: [string, string, boolean][] = [
+    ['valid, century 19, last X', '11010119901231123X', true],
+    ['valid, Feb 31 (no calendar check)', '440301200002311234', true],
+    ['lower-case x', '11010119901231123x', false],
+    ['15-digit form', '110101901231123', false],
+    ['unknown province 10', '10010119901231123X', false],
+    ['unknown province 99', '99010119901231123X', false],
+    ['month 13', '11010119901331123X', false],
+    ['day 32', '11010119901232123X', false],
+    ['blank inside', '110101 9901231123X', false],
+  ];
+  for (const [label, idNo, accepted] of cases) {
+    test(`ID number: ${label}`, async () => {
+      const token = await signIn(shop, '13900000001');
+      const res = await shop.call('/user/id-auth', { idNo, name: '张三' }, token);
+      assert.equal(res.success, accepted, res.msg ?? '');
+      if (!accepted) assert.match(res.msg!, /身份证/);
+      assert.equal((await shop.call('/user/info', {}, token)).data.isIdAuth, accepted);
+    });
+  }
+
+  test('a name is required, and an ID number of another account is refused', async () => {
+    const a = await signIn(shop, '13900000001');
+    const idNo = idNumber();
+    const blank = await shop.call('/user/id-auth', { idNo, name: '   ' }, a);
+    assert.equal(blank.success, false);
+    assert.match(blank.msg!, /姓名/);
+    assert.equal((await shop.call('/user/id-auth', { idNo: ` ${idNo} `, name: ' 张三 ' }, a)).success, true);
+    const b = await signIn(shop, '13900000002');
+    const taken = await shop.call('/user/id-auth', { idNo, name: '李四' }, b);
+    assert.equal(taken.success, false);
+    assert.equal(taken.code, '40900');
+  });
+
+  test('verification opens a chain address', async () => {
+    const token = await signInVerified(shop, '13900000001');
+    assert.match((await shop.call('/user/info', {}, token)).data.blockchainAddr, /^0x[0-9a-f]{40}$/);
+  });
+
+  const nicknames: [string, boolean][] = [
+    ['a'.repeat(20), true],
+    ['a'.repeat(21), false],
+    ['汉'.repeat(10), true],
+    ['汉'.repeat(11), false],
+    ['汉'.repeat(5) + 'a'.repeat(10), true],
+    ['汉'.repeat(5) + 'a'.repeat(11), false],
+    ['   ', false],
+  ];
+  for (const [nickName, accepted] of nicknames) {
+    test(`nickname of width ${nickName.length}: ${accepted ? 'kept' : 'refused with a message'}`, async () => {
+      const token = await signIn(shop, '13900000001');
+      const res = await shop.call('/user/edit', { nickName, headImgUrl: null }, token);
+      assert.equal(res.success, accepted);
+      if (!accepted) assert.match(res.msg!, /昵称/);
+    });
+  }
+
+  test('search finds verified users only', async () => {
+    const token = await signIn(shop, '13900000001');
+    shop.clock.advance(61 * SECOND);
+    await signIn(shop, '13900000002');
+    const unverified = await shop.call('/user/search', { key: '13900000002' }, token);
+    assert.equal(unverified.success, false);
+    assert.match(unverified.msg!, /实名/);
+    const nobody = await shop.call('/user/search', { key: '13900000009' }, token);
+    assert.equal(nobody.success, false);
+    const demo = await shop.call('/user/search', { key: DEMO_B }, token);
+    assert.equal(demo.data.nickName, '远山来客');
+    assert.equal(demo.data.mobile, '138*****002', "another user's number is masked");
+  });
+});
