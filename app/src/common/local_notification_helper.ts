@@ -1,4 +1,99 @@
-/** Local notifications: sale-start reminders. */
+import { createElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ProductModel } from '../data/product';
+import { AppColors } from './app_colors';
+import { isInt64, parseJson, stringifyJson, type Int64 } from './big_json';
+import { devLog, errorText } from './dev_log';
+import { isJsonObject, type JsonObject } from './json_reader';
+import * as navigator from './navigator';
+import { overlays } from './overlay_store';
+import { createNotificationService, type NotificationService, type NotificationTap } from './platform/notifications';
+import { PRODUCT_DETAIL_ROUTE_NAME } from './routes_names';
+
+/** A notification handed to the running app to show itself. */
+export interface ReceivedNotification {
+  title: string | null;
+  body: string | null;
+}
+
+/** How asking for a reminder ended; the card tells the user exactly this. */
+export type ReminderOutcome = 'scheduled' | 'denied' | 'tooLate' | 'failed';
+
+/** The method of a sale reminder's payload. */
+export const PRODUCT_OPEN_METHOD = 'product_open';
+/** The reminder fires this long before the sale opens. */
+export const REMINDER_LEAD_MS = 600_000;
+
+/** A stream that hands a new listener the latest value first, then every later one. */
+export class ReplaySubject<T> {
+  private _latest: { value: T } | null = null;
+  private readonly _listeners = new Set<(value: T) => void>();
+  private _closed = false;
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  add(value: T): void {
+    if (this._closed) return;
+    this._latest = { value };
+    for (const listener of Array.from(this._listeners)) listener(value);
+  }
+
+  listen(listener: (value: T) => void): () => void {
+    if (this._closed) return () => {};
+    this._listeners.add(listener);
+    if (this._latest) listener(this._latest.value);
+    return () => this._listeners.delete(listener);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}
+
+/** One tap; `handled` makes sure that a replayed tap is acted on once. */
+interface TapEntry {
+  payload: string | null;
+  handled: boolean;
+}
+
+/** The payload text of a product's reminder; the id stays exact however large. */
+export function reminderPayload(productId: Int64): string {
+  return stringifyJson({ method: PRODUCT_OPEN_METHOD, product_id: productId });
+}
+
+function decodePayload(payload: string): JsonObject | null {
+  try {
+    const value = parseJson(payload);
+    return isJsonObject(value) && Object.keys(value).length > 0 ? value : null;
+  } catch (error) {
+    devLog(`notification payload error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+function ReceivedAlert({ notice, close }: { notice: ReceivedNotification; close: () => void }) {
+  return createElement(
+    View,
+    { style: styles.alert, accessibilityRole: 'alert' },
+    notice.title !== null ? createElement(Text, { style: styles.title }, notice.title) : null,
+    notice.body !== null ? createElement(Text, { style: styles.body }, notice.body) : null,
+    createElement(
+      Pressable,
+      { style: styles.action, onPress: close, accessibilityRole: 'button' },
+      createElement(Text, { style: styles.actionText }, '好的'),
+    ),
+  );
+}
+
+/**
+ * Sale-start reminders as local notifications: set-up at start, one pending reminder per product,
+ * and the taps on them. A reminder's moment is an instant (ten minutes before the sale start), so
+ * it fires at the same moment whatever the device's own time zone.
+ */
 export class LocalNotificationHelper {
   private static _instance: LocalNotificationHelper | null = null;
 
@@ -7,10 +102,141 @@ export class LocalNotificationHelper {
     return LocalNotificationHelper._instance;
   }
 
-  async initLocalNotification(): Promise<void> {}
+  /** Replaces the shared helper (tests). */
+  static setSharedInstance(helper: LocalNotificationHelper | null): void {
+    LocalNotificationHelper._instance = helper;
+  }
 
-  /** The root page is shown: start listening for taps on reminders. */
-  callOnInitState(): void {}
+  /** Payload texts of tapped notifications. */
+  readonly selectNotificationSubject = new ReplaySubject<TapEntry>();
+  readonly didReceiveLocalNotificationSubject = new ReplaySubject<ReceivedNotification>();
+  /** The payload of the last tapped notification, also of the one that launched the app. */
+  selectedPayload: string | null = null;
 
-  callOnDispose(): void {}
+  private _service: NotificationService | null;
+  private _launchTap: TapEntry | null = null;
+  private _unsubscribe: (() => void)[] = [];
+
+  constructor(service: NotificationService | null = null) {
+    this._service = service;
+  }
+
+  private get service(): NotificationService {
+    if (!this._service) this._service = createNotificationService();
+    return this._service;
+  }
+
+  /** Called once by start-up. Never fails: an error is logged and set-up goes on. */
+  async initLocalNotification(): Promise<void> {
+    try {
+      const launch = await this.service.launchTap();
+      if (launch && launch.payload !== null) {
+        this.selectedPayload = launch.payload;
+        this._launchTap = { payload: launch.payload, handled: false };
+        devLog(`launched from notification, payload: ${launch.payload}`);
+      }
+    } catch (error) {
+      devLog(`initLocalNotification-----${errorText(error)}`);
+    }
+    try {
+      await this.service.initialize({
+        onTap: (tap) => this._onTap(tap),
+        onReceived: (title, body) => this.didReceiveLocalNotificationSubject.add({ title, body }),
+      });
+    } catch (error) {
+      devLog(`initLocalNotification-----${errorText(error)}`);
+    }
+  }
+
+  private _onTap(tap: NotificationTap): void {
+    if (tap.payload !== null) devLog(`notification payload: ${tap.payload}`);
+    this.selectedPayload = tap.payload;
+    this.selectNotificationSubject.add({ payload: tap.payload, handled: false });
+  }
+
+  /** Asks for permission to show notifications: true, false, or null where none is needed. */
+  async requestPermissions(): Promise<boolean | null> {
+    return this.service.requestPermission();
+  }
+
+  /**
+   * Schedules the reminder `id` (asking again replaces it) with `title` and `body` at `time`,
+   * counted to the whole second. Says what happened, so that the caller tells the truth.
+   */
+  async createShareScheduledNotification(body: string, id: Int64, time: Date, title: string): Promise<ReminderOutcome> {
+    const atMs = Math.floor(time.getTime() / 1000) * 1000;
+    if (!Number.isFinite(atMs) || atMs <= Date.now()) return 'tooLate';
+    try {
+      const permitted = await this.requestPermissions();
+      if (permitted === false) return 'denied';
+      // Answering the permission question takes time of its own.
+      if (atMs <= Date.now()) return 'tooLate';
+      const key = id.toString();
+      this.service.cancel(key).catch((error: unknown) => devLog(`cancel notification error: ${errorText(error)}`));
+      await this.service.schedule({ id: key, title, body, at: new Date(atMs), payload: reminderPayload(id) });
+      return 'scheduled';
+    } catch (error) {
+      devLog(`createShareScheduledNotification error: ${errorText(error)}`);
+      return 'failed';
+    }
+  }
+
+  /** The root page is shown: act on taps, the one that launched the app included, each once. */
+  callOnInitState(): void {
+    this.callOnDispose();
+    this._unsubscribe = [
+      this.didReceiveLocalNotificationSubject.listen((notice) => {
+        void overlays.showDialog((close) => createElement(ReceivedAlert, { notice, close: () => close(null) }));
+      }),
+      this.selectNotificationSubject.listen((entry) => this._handleTap(entry)),
+    ];
+    if (this._launchTap) this._handleTap(this._launchTap);
+  }
+
+  /** The root page went away: stop listening. */
+  callOnDispose(): void {
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
+    this._unsubscribe = [];
+  }
+
+  private _handleTap(entry: TapEntry): void {
+    if (entry.handled) return;
+    entry.handled = true;
+    if (entry.payload === null) return;
+    const payload = decodePayload(entry.payload);
+    if (payload) this.handleMethods(payload);
+  }
+
+  /** Acts on a tapped reminder: "product_open" opens that product's detail page. */
+  handleMethods(payload: JsonObject): void {
+    const method = payload['method'];
+    devLog(`method: ----- ${String(method)}`);
+    const productId = payload['product_id'];
+    if (method === PRODUCT_OPEN_METHOD && isInt64(productId)) {
+      void navigator.push(PRODUCT_DETAIL_ROUTE_NAME, { product: ProductModel.fromJson({ id: productId }) });
+    }
+  }
 }
+
+const styles = StyleSheet.create({
+  alert: {
+    width: 270,
+    paddingTop: 20,
+    borderRadius: 14,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.dark, paddingHorizontal: 16 },
+  body: { marginTop: 6, fontSize: 13, color: AppColors.dark, paddingHorizontal: 16, textAlign: 'center' },
+  action: {
+    marginTop: 20,
+    alignSelf: 'stretch',
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.lightGrey,
+  },
+  actionText: { fontSize: 17, color: AppColors.link },
+});

@@ -1,6 +1,153 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-/** The home tab. */
-export function HomePage() {
-  return <View testID="home-page" style={{ flex: 1 }} />;
+import { AppColors } from '../common/app_colors';
+import { AppRefreshControl } from '../common/app_refresh_control';
+import { assetSource } from '../common/asset_registry';
+import { int64Text } from '../common/big_json';
+import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
+import { ListFooter, type FooterState } from '../common/list_footer';
+import * as navigator from '../common/navigator';
+import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { useListenable } from '../common/use_listenable';
+import type { ProductModel } from '../data/product';
+import { UserCenter } from '../data/user_center';
+import { BannerWidget } from './banner_widget';
+import { HomeViewModel } from './home_vm';
+import { ProductWidget } from './product_widget';
+import { SaleClock } from './sale_clock';
+
+const TITLE_IMAGE = 'assets/images/ic_explore_title.png';
+
+/** What the home page registers as the session's context while it is shown: the app frame is up. */
+export const HOME_PAGE_CONTEXT = Object.freeze({ page: 'HomePage' });
+
+export interface HomePageProps {
+  /** The page's view model and clock; made by the page when not given (tests give their own). */
+  model?: HomeViewModel;
+  clock?: SaleClock;
 }
+
+function openProduct(product: ProductModel): void {
+  void navigator.push(PRODUCT_DETAIL_ROUTE_NAME, { product });
+}
+
+/**
+ * The home tab: the banner carousel, the title picture and the product feed with pull-down refresh
+ * and pull-up paging. Countdowns run on one clock, restarted from the server time of every page read.
+ * At start it also asks whether a newer app version is announced.
+ */
+export function HomePage(props: HomePageProps = {}) {
+  const [model] = useState(() => props.model ?? new HomeViewModel());
+  const [clock] = useState(() => props.clock ?? new SaleClock(model.serverTime));
+  useListenable(model);
+  const [refreshing, setRefreshing] = useState(false);
+  const [footer, setFooter] = useState<FooterState>('idle');
+  const mounted = useRef(false);
+  const refreshingNow = useRef(false);
+  const loadingMore = useRef(false);
+
+  /** Counts from the server time of the last page read; a load that read nothing keeps the count going. */
+  const restartClock = useCallback(() => {
+    if (!mounted.current) return;
+    if (!clock.running || clock.serverTime !== model.serverTime) clock.restart(model.serverTime);
+  }, [clock, model]);
+
+  useEffect(() => {
+    mounted.current = true;
+    UserCenter.shared.context = HOME_PAGE_CONTEXT;
+    void model.requestAllData().then(restartClock);
+    void model.checkUpdateApp((needUpdate, force, updateModel) => {
+      if (needUpdate && mounted.current) void navigator.push(APP_UPDATE_ROUTE_NAME, { updateModel, force });
+    });
+    return () => {
+      mounted.current = false;
+      clock.stop();
+      if (UserCenter.shared.context === HOME_PAGE_CONTEXT) UserCenter.shared.context = null;
+    };
+  }, [model, clock, restartClock]);
+
+  const onRefresh = useCallback(async () => {
+    if (refreshingNow.current) return;
+    refreshingNow.current = true;
+    setRefreshing(true);
+    try {
+      await model.requestAllData();
+      restartClock();
+    } finally {
+      refreshingNow.current = false;
+      if (mounted.current) {
+        setRefreshing(false);
+        setFooter('idle');
+      }
+    }
+  }, [model, restartClock]);
+
+  const onLoadMore = useCallback(async () => {
+    // Repeated end events, and the end of a list that is being replaced, load nothing.
+    if (loadingMore.current || refreshingNow.current || model.isLoading) return;
+    loadingMore.current = true;
+    setFooter('loading');
+    try {
+      await model.loadMoreData();
+      restartClock();
+    } finally {
+      loadingMore.current = false;
+      // A page without a cursor is the last one as surely as an empty page.
+      if (mounted.current) setFooter(model.noMore || model.lastId === null ? 'noMore' : 'idle');
+    }
+  }, [model, restartClock]);
+
+  const renderItem: ListRenderItem<ProductModel> = useCallback(
+    ({ item }) => <ProductWidget product={item} clock={clock} onPress={openProduct} />,
+    [clock],
+  );
+
+  if (model.isLoading && model.isBannerLoading) {
+    return (
+      <View style={styles.centre} testID="home-page">
+        <ActivityIndicator color={AppColors.dark} testID="home-loading" />
+      </View>
+    );
+  }
+
+  if (model.isError && model.isBannerError) {
+    return (
+      <View style={styles.centre} testID="home-page">
+        <DataErrRetryWidget onRetry={() => void model.requestAllData().then(restartClock)} />
+      </View>
+    );
+  }
+
+  const title = assetSource(TITLE_IMAGE);
+  return (
+    <View style={styles.page} testID="home-page">
+      <FlatList
+        testID="home-feed"
+        data={model.products}
+        keyExtractor={(item, index) => `${int64Text(item.id)}:${index}`}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <View>
+            {model.banners.length > 0 && <BannerWidget banners={model.banners} />}
+            {title !== null && <Image source={title} style={styles.title} resizeMode="contain" testID="home-title" />}
+            {model.isLoading && <ActivityIndicator style={styles.inlineSpinner} color={AppColors.dark} />}
+          </View>
+        }
+        ListFooterComponent={<ListFooter state={footer} />}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        onEndReached={onLoadMore}
+        onEndReachedThreshold={0.3}
+        bounces
+        alwaysBounceVertical
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  title: { alignSelf: 'center', width: 200, height: 40, marginVertical: 14 },
+  inlineSpinner: { marginVertical: 16 },
+});

@@ -1,0 +1,225 @@
+import { parseJson } from './big_json';
+import { setDevLogSink } from './dev_log';
+import { LocalNotificationHelper, reminderPayload } from './local_notification_helper';
+import * as navigator from './navigator';
+import type {
+  NotificationHandlers,
+  NotificationService,
+  NotificationTap,
+  ScheduledReminder,
+} from './platform/notifications';
+import { PRODUCT_DETAIL_ROUTE_NAME } from './routes_names';
+
+jest.mock('./navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
+const push = navigator.push as jest.Mock;
+
+/** The platform service as a fake that keeps its pending reminders like the real one. */
+class FakeNotifications implements NotificationService {
+  pending = new Map<string, ScheduledReminder>();
+  calls: string[] = [];
+  permission: boolean | null = true;
+  launch: NotificationTap | null = null;
+  handlers: NotificationHandlers | null = null;
+  failInit: Error | null = null;
+  failSchedule: Error | null = null;
+
+  async initialize(handlers: NotificationHandlers) {
+    if (this.failInit) throw this.failInit;
+    this.handlers = handlers;
+  }
+  async launchTap() {
+    return this.launch;
+  }
+  async requestPermission() {
+    this.calls.push('permission');
+    return this.permission;
+  }
+  async cancel(id: string) {
+    this.calls.push(`cancel ${id}`);
+    this.pending.delete(id);
+  }
+  async schedule(reminder: ScheduledReminder) {
+    this.calls.push(`schedule ${reminder.id}`);
+    if (this.failSchedule) throw this.failSchedule;
+    this.pending.set(reminder.id, reminder);
+  }
+}
+
+const MIN = 60_000;
+let log: string[] = [];
+beforeEach(() => {
+  log = [];
+  setDevLogSink((line) => log.push(line));
+  push.mockClear();
+});
+afterEach(() => setDevLogSink(null));
+
+function make() {
+  const fake = new FakeNotifications();
+  return { fake, helper: new LocalNotificationHelper(fake) };
+}
+
+describe('scheduling a reminder', () => {
+  test('schedules at the given instant, to the whole second, with the product payload', async () => {
+    const { fake, helper } = make();
+    const at = new Date(Math.floor(Date.now() / 1000) * 1000 + 30 * MIN + 789);
+    const outcome = await helper.createShareScheduledNotification('龙, 即将发售，赶快来抢购！！！', 42, at, '龙');
+    expect(outcome).toBe('scheduled');
+    const reminder = fake.pending.get('42');
+    expect(reminder).toMatchObject({ id: '42', title: '龙', body: '龙, 即将发售，赶快来抢购！！！' });
+    expect(reminder!.at.getTime()).toBe(at.getTime() - 789);
+    expect(parseJson(reminder!.payload)).toEqual({ method: 'product_open', product_id: 42 });
+    expect(fake.calls).toEqual(['permission', 'cancel 42', 'schedule 42']);
+  });
+
+  test('asking twice for one product leaves one reminder, at the later time', async () => {
+    const { fake, helper } = make();
+    const first = new Date(Date.now() + 20 * MIN);
+    const second = new Date(Date.now() + 40 * MIN);
+    await helper.createShareScheduledNotification('b', 7, first, 't');
+    await helper.createShareScheduledNotification('b', 7, second, 't');
+    expect([...fake.pending.keys()]).toEqual(['7']);
+    expect(fake.pending.get('7')!.at.getTime()).toBe(Math.floor(second.getTime() / 1000) * 1000);
+  });
+
+  test('a 64-bit product id keeps every digit in the id and the payload', async () => {
+    const { fake, helper } = make();
+    await helper.createShareScheduledNotification('b', 9007199254740993n, new Date(Date.now() + 20 * MIN), 't');
+    const reminder = fake.pending.get('9007199254740993');
+    expect(reminder!.payload).toBe('{"method":"product_open","product_id":9007199254740993}');
+    expect(reminderPayload(9007199254740993n)).toBe(reminder!.payload);
+  });
+
+  test.each<[string, number]>([
+    ['a moment already past', -5 * MIN],
+    ['this very second', 0],
+  ])('%s schedules nothing and asks nothing', async (_name, offset) => {
+    const { fake, helper } = make();
+    const outcome = await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + offset), 't');
+    expect(outcome).toBe('tooLate');
+    expect(fake.calls).toEqual([]);
+  });
+
+  test('permission refused: nothing is scheduled and the caller hears so', async () => {
+    const { fake, helper } = make();
+    fake.permission = false;
+    const outcome = await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + 20 * MIN), 't');
+    expect(outcome).toBe('denied');
+    expect(fake.pending.size).toBe(0);
+    expect(fake.calls).toEqual(['permission']);
+  });
+
+  test('no permission needed (null) still schedules', async () => {
+    const { fake, helper } = make();
+    fake.permission = null;
+    expect(await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + 20 * MIN), 't')).toBe(
+      'scheduled',
+    );
+    expect(fake.pending.size).toBe(1);
+  });
+
+  test('a failing platform is reported as a failure, not as a reminder', async () => {
+    const { fake, helper } = make();
+    fake.failSchedule = new Error('alarm service gone');
+    const outcome = await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + 20 * MIN), 't');
+    expect(outcome).toBe('failed');
+    expect(log).toContain('createShareScheduledNotification error: alarm service gone');
+  });
+});
+
+describe('the reminder instant does not depend on the device zone', () => {
+  const original = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = original;
+  });
+
+  // A sale at 2099-05-01 12:10:00 in UTC+8; the reminder is due at 12:00:00 there, 04:00:00 UTC.
+  test.each(['America/New_York', 'UTC', 'Asia/Shanghai', 'Asia/Kolkata', 'Pacific/Chatham'])(
+    'device in %s',
+    async (zone) => {
+      process.env.TZ = zone;
+      const { fake, helper } = make();
+      const saleStart = new Date('2099-05-01T12:10:00+08:00');
+      await helper.createShareScheduledNotification('b', 3, new Date(saleStart.getTime() - 600_000), 't');
+      expect(fake.pending.get('3')!.at.toISOString()).toBe('2099-05-01T04:00:00.000Z');
+    },
+  );
+});
+
+describe('set-up', () => {
+  test('a failing service is logged and set-up completes', async () => {
+    const { fake, helper } = make();
+    fake.failInit = new Error('no notification service');
+    await expect(helper.initLocalNotification()).resolves.toBeUndefined();
+    expect(log).toContain('initLocalNotification-----no notification service');
+  });
+
+  test('a launch from a reminder is remembered and logged', async () => {
+    const { fake, helper } = make();
+    fake.launch = { payload: reminderPayload(5) };
+    await helper.initLocalNotification();
+    expect(helper.selectedPayload).toBe(reminderPayload(5));
+    expect(log).toContain(`launched from notification, payload: ${reminderPayload(5)}`);
+  });
+});
+
+describe('taps on reminders', () => {
+  const openedIds = () => push.mock.calls.map(([route, params]) => [route, String(params.product.id)]);
+
+  test('a tap while the root page is shown opens that product and logs the method', async () => {
+    const { fake, helper } = make();
+    await helper.initLocalNotification();
+    helper.callOnInitState();
+    fake.handlers!.onTap({ payload: reminderPayload(9007199254740993n) });
+    expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '9007199254740993']]);
+    expect(log).toContain('method: ----- product_open');
+    expect(log).toContain(`notification payload: ${reminderPayload(9007199254740993n)}`);
+  });
+
+  test('the launching tap is handled once the root page is shown, and once only', async () => {
+    const { fake, helper } = make();
+    fake.launch = { payload: reminderPayload(5) };
+    await helper.initLocalNotification();
+    expect(push).not.toHaveBeenCalled();
+    helper.callOnInitState();
+    helper.callOnDispose();
+    helper.callOnInitState();
+    expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '5']]);
+    expect(log.filter((l) => l === 'method: ----- product_open')).toHaveLength(1);
+  });
+
+  test('a tap before the root page is shown waits for it, then is handled once', async () => {
+    const { fake, helper } = make();
+    await helper.initLocalNotification();
+    fake.handlers!.onTap({ payload: reminderPayload(8) });
+    expect(push).not.toHaveBeenCalled();
+    helper.callOnInitState();
+    helper.callOnInitState();
+    expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '8']]);
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['no payload', null, null],
+    ['text that is not JSON', 'product_open', null],
+    ['an empty object', '{}', null],
+    ['a list', '[1]', null],
+    ['another method', '{"method":"order_open","product_id":1}', 'method: ----- order_open'],
+    ['an id as text', '{"method":"product_open","product_id":"1"}', 'method: ----- product_open'],
+  ])('%s opens nothing', async (_name, payload, logged) => {
+    const { fake, helper } = make();
+    await helper.initLocalNotification();
+    helper.callOnInitState();
+    fake.handlers!.onTap({ payload });
+    expect(push).not.toHaveBeenCalled();
+    if (logged) expect(log).toContain(logged);
+  });
+
+  test('after dispose taps are no longer acted on', async () => {
+    const { fake, helper } = make();
+    await helper.initLocalNotification();
+    helper.callOnInitState();
+    helper.callOnDispose();
+    fake.handlers!.onTap({ payload: reminderPayload(1) });
+    expect(push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,66 @@
+import { File, Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { Linking, Platform } from 'react-native';
+
+import type { UpdateInstaller } from './app_update_download';
+
+export type { UpdateInstaller } from './app_update_download';
+
+const APK_MIME = 'application/vnd.android.package-archive';
+/** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the package. */
+const GRANT_READ_URI = 1;
+
+/**
+ * Android: the package goes to the app's own cache directory (no storage permission is needed
+ * there) through expo-file-system, and on to the installer through expo-intent-launcher.
+ * iOS: the store link is opened.
+ */
+class NativeInstaller implements UpdateInstaller {
+  readonly mode = Platform.OS === 'android' ? ('installer' as const) : ('link' as const);
+
+  canOpenUrl(url: string): Promise<boolean> {
+    return Linking.canOpenURL(url);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    await Linking.openURL(url);
+  }
+
+  async storagePermissionGranted(): Promise<boolean> {
+    return true;
+  }
+
+  async requestStoragePermission(): Promise<boolean> {
+    return true;
+  }
+
+  directoryPath(): string {
+    return Paths.cache.uri.replace(/\/+$/, '');
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  }
+
+  async download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void> {
+    // Rejects on a status other than 2xx, and leaves no file then.
+    await File.downloadFileAsync(url, new File(path), {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+  }
+
+  async install(path: string): Promise<void> {
+    const file = new File(path);
+    await startActivityAsync('android.intent.action.VIEW', {
+      data: file.contentUri,
+      type: APK_MIME,
+      flags: GRANT_READ_URI,
+    });
+  }
+}
+
+export function createUpdateInstaller(): UpdateInstaller {
+  return new NativeInstaller();
+}

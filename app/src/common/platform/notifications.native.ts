@@ -1,0 +1,110 @@
+import type * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { NotificationHandlers, NotificationService, NotificationTap, ScheduledReminder } from './notifications';
+
+export type { NotificationHandlers, NotificationService, NotificationTap, ScheduledReminder } from './notifications';
+
+/** The Android channel of every reminder. */
+export const REMINDER_CHANNEL_ID = 'no channel id';
+export const REMINDER_CHANNEL_NAME = 'no channel name';
+
+const PAYLOAD_KEY = 'payload';
+
+type Module = typeof ExpoNotifications;
+let loaded: Module | null = null;
+
+/** Loaded on first use: the module registers listeners (and warns in Expo Go) as it loads. */
+function expo(): Module {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as Module;
+  return loaded;
+}
+
+function tapOf(response: ExpoNotifications.NotificationResponse): NotificationTap {
+  const value = response.notification.request.content.data?.[PAYLOAD_KEY];
+  return { payload: typeof value === 'string' ? value : null };
+}
+
+/** Two reports of one tap (the launch answer and the listener) carry the same request and date. */
+function tapKey(response: ExpoNotifications.NotificationResponse): string {
+  return `${response.notification.request.identifier}@${response.notification.date}`;
+}
+
+/** Reminders on Android and iOS: expo-notifications with a date trigger. */
+class ExpoNotificationService implements NotificationService {
+  private readonly _seen = new Set<string>();
+  private _subscription: { remove(): void } | null = null;
+
+  private _firstSight(response: ExpoNotifications.NotificationResponse): boolean {
+    const key = tapKey(response);
+    if (this._seen.has(key)) return false;
+    this._seen.add(key);
+    return true;
+  }
+
+  async initialize(handlers: NotificationHandlers): Promise<void> {
+    expo().setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    if (Platform.OS === 'android') {
+      await expo().setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+        name: REMINDER_CHANNEL_NAME,
+        importance: expo().AndroidImportance.DEFAULT,
+        sound: 'default',
+        enableVibrate: true,
+      });
+    }
+    this._subscription?.remove();
+    this._subscription = expo().addNotificationResponseReceivedListener((response) => {
+      if (this._firstSight(response)) handlers.onTap(tapOf(response));
+    });
+  }
+
+  async launchTap(): Promise<NotificationTap | null> {
+    const response = await expo().getLastNotificationResponseAsync();
+    if (!response || !this._firstSight(response)) return null;
+    return tapOf(response);
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    const current = await expo().getPermissionsAsync();
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    const answer = await expo().requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    return answer.granted;
+  }
+
+  async cancel(id: string): Promise<void> {
+    await expo().cancelScheduledNotificationAsync(id);
+  }
+
+  async schedule(reminder: ScheduledReminder): Promise<void> {
+    await expo().scheduleNotificationAsync({
+      identifier: reminder.id,
+      content: {
+        title: reminder.title,
+        body: reminder.body,
+        sound: true,
+        data: { [PAYLOAD_KEY]: reminder.payload },
+        priority: expo().AndroidNotificationPriority.DEFAULT,
+      },
+      trigger: {
+        type: expo().SchedulableTriggerInputTypes.DATE,
+        date: reminder.at,
+        channelId: REMINDER_CHANNEL_ID,
+      },
+    });
+  }
+}
+
+export function createNotificationService(): NotificationService {
+  return new ExpoNotificationService();
+}

@@ -1,0 +1,118 @@
+import type { Int64 } from '../common/big_json';
+import {
+  asObject,
+  JsonReadError,
+  jsonType,
+  readDecimal,
+  readInt,
+  readSmallInt,
+  readString,
+  readTime,
+  type JsonObject,
+} from '../common/json_reader';
+
+/** The sale state of a product; the service sends it as the integer `logicStatus`. */
+export const ProductState = {
+  /** Announced, not yet on sale. */
+  newSale: 'newSale',
+  /** The sale is about to open: a countdown until `startTime`. */
+  waitingSale: 'waitingSale',
+  sale: 'sale',
+  /** Sold out. */
+  saleOver: 'saleOver',
+  /** Taken off sale; also every code the client does not know. */
+  offSale: 'offSale',
+} as const;
+
+export type ProductState = (typeof ProductState)[keyof typeof ProductState];
+
+const STATE_BY_CODE: readonly ProductState[] = [
+  ProductState.newSale,
+  ProductState.waitingSale,
+  ProductState.sale,
+  ProductState.saleOver,
+  ProductState.offSale,
+];
+
+/** Maps `logicStatus`; any other integer, a non-integer (numeric text included) or nothing gives `offSale`. */
+export function productStateFromCode(value: unknown): ProductState {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return ProductState.offSale;
+  return STATE_BY_CODE[value] ?? ProductState.offSale;
+}
+
+/** The picture of a product whose service record has none. */
+export const PRODUCT_PLACEHOLDER_IMAGE = 'assets/images/ic_product_1.png';
+
+/**
+ * A list of texts where a list is sent; any other value (missing included) gives an empty list.
+ * An element that is not a text fails the read at once, rather than later on the screen.
+ */
+export function readLooseStringList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (!Array.isArray(value)) return [];
+  return value.map((item: unknown, i) => {
+    if (typeof item !== 'string') throw new JsonReadError(`${key}[${i}]`, 'text', jsonType(item));
+    return item;
+  });
+}
+
+/** A sale time; a missing or unreadable one is the moment of reading. */
+export function readSaleTime(json: JsonObject, key: string): Date {
+  return readTime(json, key, null) ?? new Date();
+}
+
+/** One product of the home feed, or the product inside an order line. */
+export class ProductModel {
+  constructor(
+    readonly id: Int64,
+    readonly title: string,
+    readonly author: string,
+    readonly authorImgPath: string,
+    readonly issuer: string,
+    readonly mainImgPath: string,
+    /** Yuan. */
+    readonly price: number,
+    readonly state: ProductState,
+    readonly startTime: Date,
+    readonly endTime: Date,
+    readonly totalStock: number,
+    /** 0 shows the creator (avatar and name); any other value hides it. */
+    readonly type: number,
+    readonly tags: readonly string[],
+  ) {}
+
+  static fromJson(json: unknown): ProductModel {
+    const obj = asObject(json, 'product');
+    return new ProductModel(
+      readInt(obj, 'id', 0),
+      readString(obj, 'title', ''),
+      readString(obj, 'author', ''),
+      readString(obj, 'authorImgPath', ''),
+      readString(obj, 'issuer', ''),
+      readString(obj, 'mainImgPath', PRODUCT_PLACEHOLDER_IMAGE),
+      readDecimal(obj, 'price', 0),
+      productStateFromCode(obj['logicStatus']),
+      readSaleTime(obj, 'startTime'),
+      readSaleTime(obj, 'endTime'),
+      readSmallInt(obj, 'totalStock', 0),
+      readSmallInt(obj, 'type', 0),
+      readLooseStringList(obj, 'tags'),
+    );
+  }
+
+  /** Announced or about to open, and the device clock is still before the start. */
+  get waitSale(): boolean {
+    return (
+      (this.state === ProductState.newSale || this.state === ProductState.waitingSale) &&
+      Date.now() < this.startTime.getTime()
+    );
+  }
+
+  /** Sold out or off sale, and the device clock is past the end. */
+  get endSale(): boolean {
+    return (
+      (this.state === ProductState.saleOver || this.state === ProductState.offSale) &&
+      Date.now() > this.endTime.getTime()
+    );
+  }
+}

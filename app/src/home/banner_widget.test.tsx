@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { setDevLogSink } from '../common/dev_log';
+import * as navigator from '../common/navigator';
+import { ContentModel } from '../data/content_model';
+import { BANNER_INTERVAL_MS, BANNER_TURN_MS, BannerWidget, bannerHeight } from './banner_widget';
+
+jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
+const push = navigator.push as jest.Mock;
+
+const banner = (i: number, url = `https://shop.example/${i}`) =>
+  new ContentModel('HomeBanner', '', `https://cdn.example/b${i}.png`, url);
+const activeDot = () => {
+  const dots = screen.getByTestId('banner-dots').children as { props: { testID: string } }[];
+  return dots.findIndex((d) => d.props.testID === 'banner-dot-active');
+};
+
+beforeEach(() => {
+  push.mockClear();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('size and dots', () => {
+  test.each([
+    [375, 168],
+    [414, 186],
+    [390, 175],
+  ])('a %d-wide screen gives a %d-high carousel', (width, height) => {
+    expect(bannerHeight(width)).toBe(height);
+  });
+
+  test('the widget is floor(0.45 × screen width) high', () => {
+    render(<BannerWidget banners={[banner(0)]} />);
+    const { width } = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('banner-widget').props.style).height).toBe(Math.floor(0.45 * width));
+  });
+
+  test.each<[number, number | null]>([
+    [1, null],
+    [2, 2],
+    [4, 4],
+  ])('%d banner(s), dots: %p', (count, dots) => {
+    render(<BannerWidget banners={Array.from({ length: count }, (_, i) => banner(i))} />);
+    if (dots === null) expect(screen.queryByTestId('banner-dots')).toBeNull();
+    else {
+      expect(screen.getAllByTestId(/^banner-dot/)).toHaveLength(dots + 1); // the row and its dots
+      expect(activeDot()).toBe(0);
+    }
+  });
+});
+
+describe('turning by itself', () => {
+  test('every 3 s one banner on, wrapping from the last to the first', () => {
+    render(<BannerWidget banners={[banner(0), banner(1), banner(2)]} />);
+    const turn = () => act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS - 1));
+    expect(activeDot()).toBe(0);
+    act(() => jest.advanceTimersByTime(1 + BANNER_TURN_MS));
+    expect(activeDot()).toBe(1);
+    act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS - BANNER_TURN_MS));
+    act(() => jest.advanceTimersByTime(BANNER_TURN_MS));
+    expect(activeDot()).toBe(2);
+    turn();
+    expect(activeDot()).toBe(0);
+    turn();
+    expect(activeDot()).toBe(1);
+  });
+
+  test('a single banner stays put', () => {
+    render(<BannerWidget banners={[banner(0)]} />);
+    act(() => jest.advanceTimersByTime(10 * BANNER_INTERVAL_MS));
+    expect(screen.getAllByTestId(/^banner-page-/)).toHaveLength(1);
+  });
+});
+
+describe('tapping a banner', () => {
+  test('opens its link in the in-app web view', () => {
+    render(<BannerWidget banners={[banner(0), banner(1)]} />);
+    // Pages: a copy of the last, the banners, a copy of the first.
+    fireEvent.press(screen.getByTestId('banner-page-2'));
+    expect(push).toHaveBeenCalledWith('AppWebView', { url: 'https://shop.example/1' });
+  });
+
+  test('a banner without a link opens nothing', () => {
+    render(<BannerWidget banners={[banner(0, '')]} />);
+    fireEvent.press(screen.getByTestId('banner-page-0'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a failure to open is logged', () => {
+    const log: string[] = [];
+    setDevLogSink((line) => log.push(line));
+    push.mockImplementationOnce(() => {
+      throw new Error('no navigator');
+    });
+    render(<BannerWidget banners={[banner(0)]} />);
+    fireEvent.press(screen.getByTestId('banner-page-0'));
+    expect(log).toContain('url open error: no navigator');
+    setDevLogSink(null);
+  });
+
+  test('the picture is asked for 686 wide; one without a picture shows the placeholder', () => {
+    render(
+      <BannerWidget banners={[banner(0), new ContentModel('HomeBanner', '', 'assets/images/ic_product_1.png', '')]} />,
+    );
+    const labels = screen.getAllByTestId('image-widget').map((i) => i.props.accessibilityLabel);
+    expect(labels).toContain('https://cdn.example/b0.png?x-oss-process=image/resize,w_686,m_lfit/quality,q_80');
+    expect(labels).toContain('assets/images/ic_product_1.png');
+  });
+});

@@ -1,0 +1,293 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'http';
+
+import { setDevLogSink } from '../common/dev_log';
+import * as navigator from '../common/navigator';
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { AppUpdateModel } from '../data/app_update_model';
+import { ContentModel } from '../data/content_model';
+import { UserCenter } from '../data/user_center';
+import { ApiSever } from '../network/ApiSever';
+import { envelope, LocalServer, realFetch, type Received } from '../test_support/local_server';
+import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
+import { HomeViewModel } from './home_vm';
+import { SaleClock } from './sale_clock';
+import { ManualTicker } from './test_clock';
+
+jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
+const push = navigator.push as jest.Mock;
+
+const server = new LocalServer();
+let client: ApiSever;
+type Route = (body: Record<string, unknown>) => { status?: number; text: string };
+let routes: Record<string, Route> = {};
+const json = (body: unknown) => ({ text: JSON.stringify(body) });
+
+const SERVER_NOW = '2099-01-01 00:00:00';
+const at = (seconds: number) => new Date(Date.parse('2099-01-01T00:00:00Z') + seconds * 1000).toISOString();
+
+const product = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `藏品${id}`,
+  price: 9.9,
+  logicStatus: 2,
+  startTime: at(-3600),
+  endTime: at(86_400),
+  totalStock: 100,
+  type: 1,
+  ...extra,
+});
+
+function feed(
+  count: number,
+  currentDate = SERVER_NOW,
+  extra: (id: number) => Record<string, unknown> = () => ({}),
+): Route {
+  const all = Array.from({ length: count }, (_, i) => product(i + 1, extra(i + 1)));
+  return (body) => {
+    const after = Number(body['lastId']);
+    const page = all.filter((p) => p.id > after).slice(0, Number(body['pageSize']));
+    return json(
+      envelope({ items: page, lastId: page.length ? page[page.length - 1].id : after }, { ext: { currentDate } }),
+    );
+  };
+}
+
+const bannerRoute =
+  (n: number): Route =>
+  () =>
+    json(
+      envelope(
+        Array.from({ length: n }, (_, i) => ({ id: i + 1, key: 'HomeBanner', url: `https://shop.example/${i}` })),
+      ),
+    );
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  server.handler = (req: Received, res: ServerResponse) => {
+    const route = routes[req.path.replace(/^\/api/, '')];
+    const answer = route ? route(JSON.parse(req.body || '{}')) : { status: 404, text: 'not found' };
+    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+    res.end(answer.text);
+  };
+  const prefs = new Preferences(new MemoryBackend({}));
+  client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+  await client.initSever(baseUrl);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  setDevLogSink(null);
+  push.mockClear();
+  server.received.length = 0;
+  routes = { '/content/list': bannerRoute(2), '/product/list': feed(25) };
+});
+
+function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}) {
+  const model = new HomeViewModel({ api: () => client, os: 'web', ...options });
+  const ticker = new ManualTicker();
+  const clock = new SaleClock(model.serverTime, ticker);
+  const view = render(<HomePage model={model} clock={clock} />);
+  return { model, clock, ticker, view };
+}
+
+const feedList = () => screen.getByTestId('home-feed');
+/** Pulls down and waits until the refresh has ended. */
+const pullDown = () => act(async () => feedList().props.refreshControl.props.onRefresh());
+/** Reaches the end of the list and waits until the load has ended. */
+const pullUp = () => act(async () => feedList().props.onEndReached());
+const productPaths = () =>
+  server.received.filter((r) => r.path.endsWith('/product/list')).map((r) => JSON.parse(r.body).lastId);
+
+describe('the three faces', () => {
+  test('a spinner until the first answers, then the feed with the carousel and title', async () => {
+    renderPage();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    expect(screen.getByTestId('banner-widget')).toBeTruthy();
+    expect(screen.getByTestId('home-title')).toBeTruthy();
+    expect(screen.getByText('藏品1')).toBeTruthy();
+  });
+
+  test('banners and feed both failing: the retry face; retry loads again and shows the feed', async () => {
+    routes = {};
+    renderPage();
+    await waitFor(() => expect(screen.getByText('出错啦!')).toBeTruthy());
+    routes = { '/content/list': bannerRoute(1), '/product/list': feed(3) };
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(screen.getByText('藏品3')).toBeTruthy());
+  });
+
+  test('the banners failing alone: the feed without a carousel', async () => {
+    routes['/content/list'] = () => ({ status: 500, text: '' });
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    expect(screen.queryByTestId('banner-widget')).toBeNull();
+    expect(screen.queryByText('出错啦!')).toBeNull();
+  });
+
+  test('an unreadable feed alone: the carousel over an empty feed, never the spinner', async () => {
+    routes['/product/list'] = () => json(envelope({ items: [product(1, { id: 'one' })], lastId: 1 }));
+    const { model } = renderPage();
+    await waitFor(() => expect(model.isLoading).toBe(false));
+    expect(screen.getByTestId('banner-widget')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    expect(screen.queryByText('出错啦!')).toBeNull();
+  });
+});
+
+describe('paging', () => {
+  test('pull-up walks the cursor to the end and the footer says "-已经到底了-"', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    await pullUp();
+    await pullUp();
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    await pullUp();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
+    expect(productPaths()).toEqual([0, 10, 20, 25]);
+  });
+
+  test('a page without a cursor is the last: pull-up asks nothing and says "-已经到底了-"', async () => {
+    routes['/product/list'] = () => json(envelope({ items: [product(1), product(2)], lastId: null }));
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品2')).toBeTruthy());
+    await pullUp();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
+    expect(productPaths()).toEqual([0]);
+  });
+
+  test('a failed next page ends the load with more to come', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    routes['/product/list'] = () => ({ status: 502, text: '' });
+    await pullUp();
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+  });
+
+  test('repeated end events while a page loads ask for it once', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    await act(async () => {
+      fireEvent(feedList(), 'onEndReached');
+      fireEvent(feedList(), 'onEndReached');
+      fireEvent(feedList(), 'onEndReached');
+    });
+    await waitFor(() => expect(screen.getByText('上拉加载更多')).toBeTruthy());
+    expect(productPaths()).toEqual([0, 10]);
+  });
+
+  test('pull-down reloads banners and the first page, and resets the footer', async () => {
+    routes['/product/list'] = feed(3);
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    await pullUp();
+    await pullUp();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
+    server.received.length = 0;
+    await pullDown();
+    expect(server.received.map((r) => r.path)).toEqual(['/api/content/list', '/api/product/list']);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+  });
+});
+
+describe('countdowns on the clock', () => {
+  test('tick from the server time once the first load is done; a refresh sets them to the new server time', async () => {
+    routes['/product/list'] = feed(1, SERVER_NOW, () => ({ logicStatus: 1, startTime: at(90) }));
+    const { ticker, clock } = renderPage();
+    expect(ticker.starts).toBe(0);
+    await waitFor(() => expect(screen.getByText('即将开售：00:01:30')).toBeTruthy());
+    expect(ticker.starts).toBe(1);
+    act(() => ticker.tick(5));
+    expect(screen.getByText('即将开售：00:01:25')).toBeTruthy();
+
+    routes['/product/list'] = feed(1, '2099-01-01 00:00:30', () => ({ logicStatus: 1, startTime: at(90) }));
+    await pullDown();
+    expect(clock.elapsedSeconds).toBe(0);
+    expect(screen.getByText('即将开售：00:01:00')).toBeTruthy();
+    act(() => ticker.tick());
+    expect(screen.getByText('即将开售：00:00:59')).toBeTruthy();
+  });
+
+  test('a pull-up that reads nothing keeps the countdown going instead of setting it back', async () => {
+    routes['/product/list'] = feed(1, SERVER_NOW, () => ({ logicStatus: 1, startTime: at(90) }));
+    const { ticker } = renderPage();
+    await waitFor(() => expect(screen.getByText('即将开售：00:01:30')).toBeTruthy());
+    act(() => ticker.tick(10));
+    routes['/product/list'] = () => ({ status: 503, text: '' });
+    await pullUp();
+    expect(screen.getByText('即将开售：00:01:20')).toBeTruthy();
+  });
+
+  test('after a retry the countdowns count from the server time of the new answer', async () => {
+    routes = {};
+    const { ticker } = renderPage();
+    await waitFor(() => expect(screen.getByText('出错啦!')).toBeTruthy());
+    act(() => ticker.tick(7));
+    routes = {
+      '/content/list': bannerRoute(1),
+      '/product/list': feed(1, SERVER_NOW, () => ({ logicStatus: 1, startTime: at(90) })),
+    };
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(screen.getByText('即将开售：00:01:30')).toBeTruthy());
+  });
+
+  test('the page going away stops the clock', async () => {
+    const { ticker, view } = renderPage();
+    await waitFor(() => expect(ticker.running).toBe(true));
+    view.unmount();
+    expect(ticker.running).toBe(false);
+  });
+});
+
+describe('the page and the rest of the app', () => {
+  test('a tap on a card opens that product', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品2')).toBeTruthy());
+    fireEvent.press(screen.getAllByTestId('product-card')[1]);
+    expect(push).toHaveBeenCalledWith(PRODUCT_DETAIL_ROUTE_NAME, {
+      product: expect.objectContaining({ id: 2, title: '藏品2' }),
+    });
+  });
+
+  test('a tap on a banner opens its link in the in-app page', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('banner-widget')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('banner-page-1'));
+    expect(push).toHaveBeenCalledWith('AppWebView', { url: 'https://shop.example/0' });
+  });
+
+  test('registers the session context while shown', async () => {
+    const { view } = renderPage();
+    expect(UserCenter.shared.context).toBe(HOME_PAGE_CONTEXT);
+    view.unmount();
+    expect(UserCenter.shared.context).toBeNull();
+  });
+
+  test.each<[string, string, boolean | null]>([
+    ['below the minimum: the forced update page', '9', true],
+    ['below the newest: the optional update page', '15', false],
+    ['current: nothing', '20', null],
+  ])('%s', async (_name, buildNumber, force) => {
+    const detail = JSON.stringify({
+      lastAppVersionName: '2.0',
+      lastAppVersionNum: 20,
+      minVersionNum: 10,
+      downloadUrl: 'https://cdn.example/o.apk',
+    });
+    const { model } = renderPage({
+      os: 'android',
+      contentByKey: async (key) => new ContentModel(key, detail, '', ''),
+      appIdentity: async () => ({ appName: 'Orvella', packageName: 'p', versionName: '1', buildNumber }),
+    });
+    await waitFor(() => expect(model.isLoading).toBe(false));
+    const updates = push.mock.calls.filter(([route]) => route === APP_UPDATE_ROUTE_NAME);
+    if (force === null) expect(updates).toEqual([]);
+    else {
+      expect(updates).toEqual([[APP_UPDATE_ROUTE_NAME, { updateModel: expect.any(AppUpdateModel), force }]]);
+    }
+  });
+});

@@ -1,0 +1,123 @@
+// How much of the feed one tick of the sale clock redraws: only the countdowns that are running.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'http';
+
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { ApiSever } from '../network/ApiSever';
+import { envelope, LocalServer, realFetch } from '../test_support/local_server';
+import { HomePage, type HomePageProps } from './home_page';
+import { HomeViewModel } from './home_vm';
+import { SaleClock } from './sale_clock';
+import { ManualTicker } from './test_clock';
+
+/** Renders of each part, counted by wrappers that call the real components. */
+const mockRenders = { cards: 0, countdowns: 0, clockReaders: 0 };
+
+jest.mock('./sale_countdown', () => {
+  const actual = jest.requireActual('./sale_countdown');
+  return {
+    ...actual,
+    SaleCountdownBadge: (props: unknown) => {
+      mockRenders.countdowns += 1;
+      return actual.SaleCountdownBadge(props);
+    },
+    // Every other component of the card that reads the clock (the reminder pill).
+    useClockValue: (...args: unknown[]) => {
+      mockRenders.clockReaders += 1;
+      return actual.useClockValue(...args);
+    },
+  };
+});
+
+jest.mock('./product_widget', () => {
+  const { memo } = jest.requireActual('react');
+  const actual = jest.requireActual('./product_widget');
+  return {
+    ...actual,
+    ProductWidget: memo((props: unknown) => {
+      mockRenders.cards += 1;
+      return actual.ProductCard(props);
+    }),
+  };
+});
+
+jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
+
+const server = new LocalServer();
+let client: ApiSever;
+
+const SERVER_NOW = Date.parse('2099-01-01T00:00:00Z');
+const at = (seconds: number) => new Date(SERVER_NOW + seconds * 1000).toISOString();
+
+/** 100 products: every third counts down to its sale, the others are on sale already. */
+const products = Array.from({ length: 100 }, (_, i) => {
+  const waiting = i % 3 === 0;
+  return {
+    id: i + 1,
+    title: `藏品${i + 1}`,
+    price: 9.9,
+    logicStatus: waiting ? 1 : 2,
+    startTime: waiting ? at(3600 + i) : at(-3600),
+    endTime: at(86_400),
+    totalStock: 100,
+    type: i % 2,
+    tags: ['限定'],
+  };
+});
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  server.handler = (req, res: ServerResponse) => {
+    const body = req.path.endsWith('/product/list')
+      ? envelope({ items: products, lastId: 100 }, { ext: { currentDate: '2099-01-01 00:00:00' } })
+      : envelope([]);
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
+  const prefs = new Preferences(new MemoryBackend({}));
+  client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+  await client.initSever(baseUrl);
+});
+afterAll(() => server.stop());
+
+let pageRenders = 0;
+function CountedHomePage(props: HomePageProps) {
+  pageRenders += 1;
+  return HomePage(props);
+}
+
+test('one tick redraws at most one element per running countdown, plus one', async () => {
+  const model = new HomeViewModel({ api: () => client, os: 'web' });
+  const ticker = new ManualTicker();
+  const clock = new SaleClock(model.serverTime, ticker);
+  render(<CountedHomePage model={model} clock={clock} />);
+  await waitFor(() => expect(ticker.running).toBe(true));
+  await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0));
+  // Let the list finish mounting what it mounts before counting.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  const cardsShown = screen.getAllByTestId('product-card').length;
+  const running = screen.getAllByTestId('sale-countdown').length;
+  expect(model.products).toHaveLength(100);
+  expect(running).toBeGreaterThan(0);
+  expect(running).toBeLessThan(cardsShown);
+
+  for (let second = 1; second <= 5; second++) {
+    const before = { ...mockRenders, page: pageRenders };
+    act(() => ticker.tick());
+    const drawn =
+      mockRenders.cards -
+      before.cards +
+      mockRenders.countdowns -
+      before.countdowns +
+      mockRenders.clockReaders -
+      before.clockReaders +
+      pageRenders -
+      before.page;
+    expect(mockRenders.cards - before.cards).toBe(0);
+    expect(pageRenders - before.page).toBe(0);
+    expect(mockRenders.countdowns - before.countdowns).toBe(running);
+    expect(drawn).toBeLessThanOrEqual(running + 1);
+  }
+  expect(screen.getAllByTestId('sale-countdown')[0]).toHaveTextContent('即将开售：00:59:55');
+});

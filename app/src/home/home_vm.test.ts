@@ -1,0 +1,405 @@
+import type { ServerResponse } from 'http';
+
+import { setDevLogSink } from '../common/dev_log';
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { AppUpdateModel } from '../data/app_update_model';
+import { ContentModel } from '../data/content_model';
+import { UserCenter } from '../data/user_center';
+import { ApiSever } from '../network/ApiSever';
+import { envelope, LocalServer, realFetch, type Received } from '../test_support/local_server';
+import { HomeViewModel, type AppIdentity } from './home_vm';
+
+jest.mock('../common/platform/device', () => ({
+  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '10' }),
+  getPlatformDeviceId: async () => 'device-1',
+  isIOS: false,
+  isAndroid: true,
+}));
+
+const server = new LocalServer();
+let client: ApiSever;
+let log: string[] = [];
+
+type Route = (body: Record<string, unknown>) => { status?: number; text: string };
+let routes: Record<string, Route> = {};
+
+function json(body: unknown) {
+  return { text: JSON.stringify(body) };
+}
+
+const product = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `藏品${id}`,
+  price: 9.9,
+  logicStatus: 2,
+  startTime: '2026-12-19 03:00:00',
+  endTime: '2026-12-30 03:00:00',
+  totalStock: 100,
+  type: 0,
+  tags: [],
+  ...extra,
+});
+
+/** A feed of `count` products, 10 per page, the cursor being the last id of the page. */
+function feed(count: number, currentDate = '2026-12-19 04:00:00'): Route {
+  const all = Array.from({ length: count }, (_, i) => product(i + 1));
+  return (body) => {
+    const after = Number(body['lastId']);
+    const page = all.filter((p) => p.id > after).slice(0, Number(body['pageSize']));
+    const lastId = page.length > 0 ? page[page.length - 1].id : after;
+    return json(envelope({ items: page, lastId }, { ext: { executionTime: 1, currentDate } }));
+  };
+}
+
+const banners =
+  (n: number): Route =>
+  () =>
+    json(
+      envelope(
+        Array.from({ length: n }, (_, i) => ({
+          id: i + 1,
+          key: 'HomeBanner',
+          imgPath: `https://cdn.example/b${i}.png`,
+          url: `https://shop.example/${i}`,
+        })),
+      ),
+    );
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  server.handler = (req: Received, res: ServerResponse) => {
+    const path = req.path.replace(/^\/api/, '');
+    const route = routes[path];
+    const answer = route ? route(JSON.parse(req.body || '{}')) : { status: 404, text: 'not found' };
+    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+    res.end(answer.text);
+  };
+  const prefs = new Preferences(new MemoryBackend({}));
+  client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
+  await client.initSever(baseUrl);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  log = [];
+  setDevLogSink((line) => log.push(line));
+  server.received.length = 0;
+  routes = { '/content/list': banners(2), '/product/list': feed(25) };
+});
+afterEach(() => setDevLogSink(null));
+
+const makeModel = (options = {}) => new HomeViewModel({ api: () => client, ...options });
+const sentLastIds = () =>
+  server.received.filter((r) => r.path.endsWith('/product/list')).map((r) => JSON.parse(r.body).lastId);
+const ids = (m: HomeViewModel) => m.products.map((p) => Number(p.id));
+
+describe('initial state', () => {
+  test('loading, nothing shown yet', () => {
+    const m = makeModel();
+    expect(m).toMatchObject({
+      isLoading: true,
+      isBannerLoading: true,
+      isError: false,
+      isBannerError: false,
+      pageSize: 10,
+      lastId: null,
+      noMore: false,
+      products: [],
+      banners: [],
+    });
+  });
+});
+
+describe('paging the feed', () => {
+  test('banners first, then the first page; the cursor walks to the end', async () => {
+    const m = makeModel();
+    let notified = 0;
+    m.addListener(() => notified++);
+    await m.requestAllData();
+    expect(server.received.map((r) => r.path)).toEqual(['/api/content/list', '/api/product/list']);
+    expect(JSON.parse(server.received[0].body)).toEqual({ keys: ['HomeBanner'] });
+    expect(JSON.parse(server.received[1].body)).toEqual({ pageSize: 10, lastId: 0 });
+    expect(notified).toBe(2);
+    expect(m.banners.map((b) => b.url)).toEqual(['https://shop.example/0', 'https://shop.example/1']);
+    expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(m).toMatchObject({ isLoading: false, isBannerLoading: false, isError: false, lastId: 10, noMore: false });
+    expect(m.serverTime.toISOString()).toBe('2026-12-19T04:00:00.000Z');
+
+    await m.loadMoreData();
+    await m.loadMoreData();
+    expect(ids(m)).toHaveLength(25);
+    expect(m.noMore).toBe(false);
+    await m.loadMoreData();
+    expect(m.noMore).toBe(true);
+    await m.loadMoreData();
+    expect(sentLastIds()).toEqual([0, 10, 20, 25]);
+  });
+
+  test('a refresh replaces the list and starts again from the first page', async () => {
+    const m = makeModel();
+    await m.refreshData();
+    await m.loadMoreData();
+    routes['/product/list'] = feed(3, '2026-12-19 05:00:00');
+    await m.refreshData();
+    expect(ids(m)).toEqual([1, 2, 3]);
+    expect(m.serverTime.toISOString()).toBe('2026-12-19T05:00:00.000Z');
+    expect(sentLastIds()).toEqual([0, 10, 0]);
+  });
+
+  test('an empty first page sets noMore, so pull-up sends nothing', async () => {
+    routes['/product/list'] = () => json(envelope({ items: [], lastId: 0 }));
+    const m = makeModel();
+    await m.refreshData();
+    expect(m.noMore).toBe(true);
+    await m.loadMoreData();
+    expect(sentLastIds()).toEqual([0]);
+  });
+
+  test.each<[string, unknown]>([
+    ['no lastId', { items: [product(1)] }],
+    ['lastId null', { items: [product(1)], lastId: null }],
+  ])('%s leaves the cursor absent; the next pull-up sends nothing', async (_name, data) => {
+    routes['/product/list'] = () => json(envelope(data));
+    const m = makeModel();
+    await m.refreshData();
+    expect(m.lastId).toBeNull();
+    expect(ids(m)).toEqual([1]);
+    await m.loadMoreData();
+    expect(sentLastIds()).toEqual([0]);
+  });
+
+  test('a failed next page changes nothing but notifies; noMore stays', async () => {
+    const m = makeModel();
+    await m.refreshData();
+    routes['/product/list'] = () => ({ status: 502, text: '<html>Bad Gateway</html>' });
+    let notified = 0;
+    m.addListener(() => notified++);
+    await m.loadMoreData();
+    expect(notified).toBe(1);
+    expect(m).toMatchObject({ noMore: false, lastId: 10, isError: false });
+    expect(ids(m)).toHaveLength(10);
+  });
+
+  test('a second pull-up while one is running asks once', async () => {
+    const m = makeModel();
+    await m.refreshData();
+    await Promise.all([m.loadMoreData(), m.loadMoreData()]);
+    expect(sentLastIds()).toEqual([0, 10]);
+    expect(ids(m)).toHaveLength(20);
+  });
+
+  test('a next page that answers after a refresh is not appended to the new list', async () => {
+    const m = makeModel();
+    await m.refreshData();
+    const more = m.loadMoreData();
+    const refresh = m.refreshData();
+    await Promise.all([more, refresh]);
+    expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(m.lastId).toBe(10);
+  });
+
+  test('an envelope without a server date takes the device clock', async () => {
+    routes['/product/list'] = () => json(envelope({ items: [product(1)], lastId: 1 }, { ext: { executionTime: 1 } }));
+    const m = makeModel();
+    await m.refreshData();
+    expect(Math.abs(m.serverTime.getTime() - Date.now())).toBeLessThan(5_000);
+  });
+});
+
+describe('bad answers of the feed', () => {
+  const malformed: [string, string][] = [
+    ['an id as text', JSON.stringify(envelope({ items: [product(1), product(2, { id: '2' })], lastId: 2 }))],
+    ['a price of "abc"', JSON.stringify(envelope({ items: [product(1, { price: 'abc' })], lastId: 1 }))],
+    ['a fractional lastId', JSON.stringify(envelope({ items: [product(1)], lastId: 1.5 }))],
+    ['a lastId as text', JSON.stringify(envelope({ items: [product(1)], lastId: 'next' }))],
+    ['items as an object', JSON.stringify(envelope({ items: { 0: product(1) }, lastId: 1 }))],
+    ['data as a list', JSON.stringify(envelope([product(1)]))],
+    ['data null', JSON.stringify(envelope(null))],
+  ];
+
+  test.each(malformed)(
+    'refresh with %s keeps the old products and cursor, sets the error, logs',
+    async (_name, text) => {
+      const m = makeModel();
+      await m.refreshData();
+      const before = m.products;
+      const serverTime = m.serverTime;
+      routes['/product/list'] = () => ({ text });
+      await m.refreshData();
+      expect(m.products).toBe(before);
+      expect(m.lastId).toBe(10);
+      expect(m.serverTime).toBe(serverTime);
+      expect(m).toMatchObject({ isError: true, isLoading: false });
+      expect(log.some((l) => l.startsWith('/product/list error: '))).toBe(true);
+    },
+  );
+
+  test.each(malformed)('load-more with %s appends nothing, moves no cursor, sets no flag', async (_name, text) => {
+    const m = makeModel();
+    await m.refreshData();
+    routes['/product/list'] = () => ({ text });
+    await m.loadMoreData();
+    expect(ids(m)).toHaveLength(10);
+    expect(m).toMatchObject({ lastId: 10, isError: false, noMore: false });
+    expect(log.some((l) => l.startsWith('/product/list load more error: '))).toBe(true);
+  });
+
+  test.each<[string, { status?: number; text: string }]>([
+    ['a service failure', { text: JSON.stringify({ success: false, code: '500', msg: '系统繁忙', ext: {} }) }],
+    ['an HTML error page', { status: 500, text: '<html></html>' }],
+    ['truncated JSON', { text: '{"success": true, "data": {"items": [' }],
+    ['no items', { text: JSON.stringify(envelope({ lastId: 3 })) }],
+  ])('the first answer being %s ends the spinner with the error set', async (_name, answer) => {
+    routes['/product/list'] = () => answer;
+    const m = makeModel();
+    await m.refreshData();
+    expect(m).toMatchObject({ isLoading: false, isError: true, products: [], lastId: null });
+  });
+
+  test('a good refresh after a bad one clears the error', async () => {
+    routes['/product/list'] = () => ({ text: 'oops' });
+    const m = makeModel();
+    await m.refreshData();
+    routes['/product/list'] = feed(5);
+    await m.refreshData();
+    expect(m.isError).toBe(false);
+    expect(ids(m)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('banners', () => {
+  test.each<[string, Route, { isBannerError: boolean; count: number }]>([
+    ['a failure', () => ({ status: 500, text: '' }), { isBannerError: true, count: 0 }],
+    [
+      'an entry with an id as text',
+      () => json(envelope([{ id: 'x', key: 'HomeBanner' }])),
+      { isBannerError: true, count: 0 },
+    ],
+    ['an entry with a url as a number', () => json(envelope([{ id: 1, url: 5 }])), { isBannerError: true, count: 0 }],
+    ['data not a list', () => json(envelope({ banners: [] })), { isBannerError: false, count: 0 }],
+    ['an empty list', () => json(envelope([])), { isBannerError: false, count: 0 }],
+  ])('%s', async (_name, route, expected) => {
+    routes['/content/list'] = route;
+    const m = makeModel();
+    await m.loadContentData();
+    expect(m.isBannerLoading).toBe(false);
+    expect(m.isBannerError).toBe(expected.isBannerError);
+    expect(m.banners).toHaveLength(expected.count);
+  });
+
+  test('a banner without a picture takes the placeholder; a bad answer later keeps the banners', async () => {
+    routes['/content/list'] = () => json(envelope([{ id: 1, key: 'HomeBanner', url: 'https://shop.example/x' }]));
+    const m = makeModel();
+    await m.loadContentData();
+    expect(m.banners[0].imgPath).toBe('assets/images/ic_product_1.png');
+    routes['/content/list'] = () => json(envelope([{ id: 1, imgPath: false }]));
+    await m.loadContentData();
+    expect(m.banners).toHaveLength(1);
+    expect(m.isBannerError).toBe(true);
+    expect(log.some((l) => l.startsWith('/content/list load error: '))).toBe(true);
+  });
+
+  test('banners and feed both failing are both flagged (the retry face)', async () => {
+    routes = {};
+    const m = makeModel();
+    await m.requestAllData();
+    expect(m).toMatchObject({ isError: true, isBannerError: true, isLoading: false, isBannerLoading: false });
+  });
+
+  test('a good banner answer after a failed one clears the banner error', async () => {
+    routes['/content/list'] = () => ({ status: 500, text: '' });
+    const m = makeModel();
+    await m.loadContentData();
+    routes['/content/list'] = banners(1);
+    await m.loadContentData();
+    expect(m.isBannerError).toBe(false);
+  });
+});
+
+describe('the update check', () => {
+  const identity = (buildNumber: string) => async (): Promise<AppIdentity> => ({
+    appName: 'Orvella',
+    packageName: 'com.orvella.app',
+    versionName: '1.0.0',
+    buildNumber,
+  });
+  const entry = (detail: string) => async (key: string) => new ContentModel(key, detail, '', '');
+  const announcement = JSON.stringify({
+    updateContent: '新功能',
+    lastAppVersionName: '2.0.0',
+    lastAppVersionNum: 20,
+    minVersionNum: 10,
+    downloadUrl: 'https://cdn.example/o.apk',
+  });
+
+  async function check(options: ConstructorParameters<typeof HomeViewModel>[0]) {
+    const calls: [boolean, boolean, AppUpdateModel | null][] = [];
+    await makeModel(options).checkUpdateApp((need, force, model) => calls.push([need, force, model]));
+    return calls;
+  }
+
+  test.each<[string, string, [boolean, boolean] | null]>([
+    ['below the minimum: forced', '9', [true, true]],
+    ['at the minimum: offered', '10', [true, false]],
+    ['below the newest: offered', '19', [true, false]],
+    ['equal to the newest: nothing', '20', null],
+    ['newer than announced: nothing', '21', null],
+    ['a build number that is not an integer: nothing', '1.0', null],
+  ])('%s', async (_name, build, expected) => {
+    const calls = await check({ os: 'android', contentByKey: entry(announcement), appIdentity: identity(build) });
+    if (expected === null) expect(calls).toEqual([]);
+    else {
+      expect(calls.map(([n, f]) => [n, f])).toEqual([expected]);
+      expect(calls[0][2]).toMatchObject({ lastAppVersionName: '2.0.0', downloadUrl: 'https://cdn.example/o.apk' });
+    }
+  });
+
+  test('logs the announcement and the app it compares with', async () => {
+    await check({ os: 'android', contentByKey: entry(announcement), appIdentity: identity('9') });
+    expect(log).toContain(`server app Info:${announcement}`);
+    expect(log).toContain('appname: Orvella, packageName:com.orvella.app, version:1.0.0, buildNumber:9');
+  });
+
+  test.each<[string, string, string]>([
+    ['android', 'android', 'android_app_update'],
+    ['ios', 'ios', 'ios_app_update'],
+  ])('on %s the key is %s', async (_name, os, key) => {
+    const asked: string[] = [];
+    await check({ os, contentByKey: async (k: string) => (asked.push(k), null), appIdentity: identity('1') });
+    expect(asked).toEqual([key]);
+  });
+
+  test('on the web nothing is asked and no update is due', async () => {
+    const asked: string[] = [];
+    const calls = await check({ os: 'web', contentByKey: async (k: string) => (asked.push(k), null) });
+    expect(asked).toEqual([]);
+    expect(calls).toEqual([[false, false, null]]);
+  });
+
+  test('no entry, or an empty detail: no update is due', async () => {
+    expect(await check({ os: 'android', contentByKey: async () => null })).toEqual([[false, false, null]]);
+    expect(await check({ os: 'android', contentByKey: entry('') })).toEqual([[false, false, null]]);
+  });
+
+  test.each<[string, string]>([
+    ['not JSON', '<b>2.0</b>'],
+    ['a list', '[20]'],
+    ['a version number as text', JSON.stringify({ lastAppVersionNum: '20', minVersionNum: 1 })],
+  ])('a detail that is %s shows nothing and is logged', async (_name, detail) => {
+    const calls = await check({ os: 'android', contentByKey: entry(detail), appIdentity: identity('1') });
+    expect(calls).toEqual([]);
+    expect(log.some((l) => l.startsWith('checkUpdateApp error: '))).toBe(true);
+  });
+
+  test('the entry comes from the service through /content/list', async () => {
+    routes['/content/list'] = (body) =>
+      json(envelope([{ id: 1, key: (body.keys as string[])[0], detail: announcement }]));
+    const session = new UserCenter({ api: () => client });
+    const calls = await check({
+      os: 'android',
+      contentByKey: (k: string) => session.getContentDataByKey(k),
+      appIdentity: identity('15'),
+    });
+    expect(calls.map(([n, f]) => [n, f])).toEqual([[true, false]]);
+    expect(JSON.parse(server.received[0].body)).toEqual({ keys: ['android_app_update'] });
+  });
+});

@@ -1,0 +1,244 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../common/app_colors';
+import { assetSource } from '../common/asset_registry';
+import { NUMBER_FONT } from '../common/fonts';
+import { imageKind, ImageWidget, PLACEHOLDER_IMAGE } from '../common/ImageWiget';
+import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
+import { Utils } from '../common/utils';
+import { ProductState, type ProductModel } from '../data/product';
+import type { SaleClock } from './sale_clock';
+import { SaleCountdownBadge, useClockValue } from './sale_countdown';
+
+const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
+
+/** What the card says after "订阅提醒": exactly what happened. */
+export const REMINDER_TOASTS: Record<ReminderOutcome, string> = {
+  scheduled: '已添加通知，发售时会提前提醒',
+  denied: '请在系统设置中开启通知权限',
+  tooLate: '即将开售，无需提醒',
+  failed: '通知添加失败，请稍后重试',
+};
+
+/** The image service's resize suffix, for pictures from the network only (a bundled picture has no query). */
+export function ossImage(url: string, width: number): string {
+  return imageKind(url) === 'network' ? Utils.formatAliOssImg(url, width) : url;
+}
+
+/** The text of a product's reminder. */
+export function reminderBody(product: ProductModel): string {
+  return `${product.title}, 即将发售，赶快来抢购！！！`;
+}
+
+/** Asks for the reminder ten minutes before the sale and tells the user how that went. */
+export async function subscribeReminder(product: ProductModel): Promise<ReminderOutcome> {
+  const outcome = await LocalNotificationHelper.sharedInstance.createShareScheduledNotification(
+    reminderBody(product),
+    product.id,
+    new Date(product.startTime.getTime() - REMINDER_LEAD_MS),
+    product.title,
+  );
+  Utils.showToast(REMINDER_TOASTS[outcome]);
+  return outcome;
+}
+
+/** The main image blurred, filling the square behind the sharp one. */
+function BlurredBackdrop({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const network = imageKind(url) === 'network' && failed !== url;
+  const source = network
+    ? { uri: url }
+    : (assetSource(imageKind(url) === 'asset' ? url : PLACEHOLDER_IMAGE) ?? undefined);
+  return (
+    <Image
+      source={source}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      blurRadius={50}
+      cachePolicy="disk"
+      onError={() => setFailed(url)}
+      testID="product-backdrop"
+    />
+  );
+}
+
+/** The creator's round avatar, with the stand-in avatar while it loads and when it fails. */
+function CreatorAvatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const placeholder = assetSource(AVATAR_PLACEHOLDER) ?? undefined;
+  const network = imageKind(url) === 'network' && failed !== url;
+  return (
+    <Image
+      source={network ? { uri: url } : placeholder}
+      placeholder={placeholder}
+      placeholderContentFit="cover"
+      style={styles.avatar}
+      contentFit="cover"
+      transition={100}
+      cachePolicy="disk"
+      onError={() => setFailed(url)}
+      testID="creator-avatar"
+      accessibilityLabel={network ? url : AVATAR_PLACEHOLDER}
+    />
+  );
+}
+
+type PillKind = 'remind' | 'soldOut' | null;
+
+/**
+ * "订阅提醒" while the sale is ahead on the device clock, "售罄" once a sold-out or withdrawn sale has
+ * ended. Checked on every tick; redrawn only when the answer changes.
+ */
+function SalePill({ product, clock }: { product: ProductModel; clock: SaleClock }) {
+  const kind = useClockValue<PillKind>(clock, () => (product.waitSale ? 'remind' : product.endSale ? 'soldOut' : null));
+  if (kind === null) return null;
+  if (kind === 'soldOut') {
+    return (
+      <View style={styles.pill} testID="sold-out-pill">
+        <Text style={styles.pillText}>售罄</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.pill}
+      onPress={() => void subscribeReminder(product)}
+      accessibilityRole="button"
+      testID="remind-pill"
+    >
+      <Text style={styles.pillText}>订阅提醒</Text>
+    </Pressable>
+  );
+}
+
+export interface ProductWidgetProps {
+  product: ProductModel;
+  /** The feed's server time plus the seconds ticked since. */
+  clock: SaleClock;
+  /** A tap on the card (the home page opens the product). */
+  onPress?: (product: ProductModel) => void;
+}
+
+/** One product of the home feed as a card. Only its countdown and its pill follow the clock. */
+export function ProductCard({ product, clock, onPress }: ProductWidgetProps) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress ? () => onPress(product) : undefined}
+      disabled={!onPress}
+      testID="product-card"
+      accessibilityLabel={product.title}
+    >
+      <View style={styles.square}>
+        <BlurredBackdrop url={ossImage(product.mainImgPath, 319)} />
+        <View style={styles.centre}>
+          <ImageWidget imageUrl={ossImage(product.mainImgPath, 638)} style={styles.mainImage} />
+        </View>
+        {product.state === ProductState.saleOver && (
+          <View style={styles.cover} testID="sold-out-cover">
+            <View style={styles.coverBadge}>
+              <Text style={styles.coverText}>已售罄</Text>
+            </View>
+          </View>
+        )}
+        <SaleCountdownBadge startTime={product.startTime} clock={clock} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {product.title}
+        </Text>
+        <View style={styles.tagRow}>
+          <View style={styles.limited} testID="limited-badge">
+            <Text style={styles.limitedLabel}> 限量 </Text>
+            <Text style={styles.limitedCount}>{`${product.totalStock}份`}</Text>
+          </View>
+          {getTags(product)}
+        </View>
+        {product.type === 0 && (
+          <View style={styles.creatorRow} testID="creator-row">
+            <CreatorAvatar url={product.authorImgPath} />
+            <Text style={styles.author} numberOfLines={1}>
+              {product.author}
+            </Text>
+          </View>
+        )}
+        <View style={styles.priceRow}>
+          <Text style={styles.yuan}>￥</Text>
+          <Text style={styles.price} testID="product-price">
+            {product.price.toFixed(2)}
+          </Text>
+          <View style={styles.spacer} />
+          <SalePill product={product} clock={clock} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One chip per tag, in order. */
+function getTags(product: ProductModel) {
+  return product.tags.map((tag, i) => (
+    <View key={`${i}:${tag}`} style={styles.tag} testID="product-tag">
+      <Text style={styles.tagText}>{tag}</Text>
+    </View>
+  ));
+}
+
+/** The card, redrawn only when its product, clock or tap handler change. */
+export const ProductWidget = memo(ProductCard);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: AppColors.white,
+  },
+  square: { width: '100%', aspectRatio: 1, overflow: 'hidden', backgroundColor: AppColors.lightGrey },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  mainImage: { width: '78%', height: '78%', borderRadius: 8 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: 'rgba(34,34,34,0.8)',
+    borderWidth: 2,
+    borderColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverText: { color: AppColors.white, fontSize: 18, fontWeight: 'bold' },
+  body: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
+  title: { fontSize: 16, fontWeight: 'bold', color: AppColors.dark },
+  tagRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 8 },
+  limited: { flexDirection: 'row', borderRadius: 4, overflow: 'hidden', borderWidth: 1, borderColor: AppColors.dark },
+  limitedLabel: { backgroundColor: AppColors.dark, color: AppColors.accent, fontSize: 11, paddingVertical: 2 },
+  limitedCount: { color: AppColors.dark, fontSize: 11, paddingVertical: 2, paddingHorizontal: 4 },
+  tag: { backgroundColor: AppColors.lightGrey, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
+  tagText: { color: AppColors.grey, fontSize: 11 },
+  creatorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  avatar: { width: 22, height: 22, borderRadius: 11, marginRight: 6 },
+  author: { flexShrink: 1, color: AppColors.grey, fontSize: 13 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 30 },
+  yuan: { fontSize: 14, color: AppColors.dark, fontWeight: 'bold' },
+  price: { fontSize: 22, color: AppColors.dark, fontFamily: NUMBER_FONT },
+  spacer: { flex: 1 },
+  pill: {
+    height: 30,
+    paddingHorizontal: 16,
+    borderRadius: 15,
+    backgroundColor: AppColors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: AppColors.accent, fontSize: 13 },
+});

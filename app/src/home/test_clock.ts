@@ -1,0 +1,33 @@
+import { SaleClock, type Ticker } from './sale_clock';
+
+/** A ticker driven by hand: `tick()` is one second. */
+export class ManualTicker implements Ticker {
+  private _fn: (() => void) | null = null;
+  starts = 0;
+
+  setInterval(fn: () => void): unknown {
+    this._fn = fn;
+    this.starts += 1;
+    return this.starts;
+  }
+
+  clearInterval(): void {
+    this._fn = null;
+  }
+
+  get running(): boolean {
+    return this._fn !== null;
+  }
+
+  tick(times = 1): void {
+    for (let i = 0; i < times; i++) this._fn?.();
+  }
+}
+
+/** A sale clock on a hand-driven ticker, already counting from `serverTime`. */
+export function manualClock(serverTime: Date = new Date()): { clock: SaleClock; ticker: ManualTicker } {
+  const ticker = new ManualTicker();
+  const clock = new SaleClock(serverTime, ticker);
+  clock.restart(serverTime);
+  return { clock, ticker };
+}
