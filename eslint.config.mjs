@@ -3,7 +3,14 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'e2e/.web-build/**', 'e2e/test-results/**', 'server/data/**', 'app/assets/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'e2e/.web-build/**',
+      'e2e/test-results/**',
+      'server/data/**',
+      'app/assets/**',
+    ],
   },
   ...tseslint.configs.recommended,
   { linterOptions: { reportUnusedDisableDirectives: 'off' } },
@@ -23,7 +30,13 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', module: 'writable', require: 'readonly', __dirname: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        __dirname: 'readonly',
+      },
     },
   },
 );

@@ -40,7 +40,6 @@ function originOf(url: string): string | null {
   }
 }
 
-
 const settings = readAppSettings(process.env);
 
 const config: ExpoConfig = {

@@ -46,7 +46,8 @@ function check(step, cmd, args, options) {
 check('lint', 'npx', ['eslint', 'app', 'e2e', 'scripts', 'server']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('types (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']);
-if (existsSync(join(root, 'server', 'tsconfig.json'))) check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+if (existsSync(join(root, 'server', 'tsconfig.json')))
+  check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 
 // 2. The app's unit and component tests.
 {

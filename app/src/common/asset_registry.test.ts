@@ -20,11 +20,10 @@ function stringList(constName: string): string[] {
 
 /** Registry keys mapped to the file each require() points at. */
 const registry = new Map<string, string>(
-  [
-    ...registryText.matchAll(
-      /['"](assets\/images\/[^'"]+)['"]\s*:\s*require\(\s*['"]([^'"]+)['"]\s*\)/g,
-    ),
-  ].map((m) => [m[1], path.resolve(__dirname, m[2])]),
+  [...registryText.matchAll(/['"](assets\/images\/[^'"]+)['"]\s*:\s*require\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => [
+    m[1],
+    path.resolve(__dirname, m[2]),
+  ]),
 );
 const levels = stringList('COLLECT_LEVELS');
 const singleScale = new Set(stringList('SINGLE_SCALE_ASSETS'));
@@ -104,9 +103,7 @@ describe('asset registry', () => {
   it('bundles every picture the code names', () => {
     const names = namedPictures();
     expect(names.length).toBeGreaterThan(0);
-    const problems = names.flatMap(({ file, name }) =>
-      problemsOf(name).map((problem) => `${file}: ${problem}`),
-    );
+    const problems = names.flatMap(({ file, name }) => problemsOf(name).map((problem) => `${file}: ${problem}`));
     expect(problems).toEqual([]);
   });
 

@@ -3,18 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 /** Levels that have a badge "assets/images/collect_level_<level>.png". */
-export const COLLECT_LEVELS: readonly string[] = [
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  'n',
-  'r',
-  'sr',
-  'ssr',
-  'ur',
-];
+export const COLLECT_LEVELS: readonly string[] = ['1', '2', '3', '4', '5', 'n', 'r', 'sr', 'ssr', 'ur'];
 
 /** Pictures shipped at one pixel size only (no @2x/@3x files). */
 export const SINGLE_SCALE_ASSETS: readonly string[] = ['assets/images/ic_app_icon.png'];

@@ -1,5 +1,14 @@
 import { parseJson, stringifyJson } from './big_json';
-import { JsonReadError, readBool, readDecimal, readInt, readList, readString, readStringList, readTime } from './json_reader';
+import {
+  JsonReadError,
+  readBool,
+  readDecimal,
+  readInt,
+  readList,
+  readString,
+  readStringList,
+  readTime,
+} from './json_reader';
 
 describe('the strict reader', () => {
   const json = parseJson(
@@ -29,13 +38,22 @@ describe('the strict reader', () => {
     ['readInt of text', () => readInt(json, 'name', 0), '"name": expected integer, found text "a"'],
     ['readInt of a fraction', () => readInt(json, 'num', 0), '"num": expected integer, found number'],
     ['readString of a number', () => readString(json, 'small', ''), '"small": expected text, found integer'],
-    ['readDecimal of a word', () => readDecimal({ price: 'abc' }, 'price', 0), '"price": expected decimal, found text "abc"'],
+    [
+      'readDecimal of a word',
+      () => readDecimal({ price: 'abc' }, 'price', 0),
+      '"price": expected decimal, found text "abc"',
+    ],
     ['readBool of text', () => readBool(json, 'name', false), '"name": expected boolean, found text "a"'],
     ['readStringList of a text', () => readStringList(json, 'name'), '"name": expected list of texts, found text "a"'],
-    ['readStringList with a number', () => readStringList({ t: ['a', 1] }, 't'), '"t[1]": expected text, found integer'],
+    [
+      'readStringList with a number',
+      () => readStringList({ t: ['a', 1] }, 't'),
+      '"t[1]": expected text, found integer',
+    ],
     [
       'readList names the element and key',
-      () => readList({ items: [{ n: 'a' }, { n: 2 }] }, 'items', (i) => readString(i as Record<string, unknown>, 'n', '')),
+      () =>
+        readList({ items: [{ n: 'a' }, { n: 2 }] }, 'items', (i) => readString(i as Record<string, unknown>, 'n', '')),
       '"items[1].n": expected text, found integer',
     ],
   ])('%s fails with a clear error', (_name, read, message) => {

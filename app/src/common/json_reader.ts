@@ -109,7 +109,8 @@ export function readList<T>(json: JsonObject, key: string, read: (item: unknown)
     try {
       return read(item);
     } catch (error) {
-      if (error instanceof JsonReadError) throw new JsonReadError(`${key}[${i}].${error.key}`, error.expected, error.found);
+      if (error instanceof JsonReadError)
+        throw new JsonReadError(`${key}[${i}].${error.key}`, error.expected, error.found);
       throw error;
     }
   });

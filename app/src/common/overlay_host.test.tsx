@@ -35,7 +35,9 @@ describe('dialogs', () => {
     expect(screen.queryByText('c')).toBeNull();
 
     const onChoice = jest.fn();
-    act(() => void Utils.showCustomDialog({ title: 't2', content: 'c2', cancelBtnName: 'a', okBtnName: 'b', onChoice }));
+    act(
+      () => void Utils.showCustomDialog({ title: 't2', content: 'c2', cancelBtnName: 'a', okBtnName: 'b', onChoice }),
+    );
     expect(screen.getByText('c2')).toBeTruthy();
     await act(async () => {
       expect(overlays.handleBack()).toBe(true);

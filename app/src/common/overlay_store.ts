@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 export type LoadingForm =
-  | { kind: 'spinner'; status: string | null }
-  | { kind: 'toast' | 'success' | 'error'; text: string };
+  { kind: 'spinner'; status: string | null } | { kind: 'toast' | 'success' | 'error'; text: string };
 
 export interface DialogOptions {
   /** A tap on the dimmed backdrop closes the dialog. */

@@ -30,7 +30,11 @@ describe('getDateTime', () => {
     ['a list', ['2022-05-01'], null],
     ['an empty object', {}, null],
     ['a timestamp object at the epoch', { _seconds: 0, _nanoseconds: 0 }, '1970-01-01T00:00:00.000Z'],
-    ['a timestamp object with nanoseconds', { _seconds: 1651377600, _nanoseconds: 500_000_000 }, '2022-05-01T04:00:00.500Z'],
+    [
+      'a timestamp object with nanoseconds',
+      { _seconds: 1651377600, _nanoseconds: 500_000_000 },
+      '2022-05-01T04:00:00.500Z',
+    ],
     ['a timestamp object at the upper bound', { _seconds: 253402300800, _nanoseconds: 0 }, null],
     ['a timestamp object with text seconds', { _seconds: '0', _nanoseconds: 0 }, null],
   ];
@@ -137,7 +141,7 @@ describe('addresses and images', () => {
   });
 
   test.each([
-    ['a' .repeat(20), 'a'.repeat(20)],
+    ['a'.repeat(20), 'a'.repeat(20)],
     ['', ''],
   ])('a short address stays as it is', (address, shown) => {
     expect(Utils.getFormatBlockAddress(address)).toBe(shown);

@@ -20,7 +20,6 @@ const RANDOM_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz123
 /** The largest multiple of 62 below 256: bytes at or above it are redrawn, so no character is favoured. */
 const RANDOM_LIMIT = 256 - (256 % RANDOM_ALPHABET.length);
 
-
 /** The shared toolkit: toasts, dialogs, web pages, the loading overlay and the formatters. */
 export class Utils {
   // Toasts and dialogs

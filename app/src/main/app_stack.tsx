@@ -31,9 +31,13 @@ interface Props {
 /** A navigation container with one native stack; the app frame and the consent stage both use it. */
 export function AppStack({ initialRoute, pages, children }: Props) {
   return (
-    <NavigationContainer ref={navigationRef} theme={appTheme} onReady={onNavigatorReady}
+    <NavigationContainer
+      ref={navigationRef}
+      theme={appTheme}
+      onReady={onNavigatorReady}
       onStateChange={onNavigatorStateChange}
-      documentTitle={{ formatter: () => 'Orvella' }}>
+      documentTitle={{ formatter: () => 'Orvella' }}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={({ route }) => ({

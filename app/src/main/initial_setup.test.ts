@@ -16,7 +16,9 @@ describe('initialSetup', () => {
     };
     jest.spyOn(ApiSever, 'initAppSever').mockImplementation(step('api'));
     jest.spyOn(UserCenter, 'initializeApp').mockImplementation(step('session'));
-    jest.spyOn(LocalNotificationHelper.sharedInstance, 'initLocalNotification').mockImplementation(step('notifications'));
+    jest
+      .spyOn(LocalNotificationHelper.sharedInstance, 'initLocalNotification')
+      .mockImplementation(step('notifications'));
     analyticsInit = jest.spyOn(analytics, 'init').mockImplementation(async () => {
       calls.push('analytics');
     });

@@ -45,17 +45,47 @@ describe('reading the envelope', () => {
       { success: true, code: 'OK', msg: null },
     ],
     ['no code', JSON.stringify({ success: true, data: null, ext: {} }), 200, { success: true, code: '1001' }],
-    ['success given as text', JSON.stringify({ success: 'true', code: '0', ext: {} }), 200, { success: false, code: '0' }],
-    ['a service failure keeps its code and msg', JSON.stringify({ success: false, code: '4001', msg: '库存不足', ext: {} }), 200, { success: false, code: '4001', msg: '库存不足' }],
+    [
+      'success given as text',
+      JSON.stringify({ success: 'true', code: '0', ext: {} }),
+      200,
+      { success: false, code: '0' },
+    ],
+    [
+      'a service failure keeps its code and msg',
+      JSON.stringify({ success: false, code: '4001', msg: '库存不足', ext: {} }),
+      200,
+      { success: false, code: '4001', msg: '库存不足' },
+    ],
     ['no ext', JSON.stringify({ success: true, code: '0', data: {} }), 200, { success: false, code: '1002' }],
     ['ext null', JSON.stringify({ success: true, code: '0', ext: null }), 200, { success: false, code: '1002' }],
-    ['a code that is a number', JSON.stringify({ success: true, code: 200, ext: {} }), 200, { success: false, code: '1002' }],
-    ['a msg that is not text', JSON.stringify({ success: true, code: '0', msg: 5, ext: {} }), 200, { success: false, code: '1002' }],
-    ['a fractional executionTime', JSON.stringify({ success: true, code: '0', ext: { executionTime: 1.5 } }), 200, { success: false, code: '1002' }],
+    [
+      'a code that is a number',
+      JSON.stringify({ success: true, code: 200, ext: {} }),
+      200,
+      { success: false, code: '1002' },
+    ],
+    [
+      'a msg that is not text',
+      JSON.stringify({ success: true, code: '0', msg: 5, ext: {} }),
+      200,
+      { success: false, code: '1002' },
+    ],
+    [
+      'a fractional executionTime',
+      JSON.stringify({ success: true, code: '0', ext: { executionTime: 1.5 } }),
+      200,
+      { success: false, code: '1002' },
+    ],
     ['a body that is a list', '[1,2]', 200, { success: false, code: '1002' }],
     ['an HTML page', '<html><body>502 Bad Gateway</body></html>', 200, { success: false, code: '1002' }],
     ['truncated JSON', '{"success": true, "code": "0", "ext": {', 200, { success: false, code: '1002' }],
-    ['HTTP 500 with a valid envelope', JSON.stringify(envelope(null)), 500, { success: false, code: '1002', msg: 'HTTP status 500' }],
+    [
+      'HTTP 500 with a valid envelope',
+      JSON.stringify(envelope(null)),
+      500,
+      { success: false, code: '1002', msg: 'HTTP status 500' },
+    ],
   ];
 
   test.each(cases)('%s', async (_name, text, status, expected) => {
@@ -192,7 +222,11 @@ describe('the developer log', () => {
     };
     const { client } = await makeClient({}, { fetch: echoing });
     client.updateToken('the-token');
-    const result = await client.postData(ApiPaths.verifyCodeSend, { mobile: '13800000000', captcha: 'Zq7x', code: '778899' });
+    const result = await client.postData(ApiPaths.verifyCodeSend, {
+      mobile: '13800000000',
+      captcha: 'Zq7x',
+      code: '778899',
+    });
     const log = logLines.join('\n');
     expect(log).toContain('postData: /verify-code/send error: cannot send');
     for (const secret of ['Zq7x', '778899', 'the-token']) {
