@@ -46,6 +46,7 @@ function check(step, cmd, args, options) {
 check('lint', 'npx', ['eslint', 'app', 'e2e', 'scripts', 'server']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('types (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 if (existsSync(join(root, 'server', 'tsconfig.json')))
   check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 
