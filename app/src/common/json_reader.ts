@@ -105,13 +105,19 @@ export function readList<T>(json: JsonObject, key: string, read: (item: unknown)
   const value = present(json, key);
   if (value === null) return [];
   if (!Array.isArray(value)) throw new JsonReadError(key, 'list', jsonType(value));
-  return value.map((item, i) => {
+  return readEach(value, key, read);
+}
+
+/** Reads every element of `list` with `read`; an element that fails fails the list, named `where[i]`. */
+export function readEach<T>(list: readonly unknown[], where: string, read: (item: unknown) => T): T[] {
+  return list.map((item, i) => {
     try {
       return read(item);
     } catch (error) {
-      if (error instanceof JsonReadError)
-        throw new JsonReadError(`${key}[${i}].${error.key}`, error.expected, error.found);
-      throw error;
+      if (!(error instanceof JsonReadError)) throw error;
+      // An element that is no object at all is named by its place alone.
+      const name = isJsonObject(item) ? `${where}[${i}].${error.key}` : `${where}[${i}]`;
+      throw new JsonReadError(name, error.expected, error.found);
     }
   });
 }

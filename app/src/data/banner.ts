@@ -1,4 +1,3 @@
-import { JsonReadError } from '../common/json_reader';
 import { ContentKeys, ContentModel } from './content_model';
 
 /** The content key whose entries are the home carousel, one entry per banner. */
@@ -9,13 +8,5 @@ export const HOME_BANNER_KEY = ContentKeys.homeBanner;
  * `imgPath`, link `url`). One unreadable element fails the whole list, naming its place.
  */
 export function readBanners(data: readonly unknown[]): ContentModel[] {
-  return data.map((item, i) => {
-    try {
-      return ContentModel.fromJson(item);
-    } catch (error) {
-      if (error instanceof JsonReadError)
-        throw new JsonReadError(`data[${i}].${error.key}`, error.expected, error.found);
-      throw error;
-    }
-  });
+  return ContentModel.listFromJson(data);
 }

@@ -1,4 +1,4 @@
-import { asObject, readInt, readString, readTime } from '../common/json_reader';
+import { asObject, readEach, readInt, readString, readTime } from '../common/json_reader';
 
 /** The app's own placeholder picture, the picture of an entry that has none. */
 export const DEFAULT_CONTENT_IMAGE = 'assets/images/ic_product_1.png';
@@ -36,6 +36,11 @@ export class ContentModel {
    * Reads one element of the `data` array of `/content/list`. "id", "title", "createTime" and
    * "updateTime" are checked for their types but not kept. A member of the wrong type raises.
    */
+  /** The entries of a `/content/list` answer's `data` array; one unreadable element fails them all. */
+  static listFromJson(data: readonly unknown[]): ContentModel[] {
+    return readEach(data, 'data', ContentModel.fromJson);
+  }
+
   static fromJson(json: unknown): ContentModel {
     const obj = asObject(json, 'entry');
     readInt(obj, 'id', null);

@@ -2,7 +2,6 @@ import { int64Text, sameInt64, type Int64 } from '../common/big_json';
 import { Broadcast } from '../common/broadcast';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
-import { isJsonObject, JsonReadError, jsonType } from '../common/json_reader';
 import { Preferences } from '../common/platform/preferences';
 import { parseServiceTime } from '../common/utils_time';
 import { ApiPaths } from '../network/api_paths';
@@ -49,16 +48,7 @@ function readStoredInt64(text: string | null): Int64 | null {
 }
 
 function readEntries(data: unknown[]): ContentModel[] {
-  return data.map((item, i) => {
-    if (!isJsonObject(item)) throw new JsonReadError(`data[${i}]`, 'object', jsonType(item));
-    try {
-      return ContentModel.fromJson(item);
-    } catch (error) {
-      if (error instanceof JsonReadError)
-        throw new JsonReadError(`data[${i}].${error.key}`, error.expected, error.found);
-      throw error;
-    }
-  });
+  return ContentModel.listFromJson(data);
 }
 
 export interface UserCenterOptions {
