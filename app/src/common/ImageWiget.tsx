@@ -29,14 +29,25 @@ interface Props {
   imageUrl: string;
   /** Size and corner rounding of the box; without it the element fills its parent. */
   style?: StyleProp<ImageStyle>;
+  /** The bundled picture shown while loading, on failure and for unknown references. */
+  placeholderImage?: string;
+  /** Blurs the picture (a backdrop). */
+  blurRadius?: number;
+  testID?: string;
 }
 
 /** Shows any picture reference of the app, with the placeholder while a network picture loads and when it fails. */
-export function ImageWidget({ imageUrl, style }: Props) {
+export function ImageWidget({
+  imageUrl,
+  style,
+  placeholderImage = PLACEHOLDER_IMAGE,
+  blurRadius,
+  testID = 'image-widget',
+}: Props) {
   // Remembered per address, so that a new address is tried again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const boxStyle = [styles.box, style];
-  const placeholder = assetSource(PLACEHOLDER_IMAGE);
+  const placeholder = assetSource(placeholderImage);
   const kind = imageKind(imageUrl);
 
   if (kind === 'network' && failedUrl !== imageUrl) {
@@ -49,8 +60,9 @@ export function ImageWidget({ imageUrl, style }: Props) {
         cachePolicy="disk"
         placeholder={placeholder}
         placeholderContentFit="contain"
+        blurRadius={blurRadius}
         onError={() => setFailedUrl(imageUrl)}
-        testID="image-widget"
+        testID={testID}
         accessibilityLabel={imageUrl}
       />
     );
@@ -69,8 +81,9 @@ export function ImageWidget({ imageUrl, style }: Props) {
       source={source}
       style={boxStyle}
       contentFit={fit}
-      testID="image-widget"
-      accessibilityLabel={kind === 'network' || kind === 'placeholder' ? PLACEHOLDER_IMAGE : imageUrl}
+      blurRadius={blurRadius}
+      testID={testID}
+      accessibilityLabel={kind === 'network' || kind === 'placeholder' ? placeholderImage : imageUrl}
     />
   );
 }

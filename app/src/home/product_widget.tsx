@@ -1,11 +1,9 @@
-import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
 import { NUMBER_FONT } from '../common/fonts';
-import { imageKind, ImageWidget, PLACEHOLDER_IMAGE } from '../common/ImageWiget';
+import { imageKind, ImageWidget } from '../common/ImageWiget';
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
 import { Utils } from '../common/utils';
 import { ProductState, type ProductModel } from '../data/product';
@@ -46,42 +44,13 @@ export async function subscribeReminder(product: ProductModel): Promise<Reminder
 
 /** The main image blurred, filling the square behind the sharp one. */
 function BlurredBackdrop({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const network = imageKind(url) === 'network' && failed !== url;
-  const source = network
-    ? { uri: url }
-    : (assetSource(imageKind(url) === 'asset' ? url : PLACEHOLDER_IMAGE) ?? undefined);
-  return (
-    <Image
-      source={source}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      blurRadius={50}
-      cachePolicy="disk"
-      onError={() => setFailed(url)}
-      testID="product-backdrop"
-    />
-  );
+  return <ImageWidget imageUrl={url} style={StyleSheet.absoluteFill} blurRadius={50} testID="product-backdrop" />;
 }
 
 /** The creator's round avatar, with the stand-in avatar while it loads and when it fails. */
 function CreatorAvatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const placeholder = assetSource(AVATAR_PLACEHOLDER) ?? undefined;
-  const network = imageKind(url) === 'network' && failed !== url;
   return (
-    <Image
-      source={network ? { uri: url } : placeholder}
-      placeholder={placeholder}
-      placeholderContentFit="cover"
-      style={styles.avatar}
-      contentFit="cover"
-      transition={100}
-      cachePolicy="disk"
-      onError={() => setFailed(url)}
-      testID="creator-avatar"
-      accessibilityLabel={network ? url : AVATAR_PLACEHOLDER}
-    />
+    <ImageWidget imageUrl={url} style={styles.avatar} placeholderImage={AVATAR_PLACEHOLDER} testID="creator-avatar" />
   );
 }
 
