@@ -1,18 +1,11 @@
 import { setDevLogSink } from '../common/dev_log';
 import { JsonReadError } from '../common/json_reader';
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { envelope, LocalServer, realFetch } from '../test_support/local_server';
+import { envelope, LocalServer, makeTestClient } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
-import { ApiSever } from '../network/ApiSever';
 import { ContentKeys, ContentModel, DEFAULT_CONTENT_IMAGE } from './content_model';
 import { UserCenter } from './user_center';
 
-jest.mock('../common/platform/device', () => ({
-  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
-  getPlatformDeviceId: async () => 'device-1',
-  isIOS: false,
-  isAndroid: true,
-}));
+jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const server = new LocalServer();
 let baseUrl = '';
@@ -29,9 +22,7 @@ const entry = (fields: Record<string, unknown>) => ({
 });
 
 async function makeSession() {
-  const prefs = new Preferences(new MemoryBackend());
-  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-  await client.initSever(baseUrl);
+  const { client, prefs } = await makeTestClient(baseUrl);
   return new UserCenter({ prefs: () => prefs, api: () => client });
 }
 

@@ -1,19 +1,13 @@
 import { setDevLogSink } from '../common/dev_log';
 import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
 import type { SecretStore } from '../common/platform/secure_store';
-import { envelope, LocalServer, realFetch, type Received } from '../test_support/local_server';
+import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
-import { ApiSever } from '../network/ApiSever';
 import { FIRST_RUN_KEY, SESSION_KEYS, SessionKeys, UserCenter } from './user_center';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-jest.mock('../common/platform/device', () => ({
-  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
-  getPlatformDeviceId: async () => 'device-1',
-  isIOS: false,
-  isAndroid: true,
-}));
+jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
 /** A memory backend that records every write and removal that reaches it. */
 class RecordingBackend extends MemoryBackend {
@@ -57,9 +51,7 @@ const STORED_SESSION: Record<string, string> = {
 };
 
 async function makeSession(stored: Record<string, string> = {}, backend = new RecordingBackend({ ...stored })) {
-  const prefs = new Preferences(backend);
-  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-  await client.initSever(baseUrl);
+  const { client, prefs } = await makeTestClient(baseUrl, new Preferences(backend));
   // The client stores the device id; only what the session writes counts below.
   await prefs.flush();
   backend.writes.length = 0;
@@ -301,9 +293,7 @@ describe('answers of /user/info', () => {
   test('a request that times out keeps the session', async () => {
     server.handler = () => {};
     const backend = new RecordingBackend({ ...STORED_SESSION });
-    const prefs = new Preferences(backend);
-    const client = new ApiSever({ fetch: realFetch, prefs: () => prefs, connectTimeoutMs: 50 });
-    await client.initSever(baseUrl);
+    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(backend), { connectTimeoutMs: 50 });
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await prefs.open();
     session.prefs = prefs;
@@ -402,9 +392,7 @@ describe('signing out', () => {
       remove: async (k) => void secrets.delete(k),
     };
     await AsyncStorage.clear();
-    const prefs = new Preferences(new AsyncStorageBackend(secretStore));
-    const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-    await client.initSever(baseUrl);
+    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await session.initialize();
 

@@ -3,13 +3,12 @@ import type { ServerResponse } from 'http';
 
 import { setDevLogSink } from '../common/dev_log';
 import * as navigator from '../common/navigator';
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, realFetch, type Received } from '../test_support/local_server';
+import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
 import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { SaleClock } from './sale_clock';
@@ -71,9 +70,7 @@ beforeAll(async () => {
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     res.end(answer.text);
   };
-  const prefs = new Preferences(new MemoryBackend({}));
-  client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-  await client.initSever(baseUrl);
+  client = (await makeTestClient(baseUrl)).client;
 });
 afterAll(() => server.stop());
 beforeEach(() => {

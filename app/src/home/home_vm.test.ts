@@ -1,12 +1,11 @@
 import type { ServerResponse } from 'http';
 
 import { setDevLogSink } from '../common/dev_log';
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, realFetch, type Received } from '../test_support/local_server';
+import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
 
 jest.mock('../common/platform/device', () => ({
@@ -74,9 +73,7 @@ beforeAll(async () => {
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     res.end(answer.text);
   };
-  const prefs = new Preferences(new MemoryBackend({}));
-  client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-  await client.initSever(baseUrl);
+  client = (await makeTestClient(baseUrl)).client;
 });
 afterAll(() => server.stop());
 beforeEach(() => {

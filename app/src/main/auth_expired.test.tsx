@@ -10,17 +10,12 @@ import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../common/routes_names';
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
-import { LocalServer, realFetch } from '../test_support/local_server';
+import { LocalServer, makeTestClient } from '../test_support/local_server';
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
 import type { PageDef } from './page_types';
 
-jest.mock('../common/platform/device', () => ({
-  getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
-  getPlatformDeviceId: async () => 'device-1',
-  isIOS: false,
-  isAndroid: true,
-}));
+jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const server = new LocalServer();
 let baseUrl = '';
@@ -28,9 +23,10 @@ let baseUrl = '';
 const EXPIRED = JSON.stringify({ success: false, code: '100401', msg: '请重新登录', ext: {} });
 
 async function signedInSession() {
-  const prefs = new Preferences(new MemoryBackend({ user_token: 'tok-1', user_nick_name: '甲' }));
-  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-  await client.initSever(baseUrl);
+  const { client, prefs } = await makeTestClient(
+    baseUrl,
+    new Preferences(new MemoryBackend({ user_token: 'tok-1', user_nick_name: '甲' })),
+  );
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await prefs.open();
   session.prefs = prefs;

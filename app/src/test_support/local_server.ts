@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { ApiSever, type ApiSeverOptions } from '../network/ApiSever';
+
 declare const nodeFetch: typeof fetch;
 
 /** Node's own fetch (the app's modules replace the global one in tests). */
@@ -67,4 +70,15 @@ export function envelope(data: unknown, extra: Record<string, unknown> = {}): Re
     ext: { executionTime: 3, currentDate: '2026-12-19 04:00:00' },
     ...extra,
   };
+}
+
+/** An API client against `baseUrl` with its own preference store (empty unless `prefs` is given). */
+export async function makeTestClient(
+  baseUrl: string,
+  prefs: Preferences = new Preferences(new MemoryBackend()),
+  options: Omit<ApiSeverOptions, 'fetch' | 'prefs'> = {},
+): Promise<{ client: ApiSever; prefs: Preferences }> {
+  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs, ...options });
+  await client.initSever(baseUrl);
+  return { client, prefs };
 }
