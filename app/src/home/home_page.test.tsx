@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'http';
 
 import { setDevLogSink } from '../common/dev_log';
 import * as navigator from '../common/navigator';
@@ -8,7 +7,7 @@ import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
+import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { SaleClock } from './sale_clock';
@@ -19,7 +18,6 @@ const push = navigator.push as jest.Mock;
 
 const server = new LocalServer();
 let client: ApiSever;
-type Route = (body: Record<string, unknown>) => { status?: number; text: string };
 let routes: Record<string, Route> = {};
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 
@@ -64,12 +62,7 @@ const bannerRoute =
 
 beforeAll(async () => {
   const baseUrl = await server.start();
-  server.handler = (req: Received, res: ServerResponse) => {
-    const route = routes[req.path.replace(/^\/api/, '')];
-    const answer = route ? route(JSON.parse(req.body || '{}')) : { status: 404, text: 'not found' };
-    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-    res.end(answer.text);
-  };
+  server.answerByRoutes(() => routes);
   client = (await makeTestClient(baseUrl)).client;
 });
 afterAll(() => server.stop());

@@ -1,11 +1,9 @@
-import type { ServerResponse } from 'http';
-
 import { setDevLogSink } from '../common/dev_log';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
+import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
 
 jest.mock('../common/platform/device', () => ({
@@ -19,7 +17,6 @@ const server = new LocalServer();
 let client: ApiSever;
 let log: string[] = [];
 
-type Route = (body: Record<string, unknown>) => { status?: number; text: string };
 let routes: Record<string, Route> = {};
 
 function json(body: unknown) {
@@ -66,13 +63,7 @@ const banners =
 
 beforeAll(async () => {
   const baseUrl = await server.start();
-  server.handler = (req: Received, res: ServerResponse) => {
-    const path = req.path.replace(/^\/api/, '');
-    const route = routes[path];
-    const answer = route ? route(JSON.parse(req.body || '{}')) : { status: 404, text: 'not found' };
-    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-    res.end(answer.text);
-  };
+  server.answerByRoutes(() => routes);
   client = (await makeTestClient(baseUrl)).client;
 });
 afterAll(() => server.stop());

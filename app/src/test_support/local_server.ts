@@ -17,6 +17,9 @@ export interface Received {
 
 export type Handler = (req: Received, res: ServerResponse) => void;
 
+/** One operation's answer to a request body. */
+export type Route = (body: Record<string, unknown>) => { status?: number; text: string };
+
 /** A real HTTP server on 127.0.0.1 for the client's tests; answers with `handler`. */
 export class LocalServer {
   readonly received: Received[] = [];
@@ -44,6 +47,16 @@ export class LocalServer {
     this.handler = (_req, res) => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(text);
+    };
+  }
+
+  /** Answers each operation path (without "/api") by its route in `routes()`; others get 404. */
+  answerByRoutes(routes: () => Record<string, Route>): void {
+    this.handler = (req, res) => {
+      const route = routes()[req.path.replace(/^\/api/, '')];
+      const answer = route ? route(JSON.parse(req.body || '{}')) : { status: 404, text: 'not found' };
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      res.end(answer.text);
     };
   }
 
