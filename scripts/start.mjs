@@ -36,7 +36,8 @@ if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
 
 console.log('Building the web app...');
 const out = join(root, 'app', 'dist');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+// --clear: the bundler caches the embedded app config, which holds the service address.
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
