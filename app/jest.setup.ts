@@ -23,7 +23,3 @@ jest.mock('expo-crypto', () => ({
 require('./src/common/dev_log').setDevLogSink(null);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-// Screens wait for a real local HTTP server; on a loaded machine an answer can take longer than
-// Testing Library's default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
