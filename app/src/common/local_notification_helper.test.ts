@@ -1,5 +1,4 @@
 import { parseJson } from './big_json';
-import { setDevLogSink } from './dev_log';
 import { LocalNotificationHelper, reminderPayload } from './local_notification_helper';
 import * as navigator from './navigator';
 import type {
@@ -9,6 +8,7 @@ import type {
   ScheduledReminder,
 } from './platform/notifications';
 import { PRODUCT_DETAIL_ROUTE_NAME } from './routes_names';
+import { captureDevLog } from '../test_support/dev_log_capture';
 
 jest.mock('./navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
 const push = navigator.push as jest.Mock;
@@ -46,13 +46,10 @@ class FakeNotifications implements NotificationService {
 }
 
 const MIN = 60_000;
-let log: string[] = [];
+const devLog = captureDevLog();
 beforeEach(() => {
-  log = [];
-  setDevLogSink((line) => log.push(line));
   push.mockClear();
 });
-afterEach(() => setDevLogSink(null));
 
 function make() {
   const fake = new FakeNotifications();
@@ -123,7 +120,7 @@ describe('scheduling a reminder', () => {
     fake.failSchedule = new Error('alarm service gone');
     const outcome = await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + 20 * MIN), 't');
     expect(outcome).toBe('failed');
-    expect(log).toContain('createShareScheduledNotification error: alarm service gone');
+    expect(devLog.lines).toContain('createShareScheduledNotification error: alarm service gone');
   });
 });
 
@@ -151,7 +148,7 @@ describe('set-up', () => {
     const { fake, helper } = make();
     fake.failInit = new Error('no notification service');
     await expect(helper.initLocalNotification()).resolves.toBeUndefined();
-    expect(log).toContain('initLocalNotification-----no notification service');
+    expect(devLog.lines).toContain('initLocalNotification-----no notification service');
   });
 
   test('a launch from a reminder is remembered and logged', async () => {
@@ -159,7 +156,7 @@ describe('set-up', () => {
     fake.launch = { payload: reminderPayload(5) };
     await helper.initLocalNotification();
     expect(helper.selectedPayload).toBe(reminderPayload(5));
-    expect(log).toContain(`launched from notification, payload: ${reminderPayload(5)}`);
+    expect(devLog.lines).toContain(`launched from notification, payload: ${reminderPayload(5)}`);
   });
 });
 
@@ -172,8 +169,8 @@ describe('taps on reminders', () => {
     helper.callOnInitState();
     fake.handlers!.onTap({ payload: reminderPayload(9007199254740993n) });
     expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '9007199254740993']]);
-    expect(log).toContain('method: ----- product_open');
-    expect(log).toContain(`notification payload: ${reminderPayload(9007199254740993n)}`);
+    expect(devLog.lines).toContain('method: ----- product_open');
+    expect(devLog.lines).toContain(`notification payload: ${reminderPayload(9007199254740993n)}`);
   });
 
   test('the launching tap is handled once the root page is shown, and once only', async () => {
@@ -185,7 +182,7 @@ describe('taps on reminders', () => {
     helper.callOnDispose();
     helper.callOnInitState();
     expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '5']]);
-    expect(log.filter((l) => l === 'method: ----- product_open')).toHaveLength(1);
+    expect(devLog.lines.filter((l) => l === 'method: ----- product_open')).toHaveLength(1);
   });
 
   test('a tap before the root page is shown waits for it, then is handled once', async () => {
@@ -211,7 +208,7 @@ describe('taps on reminders', () => {
     helper.callOnInitState();
     fake.handlers!.onTap({ payload });
     expect(push).not.toHaveBeenCalled();
-    if (logged) expect(log).toContain(logged);
+    if (logged) expect(devLog.lines).toContain(logged);
   });
 
   test('after dispose taps are no longer acted on', async () => {

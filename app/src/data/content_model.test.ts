@@ -1,15 +1,15 @@
-import { setDevLogSink } from '../common/dev_log';
 import { JsonReadError } from '../common/json_reader';
 import { envelope, LocalServer, makeTestClient } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
 import { ContentKeys, ContentModel, DEFAULT_CONTENT_IMAGE } from './content_model';
 import { UserCenter } from './user_center';
+import { captureDevLog } from '../test_support/dev_log_capture';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const server = new LocalServer();
 let baseUrl = '';
-let logLines: string[] = [];
+const devLog = captureDevLog();
 
 const entry = (fields: Record<string, unknown>) => ({
   id: 1,
@@ -26,18 +26,15 @@ async function makeSession() {
   return new UserCenter({ prefs: () => prefs, api: () => client });
 }
 
-const contentRequests = () => server.received.filter((r) => r.path === `/api${ApiPaths.contentList}`);
+const contentRequests = () => server.requestsTo(ApiPaths.contentList);
 
 beforeAll(async () => {
   baseUrl = await server.start();
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
   server.received.length = 0;
 });
-afterEach(() => setDevLogSink(null));
 
 describe('ContentModel.fromJson', () => {
   test('keeps key, detail, imgPath and url', () => {
@@ -129,14 +126,14 @@ describe('the start-up cache', () => {
     const session = await makeSession();
     server.answerJson(envelope([entry({ key: 'QQGroup', detail: 'old' })]));
     await session.loadContentData();
-    logLines = [];
+    devLog.clear();
 
     server.answerText(answer);
     await session.loadContentData();
     expect(session.contentList.map((e) => e.detail)).toEqual(['old']);
     expect([...session.contentByKey.keys()]).toEqual(['QQGroup']);
     expect(session.contentByKey.get('QQGroup')).toHaveLength(1);
-    const contentLog = logLines.filter((l) => l.startsWith('/content/list'));
+    const contentLog = devLog.lines.filter((l) => l.startsWith('/content/list'));
     expect(contentLog).toEqual(logged ? [logged] : []);
   });
 
@@ -180,7 +177,7 @@ describe('getContentDataByKey', () => {
     server.answerText(answer);
     const session = await makeSession();
     await expect(session.getContentDataByKey(ContentKeys.iosAppUpdate)).resolves.toBeNull();
-    const loadErrors = logLines.filter((l) => l.startsWith('/content/list load error: '));
+    const loadErrors = devLog.lines.filter((l) => l.startsWith('/content/list load error: '));
     expect(loadErrors).toHaveLength(logsLoadError ? 1 : 0);
   });
 });

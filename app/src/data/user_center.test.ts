@@ -1,4 +1,3 @@
-import { setDevLogSink } from '../common/dev_log';
 import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
 import type { SecretStore } from '../common/platform/secure_store';
 import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
@@ -6,6 +5,7 @@ import { ApiPaths } from '../network/api_paths';
 import { FIRST_RUN_KEY, SESSION_KEYS, SessionKeys, UserCenter } from './user_center';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { captureDevLog } from '../test_support/dev_log_capture';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -25,7 +25,7 @@ class RecordingBackend extends MemoryBackend {
 
 const server = new LocalServer();
 let baseUrl = '';
-let logLines: string[] = [];
+const devLog = captureDevLog();
 
 /** Answers by path; requests of other paths get an empty success. */
 function answerByPath(answers: Partial<Record<string, string | ((req: Received) => string)>>) {
@@ -68,29 +68,24 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const requestsTo = (path: string) => server.received.filter((r) => r.path === `/api${path}`);
-
 beforeAll(async () => {
   baseUrl = await server.start();
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
   server.received.length = 0;
   answerByPath({});
 });
-afterEach(() => setDevLogSink(null));
 
 describe('restoring the session', () => {
   test('a fresh install is signed out, asks for no profile and marks the first run', async () => {
     const { session, prefs } = await makeSession();
     await session.initialize();
-    await until(() => requestsTo(ApiPaths.contentList).length === 1, 'the content request');
+    await until(() => server.requestsTo(ApiPaths.contentList).length === 1, 'the content request');
     expect(session.login).toBe(false);
     expect(session.address).toBe('');
     expect(session.isIdAuth).toBe(false);
-    expect(requestsTo(ApiPaths.userInfo)).toHaveLength(0);
+    expect(server.requestsTo(ApiPaths.userInfo)).toHaveLength(0);
     expect(server.received[0].headers['x-token']).toBe('');
     expect(prefs.getBool(FIRST_RUN_KEY)).toBe(true);
     expect(session._getAppFirstRun()).toBe(false);
@@ -124,8 +119,8 @@ describe('restoring the session', () => {
 
     await until(() => session.nickName === '新昵称', 'the profile refresh');
     expect(seenAtRequest).toEqual({ nickName: '旧昵称', login: true });
-    expect(requestsTo(ApiPaths.userInfo)[0].headers['x-token']).toBe('tok-stored');
-    expect(requestsTo(ApiPaths.userInfo)[0].body).toBe('{}');
+    expect(server.requestsTo(ApiPaths.userInfo)[0].headers['x-token']).toBe('tok-stored');
+    expect(server.requestsTo(ApiPaths.userInfo)[0].body).toBe('{}');
     expect(session.uid).toBe(9007199254740993n);
     expect(session.loginTime?.toISOString()).toBe('2026-12-19T02:00:00.000Z');
     await prefs.flush();
@@ -142,7 +137,7 @@ describe('restoring the session', () => {
     const { client } = await makeSession();
     const session = new UserCenter({ prefs: () => new Preferences(broken), api: () => client });
     await expect(session.initialize()).resolves.toBeUndefined();
-    expect(logLines).toContain('initialize error: disk gone');
+    expect(devLog.lines).toContain('initialize error: disk gone');
     expect(session.login).toBe(false);
   });
 });
@@ -206,7 +201,7 @@ describe('setters', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(client.headers['x-token']).toBe('tok-new');
     await until(() => session.nickName === '甲', 'the profile');
-    const withNewToken = () => requestsTo(ApiPaths.userInfo).filter((r) => r.headers['x-token'] === 'tok-new');
+    const withNewToken = () => server.requestsTo(ApiPaths.userInfo).filter((r) => r.headers['x-token'] === 'tok-new');
     expect(withNewToken()).toHaveLength(1);
     expect(session.uid).toBe(7);
 
@@ -322,7 +317,7 @@ describe('answers of /user/info', () => {
     expect(session.uid).toBe(9223372036854775807n);
     expect(backend.writes.filter((k) => k !== FIRST_RUN_KEY)).toEqual([]);
     expect(backend.removals).toEqual([]);
-    expect(logLines.filter((l) => l.startsWith('/user/info error: '))).toEqual(
+    expect(devLog.lines.filter((l) => l.startsWith('/user/info error: '))).toEqual(
       expect.arrayContaining([expect.stringContaining(error)]),
     );
   });
@@ -338,7 +333,7 @@ describe('answers of /user/info', () => {
     await prefs.open();
     session.updateToken('tok-a');
     const pending = session.getUserInfo();
-    await until(() => requestsTo(ApiPaths.userInfo).length === 2, 'both requests');
+    await until(() => server.requestsTo(ApiPaths.userInfo).length === 2, 'both requests');
     session.loginOut();
     release();
     await pending;
@@ -438,7 +433,7 @@ describe('sign-in announcements and the profile edit', () => {
     session.updateImageUrl('https://img.example/d.png');
     await session.updateSeverInfo('己');
     await prefs.flush();
-    const sent = requestsTo(ApiPaths.userEdit);
+    const sent = server.requestsTo(ApiPaths.userEdit);
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toEqual({ nickName: '己', headImgUrl: 'https://img.example/d.png' });
     expect(session.nickName).toBe('己');

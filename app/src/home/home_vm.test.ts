@@ -1,10 +1,10 @@
-import { setDevLogSink } from '../common/dev_log';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
+import { captureDevLog } from '../test_support/dev_log_capture';
 
 jest.mock('../common/platform/device', () => ({
   getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '10' }),
@@ -15,7 +15,7 @@ jest.mock('../common/platform/device', () => ({
 
 const server = new LocalServer();
 let client: ApiSever;
-let log: string[] = [];
+const devLog = captureDevLog();
 
 let routes: Record<string, Route> = {};
 
@@ -68,12 +68,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  log = [];
-  setDevLogSink((line) => log.push(line));
   server.received.length = 0;
   routes = { '/content/list': banners(2), '/product/list': feed(25) };
 });
-afterEach(() => setDevLogSink(null));
 
 const makeModel = (options = {}) => new HomeViewModel({ api: () => client, ...options });
 const sentLastIds = () =>
@@ -217,7 +214,7 @@ describe('bad answers of the feed', () => {
       expect(m.lastId).toBe(10);
       expect(m.serverTime).toBe(serverTime);
       expect(m).toMatchObject({ isError: true, isLoading: false });
-      expect(log.some((l) => l.startsWith('/product/list error: '))).toBe(true);
+      expect(devLog.lines.some((l) => l.startsWith('/product/list error: '))).toBe(true);
     },
   );
 
@@ -228,7 +225,7 @@ describe('bad answers of the feed', () => {
     await m.loadMoreData();
     expect(ids(m)).toHaveLength(10);
     expect(m).toMatchObject({ lastId: 10, isError: false, noMore: false });
-    expect(log.some((l) => l.startsWith('/product/list load more error: '))).toBe(true);
+    expect(devLog.lines.some((l) => l.startsWith('/product/list load more error: '))).toBe(true);
   });
 
   test.each<[string, { status?: number; text: string }]>([
@@ -283,7 +280,7 @@ describe('banners', () => {
     await m.loadContentData();
     expect(m.banners).toHaveLength(1);
     expect(m.isBannerError).toBe(true);
-    expect(log.some((l) => l.startsWith('/content/list load error: '))).toBe(true);
+    expect(devLog.lines.some((l) => l.startsWith('/content/list load error: '))).toBe(true);
   });
 
   test('banners and feed both failing are both flagged (the retry face)', async () => {
@@ -343,8 +340,8 @@ describe('the update check', () => {
 
   test('logs the announcement and the app it compares with', async () => {
     await check({ os: 'android', contentByKey: entry(announcement), appIdentity: identity('9') });
-    expect(log).toContain(`server app Info:${announcement}`);
-    expect(log).toContain('appname: Orvella, packageName:com.orvella.app, version:1.0.0, buildNumber:9');
+    expect(devLog.lines).toContain(`server app Info:${announcement}`);
+    expect(devLog.lines).toContain('appname: Orvella, packageName:com.orvella.app, version:1.0.0, buildNumber:9');
   });
 
   test.each<[string, string, string]>([
@@ -375,7 +372,7 @@ describe('the update check', () => {
   ])('a detail that is %s shows nothing and is logged', async (_name, detail) => {
     const calls = await check({ os: 'android', contentByKey: entry(detail), appIdentity: identity('1') });
     expect(calls).toEqual([]);
-    expect(log.some((l) => l.startsWith('checkUpdateApp error: '))).toBe(true);
+    expect(devLog.lines.some((l) => l.startsWith('checkUpdateApp error: '))).toBe(true);
   });
 
   test('the entry comes from the service through /content/list', async () => {

@@ -1,8 +1,8 @@
-import { setDevLogSink } from '../common/dev_log';
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { envelope, LocalServer, realFetch } from '../test_support/local_server';
 import { ApiPaths } from './api_paths';
 import { ApiSever, DEVICE_ID_KEY, NO_DEVICE_ID } from './ApiSever';
+import { captureDevLog } from '../test_support/dev_log_capture';
 
 const mockDevice = { id: null as string | null };
 jest.mock('../common/platform/device', () => ({
@@ -14,7 +14,7 @@ jest.mock('../common/platform/device', () => ({
 
 const server = new LocalServer();
 let baseUrl = '';
-let logLines: string[] = [];
+const devLog = captureDevLog();
 
 async function makeClient(stored: Record<string, string> = {}, options = {}) {
   const backend = new MemoryBackend({ ...stored });
@@ -29,12 +29,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
   server.received.length = 0;
   mockDevice.id = null;
 });
-afterEach(() => setDevLogSink(null));
 
 describe('reading the envelope', () => {
   const cases: [string, string, number, { success: boolean; code: string; msg?: string | null }][] = [
@@ -97,7 +94,7 @@ describe('reading the envelope', () => {
       expect(result.data).toBeNull();
       expect(result.ext).toBeNull();
       expect(result.msg).toBeTruthy();
-      expect(logLines.some((l) => l.startsWith('postData: /user/info error: '))).toBe(true);
+      expect(devLog.lines.some((l) => l.startsWith('postData: /user/info error: '))).toBe(true);
     }
   });
 
@@ -208,7 +205,7 @@ describe('the developer log', () => {
     const { client } = await makeClient();
     client.updateToken('old-secret-token');
     await client.postData(ApiPaths.passportLogin, { mobile: '13800000000', code: '482913', captcha: 'AbC9', id: 'c1' });
-    const log = logLines.join('\n');
+    const log = devLog.lines.join('\n');
     expect(log).toContain('[API Header]:');
     expect(log).toContain('[API POSTPARAM]: /passport/login params: ');
     expect(log).toContain('[API RESULT]: /passport/login result: ');
@@ -227,7 +224,7 @@ describe('the developer log', () => {
       captcha: 'Zq7x',
       code: '778899',
     });
-    const log = logLines.join('\n');
+    const log = devLog.lines.join('\n');
     expect(log).toContain('postData: /verify-code/send error: cannot send');
     for (const secret of ['Zq7x', '778899', 'the-token']) {
       expect(log).not.toContain(secret);

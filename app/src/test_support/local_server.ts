@@ -42,6 +42,11 @@ export class LocalServer {
     return `http://127.0.0.1:${port}/api`;
   }
 
+  /** The requests received for an operation path (without "/api"). */
+  requestsTo(path: string): Received[] {
+    return this.received.filter((r) => r.path === `/api${path}`);
+  }
+
   /** Answers every request with `status` and the raw `text`. */
   answerText(text: string, status = 200): void {
     this.handler = (_req, res) => {
