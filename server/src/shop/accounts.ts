@@ -11,7 +11,8 @@ import { SmsType, checkCaptcha, checkSmsCode, spendVerification } from './verifi
 
 /** Accounts: sign-in, sessions, profile, real-name verification, cancellation. */
 
-const AVATAR_COUNT = 12;
+/** New accounts get one of these generated avatars. */
+export const AVATAR_COUNT = 12;
 
 function createUser(ctx: ShopContext, mobile: string, now: number): UserRow {
   for (let attempt = 0; ; attempt++) {
