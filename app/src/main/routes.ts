@@ -18,7 +18,7 @@ export const ROUTES: Record<string, PageDef> = {
 /** Every page pushed above the root page. */
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { title: '' } },
-  [PRODUCT_DETAIL_ROUTE_NAME]: { component: ProductDetailPage, options: { title: '' } },
+  [PRODUCT_DETAIL_ROUTE_NAME]: { component: ProductDetailPage, options: { title: '商品详情' } },
   [APP_UPDATE_ROUTE_NAME]: {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
