@@ -1,0 +1,12 @@
+/**
+ * The Alipay app SDK: whether the Alipay app is installed, and paying with an order string from the
+ * service. Android and iOS: @uiw/react-native-alipay (alipay.native.ts). The web build: the local
+ * service's cashier page in a new window (alipay.web.ts).
+ */
+export interface AlipaySdk {
+  isInstalled(): Promise<boolean>;
+  /** Hands the order string to the payment app; its outcome is not used (the order is read again). */
+  pay(orderString: string): Promise<void>;
+}
+
+export { createAlipaySdk } from './alipay.web';
