@@ -1,4 +1,4 @@
-import { appSettings } from '../../main/config';
+import { appSettings } from '../config';
 import type { AlipaySdk } from './alipay';
 
 export type { AlipaySdk } from './alipay';
