@@ -35,6 +35,10 @@ export class NativeAlipaySdk implements AlipaySdk {
     return false;
   }
 
+  onReturn(): () => void {
+    return () => {};
+  }
+
   async pay(orderString: string): Promise<void> {
     try {
       await this._module().alipay(orderString);

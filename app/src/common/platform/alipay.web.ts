@@ -14,6 +14,17 @@ const browserOpener: WindowOpener = {
   },
 };
 
+/** The type of the message the cashier page posts to the window that opened it. */
+export const CASHIER_MESSAGE = 'orvella-cashier';
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /** The cashier page of the service behind `apiBaseUrl` (".../api" replaced by "/dev/cashier"). */
 export function cashierUrl(apiBaseUrl: string, orderString: string): string {
   const origin = apiBaseUrl.replace(/\/+$/, '').replace(/\/api$/, '');
@@ -33,6 +44,20 @@ export class WebAlipaySdk implements AlipaySdk {
 
   async pay(orderString: string): Promise<void> {
     this._opener.open(cashierUrl(this._apiBaseUrl(), orderString));
+  }
+
+  /** The cashier's message to its opener, accepted from the service's own origin only. */
+  onReturn(listener: () => void, target: Window | undefined = globalThis.window): () => void {
+    if (!target?.addEventListener) return () => {};
+    const origin = originOf(this._apiBaseUrl());
+    const onMessage = (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (origin === null || event.origin !== origin) return;
+      if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === CASHIER_MESSAGE)
+        listener();
+    };
+    target.addEventListener('message', onMessage);
+    return () => target.removeEventListener('message', onMessage);
   }
 }
 
