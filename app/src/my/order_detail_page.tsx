@@ -6,7 +6,7 @@ import { assetSource } from '../common/asset_registry';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { OrderProductBlock } from '../common/order_product_block';
-import { copyText } from '../common/platform/clipboard';
+import { clipboard } from '../common/platform/clipboard';
 import { PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
 import { SecondClock, type Ticker } from '../common/second_clock';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../common/title_bar';
@@ -109,7 +109,7 @@ export function OrderDetailView({ order, fromPay, navigation, api, ticker }: Ord
     shown.state === OrderState.done || shown.state === OrderState.paid || shown.state === OrderState.send;
 
   const copyNo = () => {
-    void copyText(orderNo);
+    void clipboard.setString(orderNo);
     Utils.showToast('已复制');
   };
 

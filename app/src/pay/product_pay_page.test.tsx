@@ -15,7 +15,7 @@ import { payTitleText, ProductPayView } from './product_pay_page';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 jest.mock('../common/navigator', () => ({ push: jest.fn(), pop: jest.fn() }));
-jest.mock('../common/platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
+jest.mock('../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => {}) } }));
 
 const mockForegroundListeners = new Set<() => void>();
 jest.mock('../common/platform/foreground', () => ({
@@ -153,7 +153,7 @@ describe('the page', () => {
   test('"复制" copies the order number', async () => {
     renderPage();
     fireEvent.press(screen.getByLabelText('复制'));
-    expect(clipboard.copyText).toHaveBeenCalledWith('ORDER-NO-5');
+    expect(clipboard.clipboard.setString).toHaveBeenCalledWith('ORDER-NO-5');
     expect(toasts).toEqual(['已复制']);
     await screen.findByText('支付宝');
   });

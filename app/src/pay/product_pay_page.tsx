@@ -7,7 +7,7 @@ import { NUMBER_FONT } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { OrderProductBlock } from '../common/order_product_block';
-import { copyText } from '../common/platform/clipboard';
+import { clipboard } from '../common/platform/clipboard';
 import { onForeground } from '../common/platform/foreground';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { SecondClock, type Ticker } from '../common/second_clock';
@@ -16,13 +16,13 @@ import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { OrderManagementItem } from '../data/order_model';
-import { UserCenter } from '../data/user_center';
+import { MyPageViewModel } from '../my/my_page_vm';
 import { CancelToastWidget } from './cancel_toast_widget';
 import { PayViewModel, type PayViewModelOptions } from './pay_model';
 
-/** Reloads the my page after a payment may have finished (its shared view model, once it is there). */
+/** Reloads the my page after a payment may have finished. */
 export type MyPageRefresh = () => void;
-const refreshMyPage: MyPageRefresh = () => UserCenter.shared.onMyPageRefresh?.();
+const refreshMyPage: MyPageRefresh = () => void MyPageViewModel.shared.refreshData();
 
 /** The part of a stack navigator the page sets its title bar with. */
 interface TitleNavigation {
@@ -124,7 +124,7 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
   }, [navigation, clock, leftSeconds]);
 
   const copyNo = () => {
-    void copyText(model.order.no);
+    void clipboard.setString(model.order.no);
     Utils.showToast('已复制');
   };
 

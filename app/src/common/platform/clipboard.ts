@@ -1,12 +1,12 @@
-import * as Clipboard from 'expo-clipboard';
+import * as ExpoClipboard from 'expo-clipboard';
 
-import { devLog, errorText } from '../dev_log';
-
-/** Puts `text` on the clipboard; a failure is logged, never raised. */
-export async function copyText(text: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(text);
-  } catch (error) {
-    devLog(`clipboard error: ${errorText(error)}`);
-  }
+/** The system clipboard. */
+export interface Clipboard {
+  setString(text: string): Promise<void>;
 }
+
+export const clipboard: Clipboard = {
+  async setString(text: string): Promise<void> {
+    await ExpoClipboard.setStringAsync(text);
+  },
+};
