@@ -1,7 +1,6 @@
 import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import { asObject, readEach, readInt, readString, readTime } from '../common/json_reader';
 
-
 /** The content keys configured on the service. */
 export const ContentKeys = {
   userAgreement: 'UserAgreement',

@@ -85,8 +85,11 @@ export interface ProductWidgetProps {
   onPress?: (product: ProductModel) => void;
 }
 
-/** One product of the home feed as a card. Only its countdown and its pill follow the clock. */
-export function ProductCard({ product, clock, onPress }: ProductWidgetProps) {
+/**
+ * One product of the home feed as a card, redrawn only when its product, clock or tap handler
+ * change. Only its countdown and its pill follow the clock.
+ */
+export const ProductWidget = memo(function ProductWidget({ product, clock, onPress }: ProductWidgetProps) {
   return (
     <Pressable
       style={styles.card}
@@ -139,7 +142,7 @@ export function ProductCard({ product, clock, onPress }: ProductWidgetProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** One chip per tag, in order. */
 function getTags(product: ProductModel) {
@@ -149,9 +152,6 @@ function getTags(product: ProductModel) {
     </View>
   ));
 }
-
-/** The card, redrawn only when its product, clock or tap handler change. */
-export const ProductWidget = memo(ProductCard);
 
 const styles = StyleSheet.create({
   card: {
