@@ -98,12 +98,6 @@ export class UserCenter extends ChangeNotifier {
   context: unknown | null = null;
   /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
   refreshOrderList: (() => void) | null = null;
-  /**
-   * Set by the my page to reload itself; called by the shell's expired sign-in reaction. Temporary:
-   * the shared my-page view model replaces it (the reaction then calls its refreshData(), as the
-   * checkout, the opened box and the gift confirmation do), and this hook goes.
-   */
-  onMyPageRefresh: (() => void) | null = null;
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 
