@@ -10,7 +10,7 @@ import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { ORDER_TIMED_OUT, ProductDetailView } from './product_detail_page';
 import { DEFAULT_PURCHASE_NOTES } from './product_detail_vm';
-import { ManualTicker } from './test_clock';
+import { ManualTicker } from '../test_support/test_clock';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 jest.mock('../common/navigator', () => ({

@@ -1,6 +1,6 @@
 import { overlays } from '../common/overlay_store';
 import { SecondClock } from '../common/second_clock';
-import { ManualTicker } from '../home/test_clock';
+import { ManualTicker } from '../test_support/test_clock';
 import { OrderManagementItem, OrderState } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';

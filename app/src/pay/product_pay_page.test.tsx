@@ -8,7 +8,7 @@ import * as clipboard from '../common/platform/clipboard';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { OrderManagementItem } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
-import { ManualTicker } from '../home/test_clock';
+import { ManualTicker } from '../test_support/test_clock';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { PayManager } from './pay_manager';
 import { payTitleText, ProductPayView } from './product_pay_page';
