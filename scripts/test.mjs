@@ -66,6 +66,8 @@ check('types (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']);
 check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 if (existsSync(join(root, 'server', 'tsconfig.json')))
   check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+// Import cycles and imports from a lower layer into a higher one (rules in app/.dependency-cruiser.cjs).
+check('layers (app)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src'], { cwd: join(root, 'app') });
 
 // 2. The phone apps' JavaScript bundles: a web-only import or a missing native file fails here,
 // since nothing else builds for Android or iOS. The bundler's asset list is shown only on failure.
