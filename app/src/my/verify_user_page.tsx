@@ -16,7 +16,7 @@ import * as navigator from '../common/navigator';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { UserCenter } from '../data/user_center';
-import { appSettings } from '../main/config';
+import { appSettings } from '../common/config';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
 
 const pageHost: VerifyPageHost = {
