@@ -1,4 +1,13 @@
-import { expect, openApp, signIn, test, uniqueMobile } from '../fixtures';
+import {
+  expect,
+  openApp,
+  openConsented,
+  signIn,
+  test,
+  uniqueIdNumber,
+  uniqueMobile,
+  verifyIdentity,
+} from '../fixtures';
 
 /** Opens the app with a stored token the service never issued: the expired sign-in dialog shows. */
 async function openWithRefusedToken(page: import('@playwright/test').Page): Promise<void> {
@@ -59,5 +68,64 @@ test.describe('sign-in', () => {
     await loginPage.getByRole('button', { name: '关闭' }).click();
     await expect(loginPage).toBeHidden();
     await expect(page.getByTestId('root-page')).toBeVisible();
+  });
+});
+
+test.describe('real-name verification', () => {
+  test('a new user signs in from the my page, verifies name and number, and stays verified after a reload', async ({
+    page,
+  }) => {
+    await openConsented(page);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByRole('button', { name: '头像' }).click();
+    const mobile = uniqueMobile();
+    await signIn(page, mobile);
+
+    await page.getByRole('button', { name: '尚未认证' }).click();
+    const verifyPage = page.getByTestId('verify-user-page');
+    await expect(verifyPage.getByText(mobile)).toBeVisible();
+    await expect(verifyPage.getByText('客服 QQ：', { exact: false })).toBeVisible();
+
+    // The local check first: a lower-case x is refused without a request.
+    await verifyPage.getByPlaceholder('请输入姓名').fill(' 李四 ');
+    await verifyPage.getByPlaceholder('请输入身份证号码').fill('11010519491231002x');
+    await verifyPage.getByRole('button', { name: '立即验证' }).click();
+    await expect(page.getByText('身份证格式不正确~')).toBeVisible();
+
+    const idNumber = uniqueIdNumber();
+    await verifyIdentity(page, ' 李四 ', ` ${idNumber} `);
+    await expect(page.getByRole('button', { name: '尚未认证' })).toBeHidden();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user_verify'))).toBe('true');
+
+    await page.reload();
+    await page.getByText('我的', { exact: true }).click();
+    await expect(page.getByRole('button', { name: '头像' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '尚未认证' })).toBeHidden();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user_blockchainAddr'))).toMatch(/^0x/);
+  });
+
+  test('a number the service already holds for another account shows its message and keeps the inputs', async ({
+    page,
+  }) => {
+    const idNumber = uniqueIdNumber();
+    await openConsented(page);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByRole('button', { name: '头像' }).click();
+    await signIn(page);
+    await page.getByRole('button', { name: '尚未认证' }).click();
+    await verifyIdentity(page, '王五', idNumber);
+
+    await page.evaluate(() => localStorage.clear());
+    await openConsented(page);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByRole('button', { name: '头像' }).click();
+    await signIn(page);
+    await page.getByRole('button', { name: '尚未认证' }).click();
+    const verifyPage = page.getByTestId('verify-user-page');
+    await verifyPage.getByPlaceholder('请输入姓名').fill('赵六');
+    await verifyPage.getByPlaceholder('请输入身份证号码').fill(idNumber);
+    await verifyPage.getByRole('button', { name: '立即验证' }).click();
+    await expect(page.getByText('该身份证号已被其他账号认证')).toBeVisible();
+    await expect(verifyPage.getByPlaceholder('请输入身份证号码')).toHaveValue(idNumber);
   });
 });

@@ -98,8 +98,6 @@ export class UserCenter extends ChangeNotifier {
   context: unknown | null = null;
   /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
   refreshOrderList: (() => void) | null = null;
-  /** Set by the my page to reload itself; called on an expired sign-in. */
-  onMyPageRefresh: (() => void) | null = null;
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 
@@ -203,8 +201,10 @@ export class UserCenter extends ChangeNotifier {
     if (token === this._token) return;
     this._token = token;
     void this._store.setString(SessionKeys.token, token);
-    this.notifyListeners();
+    // The client gets the token before listeners hear of it: a listener that asks the service at
+    // once (the my page reloading its lists) must send the new token, not the old one.
     this._api().updateToken(token);
+    this.notifyListeners();
     void this.getUserInfo();
   }
 

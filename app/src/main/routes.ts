@@ -5,7 +5,7 @@ import {
   LOGIN_ROUTE_NAME,
   PRODUCT_DETAIL_ROUTE_NAME,
   ROOT_ROUTE_NAME,
-  VERIFY_USER_ROUTE_NAME,
+  VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
 import { ProductDetailPage } from '../home/product_detail_page';
@@ -35,5 +35,5 @@ export const PAGES: Record<string, PageDef> = {
     component: LoginConsentPrompt,
     options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
   },
-  [VERIFY_USER_ROUTE_NAME]: { component: VerifyUserInfoPage, options: { title: '实名认证' } },
+  [VERIFY_USER_INFO_ROUTE_NAME]: { component: VerifyUserInfoPage, options: { title: '实名认证' } },
 };
