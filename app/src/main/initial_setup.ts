@@ -5,6 +5,8 @@ import { devLog, errorText } from '../common/dev_log';
 import { initAnalytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
+import { setInviteDialogPresenter } from '../common/js_bridge';
+import { showInviteUserDialog } from '../my/invite_user_dialog';
 import { installAuthExpiredReaction } from './auth_expired';
 import { appSettings } from '../common/config';
 
@@ -14,6 +16,7 @@ import { appSettings } from '../common/config';
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
   installAuthExpiredReaction();
+  setInviteDialogPresenter(showInviteUserDialog);
   await ApiSever.initAppSever();
   await UserCenter.initializeApp();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();

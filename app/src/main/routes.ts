@@ -29,7 +29,7 @@ export const ROUTES: Record<string, PageDef> = {
 
 /** Every page pushed above the root page. */
 export const PAGES: Record<string, PageDef> = {
-  [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { title: '' } },
+  [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { headerShown: false } },
   [PRODUCT_DETAIL_ROUTE_NAME]: { component: ProductDetailPage, options: { title: '商品详情' } },
   [PRODUCT_PAY_ROUTE_NAME]: { component: ProductPayPage, options: { title: '订单支付' } },
   [ORDER_DETAIL_ROUTE_NAME]: { component: OrderDetailPage, options: { title: '订单详情' } },
