@@ -1,12 +1,16 @@
 import { AppWebView } from '../common/app_web_view';
 import {
   APP_UPDATE_ROUTE_NAME,
+  CERTIFICATE_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
   PRODUCT_DETAIL_ROUTE_NAME,
   ROOT_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
 import { ProductDetailPage } from '../home/product_detail_page';
 import { AppUpdatePage } from '../my/app_update_page';
+import { CertificatePage } from '../my/certificate';
+import { CollectionDetailPage } from '../my/collection_detail_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
 
@@ -22,5 +26,13 @@ export const PAGES: Record<string, PageDef> = {
   [APP_UPDATE_ROUTE_NAME]: {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
+  },
+  [COLLECTION_DETAIL_ROUTE_NAME]: {
+    component: CollectionDetailPage,
+    options: { title: '藏品详情', headerTransparent: true },
+  },
+  [CERTIFICATE_ROUTE_NAME]: {
+    component: CertificatePage,
+    options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
   },
 };
