@@ -144,8 +144,8 @@ export const ProductWidget = memo(function ProductWidget({ product, clock, onPre
   );
 });
 
-/** One chip per tag, in order. */
-function getTags(product: ProductModel) {
+/** One chip per tag, in order (the card and the detail page). */
+export function getTags(product: { tags: readonly string[] }) {
   return product.tags.map((tag, i) => (
     <View key={`${i}:${tag}`} style={styles.tag} testID="product-tag">
       <Text style={styles.tagText}>{tag}</Text>
