@@ -1,6 +1,7 @@
 import { AppWebView } from '../common/app_web_view';
 import {
   APP_UPDATE_ROUTE_NAME,
+  BOX_DETAIL_ROUTE_NAME,
   CERTIFICATE_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
@@ -12,6 +13,7 @@ import {
 } from '../common/routes_names';
 import { ProductDetailPage } from '../home/product_detail_page';
 import { AppUpdatePage } from '../my/app_update_page';
+import { BoxDetailPage } from '../my/box_detail_page';
 import { CertificatePage } from '../my/certificate';
 import { CollectionDetailPage } from '../my/collection_detail_page';
 import { OrderDetailPage } from '../my/order_detail_page';
@@ -40,6 +42,7 @@ export const PAGES: Record<string, PageDef> = {
     component: CollectionDetailPage,
     options: { title: '藏品详情', headerTransparent: true },
   },
+  [BOX_DETAIL_ROUTE_NAME]: { component: BoxDetailPage, options: { title: '盲盒详情', headerTransparent: true } },
   [CERTIFICATE_ROUTE_NAME]: {
     component: CertificatePage,
     options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
