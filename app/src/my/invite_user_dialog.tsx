@@ -104,7 +104,8 @@ export function InviteUserDialog({ shareUrl, close, services = appServices }: Pr
       } catch (error) {
         devLog(`invite save error: ${errorText(error)}`);
       }
-      const saved = typeof answer === 'object' && answer !== null && (answer as { isSuccess?: unknown }).isSuccess === true;
+      const saved =
+        typeof answer === 'object' && answer !== null && (answer as { isSuccess?: unknown }).isSuccess === true;
       services.toast(saved ? InviteTexts.saved : InviteTexts.saveFailed);
     }
     close();
@@ -118,26 +119,52 @@ export function InviteUserDialog({ shareUrl, close, services = appServices }: Pr
     <View style={styles.backdrop} testID="invite-user-dialog">
       <View style={{ width }}>
         <View ref={poster} collapsable={false} style={{ width, height: width * BG_ASPECT }} testID="invite-poster">
-          {bg !== null && <Image source={bg} style={{ width, height: width * BG_ASPECT }} accessibilityIgnoresInvertColors />}
+          {bg !== null && (
+            <Image source={bg} style={{ width, height: width * BG_ASPECT }} accessibilityIgnoresInvertColors />
+          )}
           <View style={[styles.overlay, { width: inner }]}>
             {prize !== null && <Image source={prize} style={{ width: inner, height: inner * PRIZE_ASPECT }} />}
             <View style={styles.qrCard}>
-              {qrBg !== null && <Image source={qrBg} style={{ width: inner - 10, height: (inner - 10) * QR_BG_ASPECT }} />}
+              {qrBg !== null && (
+                <Image source={qrBg} style={{ width: inner - 10, height: (inner - 10) * QR_BG_ASPECT }} />
+              )}
               <View style={styles.qrBox} accessibilityLabel="邀请二维码" accessibilityRole="image">
-                <QRCode value={value} size={QR_BOX - QR_MARGIN * 2} ecl="L" color="#000000" backgroundColor="transparent" />
+                <QRCode
+                  value={value}
+                  size={QR_BOX - QR_MARGIN * 2}
+                  ecl="L"
+                  color="#000000"
+                  backgroundColor="transparent"
+                />
               </View>
             </View>
           </View>
         </View>
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={() => void copyLink()} accessibilityRole="button" accessibilityLabel="复制邀请链接">
+          <Pressable
+            style={styles.button}
+            onPress={() => void copyLink()}
+            accessibilityRole="button"
+            accessibilityLabel="复制邀请链接"
+          >
             <Text style={styles.buttonText}>复制邀请链接</Text>
           </Pressable>
-          <Pressable style={styles.button} onPress={() => void savePoster()} accessibilityRole="button" accessibilityLabel="保存至相册">
+          <Pressable
+            style={styles.button}
+            onPress={() => void savePoster()}
+            accessibilityRole="button"
+            accessibilityLabel="保存至相册"
+          >
             <Text style={styles.buttonText}>保存至相册</Text>
           </Pressable>
         </View>
-        <Pressable style={styles.close} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
+        <Pressable
+          style={styles.close}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+        >
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
@@ -184,6 +211,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: AppColors.accent, fontSize: 14 },
-  close: { alignSelf: 'center', marginTop: 20, width: 36, height: 36, borderRadius: 18, borderWidth: 1, borderColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    alignSelf: 'center',
+    marginTop: 20,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { color: AppColors.white, fontSize: 16 },
 });

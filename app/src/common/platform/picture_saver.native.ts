@@ -16,7 +16,11 @@ export const pictureSaver: PictureSaver = {
   },
   async capture(view) {
     // view-shot captures at the screen's pixel ratio unless told a size.
-    const uri = await captureRef(view as Parameters<typeof captureRef>[0], { format: 'png', quality: 1, result: 'tmpfile' });
+    const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
+      format: 'png',
+      quality: 1,
+      result: 'tmpfile',
+    });
     return uri || null;
   },
   async save(picture) {

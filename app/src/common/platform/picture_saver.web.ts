@@ -10,7 +10,11 @@ export const pictureSaver: PictureSaver = {
     return true;
   },
   async capture(view) {
-    const uri = await captureRef(view as Parameters<typeof captureRef>[0], { format: 'png', quality: 1, result: 'data-uri' });
+    const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
+      format: 'png',
+      quality: 1,
+      result: 'data-uri',
+    });
     return uri || null;
   },
   async save(picture) {

@@ -84,6 +84,7 @@ export const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFr
   return (
     <WebView
       ref={view}
+      testID="web-frame"
       style={styles.view}
       source={{ uri: url }}
       originWhitelist={['http://*', 'https://*']}
