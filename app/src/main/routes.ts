@@ -1,5 +1,8 @@
 import {
   APP_UPDATE_ROUTE_NAME,
+  BOX_DETAIL_ROUTE_NAME,
+  CERTIFICATE_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
   LOGIN_CONSENT_ROUTE_NAME,
   LOGIN_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
@@ -47,6 +50,18 @@ export const PAGES: Record<string, PageDef> = {
   [APP_UPDATE_ROUTE_NAME]: {
     component: lazyPage(() => import('../my/app_update_page').then((m) => m.AppUpdatePage)),
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
+  },
+  [COLLECTION_DETAIL_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/collection_detail_page').then((m) => m.CollectionDetailPage)),
+    options: { title: '藏品详情', headerTransparent: true },
+  },
+  [BOX_DETAIL_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/box_detail_page').then((m) => m.BoxDetailPage)),
+    options: { title: '盲盒详情', headerTransparent: true },
+  },
+  [CERTIFICATE_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/certificate').then((m) => m.CertificatePage)),
+    options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
   },
   // Every caller pushes the sign-in page full screen.
   [LOGIN_ROUTE_NAME]: {
