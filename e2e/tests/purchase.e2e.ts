@@ -1,75 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { callService, expect, outbox, SERVICE_URL, test } from '../fixtures';
-
-interface Envelope<T> {
-  success: boolean;
-  msg: string | null;
-  data: T;
-}
-
-/** A fresh mainland mobile number for each test. */
-const newMobile = () =>
-  `137${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-
-/** A valid resident ID number (born 1990), unique per call: the service refuses one used twice. */
-function newIdNumber(): string {
-  const body = `110101199001${String(Math.floor(Math.random() * 28) + 1).padStart(2, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((s, d, i) => s + Number(d) * weights[i], 0);
-  return body + '10X98765432'[sum % 11];
-}
-
-/** Signs a new user in at the service and verifies them; returns the token. */
-async function verifiedUserAtService(): Promise<string> {
-  const mobile = newMobile();
-  const captcha = (await callService('/captcha/graph', { type: 1, height: 40, fontSize: 20, width: 100 })) as Envelope<{
-    id: string;
-  }>;
-  const answer = (await outbox()).captcha.find((c) => c.id === captcha.data.id)?.answer ?? '';
-  const sent = (await callService('/verify-code/send', {
-    mobile,
-    captcha: answer,
-    id: captcha.data.id,
-    type: 1,
-  })) as Envelope<null>;
-  expect(sent.success, sent.msg ?? '').toBe(true);
-  const code = (await outbox()).sms.filter((s) => s.mobile === mobile).pop()?.code ?? '';
-  const login = (await callService('/passport/login', {
-    mobile,
-    code,
-    captcha: answer,
-    id: captcha.data.id,
-  })) as Envelope<{
-    token: string;
-  }>;
-  expect(login.success, login.msg ?? '').toBe(true);
-  const token = login.data.token;
-  for (let i = 0; i < 5; i++) {
-    const auth = (await callService('/user/id-auth', { idNo: newIdNumber(), name: '林小满' }, token)) as Envelope<null>;
-    if (auth.success) return token;
-  }
-  throw new Error('could not verify the test user');
-}
-
-/** Opens the app as a signed-in, verified user (consent given before). */
-async function openAsBuyer(page: Page): Promise<void> {
-  const token = await verifiedUserAtService();
-  await page.addInitScript((t) => {
-    if (localStorage.getItem('user_token') === null) {
-      localStorage.setItem('orvella_welcome', 'false');
-      localStorage.setItem('user_token', t);
-    }
-  }, token);
-  await page.goto('/');
-}
+import { expect, openConsented, openSignedIn, SERVICE_URL, signIn, test, verifyIdentity } from '../fixtures';
 
 const card = (page: Page, title: string): Locator => page.getByTestId('product-card').filter({ hasText: title });
 const subtitle = (page: Page) => page.getByTestId('order-subtitle');
 
 async function openProduct(page: Page, title: string): Promise<void> {
   await card(page, title).click();
-  await expect(page.getByTestId('product-detail-page').getByRole('header', { name: title })).toBeVisible();
+  await expect(page.getByTestId('product-detail-page').getByRole('heading', { name: title })).toBeVisible();
 }
 
 /** Buys the open product up to the checkout. */
@@ -88,16 +26,31 @@ async function openOrders(page: Page): Promise<void> {
 const orderCard = (page: Page, title: string) => page.getByTestId('order-card').filter({ hasText: title });
 
 test.describe('the purchase road', () => {
-  test('buy, pay on the cashier page, and follow the order until it is issued', async ({ page }) => {
+  test('sign in, verify, buy, pay on the cashier page, and follow the order until it is issued', async ({ page }) => {
     test.setTimeout(90_000);
-    await openAsBuyer(page);
+    await openConsented(page);
     await openProduct(page, '薄荷山谷');
+
+    // Signed out, "立即购买" asks for sign-in; unverified, for real-name verification.
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await signIn(page);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await expect(page.getByText('您尚未实名认证，请先实名认证')).toBeVisible();
+    await page.getByRole('button', { name: '认证' }).click();
+    await verifyIdentity(page);
+
+    const traded = page.waitForResponse((r) => r.url().endsWith('/api/order/trading'));
     await buy(page);
+    // The order id is a 64-bit number beyond 2^53; it must travel back to the service digit for digit.
+    const orderId = /"orderId":\s*(\d+)/.exec(await (await traded).text())?.[1] ?? '';
+    expect(BigInt(orderId)).toBeGreaterThan(BigInt(Number.MAX_SAFE_INTEGER));
     await expect(page.getByRole('radio', { name: '支付宝', exact: true })).toBeChecked();
+    const alipayRequest = page.waitForRequest((r) => r.url().endsWith('/api/checkout/alipay'));
 
     const popupPromise = page.waitForEvent('popup');
     await page.getByRole('button', { name: '立即支付' }).click();
     const cashier = await popupPromise;
+    expect((await alipayRequest).postData()).toContain(`"orderId":${orderId},`);
     await expect(cashier).toHaveURL(new RegExp(`^${SERVICE_URL}/dev/cashier\\?body=`));
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await expect(cashier.getByText('支付成功')).toBeVisible();
@@ -127,18 +80,22 @@ test.describe('the purchase road', () => {
     await expect(page.getByTestId('binding-panel')).toContainText('已完成绑定');
     await expect(page.getByTestId('order-panel')).toContainText('支付方式  支付宝');
 
-    // The order is listed under "全部" and "已支付".
+    // The order is listed under "全部" and "已支付"; the list read anew shows it completed.
     await page.getByRole('button', { name: '返回' }).click();
     await expect(orderCard(page, '薄荷山谷')).toHaveCount(1);
     await page.getByRole('tab', { name: '已支付' }).click();
     await expect(orderCard(page, '薄荷山谷')).toHaveCount(1);
+    await page.goto('/');
+    await openOrders(page);
+    await expect(orderCard(page, '薄荷山谷').getByTestId('order-status')).toContainText('已完成');
+    await page.getByRole('tab', { name: '已支付' }).click();
     await expect(orderCard(page, '薄荷山谷').getByTestId('order-status')).toContainText('已完成');
     await page.getByRole('tab', { name: '待付款' }).click();
     await expect(page.getByText('暂无订单记录')).toBeVisible();
   });
 
   test('an order left unpaid is cancelled from its detail, and the list reloads', async ({ page }) => {
-    await openAsBuyer(page);
+    await openSignedIn(page, { verified: true });
     await openProduct(page, '几何花园 No.1');
     await buy(page);
     const orderNo = ((await page.getByText(/^订单编号 {2}/).textContent()) ?? '').replace(/^订单编号\s+/, '').trim();
@@ -149,7 +106,10 @@ test.describe('the purchase road', () => {
     await expect(page.getByText('如30分钟内未支付订单将被取消')).toBeVisible();
     await page.getByRole('button', { name: '残忍取消' }).click();
     await expect(page.getByTestId('product-pay-page')).toHaveCount(0);
-    await page.goBack();
+    await expect(page.getByTestId('product-detail-page')).toBeVisible();
+
+    // Later, the app opened again: the order waits in the list.
+    await page.goto('/');
 
     await openOrders(page);
     await page.getByRole('tab', { name: '待付款' }).click();
@@ -182,7 +142,7 @@ test.describe('the purchase road', () => {
       body: JSON.stringify({ title, startInSeconds: 8 }),
     });
     expect(res.ok).toBe(true);
-    await openAsBuyer(page);
+    await openSignedIn(page, { verified: true });
     await openProduct(page, title);
     await expect(page.getByRole('button', { name: '即将开售' })).toBeDisabled();
     await expect(page.getByTestId('start-countdown')).toHaveText(/^00:00:0\d$/);
