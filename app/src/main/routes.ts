@@ -6,12 +6,16 @@ import {
   PRODUCT_DETAIL_ROUTE_NAME,
   PRODUCT_PAY_ROUTE_NAME,
   ROOT_ROUTE_NAME,
+  TRANSFER_RECORD_DETAIL_ROUTE_NAME,
+  TRANSFER_RECORD_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
 import { ProductDetailPage } from '../home/product_detail_page';
 import { AppUpdatePage } from '../my/app_update_page';
 import { OrderDetailPage } from '../my/order_detail_page';
 import { OrderManagementPage } from '../my/order_management_page';
+import { TransferRecordDetail } from '../my/transfer_record_detail';
+import { TransferRecordPage } from '../my/transfer_record_page';
 import { ProductPayPage } from '../pay/product_pay_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
@@ -28,6 +32,11 @@ export const PAGES: Record<string, PageDef> = {
   [PRODUCT_PAY_ROUTE_NAME]: { component: ProductPayPage, options: { title: '订单支付' } },
   [ORDER_DETAIL_ROUTE_NAME]: { component: OrderDetailPage, options: { title: '订单详情' } },
   [ORDER_MANAGEMENT_ROUTE_NAME]: { component: OrderManagementPage, options: { title: '订单管理' } },
+  [TRANSFER_RECORD_ROUTE_NAME]: { component: TransferRecordPage, options: { title: '转赠记录' } },
+  [TRANSFER_RECORD_DETAIL_ROUTE_NAME]: {
+    component: TransferRecordDetail,
+    options: { title: '藏品详情', headerTransparent: true },
+  },
   [APP_UPDATE_ROUTE_NAME]: {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
