@@ -105,6 +105,11 @@ describe('the cashier', () => {
         assert.match(page.body, /postMessage/);
         assert.doesNotMatch(page.body, /"\*"/);
         assert.match(page.body, /"http:\/\/127\.0\.0\.1:9999","https:\/\/app\.example\.com"/);
+        assert.equal(
+          page.headers['content-security-policy'],
+          "frame-ancestors 'self' http://127.0.0.1:9999 https://app.example.com",
+          'no other page may frame the cashier under a decoy',
+        );
       }
     } finally {
       await shop.close();
