@@ -1,6 +1,8 @@
 import { AppWebView } from '../common/app_web_view';
 import {
   APP_UPDATE_ROUTE_NAME,
+  LOGIN_CONSENT_ROUTE_NAME,
+  LOGIN_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
   ORDER_MANAGEMENT_ROUTE_NAME,
   PRODUCT_DETAIL_ROUTE_NAME,
@@ -8,10 +10,14 @@ import {
   ROOT_ROUTE_NAME,
   TRANSFER_RECORD_DETAIL_ROUTE_NAME,
   TRANSFER_RECORD_ROUTE_NAME,
+  VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
 import { ProductDetailPage } from '../home/product_detail_page';
+import { LoginConsentPrompt } from '../login/login_consent_prompt';
+import { LoginPage } from '../login/login_page';
 import { AppUpdatePage } from '../my/app_update_page';
+import { VerifyUserInfoPage } from '../my/verify_user_page';
 import { OrderDetailPage } from '../my/order_detail_page';
 import { OrderManagementPage } from '../my/order_management_page';
 import { TransferRecordDetail } from '../my/transfer_record_detail';
@@ -41,4 +47,11 @@ export const PAGES: Record<string, PageDef> = {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
   },
+  // Every caller pushes the sign-in page full screen.
+  [LOGIN_ROUTE_NAME]: { component: LoginPage, options: { headerShown: false } },
+  [LOGIN_CONSENT_ROUTE_NAME]: {
+    component: LoginConsentPrompt,
+    options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
+  },
+  [VERIFY_USER_INFO_ROUTE_NAME]: { component: VerifyUserInfoPage, options: { title: '实名认证' } },
 };
