@@ -1,6 +1,7 @@
 import { AppWebView } from '../common/app_web_view';
 import {
   APP_UPDATE_ROUTE_NAME,
+  COLLECTION_TRANSFER_ROUTE_NAME,
   LOGIN_CONSENT_ROUTE_NAME,
   LOGIN_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
@@ -17,6 +18,7 @@ import { ProductDetailPage } from '../home/product_detail_page';
 import { LoginConsentPrompt } from '../login/login_consent_prompt';
 import { LoginPage } from '../login/login_page';
 import { AppUpdatePage } from '../my/app_update_page';
+import { CollectionTransferToUserPage } from '../my/collection_transfertouser_page';
 import { VerifyUserInfoPage } from '../my/verify_user_page';
 import { OrderDetailPage } from '../my/order_detail_page';
 import { OrderManagementPage } from '../my/order_management_page';
@@ -38,6 +40,10 @@ export const PAGES: Record<string, PageDef> = {
   [PRODUCT_PAY_ROUTE_NAME]: { component: ProductPayPage, options: { title: '订单支付' } },
   [ORDER_DETAIL_ROUTE_NAME]: { component: OrderDetailPage, options: { title: '订单详情' } },
   [ORDER_MANAGEMENT_ROUTE_NAME]: { component: OrderManagementPage, options: { title: '订单管理' } },
+  [COLLECTION_TRANSFER_ROUTE_NAME]: {
+    component: CollectionTransferToUserPage,
+    options: { title: '转赠', headerTransparent: true },
+  },
   [TRANSFER_RECORD_ROUTE_NAME]: { component: TransferRecordPage, options: { title: '转赠记录' } },
   [TRANSFER_RECORD_DETAIL_ROUTE_NAME]: {
     component: TransferRecordDetail,
