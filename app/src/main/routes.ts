@@ -1,6 +1,9 @@
 import { AppWebView } from '../common/app_web_view';
 import {
   APP_UPDATE_ROUTE_NAME,
+  BOX_DETAIL_ROUTE_NAME,
+  CERTIFICATE_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
   COLLECTION_TRANSFER_ROUTE_NAME,
   LOGIN_CONSENT_ROUTE_NAME,
   LOGIN_ROUTE_NAME,
@@ -18,6 +21,9 @@ import { ProductDetailPage } from '../home/product_detail_page';
 import { LoginConsentPrompt } from '../login/login_consent_prompt';
 import { LoginPage } from '../login/login_page';
 import { AppUpdatePage } from '../my/app_update_page';
+import { BoxDetailPage } from '../my/box_detail_page';
+import { CertificatePage } from '../my/certificate';
+import { CollectionDetailPage } from '../my/collection_detail_page';
 import { CollectionTransferToUserPage } from '../my/collection_transfertouser_page';
 import { VerifyUserInfoPage } from '../my/verify_user_page';
 import { OrderDetailPage } from '../my/order_detail_page';
@@ -52,6 +58,15 @@ export const PAGES: Record<string, PageDef> = {
   [APP_UPDATE_ROUTE_NAME]: {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
+  },
+  [COLLECTION_DETAIL_ROUTE_NAME]: {
+    component: CollectionDetailPage,
+    options: { title: '藏品详情', headerTransparent: true },
+  },
+  [BOX_DETAIL_ROUTE_NAME]: { component: BoxDetailPage, options: { title: '盲盒详情', headerTransparent: true } },
+  [CERTIFICATE_ROUTE_NAME]: {
+    component: CertificatePage,
+    options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
   },
   // Every caller pushes the sign-in page full screen.
   [LOGIN_ROUTE_NAME]: { component: LoginPage, options: { headerShown: false } },
