@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
 import { ImageWidget } from '../common/ImageWiget';
-import { SerialTag } from '../common/serial_tag';
+import { SerialTag } from './serial_tag';
 import { Utils } from '../common/utils';
 
 const CARD_BACKGROUND = 'assets/images/ic_collection_item_bg.png';

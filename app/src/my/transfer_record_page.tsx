@@ -19,7 +19,7 @@ import { EmptyWidget } from '../common/empty_widget';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../common/routes_names';
-import { SerialTag } from '../common/serial_tag';
+import { SerialTag } from './serial_tag';
 import { useListenable } from '../common/use_listenable';
 import { useViewModel } from '../common/use_view_model';
 import { Utils } from '../common/utils';
