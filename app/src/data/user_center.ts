@@ -162,7 +162,9 @@ export class UserCenter extends ChangeNotifier {
       const prefs = this._prefsSource();
       await prefs.open();
       this.prefs = prefs;
-      this._getAppFirstRun();
+      // The secret store (the iOS keychain) outlives an uninstall while the plain store does not: on
+      // the first run of an installation a token found there belongs to an earlier one.
+      if (this._getAppFirstRun() && prefs.secretsApart) void prefs.remove(SessionKeys.token);
       this._token = prefs.getString(SessionKeys.token);
       this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
       this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
@@ -297,11 +299,14 @@ export class UserCenter extends ChangeNotifier {
     this.updateVerity(profile.isIdAuth);
   }
 
-  /** Changes the nickname here and on the service; the service's answer is not examined. */
+  /**
+   * Changes the nickname here and on the service; the service's answer is not examined. The avatar
+   * goes along as stored, null when there is none: the service reads an empty text as "clear it".
+   */
   updateSeverInfo(nickName: string): Promise<void> {
     this.updateNickName(nickName);
     return this._api()
-      .postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl ?? '' })
+      .postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl || null })
       .then(() => undefined);
   }
 
