@@ -55,6 +55,8 @@ export default defineConfig({
         ORVELLA_DEV_RECEIPTS: '1',
         // Long enough to watch an order go from paid through issuing to issued.
         ORVELLA_ISSUE_DELAY_MS: '6000',
+        // A user signs in and then confirms a gift with a second code at once.
+        ORVELLA_SMS_INTERVAL_S: '1',
       },
     },
     {

@@ -3,6 +3,7 @@ import {
   BOX_DETAIL_ROUTE_NAME,
   CERTIFICATE_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
+  COLLECTION_TRANSFER_ROUTE_NAME,
   LOGIN_CONSENT_ROUTE_NAME,
   LOGIN_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
@@ -10,6 +11,8 @@ import {
   PRODUCT_DETAIL_ROUTE_NAME,
   PRODUCT_PAY_ROUTE_NAME,
   ROOT_ROUTE_NAME,
+  TRANSFER_RECORD_DETAIL_ROUTE_NAME,
+  TRANSFER_RECORD_ROUTE_NAME,
   VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
@@ -29,7 +32,7 @@ export const ROUTES: Record<string, PageDef> = {
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: {
     component: lazyPage(() => import('../common/app_web_view').then((m) => m.AppWebView)),
-    options: { title: '' },
+    options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
     component: lazyPage(() => import('../home/product_detail_page').then((m) => m.ProductDetailPage)),
@@ -46,6 +49,20 @@ export const PAGES: Record<string, PageDef> = {
   [ORDER_MANAGEMENT_ROUTE_NAME]: {
     component: lazyPage(() => import('../my/order_management_page').then((m) => m.OrderManagementPage)),
     options: { title: '订单管理' },
+  },
+  [COLLECTION_TRANSFER_ROUTE_NAME]: {
+    component: lazyPage(() =>
+      import('../my/collection_transfertouser_page').then((m) => m.CollectionTransferToUserPage),
+    ),
+    options: { title: '转赠', headerTransparent: true },
+  },
+  [TRANSFER_RECORD_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/transfer_record_page').then((m) => m.TransferRecordPage)),
+    options: { title: '转赠记录' },
+  },
+  [TRANSFER_RECORD_DETAIL_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/transfer_record_detail').then((m) => m.TransferRecordDetail)),
+    options: { title: '藏品详情', headerTransparent: true },
   },
   [APP_UPDATE_ROUTE_NAME]: {
     component: lazyPage(() => import('../my/app_update_page').then((m) => m.AppUpdatePage)),
