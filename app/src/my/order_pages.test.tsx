@@ -87,7 +87,7 @@ function renderDetail(json: Record<string, unknown>, fromPay = false) {
   render(
     <>
       <OrderDetailView
-        order={OrderManagementItem.fromJson(json)}
+        order={OrderManagementItem.fromJson({ ...json, orderDetails: [{ orderNo: 'GIVEN' }] })}
         fromPay={fromPay}
         navigation={navigation}
         api={() => client}
@@ -99,9 +99,9 @@ function renderDetail(json: Record<string, unknown>, fromPay = false) {
   return { ticker, back: () => back?.() };
 }
 
-/** The subtitle the title bar shows (drawn by the stack; here read through the view model's text). */
+/** The page shows the order as the service answered it (its lines differ from the order handed over). */
 async function answered() {
-  await waitFor(() => expect(server.requestsTo('/order/detail')).toHaveLength(1));
+  await screen.findByText(/^订单编号\s+(LINE-NO|LAST-NO)/);
 }
 
 describe('the order detail', () => {
