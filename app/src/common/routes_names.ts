@@ -11,3 +11,4 @@ export const SETTINGS_ROUTE_NAME = 'SettingsPage';
 export const ABOUT_US_ROUTE_NAME = 'AboutUs';
 export const FEEDBACK_ROUTE_NAME = 'FeedbackPage';
 export const CANCEL_ACCOUNT_ROUTE_NAME = 'CancelAccount';
+export const VERIFY_USER_ROUTE_NAME = 'VerifyUserInfoPage';
