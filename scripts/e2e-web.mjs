@@ -17,6 +17,8 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
     ...process.env,
     CI: '1',
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${servicePort}/api`,
+    // The developer log goes to the console, where the browser tests check that it keeps secrets.
+    EXPO_PUBLIC_DEV_LOG: '1',
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);

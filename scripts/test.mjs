@@ -49,6 +49,8 @@ check('types (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']);
 check('types (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 if (existsSync(join(root, 'server', 'tsconfig.json')))
   check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+// Import cycles and imports from a lower layer into a higher one (rules in app/.dependency-cruiser.cjs).
+check('layers (app)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src'], { cwd: join(root, 'app') });
 
 // 2. The app's unit and component tests.
 {

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appSettings } from '../main/config';
+import { appSettings } from './config';
 import { AppColors } from './app_colors';
 import * as navigator from './navigator';
 import { WEB_VIEW_ROUTE_NAME } from './routes_names';

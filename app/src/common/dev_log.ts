@@ -1,12 +1,13 @@
 /**
- * The developer log: a diagnostic channel of development builds. Release builds write nothing.
+ * The developer log: a diagnostic channel of development builds. Release builds write nothing,
+ * unless built with EXPO_PUBLIC_DEV_LOG=1 (the browser tests' build, which checks what it says).
  * Callers mask secrets before writing; see network/log_mask.ts.
  */
 type Sink = (line: string) => void;
 
 declare const __DEV__: boolean | undefined;
 
-const isDev = typeof __DEV__ === 'undefined' ? true : __DEV__;
+const isDev = typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_PUBLIC_DEV_LOG === '1';
 
 let sink: Sink | null = isDev
   ? (line) => {

@@ -375,7 +375,7 @@ describe('signing out', () => {
     });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(events).toEqual([false]);
-    await client.postData(ApiPaths.orderList);
+    await client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
     expect(server.received[server.received.length - 1].headers['x-token']).toBe('');
   });
 

@@ -65,7 +65,10 @@ describe('the expired sign-in reaction', () => {
     server.handler = (_req, res) => void gate.then(() => res.end(EXPIRED));
     const { session, client, events, myPageRefresh } = await signedInSession();
 
-    const both = Promise.all([client.postData(ApiPaths.orderList), client.postData(ApiPaths.userMessages)]);
+    const both = Promise.all([
+      client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 }),
+      client.postData(ApiPaths.userMessages, { lastId: 0, pageSize: 20 }),
+    ]);
     await new Promise((r) => setTimeout(r, 30));
     release();
     await both;
@@ -85,13 +88,13 @@ describe('the expired sign-in reaction', () => {
   test('is re-armed by the next sign-in', async () => {
     server.answerText(EXPIRED);
     const { session, client, events } = await signedInSession();
-    await client.postData(ApiPaths.orderList);
-    await client.postData(ApiPaths.orderList);
+    await client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
+    await client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
     expect(events).toEqual([false]);
 
     session.updateToken('tok-2');
     session.userLogin();
-    await client.postData(ApiPaths.orderList);
+    await client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
     expect(events).toEqual([false, true, false]);
     expect(dialogTitles()).toBe(2);
   });

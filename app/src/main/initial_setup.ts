@@ -6,7 +6,7 @@ import { initAnalytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { installAuthExpiredReaction } from './auth_expired';
-import { appSettings } from './config';
+import { appSettings } from '../common/config';
 
 /**
  * The set-up steps, strictly one after another: the API client, the session, local notifications,

@@ -219,13 +219,14 @@ describe('the developer log', () => {
     };
     const { client } = await makeClient({}, { fetch: echoing });
     client.updateToken('the-token');
-    const result = await client.postData(ApiPaths.verifyCodeSend, {
+    const result = await client.postData(ApiPaths.passportLogin, {
       mobile: '13800000000',
       captcha: 'Zq7x',
       code: '778899',
+      id: null,
     });
     const log = devLog.lines.join('\n');
-    expect(log).toContain('postData: /verify-code/send error: cannot send');
+    expect(log).toContain('postData: /passport/login error: cannot send');
     for (const secret of ['Zq7x', '778899', 'the-token']) {
       expect(log).not.toContain(secret);
       expect(result.msg).not.toContain(secret);
@@ -239,8 +240,8 @@ describe('64-bit integers', () => {
       '{"success":true,"code":"0","data":{"orderId":1234567890123456789,"small":42,"price":12.5},"ext":{"executionTime":9007199254740993}}',
     );
     const { client } = await makeClient();
-    const result = await client.postData(ApiPaths.orderDetail, { id: 9223372036854775807n, pageSize: 20 });
-    expect(server.received[0].body).toBe('{"id":9223372036854775807,"pageSize":20}');
+    const result = await client.postData(ApiPaths.orderList, { lastId: 9223372036854775807n, pageSize: 20, status: 0 });
+    expect(server.received[0].body).toBe('{"lastId":9223372036854775807,"pageSize":20,"status":0}');
     expect(result.data).toEqual({ orderId: 1234567890123456789n, small: 42, price: 12.5 });
     expect(result.ext?.executionTime).toBe(9007199254740993n);
   });
@@ -256,7 +257,10 @@ describe('expired sign-in', () => {
     const { client } = await makeClient();
     const reaction = jest.fn();
     client.setAuthExpiredHandler(reaction);
-    const both = Promise.all([client.postData(ApiPaths.userInfo), client.postData(ApiPaths.orderList)]);
+    const both = Promise.all([
+      client.postData(ApiPaths.userInfo),
+      client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 }),
+    ]);
     await new Promise((r) => setTimeout(r, 50));
     release();
     const results = await both;

@@ -2,8 +2,8 @@ import { parseJson, stringifyJson } from '../common/big_json';
 import { devLog, errorText } from '../common/dev_log';
 import { getPackageInfo, getPlatformDeviceId, isIOS } from '../common/platform/device';
 import { Preferences } from '../common/platform/preferences';
-import { appSettings, checkServiceUrl } from '../main/config';
-import type { ApiPath } from './api_paths';
+import { appSettings, checkServiceUrl } from '../common/config';
+import type { ApiPath, ApiRequestArgs } from './api_paths';
 import { ApiResultModel } from './ApiResultModel';
 import { maskAnswer, maskHeaders, maskRequest, scrub } from './log_mask';
 
@@ -144,7 +144,8 @@ export class ApiSever {
   }
 
   /** Sends one request. Never rejects: every failure is an envelope with success false and code "1002". */
-  async postData(path: ApiPath | string, params: Record<string, unknown> = {}): Promise<ApiResultModel> {
+  async postData<P extends ApiPath>(path: P, ...args: ApiRequestArgs<P>): Promise<ApiResultModel> {
+    const params: Record<string, unknown> = args[0] ?? {};
     const headers = { ...this._headers };
     const logged = maskRequest(params);
     const secrets = [...logged.secrets, ...(this._token ? [this._token] : [])];

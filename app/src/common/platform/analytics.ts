@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { devLog } from '../dev_log';
-import type { AppSettings } from '../../main/config';
+import type { AppSettings } from '../config';
 
 /** The analytics service of the app. Until an SDK is chosen, events go to the developer log. */
 export interface Analytics {

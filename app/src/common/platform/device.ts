@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { appSettings } from '../../main/config';
+import { appSettings } from '../config';
 
 export interface PackageInfo {
   versionName: string;
