@@ -306,7 +306,7 @@ export class UserCenter extends ChangeNotifier {
     const previous = this._nickName;
     const token = this._token;
     this.updateNickName(nickName);
-    const result = await this._api().postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl });
+    const result = await this._api().postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl || null });
     // Only while nothing else has changed the session meanwhile (a new profile, another edit, a sign-out).
     if (!result.success && this._token === token && this._nickName === nickName) this._restoreNickName(previous);
     return result;

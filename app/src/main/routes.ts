@@ -1,12 +1,25 @@
 import { AppWebView } from '../common/app_web_view';
 import {
+  ABOUT_US_ROUTE_NAME,
   APP_UPDATE_ROUTE_NAME,
+  CANCEL_ACCOUNT_ROUTE_NAME,
+  FEEDBACK_ROUTE_NAME,
+  MESSAGE_DETAIL_ROUTE_NAME,
+  MESSAGES_ROUTE_NAME,
+  MY_INFO_ROUTE_NAME,
   PRODUCT_DETAIL_ROUTE_NAME,
   ROOT_ROUTE_NAME,
+  SETTINGS_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
 import { ProductDetailPage } from '../home/product_detail_page';
+import { AboutUs } from '../my/about_us';
 import { AppUpdatePage } from '../my/app_update_page';
+import { FeedbackPage } from '../my/feedback_page';
+import { MessageDetail, MessagesPage } from '../my/message_page';
+import { CancelAccount } from '../my/my_cancel_account_page';
+import { MyInfoPage } from '../my/my_info_page';
+import { SettingsPage } from '../my/settings_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
 
@@ -23,4 +36,11 @@ export const PAGES: Record<string, PageDef> = {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
   },
+  [MESSAGES_ROUTE_NAME]: { component: MessagesPage, options: { title: '消息中心' } },
+  [MESSAGE_DETAIL_ROUTE_NAME]: { component: MessageDetail, options: { title: '消息详情' } },
+  [MY_INFO_ROUTE_NAME]: { component: MyInfoPage, options: { title: '个人信息' } },
+  [SETTINGS_ROUTE_NAME]: { component: SettingsPage, options: { title: '设置' } },
+  [ABOUT_US_ROUTE_NAME]: { component: AboutUs, options: { title: '关于我们' } },
+  [FEEDBACK_ROUTE_NAME]: { component: FeedbackPage, options: { title: '反馈建议' } },
+  [CANCEL_ACCOUNT_ROUTE_NAME]: { component: CancelAccount, options: { title: '注销帐号' } },
 };
