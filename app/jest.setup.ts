@@ -19,6 +19,9 @@ jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T): T => require('crypto').webcrypto.getRandomValues(array),
 }));
 
+// The render log must be in place before React's renderer loads.
+require('./src/test_support/render_count');
+
 // The developer log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/common/dev_log').setDevLogSink(null);
 

@@ -20,7 +20,16 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const BUYERS = 2000;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
-const settings = { ...loadSettings({ ORVELLA_DATA_DIR: dataDir, ORVELLA_PORT: '0' }), log: () => {} };
+// Limits lifted: the load comes from one client. Pictures are shared with other runs (they depend on names only).
+const settings = {
+  ...loadSettings({
+    ORVELLA_DATA_DIR: dataDir,
+    ORVELLA_PORT: '0',
+    ORVELLA_RATE_LIMITS: '0',
+    ORVELLA_PICTURES_DIR: join(tmpdir(), 'orvella-pictures'),
+  }),
+  log: () => {},
+};
 const app = buildServer(settings);
 
 try {

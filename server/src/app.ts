@@ -6,6 +6,7 @@ import { registerApi } from './routes/api.js';
 import { registerDev } from './routes/dev.js';
 import { envelope } from './routes/envelope.js';
 import { registerPages } from './routes/pages.js';
+import { registerRateLimits } from './routes/rate_limits.js';
 import { registerStatic } from './routes/static.js';
 import type { Settings } from './settings.js';
 import { Shop } from './shop/shop.js';
@@ -47,18 +48,28 @@ function requestErrorMessage(error: FastifyError): string {
   }
 }
 
+/**
+ * The largest body an operation needs, except the App Store receipt (up to 500 000 characters), whose
+ * operation has a limit of its own (RECEIPT_BODY_LIMIT in routes/api.ts).
+ */
+const BODY_LIMIT = 32 * 1024;
+
 /** The service, ready to listen or to be injected into; it owns its database and closes it on close. */
 export function buildServer(settings: Settings): FastifyInstance {
   const shop = new Shop(settings);
   const ctx = shop.ctx;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   app.decorate('shop', shop);
   app.decorateRequest('startedAt', 0);
 
+  // The development pages are never for other pages' scripts: the outbox holds every code.
   app.register(cors, {
-    origin: (origin, callback) => callback(null, corsAllows(origin, settings.corsOrigins)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    maxAge: 600,
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: request.url.startsWith('/dev/') ? false : corsAllows(request.headers.origin, settings.corsOrigins),
+        methods: ['GET', 'POST', 'OPTIONS'],
+        maxAge: 600,
+      }),
   });
 
   // Only JSON (the operations) and forms (the cashier page) are read; anything else is refused.
@@ -68,8 +79,8 @@ export function buildServer(settings: Settings): FastifyInstance {
     if (source.trim() === '') return done(null, {});
     try {
       done(null, parseJson(source));
-    } catch {
-      done(new ApiError(Code.badRequest, '请求体不是有效的 JSON'), undefined);
+    } catch (error) {
+      done(error instanceof ApiError ? error : new ApiError(Code.badRequest, '请求体不是有效的 JSON'), undefined);
     }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
@@ -84,12 +95,16 @@ export function buildServer(settings: Settings): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (!request.url.startsWith('/api/')) {
-      const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
+      // A refusal of the request (malformed body) is the client's mistake: a 400 with one line.
+      const status =
+        error instanceof ApiError ? 400 : 'statusCode' in error && error.statusCode ? error.statusCode : 500;
       if (status >= 500) settings.log(`error on ${request.method} ${request.url}: ${error.stack ?? String(error)}`);
       return reply
         .status(status)
         .type('text/plain; charset=utf-8')
-        .send(status >= 500 ? '服务器内部错误' : error.message);
+        .send(
+          status >= 500 ? '服务器内部错误' : error instanceof ApiError ? error.message : requestErrorMessage(error),
+        );
     }
     if (error instanceof ApiError) {
       return reply.status(200).send(envelope(ctx, request, false, error.code, error.message, null));
@@ -111,10 +126,14 @@ export function buildServer(settings: Settings): FastifyInstance {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  registerApi(app, ctx);
-  registerDev(app, ctx);
-  registerPages(app, ctx);
-  registerStatic(app, ctx);
+  if (settings.rateLimits) registerRateLimits(app, settings.clock);
+  // Registered as a plugin, so that the limits (a plugin loaded before it) see every route.
+  app.register(async (routes) => {
+    registerApi(routes, ctx);
+    registerDev(routes, ctx);
+    registerPages(routes, ctx);
+    registerStatic(routes, shop.pictures);
+  });
 
   app.addHook('onReady', async () => shop.startTimer());
   app.addHook('onClose', async () => shop.close());

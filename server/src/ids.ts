@@ -2,10 +2,14 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 const EPOCH = Date.UTC(2020, 0, 1);
 const SEQUENCE_BITS = 22n;
+/** Makes every id 19 digits long (until 2053, when they would pass 2^63). */
+const BASE = 10n ** 18n;
 
 /**
- * Order ids: milliseconds since 2020 shifted left by 22 bits, plus a sequence. They grow with time
- * (the cursor of the order list relies on it) and are far above 2^53, as the shop's ids are.
+ * Order ids: milliseconds since 2020 shifted left by 22 bits, plus a sequence, doubled plus one, above
+ * 10^18. They grow with time (the cursor of the order list relies on it) and are far above 2^53, as
+ * the shop's ids are. Every id is odd: no odd integer above 2^53 is a double, so a client that
+ * rounded an id to a double could never land on another order's id.
  */
 export class OrderIdGenerator {
   private lastMs = 0;
@@ -31,9 +35,10 @@ export class OrderIdGenerator {
       this.sequence = BigInt(randomInt(0, 1024));
     }
     this.lastMs = ms;
-    let id = (BigInt(ms) << SEQUENCE_BITS) | this.sequence;
+    let id = BASE + (((BigInt(ms) << SEQUENCE_BITS) | this.sequence) << 1n) + 1n;
     if (id <= this.floor) {
-      id = this.floor + 1n;
+      // The next odd number above the floor.
+      id = this.floor + (this.floor % 2n === 0n ? 1n : 2n);
     }
     this.floor = id;
     return id;

@@ -1,5 +1,6 @@
 import { buildServer, loadSettings } from './app.js';
 import { SettingsError } from './settings.js';
+import { startLine } from './start_line.js';
 
 /** Starts the local shop service and stops it cleanly on Ctrl-C or SIGTERM. */
 async function main(): Promise<void> {
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Orvella shop service: http://${host}:${port}/api`);
+  console.log(startLine(settings, `http://${host}:${port}`));
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemClock, type Clock } from './clock.js';
@@ -18,7 +19,17 @@ export interface Settings {
   giftHoldDays: number;
   tokenTtlHours: number;
   devOutbox: boolean;
+  /** The outbox was explicitly allowed on an address other devices can reach. */
+  devOutboxRemote: boolean;
   devReceipts: boolean;
+  /** The cashier page stands in for the payment provider (development and tests only). */
+  simulatePayments: boolean;
+  /** Per-client limits on captcha pictures, SMS sends and sign-ins; lifted for load benchmarks. */
+  rateLimits: boolean;
+  /** Origins of the app's web build: the only pages the cashier tells how a payment ended. */
+  appOrigins: string[];
+  /** Where the seeded pictures are drawn once and served from. */
+  picturesDir: string;
   androidUpdate: string;
   iosUpdate: string;
   /** Pages and pictures are linked under this address (no trailing slash). */
@@ -86,6 +97,32 @@ function resolvePaySecret(env: Env, dataDir: string, inMemory: boolean): string 
   return secret;
 }
 
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return fallback;
+  if (raw === '1') return true;
+  if (raw === '0') return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+
+/** True for an address that only this machine can reach. */
+export const isLoopbackHost = (host: string): boolean =>
+  LOOPBACK_ADDRESSES.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+const originList = (raw: string | undefined): string[] =>
+  (raw ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+
+/** The web build as `npm start` (WEB_PORT, 8081) and the browser tests (E2E_WEB_PORT, 8181) serve it. */
+function defaultAppOrigins(env: Env): string[] {
+  const ports = new Set([env.WEB_PORT?.trim() || '8081', env.E2E_WEB_PORT?.trim() || '8181']);
+  return [...ports].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = env.ORVELLA_HOST?.trim() || '127.0.0.1';
   const port = intSetting(env, 'ORVELLA_PORT', 4010, 0, 65535);
@@ -95,10 +132,23 @@ export function loadSettings(env: Env = process.env): Settings {
   const dbPath = inMemory ? dbRaw : resolve(dataDir, dbRaw);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   const publicUrl = (env.ORVELLA_PUBLIC_URL?.trim() || `http://${urlHost}:${port}`).replace(/\/+$/, '');
-  const corsOrigins = (env.ORVELLA_CORS_ORIGINS ?? '')
-    .split(',')
-    .map((s) => s.trim().replace(/\/+$/, ''))
-    .filter((s) => s !== '');
+  const corsOrigins = originList(env.ORVELLA_CORS_ORIGINS);
+  const devOutbox = env.ORVELLA_DEV_OUTBOX === '1';
+  const devOutboxRemote = switchSetting(env, 'ORVELLA_DEV_OUTBOX_REMOTE', false);
+  if (devOutbox && !isLoopbackHost(host) && !devOutboxRemote) {
+    throw new SettingsError(
+      `the development outbox (ORVELLA_DEV_OUTBOX=1) holds every SMS code; it is refused on ${host}, ` +
+        'which other devices can reach. Listen on 127.0.0.1, or set ORVELLA_DEV_OUTBOX_REMOTE=1 as well to allow it',
+    );
+  }
+  const appOrigins = originList(env.ORVELLA_APP_ORIGINS);
+  const picturesGiven = env.ORVELLA_PICTURES_DIR?.trim();
+  // Pictures depend only on their names, so an in-memory database shares one drawn set per machine.
+  const picturesDir = picturesGiven
+    ? resolve(picturesGiven)
+    : inMemory
+      ? join(tmpdir(), 'orvella-pictures')
+      : join(dataDir, 'pictures');
   return {
     host,
     port,
@@ -108,8 +158,13 @@ export function loadSettings(env: Env = process.env): Settings {
     issueDelayMs: intSetting(env, 'ORVELLA_ISSUE_DELAY_MS', 3000, 0, 3_600_000),
     giftHoldDays: numberSetting(env, 'ORVELLA_GIFT_HOLD_DAYS', 7, 0, 3650),
     tokenTtlHours: numberSetting(env, 'ORVELLA_TOKEN_TTL_HOURS', 720, 0.001, 24 * 3650),
-    devOutbox: env.ORVELLA_DEV_OUTBOX === '1',
+    devOutbox,
+    devOutboxRemote: devOutbox && devOutboxRemote && !isLoopbackHost(host),
     devReceipts: env.ORVELLA_DEV_RECEIPTS === '1',
+    simulatePayments: switchSetting(env, 'ORVELLA_SIMULATE_PAYMENTS', true),
+    rateLimits: switchSetting(env, 'ORVELLA_RATE_LIMITS', true),
+    appOrigins: appOrigins.length > 0 ? appOrigins : defaultAppOrigins(env),
+    picturesDir,
     androidUpdate: jsonTextSetting(env, 'ORVELLA_ANDROID_UPDATE'),
     iosUpdate: jsonTextSetting(env, 'ORVELLA_IOS_UPDATE'),
     publicUrl,

@@ -279,11 +279,20 @@ describe('profile and real-name verification', () => {
     await signIn(shop, '13900000002');
     const unverified = await shop.call('/user/search', { key: '13900000002' }, token);
     assert.equal(unverified.success, false);
-    assert.match(unverified.msg!, /实名/);
+    assert.equal(unverified.msg, '该用户不存在或未实名认证');
     const nobody = await shop.call('/user/search', { key: '13900000009' }, token);
     assert.equal(nobody.success, false);
+    assert.deepEqual(
+      [nobody.code, nobody.msg],
+      [unverified.code, unverified.msg],
+      'an unknown number and an unverified account are refused alike: nobody learns which numbers are registered',
+    );
     const demo = await shop.call('/user/search', { key: DEMO_B }, token);
     assert.equal(demo.data.nickName, '远山来客');
-    assert.equal(demo.data.mobile, '138*****002', "another user's number is masked");
+    assert.deepEqual(
+      Object.keys(demo.data).sort(),
+      ['blockchainAddr', 'headImgUrl', 'nickName'],
+      'only what the gift sheet shows: no id, number, invitation code or sign-in time of another user',
+    );
   });
 });

@@ -106,6 +106,12 @@ describe('contract: every operation answers the records the app reads', () => {
     const invite = res.data.find((e: { key: string }) => e.key === 'show_mypage_invitebanner');
     assert.equal(invite.detail, '1');
     assert.equal(res.data.find((e: { key: string }) => e.key === 'android_app_update').detail, '');
+    for (const entry of res.data.filter((e: { key: string }) =>
+      ['QQGroup', 'Wechat', 'UserAgreement'].includes(e.key),
+    )) {
+      assert.equal(entry.imgPath, null, `${entry.key} has no picture: the app shows its placeholder`);
+    }
+    assert.match(invite.imgPath, /^http:\/\/.*\.png$/);
   });
 
   test('/product/list pages by cursor through the whole catalogue, ending with lastId null', async () => {
@@ -252,7 +258,7 @@ describe('contract: every operation answers the records the app reads', () => {
 
   test('/user/search finds a verified user by mobile number', async () => {
     const res = await shop.call('/user/search', { key: DEMO_B }, tokenA);
-    expectShape('/user/search', res, S.Profile);
+    expectShape('/user/search', res, S.obj({ nickName: 'string', headImgUrl: 'string', blockchainAddr: 'string' }));
     assert.equal(res.data.nickName, '远山来客');
   });
 
@@ -277,6 +283,17 @@ describe('contract: every operation answers the records the app reads', () => {
       expectShape('/user-product/give-list', given, S.cursorPage(S.TransferRecord));
       assert.ok(given.data.items.length >= 1);
     }
+    // The last page says so with lastId null; the pages before it carry the cursor of the next one.
+    let lastId: unknown = 0;
+    const seen: unknown[] = [];
+    for (let page = 0; page < 10 && lastId !== null; page++) {
+      const res = await shop.call('/user-product/give-list', { lastId, pageSize: 1, type: 0 }, tokenA);
+      seen.push(...res.data.items.map((g: { id: number }) => g.id));
+      lastId = res.data.lastId;
+    }
+    assert.equal(lastId, null);
+    assert.ok(seen.length >= 2);
+    assert.equal(new Set(seen).size, seen.length);
   });
 
   test("/user/invite-info answers a page of the service carrying the user's code", async () => {

@@ -26,6 +26,8 @@ function start(dataDir: string): Promise<Running> {
       ORVELLA_DEV_OUTBOX: '1',
       ORVELLA_ISSUE_DELAY_MS: '60000',
       ORVELLA_PAY_SECRET: '',
+      // Drawn once for all the runs of this test rather than into each fresh data directory.
+      ORVELLA_PICTURES_DIR: join(tmpdir(), 'orvella-pictures'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

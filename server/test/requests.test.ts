@@ -246,3 +246,64 @@ describe('development pages and pictures', () => {
     }
   });
 });
+
+describe('what one request may cost', () => {
+  // [label, raw body of /product/list, accepted]
+  const numbers: [string, string, boolean][] = [
+    ['the smallest 64-bit integer', '{"pageSize":1,"lastId":0,"x":-9223372036854775808}', true],
+    ['the largest unsigned 64-bit integer', '{"pageSize":1,"lastId":0,"x":18446744073709551615}', true],
+    ['an ordinary fraction', '{"pageSize":1,"lastId":0,"x":-0.30000000000000004}', true],
+    ['a 21-digit integer', '{"pageSize":1,"lastId":0,"x":123456789012345678901}', false],
+    ['a long fraction', '{"pageSize":1,"lastId":0,"x":0.12345678901234567890123}', false],
+    ['30 000 digits', `{"pageSize":1,"lastId":0,"x":${'7'.repeat(30_000)}}`, false],
+    ['30 000 digits in a list', `{"pageSize":1,"lastId":0,"x":[1,-${'7'.repeat(30_000)}]}`, false],
+  ];
+  for (const [label, body, accepted] of numbers) {
+    test(`a number literal: ${label} is ${accepted ? 'read' : 'refused with 40000'}`, async () => {
+      const res = await shop.raw('/product/list', body);
+      assert.equal(res.json.success, accepted, res.json.msg ?? '');
+      if (!accepted) {
+        assert.equal(res.json.code, '40000');
+        assert.match(res.json.msg ?? '', /数字/);
+      }
+    });
+  }
+
+  test('a body larger than any operation needs is refused; a large App Store receipt is still read', async () => {
+    const padded = `{"pageSize":1,"lastId":0,"pad":"${'x'.repeat(100_000)}"}`;
+    const big = await shop.raw('/product/list', padded);
+    assert.equal(big.json.success, false);
+    assert.equal(big.json.code, '40000');
+    assert.match(big.json.msg ?? '', /过大/);
+    const receipt = await shop.raw('/pay-callback/iap', JSON.stringify({ orderId: 1, receipt: 'M'.repeat(400_000) }), {
+      'x-token': token,
+    });
+    assert.equal(receipt.json.code, '40400', 'read and answered: no such order');
+  });
+
+  test('a malformed body on a page outside the operations is a 400 with one line, and no stack is logged', async () => {
+    const lines: string[] = [];
+    const quiet = await startShop();
+    quiet.settings.log = (line) => lines.push(line);
+    try {
+      for (const [type, payload] of [
+        ['application/json', '{"body":'],
+        ['application/json', `{"body":${'9'.repeat(30)}}`],
+        ['text/plain', 'body=x'],
+      ]) {
+        const res = await quiet.app.inject({
+          method: 'POST',
+          url: '/dev/cashier/pay',
+          headers: { 'content-type': type },
+          payload,
+        });
+        assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${type}: HTTP ${res.statusCode}`);
+        assert.doesNotMatch(res.body, /\n/);
+        assert.match(res.body, CHINESE);
+      }
+      assert.deepEqual(lines, []);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

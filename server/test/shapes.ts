@@ -100,7 +100,7 @@ export const Content = obj({
   key: 'string',
   title: 'string',
   detail: 'string',
-  imgPath: 'string',
+  imgPath: 'string?',
   url: 'string',
   createTime: 'time',
   updateTime: 'time',

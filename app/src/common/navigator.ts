@@ -97,3 +97,8 @@ export function popToRoot(): void {
 export function currentRouteName(): string | null {
   return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
 }
+
+/** True when the app's stack knows the page `name` (pages of features still to come are not there yet). */
+export function isRouteRegistered(name: string): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames?.includes(name) ?? false);
+}

@@ -98,8 +98,6 @@ export class UserCenter extends ChangeNotifier {
   context: unknown | null = null;
   /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
   refreshOrderList: (() => void) | null = null;
-  /** Set by the my page to reload itself; called on an expired sign-in. */
-  onMyPageRefresh: (() => void) | null = null;
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'http';
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, realFetch } from '../test_support/local_server';
+import { renderLog } from '../test_support/render_count';
 import { HomePage, type HomePageProps } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { SaleClock } from './sale_clock';
@@ -102,9 +103,15 @@ test('one tick redraws at most one element per running countdown, plus one', asy
   expect(running).toBeGreaterThan(0);
   expect(running).toBeLessThan(cardsShown);
 
+  renderLog.start();
   for (let second = 1; second <= 5; second++) {
     const before = { ...mockRenders, page: pageRenders };
+    renderLog.take();
     act(() => ticker.tick());
+    // Every component React ran in the tick's commits, library ones included.
+    const rendered = renderLog.take();
+    expect(rendered.filter((name) => name !== 'SaleCountdownText')).toEqual([]);
+    expect(rendered).toHaveLength(running);
     const drawn =
       mockRenders.cards -
       before.cards +
@@ -116,7 +123,8 @@ test('one tick redraws at most one element per running countdown, plus one', asy
       before.page;
     expect(mockRenders.cards - before.cards).toBe(0);
     expect(pageRenders - before.page).toBe(0);
-    expect(mockRenders.countdowns - before.countdowns).toBe(running);
+    // The badge's frame and icon are not redrawn: only its text.
+    expect(mockRenders.countdowns - before.countdowns).toBe(0);
     expect(drawn).toBeLessThanOrEqual(running + 1);
   }
   expect(screen.getAllByTestId('sale-countdown')[0]).toHaveTextContent('即将开售：00:59:55');

@@ -56,3 +56,51 @@ test('the device clock plays no part', () => {
     jest.useRealTimers();
   }
 });
+
+describe('time elapsed comes from the monotonic clock, not from the number of ticks', () => {
+  // Each step: 'tick' (a second passes and the timer fires), a stall in ms (time passes, no timer),
+  // or 'fire' (the timer fires with no time passed). Expected: the elapsed seconds after all steps.
+  test.each<[string, (number | 'tick' | 'fire')[], number]>([
+    ['steady ticks', ['tick', 'tick', 'tick'], 3],
+    ['thirty seconds in the background, then a tick', ['tick', 30_000, 'tick'], 32],
+    ['a stalled JS thread between two ticks', [4_400, 'tick'], 5],
+    ['a timer a little late rounds to its second', [1_300, 'fire', 900, 'fire'], 2],
+    ['a timer a little early rounds to its second', [950, 'fire', 1_020, 'fire'], 2],
+    ['a doubled timer counts no extra second', ['tick', 'fire', 'fire'], 1],
+  ])('%s', (_name, steps, elapsed) => {
+    const ticker = new ManualTicker();
+    const clock = new SaleClock(T0, ticker);
+    clock.restart(T0);
+    for (const step of steps) {
+      if (step === 'tick') ticker.tick();
+      else if (step === 'fire') ticker.fire();
+      else ticker.stall(step);
+    }
+    expect(clock.elapsedSeconds).toBe(elapsed);
+    expect(clock.nowMs).toBe(T0.getTime() + elapsed * 1000);
+  });
+
+  test('a tick that adds no second notifies no one', () => {
+    const ticker = new ManualTicker();
+    const clock = new SaleClock(T0, ticker);
+    clock.restart(T0);
+    let notified = 0;
+    clock.addListener(() => notified++);
+    ticker.fire();
+    ticker.stall(400);
+    ticker.fire();
+    expect(notified).toBe(0);
+    ticker.tick();
+    expect(notified).toBe(1);
+  });
+
+  test('a restart counts from the monotonic time of the restart', () => {
+    const ticker = new ManualTicker();
+    const clock = new SaleClock(T0, ticker);
+    clock.restart(T0);
+    ticker.stall(60_000);
+    clock.restart(T1);
+    ticker.tick();
+    expect(clock.now.toISOString()).toBe('2099-01-01T00:10:01.000Z');
+  });
+});

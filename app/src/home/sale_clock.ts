@@ -3,21 +3,27 @@ import { ChangeNotifier } from '../common/change_notifier';
 export interface Ticker {
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** Milliseconds of a monotonic clock (never set back, unaffected by the device's date). */
+  now(): number;
 }
 
 const realTicker: Ticker = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  now: () => performance.now(),
 };
 
 /**
- * The one-second clock of a list of countdowns: the server time of the last answer plus the seconds
- * ticked since. One timer for the whole list; each running countdown subscribes to it, so a tick
- * redraws the countdown texts and nothing else.
+ * The one-second clock of a list of countdowns: the server time of the last answer plus the whole
+ * seconds elapsed since on the monotonic clock. The timer only says when to look again: ticks stop
+ * while a phone app is in the background or the JS thread stalls, and the next tick catches up.
+ * One timer for the whole list; each running countdown subscribes to it, so a tick redraws the
+ * countdown texts and nothing else.
  */
 export class SaleClock extends ChangeNotifier {
   private _serverTime: Date;
   private _elapsedSeconds = 0;
+  private _startedAt = 0;
   private _handle: unknown = null;
 
   constructor(
@@ -56,6 +62,7 @@ export class SaleClock extends ChangeNotifier {
     this._cancel();
     this._serverTime = serverTime;
     this._elapsedSeconds = 0;
+    this._startedAt = this._ticker.now();
     this._handle = this._ticker.setInterval(() => this._tick(), 1000);
     this.notifyListeners();
   }
@@ -70,7 +77,10 @@ export class SaleClock extends ChangeNotifier {
   }
 
   private _tick(): void {
-    this._elapsedSeconds += 1;
+    // Rounded, so that a timer firing a little early or late still lands on the second it stands for.
+    const elapsed = Math.max(0, Math.round((this._ticker.now() - this._startedAt) / 1000));
+    if (elapsed === this._elapsedSeconds) return;
+    this._elapsedSeconds = elapsed;
     this.notifyListeners();
   }
 

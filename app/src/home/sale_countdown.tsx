@@ -1,6 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppColors } from '../common/app_colors';
 import { Utils } from '../common/utils';
@@ -31,30 +30,42 @@ export function countdownText(startTime: Date, nowMs: number): string | null {
   return left > 0 ? `即将开售：${Utils.formatDuration(left)}` : null;
 }
 
-function ClockIcon() {
+/** A clock face of plain views: a ring and two hands. Drawn once per badge, never on a tick. */
+const ClockIcon = memo(function ClockIcon() {
   return (
-    <Svg width={12} height={12} viewBox="0 0 12 12">
-      <Circle cx={6} cy={6} r={5} stroke={AppColors.accent} strokeWidth={1.2} fill="none" />
-      <Path d="M6 3.2V6l2 1.3" stroke={AppColors.accent} strokeWidth={1.2} strokeLinecap="round" fill="none" />
-    </Svg>
+    <View style={styles.clockFace} aria-hidden>
+      <View style={styles.minuteHand} />
+      <View style={styles.hourHand} />
+    </View>
   );
+});
+
+/**
+ * The running text of a badge. It sits inside a `Text` that never changes and renders a bare string,
+ * so a tick redraws this one component and its text node.
+ */
+export function SaleCountdownText({ startTime, clock }: { startTime: Date; clock: SaleClock }) {
+  return useClockValue(clock, (nowMs) => countdownText(startTime, nowMs)) ?? '';
 }
 
 /**
- * The countdown badge of a card: shown while the sale start lies ahead of the server time. Redraws
- * every tick while it runs and not at all once it has ended.
+ * The countdown badge of a card: shown while the sale start lies ahead of the server time. The frame
+ * and icon are drawn once; each tick redraws only the text, and nothing once the start is reached.
  */
 export function SaleCountdownBadge({ startTime, clock }: { startTime: Date; clock: SaleClock }) {
-  const text = useClockValue(clock, (nowMs) => countdownText(startTime, nowMs));
-  if (text === null) return null;
+  const running = useClockValue(clock, (nowMs) => countdownText(startTime, nowMs) !== null);
+  if (!running) return null;
   return (
     <View style={styles.badge} testID="sale-countdown">
       <ClockIcon />
-      <Text style={styles.badgeText}>{text}</Text>
+      <Text style={styles.badgeText}>
+        <SaleCountdownText startTime={startTime} clock={clock} />
+      </Text>
     </View>
   );
 }
 
+const HAND = 1.2;
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
@@ -69,4 +80,26 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(34,34,34,0.85)',
   },
   badgeText: { fontSize: 12, color: AppColors.accent, fontVariant: ['tabular-nums'] },
+  clockFace: { width: 12, height: 12, borderRadius: 6, borderWidth: HAND, borderColor: AppColors.accent },
+  // Both hands start at the centre of the 9.6 px inside of the ring.
+  minuteHand: {
+    position: 'absolute',
+    left: 4.8 - HAND / 2,
+    top: 2,
+    width: HAND,
+    height: 2.8,
+    borderRadius: HAND / 2,
+    backgroundColor: AppColors.accent,
+  },
+  hourHand: {
+    position: 'absolute',
+    left: 4.8,
+    top: 4.8 - HAND / 2,
+    width: 2.2,
+    height: HAND,
+    borderRadius: HAND / 2,
+    backgroundColor: AppColors.accent,
+    transform: [{ rotate: '33deg' }],
+    transformOrigin: 'left center',
+  },
 });

@@ -1,9 +1,24 @@
 import { SaleClock, type Ticker } from './sale_clock';
 
-/** A ticker driven by hand: `tick()` is one second. */
+/** A ticker driven by hand: `tick()` is one second; `stall(ms)` lets time pass without a tick. */
 export class ManualTicker implements Ticker {
   private _fn: (() => void) | null = null;
+  private _now = 1_000_000;
   starts = 0;
+
+  now(): number {
+    return this._now;
+  }
+
+  /** Time passes with no tick (a phone app in the background, a busy JS thread). */
+  stall(ms: number): void {
+    this._now += ms;
+  }
+
+  /** The timer fires now, without time passing (a late or doubled timer). */
+  fire(): void {
+    this._fn?.();
+  }
 
   setInterval(fn: () => void): unknown {
     this._fn = fn;
@@ -20,7 +35,10 @@ export class ManualTicker implements Ticker {
   }
 
   tick(times = 1): void {
-    for (let i = 0; i < times; i++) this._fn?.();
+    for (let i = 0; i < times; i++) {
+      this._now += 1000;
+      this._fn?.();
+    }
   }
 }
 

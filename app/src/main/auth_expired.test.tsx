@@ -10,6 +10,7 @@ import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../common/routes_names';
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
+import { MyPageViewModel } from '../my/my_page_vm';
 import { LocalServer, makeTestClient } from '../test_support/local_server';
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
@@ -39,9 +40,10 @@ async function signedInSession() {
   await session.initialize();
   const events: boolean[] = [];
   session.loginEvents.listen((e) => events.push(e));
-  const myPageRefresh = jest.fn();
-  session.onMyPageRefresh = myPageRefresh;
-  return { session, client, events, myPageRefresh };
+  const myPage = new MyPageViewModel({ api: () => client, session: () => session });
+  MyPageViewModel.setShared(myPage);
+  const myPageRefresh = jest.spyOn(myPage, 'refreshData');
+  return { session, client, events, myPageRefresh, myPage };
 }
 
 const dialogTitles = () => overlays.dialogs.length;
@@ -55,6 +57,7 @@ afterEach(() => {
   act(() => overlays.closeAll());
   ApiSever.setShared(null);
   UserCenter.setShared(null);
+  MyPageViewModel.shared.dispose();
   jest.restoreAllMocks();
 });
 
@@ -109,12 +112,23 @@ describe('the expired sign-in reaction', () => {
   });
 
   test('a my page that fails to refresh does not keep the dialog away', async () => {
-    const { session } = await signedInSession();
-    session.onMyPageRefresh = () => {
+    const { session, myPage } = await signedInSession();
+    jest.spyOn(myPage, 'refreshData').mockImplementation(() => {
       throw new Error('not ready');
-    };
+    });
     reactToExpiredSignIn(session);
     expect(dialogTitles()).toBe(1);
+  });
+
+  test('the my page shows no holdings of the signed-out user afterwards', async () => {
+    server.answerText(EXPIRED);
+    const { session, myPage } = await signedInSession();
+    server.received.length = 0;
+    reactToExpiredSignIn(session);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(myPage.collections).toEqual([]);
+    expect(myPage.blindBoxes).toEqual([]);
+    expect(server.received.filter((r) => r.path.includes('/user-product/list'))).toHaveLength(0);
   });
 });
 

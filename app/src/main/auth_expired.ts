@@ -1,17 +1,13 @@
 import { devLog, errorText } from '../common/dev_log';
-import { navigationRef, pushFullScreen } from '../common/navigator';
+import { isRouteRegistered, pushFullScreen } from '../common/navigator';
 import { LOGIN_ROUTE_NAME } from '../common/routes_names';
 import { Utils } from '../common/utils';
 import { UserCenter } from '../data/user_center';
+import { MyPageViewModel } from '../my/my_page_vm';
 import { ApiSever } from '../network/ApiSever';
 
 export const AUTH_EXPIRED_TITLE = '登录';
 export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
-
-/** True when the app's stack knows the page `name`. */
-function isRouteRegistered(name: string): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames?.includes(name) ?? false);
-}
 
 /** Opens the sign-in page full screen, if the app has one. */
 export function openLoginPage(): void {
@@ -22,10 +18,15 @@ export function openLoginPage(): void {
  * The reaction to an expired sign-in: sign out, reload the my page, offer the sign-in page. The
  * dialog goes to the overlay host of the app frame; one raised during start-up shows with the frame.
  */
-export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
+export function reactToExpiredSignIn(
+  session: UserCenter = UserCenter.shared,
+  myPage: () => MyPageViewModel = () => MyPageViewModel.shared,
+): void {
   session.loginOut();
   try {
-    session.onMyPageRefresh?.();
+    myPage()
+      .refreshData()
+      .catch((error: unknown) => devLog(`my page refresh error: ${errorText(error)}`));
   } catch (error) {
     devLog(`my page refresh error: ${errorText(error)}`);
   }

@@ -5,7 +5,7 @@ import * as navigator from '../common/navigator';
 import { OverlayHost } from '../common/overlay_host';
 import { overlays } from '../common/overlay_store';
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { VERIFY_USER_ROUTE_NAME } from '../common/routes_names';
+import { VERIFY_USER_INFO_ROUTE_NAME } from '../common/routes_names';
 import { UserCenter } from '../data/user_center';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { maskPhone } from './my_info_rows';
@@ -105,7 +105,7 @@ describe('the profile rows', () => {
     const { session } = await signIn();
     renderPage();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '实名认证 未认证' })));
-    expect(push.mock.calls.map((c) => c[0])).toEqual([VERIFY_USER_ROUTE_NAME]);
+    expect(push.mock.calls.map((c) => c[0])).toEqual([VERIFY_USER_INFO_ROUTE_NAME]);
     await act(async () => session.updateVerity(true));
     expect(screen.getByText('已认证')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /实名认证/ })).toBeNull();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../common/app_colors';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
-import { VERIFY_USER_ROUTE_NAME } from '../common/routes_names';
+import { VERIFY_USER_INFO_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { UserCenter } from '../data/user_center';
@@ -31,7 +31,7 @@ export function MyInfoPage() {
     });
   }, []);
   // The session redraws the page when the verification changes it; nothing else to do on return.
-  const verify = useCallback(() => void navigator.push(VERIFY_USER_ROUTE_NAME), []);
+  const verify = useCallback(() => void navigator.push(VERIFY_USER_INFO_ROUTE_NAME), []);
 
   const rows = myInfoRows(session, { editNickName, verify });
   return (

@@ -1,10 +1,11 @@
 import { ManualClock } from '../clock.js';
 import { sha256 } from '../ids.js';
-import { verifyIdentity } from '../shop/accounts.js';
+import { AVATAR_COUNT, verifyIdentity } from '../shop/accounts.js';
 import { openBox } from '../shop/assets.js';
 import { ShopContext } from '../shop/context.js';
 import { transferPiece } from '../shop/gifts.js';
 import { userById } from '../shop/lookup.js';
+import { ISSUER_AVATAR } from '../shop/issue.js';
 import { cancelOrder, createOrder, markPaid, sweepOrders } from '../shop/orders.js';
 import { PayType, type UserRow } from '../shop/records.js';
 import { DAY, HOUR, MINUTE } from '../time.js';
@@ -334,4 +335,28 @@ export function refreshCountdownProduct(ctx: ShopContext): void {
   ctx
     .sql('UPDATE products SET start_time = ?, end_time = MAX(end_time, ?) WHERE countdown_demo = 1 AND start_time <= ?')
     .run(now + 5 * MINUTE, now + 120 * DAY, now);
+}
+
+/** Every picture of this service that the data or the pages name: the only ones it draws and serves. */
+export function picturePaths(ctx: ShopContext): Set<string> {
+  const paths = new Set<string>([
+    ISSUER_AVATAR,
+    '/static/art/invite-banner.png',
+    '/static/icons/alipay.png',
+    '/static/icons/alipay-web.png',
+    '/static/icons/apple.png',
+  ]);
+  for (let n = 1; n <= AVATAR_COUNT; n++) paths.add(`/static/art/avatar-${n}.png`);
+  for (let n = 1; n <= 3; n++) paths.add(`/static/art/banner-${n}.png`);
+  const column = (sql: string) => (ctx.db.prepare(sql).pluck().all() as string[]).forEach((p) => paths.add(p));
+  column('SELECT main_img_path FROM products');
+  column('SELECT author_img_path FROM products');
+  column('SELECT img_path FROM items');
+  column('SELECT img_path FROM contents');
+  column('SELECT head_img_url FROM users');
+  for (const json of ctx.db.prepare('SELECT img_paths FROM products').pluck().all() as string[]) {
+    const list: unknown = JSON.parse(json);
+    if (Array.isArray(list)) list.forEach((p) => typeof p === 'string' && paths.add(p));
+  }
+  return paths;
 }

@@ -247,9 +247,15 @@ const tokenOf = (request: FastifyRequest): string | undefined => {
   return token?.trim() || undefined;
 };
 
+/** A receipt of 500 000 characters with its JSON around it. */
+export const RECEIPT_BODY_LIMIT = 512 * 1024;
+
+const BODY_LIMITS: Record<string, number> = { '/pay-callback/iap': RECEIPT_BODY_LIMIT };
+
 export function registerApi(app: FastifyInstance, ctx: ShopContext): void {
   for (const operation of operations) {
-    app.post('/api' + operation.path, async (request) => {
+    const bodyLimit = BODY_LIMITS[operation.path];
+    app.post('/api' + operation.path, bodyLimit ? { bodyLimit } : {}, async (request) => {
       let user: UserRow | null = null;
       if (operation.auth === 'user') user = accounts.authenticate(ctx, tokenOf(request));
       else if (operation.auth === 'optional') {

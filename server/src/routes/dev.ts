@@ -5,8 +5,8 @@ import { payWithOrderString, readOrderString, type CashierOrder } from '../shop/
 import { escapeHtml, page } from './html.js';
 
 /**
- * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers (only when
- * switched on), and the cashier page that plays the payment provider.
+ * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers, and the
+ * cashier page that plays the payment provider. Each exists only when its setting switches it on.
  */
 
 const html = (reply: FastifyReply, status: number, text: string) =>
@@ -20,10 +20,16 @@ function backLinks(order: CashierOrder | null): string {
   return app + `<button class="btn btn-light" type="button" onclick="closeCashier()">关闭页面</button>`;
 }
 
-/** Tells the page that opened the cashier (the app's web build) how it ended, then closes when it can. */
-const resultScript = (result: string, orderId: string) => `
+/**
+ * Tells the app's web build (the window that opened the cashier, or the page that frames it) how the
+ * payment ended, then closes when it can. The message goes to the app's origins only: a browser drops
+ * it for a window showing anything else.
+ */
+const resultScript = (result: string, orderId: string, appOrigins: string[]) => `
 function closeCashier(){try{window.close()}catch(e){} if(!window.closed){history.length>1?history.back():0}}
-try{if(window.opener){window.opener.postMessage({type:"orvella-cashier",result:${JSON.stringify(result)},orderId:${JSON.stringify(orderId)}},"*")}}catch(e){}
+(function(){var m={type:"orvella-cashier",result:${JSON.stringify(result)},orderId:${JSON.stringify(orderId)}};
+var to=[window.opener,window.parent!==window?window.parent:null],origins=${JSON.stringify(appOrigins).replace(/</g, '\\u003c')};
+for(var i=0;i<to.length;i++){if(!to[i])continue;for(var j=0;j<origins.length;j++){try{to[i].postMessage(m,origins[j])}catch(e){}}}})();
 `;
 
 function cashierPage(order: CashierOrder, body: string): string {
@@ -55,12 +61,24 @@ const bodyField = (value: unknown): string => {
   return '';
 };
 
-export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
-  app.get('/dev/outbox', async (_request, reply) => {
-    if (!ctx.outbox.enabled) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
-  });
+/** True for a client on this machine (the outbox holds every code: no other device may read it). */
+export const isLoopbackClient = (address: string | undefined): boolean =>
+  address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
 
+export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
+  if (ctx.outbox.enabled) {
+    app.get('/dev/outbox', async (request, reply) => {
+      const remote = request.socket.remoteAddress;
+      if (!isLoopbackClient(remote) && !ctx.settings.devOutboxRemote) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+      }
+      return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
+    });
+  }
+  if (ctx.settings.simulatePayments) registerCashier(app, ctx);
+}
+
+function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
   app.get<{ Querystring: { body?: string } }>('/dev/cashier', async (request, reply) => {
     const body = typeof request.query.body === 'string' ? request.query.body : '';
     const order = body ? readOrderString(ctx, body) : null;
@@ -88,7 +106,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
           '支付成功',
           `<h1 class="ok">支付成功</h1><div class="card"><p>${escapeHtml(order.subject)}</p><div class="amount">￥${escapeHtml(order.amount)}</div>` +
             `<p class="muted">藏品将在几秒内发放到您的账户</p></div>${backLinks(order)}`,
-          resultScript('paid', order.orderId),
+          resultScript('paid', order.orderId, ctx.settings.appOrigins),
         ),
       );
     } catch (error) {
@@ -100,7 +118,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
         page(
           '支付失败',
           `<h1 class="err">支付失败</h1><p>${escapeHtml(error.message)}</p>${backLinks(order)}`,
-          resultScript('failed', order?.orderId ?? ''),
+          resultScript('failed', order?.orderId ?? '', ctx.settings.appOrigins),
         ),
       );
     }
@@ -114,7 +132,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
       page(
         '已取消支付',
         `<h1>已取消支付</h1><p>订单仍可在支付时限内继续支付。</p>${backLinks(order)}`,
-        resultScript('cancelled', order?.orderId ?? ''),
+        resultScript('cancelled', order?.orderId ?? '', ctx.settings.appOrigins),
       ),
     );
   });

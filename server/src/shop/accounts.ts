@@ -11,7 +11,8 @@ import { SmsType, checkCaptcha, checkSmsCode, spendVerification } from './verifi
 
 /** Accounts: sign-in, sessions, profile, real-name verification, cancellation. */
 
-const AVATAR_COUNT = 12;
+/** New accounts get one of these generated avatars. */
+export const AVATAR_COUNT = 12;
 
 function createUser(ctx: ShopContext, mobile: string, now: number): UserRow {
   for (let attempt = 0; ; attempt++) {
@@ -136,12 +137,15 @@ export function cancelAccount(ctx: ShopContext, user: UserRow): void {
   });
 }
 
+/** One refusal for both cases, so that a search does not tell which numbers have an account. */
+export const SEARCH_REFUSAL = '该用户不存在或未实名认证';
+
+/** The recipient of a gift, as the gift sheet shows it: nothing more of another user. */
 export function searchUser(ctx: ShopContext, user: UserRow, key: string) {
   const found = activeUserByMobile(ctx, key);
-  if (!found) throw fail(Code.notFound, '未找到该用户，请确认手机号');
-  if (found.verified_at === null) throw fail(Code.notFound, '该用户尚未实名认证，无法接收转赠');
+  if (!found || found.verified_at === null) throw fail(Code.notFound, SEARCH_REFUSAL);
   if (found.id === user.id) throw fail(Code.ruleViolation, '不能转赠给自己');
-  return profileJson(ctx, found, { maskPhone: true });
+  return { nickName: found.nick_name, headImgUrl: ctx.url(found.head_img_url), blockchainAddr: found.blockchain_addr };
 }
 
 export const inviteInfo = (ctx: ShopContext, user: UserRow) => ({

@@ -16,13 +16,47 @@ import { PAY_WINDOW_MS, PayType, type UserRow } from './records.js';
 
 export const ALIPAY_CHANNELS = [101, 102];
 
-function sign(secret: string, params: Record<string, string>): string {
-  const canonical = Object.keys(params)
+/** RFC 3986 percent-encoding: everything but unreserved characters, so no value can hold "&" or "=". */
+const encode = (text: string): string =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+
+/** The text that is signed: every key and value percent-encoded, keys sorted, pairs joined with "&". */
+function canonical(params: ReadonlyMap<string, string>): string {
+  return [...params.keys()]
     .filter((k) => k !== 'sign')
     .sort()
-    .map((k) => `${k}=${params[k]}`)
+    .map((k) => `${encode(k)}=${encode(params.get(k)!)}`)
     .join('&');
-  return createHmac('sha256', secret).update(canonical).digest('hex');
+}
+
+const sign = (secret: string, params: ReadonlyMap<string, string>): string =>
+  createHmac('sha256', secret).update(canonical(params)).digest('hex');
+
+/** The parameters of every order string this service issues; a string with any other set is refused. */
+const ISSUED_KEYS = [
+  'app_id',
+  'method',
+  'charset',
+  'format',
+  'sign_type',
+  'version',
+  'timestamp',
+  'return_url',
+  'quit_url',
+  'biz_content',
+  'sign',
+].sort();
+
+/** The parameters of an order string, or null when a key is missing, unknown or given twice. */
+function issuedParams(body: string): Map<string, string> | null {
+  const params = new Map<string, string>();
+  for (const [key, value] of new URLSearchParams(body)) {
+    if (params.has(key)) return null;
+    params.set(key, value);
+  }
+  const keys = [...params.keys()].sort();
+  if (keys.length !== ISSUED_KEYS.length || keys.some((k, i) => k !== ISSUED_KEYS[i])) return null;
+  return params;
 }
 
 export interface AlipayInput {
@@ -36,27 +70,29 @@ export function alipayOrderString(ctx: ShopContext, user: UserRow, input: Alipay
   if (!ALIPAY_CHANNELS.includes(input.payChannelType)) throw fail(Code.badRequest, '支付渠道错误');
   const order = payableOrder(ctx, user, input.orderId);
   const product = productById(ctx, order.product_id)!;
-  const params: Record<string, string> = {
-    app_id: 'orvella-local',
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    format: 'JSON',
-    sign_type: 'HMAC-SHA256',
-    version: '1.0',
-    timestamp: formatUtc(ctx.now()),
-    return_url: input.returnUrl ?? '',
-    quit_url: input.quitUrl ?? '',
-    biz_content: JSON.stringify({
-      out_trade_no: order.no,
-      order_id: order.id,
-      total_amount: yuan(order.amount_fen).toFixed(2),
-      subject: product.title,
-      product_code: 'QUICK_MSECURITY_PAY',
-      time_expire: formatUtc(order.create_time + PAY_WINDOW_MS),
+  const params = new Map<string, string>(
+    Object.entries({
+      app_id: 'orvella-local',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      format: 'JSON',
+      sign_type: 'HMAC-SHA256',
+      version: '1.0',
+      timestamp: formatUtc(ctx.now()),
+      return_url: input.returnUrl ?? '',
+      quit_url: input.quitUrl ?? '',
+      biz_content: JSON.stringify({
+        out_trade_no: order.no,
+        order_id: order.id,
+        total_amount: yuan(order.amount_fen).toFixed(2),
+        subject: product.title,
+        product_code: 'QUICK_MSECURITY_PAY',
+        time_expire: formatUtc(order.create_time + PAY_WINDOW_MS),
+      }),
     }),
-  };
-  params.sign = sign(ctx.settings.paySecret, params);
-  return { body: new URLSearchParams(params).toString() };
+  );
+  const text = canonical(params);
+  return { body: `${text}&sign=${sign(ctx.settings.paySecret, params)}` };
 }
 
 export interface CashierOrder {
@@ -70,20 +106,21 @@ export interface CashierOrder {
 
 /** Reads an order string and checks its signature; null when it was not made by this service. */
 export function readOrderString(ctx: ShopContext, body: string): CashierOrder | null {
-  const params = Object.fromEntries(new URLSearchParams(body));
-  if (typeof params.sign !== 'string' || !/^[0-9a-f]{64}$/.test(params.sign)) return null;
+  const params = issuedParams(body);
+  const given = params?.get('sign') ?? '';
+  if (!params || !/^[0-9a-f]{64}$/.test(given)) return null;
   const expected = Buffer.from(sign(ctx.settings.paySecret, params), 'hex');
-  if (!timingSafeEqual(expected, Buffer.from(params.sign, 'hex'))) return null;
+  if (!timingSafeEqual(expected, Buffer.from(given, 'hex'))) return null;
   try {
-    const biz = JSON.parse(params.biz_content ?? '') as Record<string, unknown>;
+    const biz = JSON.parse(params.get('biz_content') ?? '') as Record<string, unknown>;
     if (typeof biz.order_id !== 'string' || !/^\d+$/.test(biz.order_id)) return null;
     return {
       orderId: biz.order_id,
       orderNo: String(biz.out_trade_no ?? ''),
       amount: String(biz.total_amount ?? ''),
       subject: String(biz.subject ?? ''),
-      returnUrl: params.return_url ?? '',
-      quitUrl: params.quit_url ?? '',
+      returnUrl: params.get('return_url') ?? '',
+      quitUrl: params.get('quit_url') ?? '',
     };
   } catch {
     return null;

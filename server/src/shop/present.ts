@@ -83,7 +83,8 @@ export function contentJson(ctx: ShopContext, c: ContentRow, detail: string = c.
     key: c.key,
     title: c.title,
     detail,
-    imgPath: ctx.url(c.img_path),
+    // None is null: the app shows its placeholder for a missing picture, not for an empty text.
+    imgPath: c.img_path === '' ? null : ctx.url(c.img_path),
     url: ctx.url(c.url),
     createTime: formatUtc(c.create_time),
     updateTime: formatUtc(c.update_time),

@@ -1,5 +1,6 @@
 import { openDatabase, type Db } from '../db/database.js';
-import { refreshCountdownProduct, seedIfEmpty } from '../db/seed.js';
+import { PictureStore } from '../art/pictures.js';
+import { picturePaths, refreshCountdownProduct, seedIfEmpty } from '../db/seed.js';
 import type { Settings } from '../settings.js';
 import { ShopContext } from './context.js';
 import { sweepOrders } from './orders.js';
@@ -14,6 +15,7 @@ const SWEEP_INTERVAL_MS = 200;
  */
 export class Shop {
   readonly ctx: ShopContext;
+  readonly pictures: PictureStore;
   private timer: NodeJS.Timeout | null = null;
   private lastPurge = 0;
 
@@ -21,6 +23,9 @@ export class Shop {
     this.ctx = new ShopContext(db, settings);
     seedIfEmpty(this.ctx);
     refreshCountdownProduct(this.ctx);
+    // Drawn here, once: serving a picture never draws one.
+    this.pictures = new PictureStore(settings.picturesDir);
+    this.pictures.prepare(picturePaths(this.ctx));
   }
 
   get db(): Db {

@@ -1,0 +1,224 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { devLog, errorText } from '../common/dev_log';
+import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../common/json_reader';
+import { PageNumberList } from '../common/page_number_list';
+import { BlindBox } from '../data/blind_box';
+import { CollectionModel } from '../data/collection';
+import { ContentKeys, type ContentModel } from '../data/content_model';
+import { UserCenter } from '../data/user_center';
+import { ApiSever } from '../network/ApiSever';
+import { ApiPaths } from '../network/api_paths';
+
+export interface MyPageViewModelOptions {
+  api?: () => ApiSever;
+  session?: () => UserCenter;
+  /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
+  contentByKey?: (key: string) => Promise<ContentModel | null>;
+}
+
+type ListPath = typeof ApiPaths.userProductList | typeof ApiPaths.userMysteryBoxList;
+
+/**
+ * What the my page shows: the user's collectibles and blind boxes, each paged by page number, and
+ * the invitation banner. One instance for the whole run (`MyPageViewModel.shared`): the API client,
+ * the checkout, the opened-box dialog and the gift confirmation call `refreshData` on it after the
+ * user's holdings changed.
+ */
+export class MyPageViewModel extends ChangeNotifier {
+  private static _sharedInstance: MyPageViewModel | null = null;
+
+  static get shared(): MyPageViewModel {
+    if (!MyPageViewModel._sharedInstance) MyPageViewModel._sharedInstance = new MyPageViewModel();
+    return MyPageViewModel._sharedInstance;
+  }
+
+  /** Replaces the shared instance (tests). */
+  static setShared(model: MyPageViewModel | null): void {
+    MyPageViewModel._sharedInstance = model;
+  }
+
+  static readonly PAGE_SIZE = PageNumberList.PAGE_SIZE;
+
+  showInviteBanner = false;
+  inviteBannerUrl = '';
+  inviteBannerImage = '';
+  /** Total owned collectibles as the service reports it. */
+  collectionTotal = 0;
+
+  private readonly _collections = new PageNumberList<CollectionModel>(MyPageViewModel.PAGE_SIZE);
+  private readonly _blindBoxes = new PageNumberList<BlindBox>(MyPageViewModel.PAGE_SIZE);
+  private readonly _api: () => ApiSever;
+  private readonly _session: () => UserCenter;
+  private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
+  private _loginSubscription: (() => void) | null;
+
+  constructor(options: MyPageViewModelOptions = {}) {
+    super();
+    this._api = options.api ?? (() => ApiSever.shared);
+    this._session = options.session ?? (() => UserCenter.shared);
+    this._contentByKey = options.contentByKey ?? ((key) => this._session().getContentDataByKey(key));
+    this._loginSubscription = this._session().loginEvents.listen((signedIn) => {
+      if (signedIn) void this.refreshData();
+      else this._clear();
+    });
+  }
+
+  get collections(): readonly CollectionModel[] {
+    return this._collections.items;
+  }
+  get collectionNoMore(): boolean {
+    return this._collections.noMore;
+  }
+  get collectionPageIndex(): number {
+    return this._collections.pageIndex;
+  }
+  get blindBoxes(): readonly BlindBox[] {
+    return this._blindBoxes.items;
+  }
+  get blindBoxNoMore(): boolean {
+    return this._blindBoxes.noMore;
+  }
+  get blindBoxPageIndex(): number {
+    return this._blindBoxes.pageIndex;
+  }
+
+  private get _signedIn(): boolean {
+    return this._session().login;
+  }
+
+  /** Signed out: no holdings are shown. */
+  private _clear(): void {
+    this.collectionTotal = 0;
+    this._collections.clear();
+    this._blindBoxes.clear();
+    this.notifyListeners();
+  }
+
+  /** The first page of owned collectibles, replacing the list. */
+  async getCollections(): Promise<void> {
+    if (!this._signedIn) {
+      this.collectionTotal = 0;
+      this._collections.clear();
+      this.notifyListeners();
+      return;
+    }
+    let total: number | null = null;
+    const current = await this._collections.loadFirst((pageIndex, pageSize) =>
+      this._loadPage(ApiPaths.userProductList, pageIndex, pageSize, ' error: ', (data) => {
+        total = readSmallInt(data, 'total', 0);
+        return CollectionModel.fromJson;
+      }),
+    );
+    if (!current) return;
+    if (total !== null) this.collectionTotal = total;
+    this.notifyListeners();
+  }
+
+  /** The first page of blind boxes, replacing the list. */
+  async getBlindBox(): Promise<void> {
+    if (!this._signedIn) {
+      this._blindBoxes.clear();
+      this.notifyListeners();
+      return;
+    }
+    const current = await this._blindBoxes.loadFirst((pageIndex, pageSize) =>
+      this._loadPage(ApiPaths.userMysteryBoxList, pageIndex, pageSize, ' error: ', (data) => {
+        readInt(data, 'total', null);
+        return BlindBox.fromJson;
+      }),
+    );
+    if (current) this.notifyListeners();
+  }
+
+  /** The next page of owned collectibles, appended. Nothing after the last page or when signed out. */
+  async loadMoreCollections(): Promise<void> {
+    if (this._collections.noMore || !this._signedIn) return;
+    const current = await this._collections.loadMore((pageIndex, pageSize) =>
+      this._loadPage(ApiPaths.userProductList, pageIndex, pageSize, ' load more error: ', (data) => {
+        readSmallInt(data, 'total', 0);
+        return CollectionModel.fromJson;
+      }),
+    );
+    if (current) this.notifyListeners();
+  }
+
+  /** The next page of blind boxes, appended. Nothing after the last page or when signed out. */
+  async loadMoreBlindBox(): Promise<void> {
+    if (this._blindBoxes.noMore || !this._signedIn) return;
+    const current = await this._blindBoxes.loadMore((pageIndex, pageSize) =>
+      this._loadPage(ApiPaths.userMysteryBoxList, pageIndex, pageSize, ' load more error: ', (data) => {
+        readInt(data, 'total', null);
+        return BlindBox.fromJson;
+      }),
+    );
+    if (current) this.notifyListeners();
+  }
+
+  /**
+   * One page of a list. `readHead` reads the members beside `items` and names the record reader.
+   * Null when the request failed, the page has no list of items, or a record is unreadable.
+   */
+  private async _loadPage<T>(
+    path: ListPath,
+    pageIndex: number,
+    pageSize: number,
+    errorLabel: string,
+    readHead: (data: Record<string, unknown>) => (json: unknown) => T,
+  ): Promise<T[] | null> {
+    const result = await this._api().postData(path, { pageIndex, pageSize });
+    if (!result.success) return null;
+    try {
+      const data = asObject(result.data, 'data');
+      const read = readHead(data);
+      const items = data['items'];
+      if (items === undefined || items === null) return null;
+      if (!Array.isArray(items)) throw new JsonReadError('items', 'list', jsonType(items));
+      return readEach(items, 'items', read);
+    } catch (error) {
+      devLog(`${path}${errorLabel}${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Reloads the page: both lists from their first page, one after the other, then the profile
+   * (not waited for).
+   */
+  async refreshData(): Promise<void> {
+    this._collections.restart();
+    this._blindBoxes.restart();
+    await this.getCollections();
+    await this.getBlindBox();
+    void this._session().getUserInfo();
+  }
+
+  /** Signed in: `refreshData`; signed out: the lists are emptied. */
+  async refresh(): Promise<void> {
+    if (this._signedIn) await this.refreshData();
+    else this._clear();
+  }
+
+  /** Reads the invitation banner setting; shown only when its detail is "1". */
+  async getShowInviteBannerInfo(): Promise<void> {
+    let entry: ContentModel | null;
+    try {
+      entry = await this._contentByKey(ContentKeys.showMyPageInviteBanner);
+    } catch (error) {
+      devLog(`${ContentKeys.showMyPageInviteBanner} error: ${errorText(error)}`);
+      return;
+    }
+    if (entry === null) return;
+    this.showInviteBanner = entry.detail === '1';
+    this.inviteBannerUrl = entry.url;
+    this.inviteBannerImage = entry.imgPath;
+    this.notifyListeners();
+  }
+
+  /** Ends the login-stream subscription. A later `shared` makes a new instance. */
+  override dispose(): void {
+    this._loginSubscription?.();
+    this._loginSubscription = null;
+    if (MyPageViewModel._sharedInstance === this) MyPageViewModel._sharedInstance = null;
+    super.dispose();
+  }
+}

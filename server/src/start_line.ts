@@ -1,0 +1,20 @@
+import type { Settings } from './settings.js';
+
+/**
+ * The line printed once the service listens: its address, then what it simulates, so nobody takes a
+ * development service for the real one. A warning follows when the outbox is open to other devices.
+ */
+export function startLine(settings: Settings, address: string): string {
+  const simulated: string[] = [];
+  if (settings.simulatePayments) simulated.push('payments (cashier)');
+  if (settings.devOutbox) simulated.push('SMS outbox');
+  if (settings.devReceipts) simulated.push('App Store receipts');
+  let line = `Orvella shop service: ${address}/api (simulated: ${simulated.length ? simulated.join(', ') : 'none'}`;
+  line += settings.rateLimits ? ')' : '; rate limits off)';
+  if (settings.devOutboxRemote) {
+    line +=
+      `\nOrvella shop service: WARNING: the development outbox (every SMS code and captcha answer) ` +
+      `is readable by any device that reaches ${settings.host}`;
+  }
+  return line;
+}

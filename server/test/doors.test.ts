@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { loadSettings, SettingsError } from '../src/settings.js';
+import { startLine } from '../src/start_line.js';
+import { captcha, makeVerifiedUser, productOnSale, startShop, type TestShop } from './helpers.js';
+
+const LOOPBACK_ORIGIN = 'http://127.0.0.1:8081';
+
+describe('the development outbox', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await startShop();
+  });
+  after(() => shop.close());
+
+  // [client address, readable]
+  const clients: [string, boolean][] = [
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.20', false],
+  ];
+  for (const [remoteAddress, readable] of clients) {
+    test(`a client at ${remoteAddress} ${readable ? 'reads' : 'does not find'} it`, async () => {
+      const res = await shop.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress });
+      assert.equal(res.statusCode, readable ? 200 : 404);
+      if (!readable) assert.doesNotMatch(res.body, /captcha|sms/);
+    });
+  }
+
+  test('no page of another origin may read it: no CORS headers, not even for loopback pages', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/dev/outbox', headers: { origin: LOOPBACK_ORIGIN } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+    const preflight = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/dev/outbox',
+      headers: { origin: LOOPBACK_ORIGIN, 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+    const api = await shop.app.inject({
+      method: 'POST',
+      url: '/api/product/list',
+      headers: { origin: LOOPBACK_ORIGIN, 'content-type': 'application/json' },
+      payload: '{"pageSize":1,"lastId":0}',
+    });
+    assert.equal(api.headers['access-control-allow-origin'], LOOPBACK_ORIGIN, 'the operations keep CORS');
+  });
+
+  // [host, allowed without the second switch]
+  const hosts: [string, boolean][] = [
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+  ];
+  for (const [host, allowed] of hosts) {
+    test(`with the outbox on, listening on ${host} is ${allowed ? 'allowed' : 'refused unless allowed explicitly'}`, () => {
+      const env = { ORVELLA_DB: ':memory:', ORVELLA_HOST: host, ORVELLA_DEV_OUTBOX: '1' };
+      if (allowed) assert.equal(loadSettings(env).devOutboxRemote, false);
+      else {
+        assert.throws(() => loadSettings(env), SettingsError);
+        const settings = loadSettings({ ...env, ORVELLA_DEV_OUTBOX_REMOTE: '1' });
+        assert.equal(settings.devOutboxRemote, true);
+        assert.match(startLine(settings, 'http://x:1'), /warning/i);
+      }
+      assert.doesNotThrow(() => loadSettings({ ...env, ORVELLA_DEV_OUTBOX: '' }), 'without the outbox any host');
+    });
+  }
+});
+
+describe('the cashier', () => {
+  test('exists only while payments are simulated (the default)', async () => {
+    for (const [env, status] of [
+      [{}, 400],
+      [{ ORVELLA_SIMULATE_PAYMENTS: '1' }, 400],
+      [{ ORVELLA_SIMULATE_PAYMENTS: '0' }, 404],
+    ] as const) {
+      const shop = await startShop(env);
+      try {
+        assert.equal((await shop.app.inject({ method: 'GET', url: '/dev/cashier?body=x' })).statusCode, status);
+        const pay = await shop.app.inject({ method: 'POST', url: '/dev/cashier/pay', payload: { body: 'x' } });
+        assert.equal(pay.statusCode, status === 404 ? 404 : 200);
+      } finally {
+        await shop.close();
+      }
+    }
+  });
+
+  test("tells the app's origins only how the payment ended", async () => {
+    const shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999, https://app.example.com/' });
+    try {
+      const pid = productOnSale(shop.ctx);
+      const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+      const { orderId } = (await shop.call('/order/trading', { pid, traceId: 't' }, token)).data;
+      const { body } = (await shop.call('/checkout/alipay', { orderId, payChannelType: 102 }, token)).data;
+      for (const path of ['/dev/cashier/pay', '/dev/cashier/cancel']) {
+        const page = await shop.app.inject({ method: 'POST', url: path, payload: { body } });
+        assert.match(page.body, /postMessage/);
+        assert.doesNotMatch(page.body, /"\*"/);
+        assert.match(page.body, /"http:\/\/127\.0\.0\.1:9999","https:\/\/app\.example\.com"/);
+      }
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('by default the app origins are the loopback web builds of npm start and the browser tests', () => {
+    const origins = (env: Record<string, string>) => loadSettings({ ORVELLA_DB: ':memory:', ...env }).appOrigins;
+    assert.deepEqual(origins({}), [
+      'http://127.0.0.1:8081',
+      'http://localhost:8081',
+      'http://127.0.0.1:8181',
+      'http://localhost:8181',
+    ]);
+    assert.ok(origins({ E2E_WEB_PORT: '8203' }).includes('http://127.0.0.1:8203'));
+    assert.ok(origins({ WEB_PORT: '9000' }).includes('http://localhost:9000'));
+  });
+});
+
+describe('the start line says which simulations are on', () => {
+  // [settings, expected parts, parts that must not appear]
+  const cases: [Record<string, string>, RegExp[], RegExp[]][] = [
+    [{}, [/payments \(cashier\)/], [/SMS outbox/, /receipts/, /rate limits off/]],
+    [
+      { ORVELLA_DEV_OUTBOX: '1', ORVELLA_DEV_RECEIPTS: '1', ORVELLA_RATE_LIMITS: '0' },
+      [/payments \(cashier\)/, /SMS outbox/, /App Store receipts/, /rate limits off/],
+      [],
+    ],
+    [{ ORVELLA_SIMULATE_PAYMENTS: '0' }, [/simulated: none/], [/cashier/]],
+  ];
+  for (const [env, present, absent] of cases) {
+    test(JSON.stringify(env), () => {
+      const line = startLine(loadSettings({ ORVELLA_DB: ':memory:', ...env }), 'http://127.0.0.1:4010');
+      assert.match(line, /^Orvella shop service: http:\/\/127\.0\.0\.1:4010\/api/);
+      for (const pattern of present) assert.match(line, pattern);
+      for (const pattern of absent) assert.doesNotMatch(line, pattern);
+    });
+  }
+});
+
+describe('per-client limits', () => {
+  // [operation, limit per minute, a body]
+  const limited: [string, number, (shop: TestShop) => Promise<unknown>][] = [
+    ['/captcha/graph', 120, async () => ({})],
+    ['/verify-code/send', 60, async () => ({ mobile: '13900000001', captcha: 'x', id: 'x', type: 1 })],
+    ['/passport/login', 60, async () => ({ mobile: '13900000001', code: '1', captcha: 'x', id: 'x' })],
+  ];
+  for (const [path, limit, bodyOf] of limited) {
+    test(`${path}: ${limit} a minute per client, then 42900 until the minute is over`, async () => {
+      const shop = await startShop();
+      try {
+        const body = JSON.stringify(await bodyOf(shop));
+        const send = (remoteAddress = '127.0.0.1') =>
+          shop.app.inject({
+            method: 'POST',
+            url: '/api' + path,
+            remoteAddress,
+            headers: { 'content-type': 'application/json' },
+            payload: body,
+          });
+        for (let i = 0; i < limit; i++) assert.notEqual((await send()).json().code, '42900', `call ${i + 1}`);
+        const refused = await send();
+        assert.equal(refused.statusCode, 200);
+        assert.equal(refused.json().code, '42900');
+        assert.equal(refused.json().success, false);
+        assert.equal(refused.json().msg, '操作过于频繁，请稍后再试');
+        assert.notEqual((await send('192.168.1.20')).json().code, '42900', 'another client is not limited');
+        shop.clock.advance(60_000);
+        assert.notEqual((await send()).json().code, '42900', 'the next minute is open again');
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+
+  test('the limits are lifted by ORVELLA_RATE_LIMITS=0', async () => {
+    const shop = await startShop({ ORVELLA_RATE_LIMITS: '0' });
+    try {
+      for (let i = 0; i < 130; i++) assert.equal((await shop.call('/captcha/graph', {})).success, true);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('other operations are not limited', async () => {
+    const shop = await startShop();
+    try {
+      for (let i = 0; i < 150; i++) {
+        assert.equal((await shop.call('/product/list', { pageSize: 1, lastId: 0 })).success, true);
+      }
+      await captcha(shop);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('pictures', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await startShop();
+  });
+  after(() => shop.close());
+
+  test('every seeded picture is a file in the picture directory before any request', async () => {
+    const products = await shop.call('/product/list', { pageSize: 100, lastId: 0 });
+    const names = new Set<string>();
+    for (const p of products.data.items) {
+      for (const url of [p.mainImgPath, p.authorImgPath]) names.add(new URL(url).pathname.replace('/static/', ''));
+    }
+    assert.ok(names.size > 20);
+    for (const name of names) assert.ok(existsSync(join(shop.app.shop.pictures.dir, name)), name);
+  });
+
+  test('names that were not seeded are not found, and nothing is drawn for them', async () => {
+    for (const url of [
+      '/static/art/product-999.png',
+      '/static/art/avatar-13.png',
+      '/static/art/item-12345.png',
+      '/static/art/banner-4.png',
+      '/static/art/..%2F..%2Fpay-secret',
+    ]) {
+      assert.equal((await shop.app.inject({ method: 'GET', url })).statusCode, 404, url);
+      assert.equal(existsSync(join(shop.app.shop.pictures.dir, url.replace('/static/', ''))), false, url);
+    }
+  });
+});
