@@ -1,14 +1,18 @@
 // Serves the app's web build (a single-page app) on 127.0.0.1: files from the build folder, and
-// index.html for every other path.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// index.html for every other path. Text files are compressed (brotli or gzip, as the browser
+// accepts); the bundle and the assets carry a content hash in their names, so they are cached for
+// good, while index.html, which names them, is checked on every load.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
@@ -19,9 +23,60 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+/** Types worth compressing: text, and fonts that are not compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.ico']);
+
+/** Below this size compression gains nothing. */
+const MIN_COMPRESS_BYTES = 1024;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The cache rule of a file of the build, by its path inside the build folder ("/_expo/static/js/..."). */
+export function cacheControl(path) {
+  // The bundler names the bundle and every asset after its content hash.
+  if (path.startsWith('/_expo/static/') || path.startsWith('/assets/')) return IMMUTABLE;
+  if (path === '/index.html') return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** The encoding to answer with for an "accept-encoding" header: "br", "gzip" or null. */
+export function pickEncoding(acceptEncoding) {
+  const offered = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name) => offered.get(name) ?? (offered.has('*') ? offered.get('*') : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** The compressed bytes of `file`, made once per file version and encoding. */
+function compressed(cache, file, mtimeMs, encoding) {
+  const key = `${encoding}:${mtimeMs}:${file}`;
+  let bytes = cache.get(key);
+  if (!bytes) {
+    const raw = readFileSync(file);
+    bytes =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipSync(raw, { level: 9 });
+    cache.set(key, bytes);
+  }
+  return bytes;
+}
+
 export function serveWeb({ root, host = '127.0.0.1', port = 8081 }) {
   const base = resolve(root);
+  const cache = new Map();
   const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -35,12 +90,33 @@ export function serveWeb({ root, host = '127.0.0.1', port = 8081 }) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || !statSync(file).isFile()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    });
-    createReadStream(file).pipe(res);
+    let servedPath = path;
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      // A hashed file that is missing is an old build's: say so rather than answer with the page.
+      if (cacheControl(path) === IMMUTABLE) {
+        res.writeHead(404, { 'cache-control': 'no-cache' }).end();
+        return;
+      }
+      file = join(base, 'index.html');
+      servedPath = '/index.html';
+    }
+    const ext = extname(file);
+    const { size, mtimeMs } = statSync(file);
+    const encoding =
+      COMPRESSIBLE.has(ext) && size >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+    const body = encoding ? compressed(cache, file, mtimeMs, encoding) : null;
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': cacheControl(servedPath),
+      'x-content-type-options': 'nosniff',
+    };
+    if (COMPRESSIBLE.has(ext)) headers.vary = 'accept-encoding';
+    if (encoding) headers['content-encoding'] = encoding;
+    headers['content-length'] = String(body ? body.length : size);
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else if (body) res.end(body);
+    else createReadStream(file).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -56,6 +132,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`No web build in ${root}: run "npm run export:web -w app" first.`);
     process.exit(1);
   }
-  await serveWeb({ root, host, port });
+  const server = await serveWeb({ root, host, port });
+  const stop = () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   console.log(`Orvella web app: http://${host}:${port}/`);
 }

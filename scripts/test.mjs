@@ -1,7 +1,7 @@
-// The whole test run: lint and types, the app's jest suites, the service's tests and the browser
-// tests. Ends with one line "N passed, N failed" over all of them; exits non-zero on any failure.
+// The whole test run: lint and types, the Android and iOS bundles, the start scripts' tests, the
+// app's jest suites, the service's tests and the browser tests. Ends with one line "N passed, N failed" over all of them; exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,23 @@ function runCapture(cmd, args, options = {}) {
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
   return { status: result.status ?? 1, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
+}
+
+/** Runs a command with its output kept back; the caller shows it when it matters. */
+function runQuiet(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  return { status: result.status ?? 1, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
+}
+
+/** A total of Node's test runner ("ℹ pass 12" or "# pass 12"). */
+function countOf(output, label) {
+  return Number((output.match(new RegExp(`^[ℹ#] ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+}
+
+function scriptTests() {
+  return readdirSync(join(root, 'scripts'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('scripts', name));
 }
 
 function record(step, passed, failed, status) {
@@ -52,7 +69,30 @@ if (existsSync(join(root, 'server', 'tsconfig.json')))
 // Import cycles and imports from a lower layer into a higher one (rules in app/.dependency-cruiser.cjs).
 check('layers (app)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src'], { cwd: join(root, 'app') });
 
-// 2. The app's unit and component tests.
+// 2. The phone apps' JavaScript bundles: a web-only import or a missing native file fails here,
+// since nothing else builds for Android or iOS. The bundler's asset list is shown only on failure.
+for (const platform of ['android', 'ios']) {
+  const step = `native bundle (${platform})`;
+  console.log(`\n== ${step}`);
+  const out = join(scratch, `export-${platform}`);
+  const { status, output } = runQuiet('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd: join(root, 'app'),
+    env: { ...process.env, CI: '1' },
+  });
+  if (status !== 0) process.stdout.write(output);
+  else console.log((output.match(/^.*Bundled.*$/m) ?? [`${platform} bundled`])[0]);
+  record(step, status === 0 ? 1 : 0, status === 0 ? 0 : 1, 0);
+  rmSync(out, { recursive: true, force: true });
+}
+
+// 3. The start and web-server scripts (Node's test runner).
+{
+  console.log('\n== script tests');
+  const { status, output } = runCapture('node', ['--test', '--test-concurrency=1', ...scriptTests()]);
+  record('script tests', countOf(output, 'pass'), countOf(output, 'fail'), status);
+}
+
+// 4. The app's unit and component tests.
 {
   console.log('\n== app tests (jest)');
   const report = join(scratch, 'jest.json');
@@ -67,15 +107,14 @@ check('layers (app)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs'
   record('app tests', passed, failed, status);
 }
 
-// 3. The local shop service's tests (Node's test runner).
+// 5. The local shop service's tests (Node's test runner).
 if (existsSync(join(root, 'server', 'test'))) {
   console.log('\n== service tests');
   const { status, output } = runCapture('npm', ['test', '-w', 'server']);
-  const num = (label) => Number((output.match(new RegExp(`^[ℹ#] ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
-  record('service tests', num('pass'), num('fail'), status);
+  record('service tests', countOf(output, 'pass'), countOf(output, 'fail'), status);
 }
 
-// 4. Browser tests in real Chromium against the web build and the local service.
+// 6. Browser tests in real Chromium against the web build and the local service.
 {
   const chromium = findChromium();
   if (!chromium) {

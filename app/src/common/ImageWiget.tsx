@@ -3,21 +3,11 @@ import { useState } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
 
 import { assetSource } from './asset_registry';
+import { imageKind, PLACEHOLDER_IMAGE } from './image_reference';
 
-/** The app's own placeholder picture; also the default picture of records without one. */
-export const PLACEHOLDER_IMAGE = 'assets/images/ic_product_1.png';
+export { imageKind, PLACEHOLDER_IMAGE, type ImageKind } from './image_reference';
 
 const FADE_MS = 100;
-
-export type ImageKind = 'network' | 'asset' | 'file' | 'placeholder';
-
-/** How a picture reference is shown, judged by its beginning. */
-export function imageKind(imageUrl: string): ImageKind {
-  if (imageUrl.startsWith('http')) return 'network';
-  if (imageUrl.startsWith('assets')) return 'asset';
-  if (imageUrl.startsWith('/')) return 'file';
-  return 'placeholder';
-}
 
 function fileUri(path: string): string {
   // On a phone a leading "/" is a path of the device; on the web it is an address of the site.

@@ -1,17 +1,19 @@
 import { parseJson } from './big_json';
-import { LocalNotificationHelper, reminderPayload } from './local_notification_helper';
-import * as navigator from './navigator';
+import { LocalNotificationHelper, reminderPayload, type NotificationReactions } from './local_notification_helper';
 import type {
   NotificationHandlers,
   NotificationService,
   NotificationTap,
   ScheduledReminder,
 } from './platform/notifications';
-import { PRODUCT_DETAIL_ROUTE_NAME } from './routes_names';
 import { captureDevLog } from '../test_support/dev_log_capture';
 
-jest.mock('./navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
-const push = navigator.push as jest.Mock;
+/** The shell's reactions, recorded. */
+const reactions = {
+  showReceived: jest.fn<void, Parameters<NotificationReactions['showReceived']>>(),
+  openProduct: jest.fn<void, Parameters<NotificationReactions['openProduct']>>(),
+};
+const push = reactions.openProduct;
 
 /** The platform service as a fake that keeps its pending reminders like the real one. */
 class FakeNotifications implements NotificationService {
@@ -48,7 +50,8 @@ class FakeNotifications implements NotificationService {
 const MIN = 60_000;
 const devLog = captureDevLog();
 beforeEach(() => {
-  push.mockClear();
+  reactions.showReceived.mockClear();
+  reactions.openProduct.mockClear();
 });
 
 function make() {
@@ -66,7 +69,7 @@ describe('scheduling a reminder', () => {
     expect(reminder).toMatchObject({ id: '42', title: '龙', body: '龙, 即将发售，赶快来抢购！！！' });
     expect(reminder!.at.getTime()).toBe(at.getTime() - 789);
     expect(parseJson(reminder!.payload)).toEqual({ method: 'product_open', product_id: 42 });
-    expect(fake.calls).toEqual(['permission', 'cancel 42', 'schedule 42']);
+    expect(fake.calls).toEqual(['cancel 42', 'permission', 'schedule 42']);
   });
 
   test('asking twice for one product leaves one reminder, at the later time', async () => {
@@ -90,11 +93,23 @@ describe('scheduling a reminder', () => {
   test.each<[string, number]>([
     ['a moment already past', -5 * MIN],
     ['this very second', 0],
-  ])('%s schedules nothing and asks nothing', async (_name, offset) => {
+  ])('%s only cancels the pending one: nothing scheduled, nothing asked', async (_name, offset) => {
     const { fake, helper } = make();
     const outcome = await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + offset), 't');
     expect(outcome).toBe('tooLate');
-    expect(fake.calls).toEqual([]);
+    expect(fake.calls).toEqual(['cancel 1']);
+  });
+
+  test.each<[string, number]>([
+    ['a start already past', -5 * MIN],
+    ['a later start', 20 * MIN],
+  ])('asking again with %s first cancels the pending reminder', async (_name, offset) => {
+    const { fake, helper } = make();
+    await helper.createShareScheduledNotification('b', 7, new Date(Date.now() + 30 * MIN), 't');
+    fake.calls.length = 0;
+    await helper.createShareScheduledNotification('b', 7, new Date(Date.now() + offset), 't');
+    expect(fake.calls[0]).toBe('cancel 7');
+    expect(fake.pending.has('7')).toBe(offset > 0);
   });
 
   test('permission refused: nothing is scheduled and the caller hears so', async () => {
@@ -103,7 +118,7 @@ describe('scheduling a reminder', () => {
     const outcome = await helper.createShareScheduledNotification('b', 1, new Date(Date.now() + 20 * MIN), 't');
     expect(outcome).toBe('denied');
     expect(fake.pending.size).toBe(0);
-    expect(fake.calls).toEqual(['permission']);
+    expect(fake.calls).toEqual(['cancel 1', 'permission']);
   });
 
   test('no permission needed (null) still schedules', async () => {
@@ -161,14 +176,14 @@ describe('set-up', () => {
 });
 
 describe('taps on reminders', () => {
-  const openedIds = () => push.mock.calls.map(([route, params]) => [route, String(params.product.id)]);
+  const openedIds = () => push.mock.calls.map(([id]) => String(id));
 
   test('a tap while the root page is shown opens that product and logs the method', async () => {
     const { fake, helper } = make();
     await helper.initLocalNotification();
-    helper.callOnInitState();
+    helper.callOnInitState(reactions);
     fake.handlers!.onTap({ payload: reminderPayload(9007199254740993n) });
-    expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '9007199254740993']]);
+    expect(openedIds()).toEqual(['9007199254740993']);
     expect(devLog.lines).toContain('method: ----- product_open');
     expect(devLog.lines).toContain(`notification payload: ${reminderPayload(9007199254740993n)}`);
   });
@@ -178,10 +193,10 @@ describe('taps on reminders', () => {
     fake.launch = { payload: reminderPayload(5) };
     await helper.initLocalNotification();
     expect(push).not.toHaveBeenCalled();
-    helper.callOnInitState();
+    helper.callOnInitState(reactions);
     helper.callOnDispose();
-    helper.callOnInitState();
-    expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '5']]);
+    helper.callOnInitState(reactions);
+    expect(openedIds()).toEqual(['5']);
     expect(devLog.lines.filter((l) => l === 'method: ----- product_open')).toHaveLength(1);
   });
 
@@ -190,9 +205,9 @@ describe('taps on reminders', () => {
     await helper.initLocalNotification();
     fake.handlers!.onTap({ payload: reminderPayload(8) });
     expect(push).not.toHaveBeenCalled();
-    helper.callOnInitState();
-    helper.callOnInitState();
-    expect(openedIds()).toEqual([[PRODUCT_DETAIL_ROUTE_NAME, '8']]);
+    helper.callOnInitState(reactions);
+    helper.callOnInitState(reactions);
+    expect(openedIds()).toEqual(['8']);
   });
 
   test.each<[string, string | null, string | null]>([
@@ -205,7 +220,7 @@ describe('taps on reminders', () => {
   ])('%s opens nothing', async (_name, payload, logged) => {
     const { fake, helper } = make();
     await helper.initLocalNotification();
-    helper.callOnInitState();
+    helper.callOnInitState(reactions);
     fake.handlers!.onTap({ payload });
     expect(push).not.toHaveBeenCalled();
     if (logged) expect(devLog.lines).toContain(logged);
@@ -214,9 +229,21 @@ describe('taps on reminders', () => {
   test('after dispose taps are no longer acted on', async () => {
     const { fake, helper } = make();
     await helper.initLocalNotification();
-    helper.callOnInitState();
+    helper.callOnInitState(reactions);
     helper.callOnDispose();
     fake.handlers!.onTap({ payload: reminderPayload(1) });
     expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a notification handed to the app in front is shown through the shell, also one from before', async () => {
+    const { fake, helper } = make();
+    await helper.initLocalNotification();
+    fake.handlers!.onReceived!('开售', null);
+    helper.callOnInitState(reactions);
+    fake.handlers!.onReceived!(null, '正文');
+    expect(reactions.showReceived.mock.calls).toEqual([
+      [{ title: '开售', body: null }],
+      [{ title: null, body: '正文' }],
+    ]);
   });
 });

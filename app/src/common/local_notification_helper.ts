@@ -1,15 +1,8 @@
-import { createElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { ProductModel } from '../data/product';
-import { AppColors } from './app_colors';
 import { isInt64, parseJson, stringifyJson, type Int64 } from './big_json';
 import { devLog, errorText } from './dev_log';
 import { isJsonObject, type JsonObject } from './json_reader';
-import * as navigator from './navigator';
-import { overlays } from './overlay_store';
 import { createNotificationService, type NotificationService, type NotificationTap } from './platform/notifications';
-import { PRODUCT_DETAIL_ROUTE_NAME } from './routes_names';
+import { ReplaySubject } from './replay_subject';
 
 /** A notification handed to the running app to show itself. */
 export interface ReceivedNotification {
@@ -20,39 +13,21 @@ export interface ReceivedNotification {
 /** How asking for a reminder ended; the card tells the user exactly this. */
 export type ReminderOutcome = 'scheduled' | 'denied' | 'tooLate' | 'failed';
 
+/**
+ * What the app does with notifications once its root page is shown. The shell registers these, so
+ * that this service opens no page and draws nothing itself.
+ */
+export interface NotificationReactions {
+  /** A notification the platform handed to the app in front, to be shown as an alert. */
+  showReceived: (notice: ReceivedNotification) => void;
+  /** A tapped sale reminder names this product. */
+  openProduct: (productId: Int64) => void;
+}
+
 /** The method of a sale reminder's payload. */
 export const PRODUCT_OPEN_METHOD = 'product_open';
 /** The reminder fires this long before the sale opens. */
 export const REMINDER_LEAD_MS = 600_000;
-
-/** A stream that hands a new listener the latest value first, then every later one. */
-export class ReplaySubject<T> {
-  private _latest: { value: T } | null = null;
-  private readonly _listeners = new Set<(value: T) => void>();
-  private _closed = false;
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  add(value: T): void {
-    if (this._closed) return;
-    this._latest = { value };
-    for (const listener of Array.from(this._listeners)) listener(value);
-  }
-
-  listen(listener: (value: T) => void): () => void {
-    if (this._closed) return () => {};
-    this._listeners.add(listener);
-    if (this._latest) listener(this._latest.value);
-    return () => this._listeners.delete(listener);
-  }
-
-  close(): void {
-    this._closed = true;
-    this._listeners.clear();
-  }
-}
 
 /** One tap; `handled` makes sure that a replayed tap is acted on once. */
 interface TapEntry {
@@ -73,20 +48,6 @@ function decodePayload(payload: string): JsonObject | null {
     devLog(`notification payload error: ${errorText(error)}`);
     return null;
   }
-}
-
-function ReceivedAlert({ notice, close }: { notice: ReceivedNotification; close: () => void }) {
-  return createElement(
-    View,
-    { style: styles.alert, accessibilityRole: 'alert' },
-    notice.title !== null ? createElement(Text, { style: styles.title }, notice.title) : null,
-    notice.body !== null ? createElement(Text, { style: styles.body }, notice.body) : null,
-    createElement(
-      Pressable,
-      { style: styles.action, onPress: close, accessibilityRole: 'button' },
-      createElement(Text, { style: styles.actionText }, '好的'),
-    ),
-  );
 }
 
 /**
@@ -116,6 +77,7 @@ export class LocalNotificationHelper {
   private _service: NotificationService | null;
   private _launchTap: TapEntry | null = null;
   private _unsubscribe: (() => void)[] = [];
+  private _reactions: NotificationReactions | null = null;
 
   constructor(service: NotificationService | null = null) {
     this._service = service;
@@ -164,6 +126,10 @@ export class LocalNotificationHelper {
    * counted to the whole second. Says what happened, so that the caller tells the truth.
    */
   async createShareScheduledNotification(body: string, id: Int64, time: Date, title: string): Promise<ReminderOutcome> {
+    const key = id.toString();
+    // Asking again replaces the pending reminder whatever comes of this request: cancelled first, so
+    // that an old one never fires after the sale opened.
+    this.service.cancel(key).catch((error: unknown) => devLog(`cancel notification error: ${errorText(error)}`));
     const atMs = Math.floor(time.getTime() / 1000) * 1000;
     if (!Number.isFinite(atMs) || atMs <= Date.now()) return 'tooLate';
     try {
@@ -171,8 +137,6 @@ export class LocalNotificationHelper {
       if (permitted === false) return 'denied';
       // Answering the permission question takes time of its own.
       if (atMs <= Date.now()) return 'tooLate';
-      const key = id.toString();
-      this.service.cancel(key).catch((error: unknown) => devLog(`cancel notification error: ${errorText(error)}`));
       await this.service.schedule({ id: key, title, body, at: new Date(atMs), payload: reminderPayload(id) });
       return 'scheduled';
     } catch (error) {
@@ -181,13 +145,15 @@ export class LocalNotificationHelper {
     }
   }
 
-  /** The root page is shown: act on taps, the one that launched the app included, each once. */
-  callOnInitState(): void {
+  /**
+   * The root page is shown: act on taps, the one that launched the app included, each once, through
+   * the reactions the shell gives.
+   */
+  callOnInitState(reactions: NotificationReactions): void {
     this.callOnDispose();
+    this._reactions = reactions;
     this._unsubscribe = [
-      this.didReceiveLocalNotificationSubject.listen((notice) => {
-        void overlays.showDialog((close) => createElement(ReceivedAlert, { notice, close: () => close(null) }));
-      }),
+      this.didReceiveLocalNotificationSubject.listen((notice) => reactions.showReceived(notice)),
       this.selectNotificationSubject.listen((entry) => this._handleTap(entry)),
     ];
     if (this._launchTap) this._handleTap(this._launchTap);
@@ -197,6 +163,7 @@ export class LocalNotificationHelper {
   callOnDispose(): void {
     for (const unsubscribe of this._unsubscribe) unsubscribe();
     this._unsubscribe = [];
+    this._reactions = null;
   }
 
   private _handleTap(entry: TapEntry): void {
@@ -207,36 +174,11 @@ export class LocalNotificationHelper {
     if (payload) this.handleMethods(payload);
   }
 
-  /** Acts on a tapped reminder: "product_open" opens that product's detail page. */
+  /** Acts on a tapped reminder: "product_open" with an integer id asks the shell to open that product. */
   handleMethods(payload: JsonObject): void {
     const method = payload['method'];
     devLog(`method: ----- ${String(method)}`);
     const productId = payload['product_id'];
-    if (method === PRODUCT_OPEN_METHOD && isInt64(productId)) {
-      void navigator.push(PRODUCT_DETAIL_ROUTE_NAME, { product: ProductModel.fromJson({ id: productId }) });
-    }
+    if (method === PRODUCT_OPEN_METHOD && isInt64(productId)) this._reactions?.openProduct(productId);
   }
 }
-
-const styles = StyleSheet.create({
-  alert: {
-    width: 270,
-    paddingTop: 20,
-    borderRadius: 14,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.dark, paddingHorizontal: 16 },
-  body: { marginTop: 6, fontSize: 13, color: AppColors.dark, paddingHorizontal: 16, textAlign: 'center' },
-  action: {
-    marginTop: 20,
-    alignSelf: 'stretch',
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.lightGrey,
-  },
-  actionText: { fontSize: 17, color: AppColors.link },
-});

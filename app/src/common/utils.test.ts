@@ -155,6 +155,15 @@ describe('addresses and images', () => {
       'https://img.example/a.png?v=2?x-oss-process=image/resize,w_100,m_lfit/quality,q_80',
     );
   });
+
+  test.each([
+    ['the placeholder asset', 'assets/images/ic_product_1.png', 'assets/images/ic_product_1.png'],
+    ['a local file', '/data/pic.png', '/data/pic.png'],
+    ['none', null, ''],
+    ['the empty text', '', ''],
+  ])('%s is not a network picture and stays as it is', (_name, url, expected) => {
+    expect(Utils.formatAliOssImg(url, 686)).toBe(expected);
+  });
 });
 
 describe('getRandomString', () => {

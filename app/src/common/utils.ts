@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 
 import { AgreementDialog } from './agreement_dialog';
 import { AppCustomDialogView, type AppCustomDialog } from './app_custom_dialog';
+import { imageKind } from './image_reference';
 import * as navigator from './navigator';
 import { overlays } from './overlay_store';
 import { WEB_VIEW_ROUTE_NAME } from './routes_names';
@@ -129,8 +130,14 @@ export class Utils {
     return `${address.slice(0, 6)}******${address.slice(-6)}`;
   }
 
+  /**
+   * The image service's resized form of a picture. Only a network address gets the suffix: a bundled
+   * asset or a local file (the placeholder default of records) is returned unchanged, since a query
+   * would make it name no file.
+   */
   static formatAliOssImg(url: string | null, width: number): string {
     if (!url) return '';
+    if (imageKind(url) !== 'network') return url;
     return `${url}?x-oss-process=image/resize,w_${Math.round(width)},m_lfit/quality,q_80`;
   }
 

@@ -9,7 +9,8 @@ import {
   readTime,
   type JsonObject,
 } from '../common/json_reader';
-import { PRODUCT_PLACEHOLDER_IMAGE, readLooseStringList } from './product';
+import { PLACEHOLDER_IMAGE } from '../common/image_reference';
+import { readLooseStringList } from './product';
 
 /** One possible content of a blind box. */
 export class BoxItem {
@@ -40,7 +41,7 @@ export class BoxItem {
       readString(obj, 'blockHash', ''),
       readString(obj, 'txid', ''),
       readString(obj, 'level', ''),
-      readString(obj, 'imgPath', PRODUCT_PLACEHOLDER_IMAGE),
+      readString(obj, 'imgPath', PLACEHOLDER_IMAGE),
     );
   }
 }
@@ -80,7 +81,7 @@ export class BlindBox {
       readString(obj, 'issuer', ''),
       BlindBox._getList(obj, 'imgPaths'),
       BlindBox._getItemList(obj['itemsList']),
-      readString(obj, 'mainImgPath', PRODUCT_PLACEHOLDER_IMAGE),
+      readString(obj, 'mainImgPath', PLACEHOLDER_IMAGE),
       readDecimal(obj, 'price', 0),
       readTime(obj, 'startTime', null),
       readTime(obj, 'endTime', null),

@@ -1,6 +1,6 @@
 import type { Int64 } from '../common/big_json';
 import { asObject, readInt, readString, readTime } from '../common/json_reader';
-import { PRODUCT_PLACEHOLDER_IMAGE } from './product';
+import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 
 /** The issue state of an owned collectible; the service sends it as the integer `productStatus`. */
 export const CollectionState = {
@@ -57,7 +57,7 @@ export class CollectionModel {
       readString(obj, 'itemsBlockchainAddr', ''),
       readString(obj, 'name', ''),
       readString(obj, 'coding', ''),
-      readString(obj, 'imgPath', PRODUCT_PLACEHOLDER_IMAGE),
+      readString(obj, 'imgPath', PLACEHOLDER_IMAGE),
       readString(obj, 'describe', ''),
       readString(obj, 'author', ''),
       readString(obj, 'authorImgPath', ''),

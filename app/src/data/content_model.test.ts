@@ -1,7 +1,8 @@
 import { JsonReadError } from '../common/json_reader';
 import { envelope, LocalServer, makeTestClient } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
-import { ContentKeys, ContentModel, DEFAULT_CONTENT_IMAGE } from './content_model';
+import { PLACEHOLDER_IMAGE } from '../common/image_reference';
+import { ContentKeys, ContentModel } from './content_model';
 import { UserCenter } from './user_center';
 import { captureDevLog } from '../test_support/dev_log_capture';
 
@@ -45,7 +46,7 @@ describe('ContentModel.fromJson', () => {
   });
 
   test('takes the defaults for missing and null members, the placeholder picture for imgPath', () => {
-    expect(ContentModel.fromJson({})).toEqual(new ContentModel('', '', DEFAULT_CONTENT_IMAGE, ''));
+    expect(ContentModel.fromJson({})).toEqual(new ContentModel('', '', PLACEHOLDER_IMAGE, ''));
     expect(ContentModel.fromJson({ key: null, detail: null, imgPath: null, url: null, id: null })).toEqual(
       new ContentModel('', '', 'assets/images/ic_product_1.png', ''),
     );
@@ -158,7 +159,7 @@ describe('getContentDataByKey', () => {
     const first = await session.getContentDataByKey(ContentKeys.androidAppUpdate);
     await session.getContentDataByKey(ContentKeys.androidAppUpdate);
     expect(first?.detail).toBe('{"version":"2.0.0"}');
-    expect(first?.imgPath).toBe(DEFAULT_CONTENT_IMAGE);
+    expect(first?.imgPath).toBe(PLACEHOLDER_IMAGE);
     expect(contentRequests().map((r) => JSON.parse(r.body))).toEqual([
       { keys: ['android_app_update'] },
       { keys: ['android_app_update'] },

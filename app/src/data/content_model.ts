@@ -1,7 +1,5 @@
+import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import { asObject, readEach, readInt, readString, readTime } from '../common/json_reader';
-
-/** The app's own placeholder picture, the picture of an entry that has none. */
-export const DEFAULT_CONTENT_IMAGE = 'assets/images/ic_product_1.png';
 
 /** The content keys configured on the service. */
 export const ContentKeys = {
@@ -50,7 +48,7 @@ export class ContentModel {
     return new ContentModel(
       readString(obj, 'key', ''),
       readString(obj, 'detail', ''),
-      readString(obj, 'imgPath', DEFAULT_CONTENT_IMAGE),
+      readString(obj, 'imgPath', PLACEHOLDER_IMAGE),
       readString(obj, 'url', ''),
     );
   }

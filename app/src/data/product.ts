@@ -1,4 +1,5 @@
 import type { Int64 } from '../common/big_json';
+import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import {
   asObject,
   JsonReadError,
@@ -41,7 +42,6 @@ export function productStateFromCode(value: unknown): ProductState {
 }
 
 /** The picture of a product whose service record has none. */
-export const PRODUCT_PLACEHOLDER_IMAGE = 'assets/images/ic_product_1.png';
 
 /**
  * A list of texts where a list is sent; any other value (missing included) gives an empty list.
@@ -89,7 +89,7 @@ export class ProductModel {
       readString(obj, 'author', ''),
       readString(obj, 'authorImgPath', ''),
       readString(obj, 'issuer', ''),
-      readString(obj, 'mainImgPath', PRODUCT_PLACEHOLDER_IMAGE),
+      readString(obj, 'mainImgPath', PLACEHOLDER_IMAGE),
       readDecimal(obj, 'price', 0),
       productStateFromCode(obj['logicStatus']),
       readSaleTime(obj, 'startTime'),

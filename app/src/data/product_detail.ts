@@ -1,12 +1,7 @@
 import type { Int64 } from '../common/big_json';
+import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import { asObject, readDecimal, readInt, readSmallInt, readString } from '../common/json_reader';
-import {
-  PRODUCT_PLACEHOLDER_IMAGE,
-  productStateFromCode,
-  readLooseStringList,
-  readSaleTime,
-  type ProductState,
-} from './product';
+import { productStateFromCode, readLooseStringList, readSaleTime, type ProductState } from './product';
 
 /** The product as the detail page shows it (`data` of `/product/detail`). */
 export class ProductDetailModel {
@@ -35,7 +30,7 @@ export class ProductDetailModel {
       readString(obj, 'title', ''),
       readString(obj, 'author', ''),
       readString(obj, 'issuer', ''),
-      readString(obj, 'mainImgPath', PRODUCT_PLACEHOLDER_IMAGE),
+      readString(obj, 'mainImgPath', PLACEHOLDER_IMAGE),
       readDecimal(obj, 'price', 0),
       productStateFromCode(obj['logicStatus']),
       readSaleTime(obj, 'startTime'),

@@ -6,7 +6,6 @@ import { devLog, errorText } from '../common/dev_log';
 import { ImageWidget } from '../common/ImageWiget';
 import { Utils } from '../common/utils';
 import type { ContentModel } from '../data/content_model';
-import { ossImage } from './product_widget';
 
 /** The carousel turns by itself this often. */
 export const BANNER_INTERVAL_MS = 3000;
@@ -132,7 +131,7 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
               accessibilityRole="link"
               testID={`banner-page-${i}`}
             >
-              <ImageWidget imageUrl={ossImage(banner.imgPath, 686)} style={styles.image} />
+              <ImageWidget imageUrl={Utils.formatAliOssImg(banner.imgPath, 686)} style={styles.image} />
             </Pressable>
           ))}
         </Animated.View>

@@ -11,7 +11,7 @@ import { envelope, LocalServer, makeTestClient, type Route } from '../test_suppo
 import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { SaleClock } from './sale_clock';
-import { ManualTicker } from './test_clock';
+import { ManualTicker } from '../test_support/test_clock';
 
 jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
 const push = navigator.push as jest.Mock;
@@ -223,6 +223,15 @@ describe('countdowns on the clock', () => {
     };
     fireEvent.press(screen.getByText('重试'));
     await waitFor(() => expect(screen.getByText('即将开售：00:01:30')).toBeTruthy());
+  });
+
+  test('the page going away disposes its view model: a later answer keeps nothing', async () => {
+    const { model, view } = renderPage();
+    view.unmount();
+    expect(model.disposed).toBe(true);
+    await waitFor(() => expect(productPaths()).toEqual([0]));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(model.products).toEqual([]);
   });
 
   test('the page going away stops the clock', async () => {

@@ -10,6 +10,7 @@ import { ListFooter, type FooterState } from '../common/list_footer';
 import * as navigator from '../common/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
+import { useViewModel } from '../common/use_view_model';
 import type { ProductModel } from '../data/product';
 import { UserCenter } from '../data/user_center';
 import { BannerWidget } from './banner_widget';
@@ -23,7 +24,10 @@ const TITLE_IMAGE = 'assets/images/ic_explore_title.png';
 export const HOME_PAGE_CONTEXT = Object.freeze({ page: 'HomePage' });
 
 export interface HomePageProps {
-  /** The page's view model and clock; made by the page when not given (tests give their own). */
+  /**
+   * The page's view model and clock; made by the page when not given (tests give their own). The
+   * page disposes the model when it goes away.
+   */
   model?: HomeViewModel;
   clock?: SaleClock;
 }
@@ -38,7 +42,7 @@ function openProduct(product: ProductModel): void {
  * At start it also asks whether a newer app version is announced.
  */
 export function HomePage(props: HomePageProps = {}) {
-  const [model] = useState(() => props.model ?? new HomeViewModel());
+  const model = useViewModel(() => props.model ?? new HomeViewModel());
   const [clock] = useState(() => props.clock ?? new SaleClock(model.serverTime));
   useListenable(model);
   const [refreshing, setRefreshing] = useState(false);

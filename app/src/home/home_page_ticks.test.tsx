@@ -9,7 +9,7 @@ import { renderLog } from '../test_support/render_count';
 import { HomePage, type HomePageProps } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { SaleClock } from './sale_clock';
-import { ManualTicker } from './test_clock';
+import { ManualTicker } from '../test_support/test_clock';
 
 /** Renders of each part, counted by wrappers that call the real components. */
 const mockRenders = { cards: 0, countdowns: 0, clockReaders: 0 };
@@ -37,7 +37,8 @@ jest.mock('./product_widget', () => {
     ...actual,
     ProductWidget: memo((props: unknown) => {
       mockRenders.cards += 1;
-      return actual.ProductCard(props);
+      // The memo's inner component, so that the wrapper stays the only memo.
+      return actual.ProductWidget.type(props);
     }),
   };
 });

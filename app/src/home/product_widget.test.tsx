@@ -5,7 +5,7 @@ import { Utils } from '../common/utils';
 import type { NotificationService, ScheduledReminder } from '../common/platform/notifications';
 import { ProductModel } from '../data/product';
 import { ProductWidget, REMINDER_TOASTS } from './product_widget';
-import { manualClock } from './test_clock';
+import { manualClock } from '../test_support/test_clock';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

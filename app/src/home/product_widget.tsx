@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
 import { NUMBER_FONT } from '../common/fonts';
-import { imageKind, ImageWidget } from '../common/ImageWiget';
+import { ImageWidget } from '../common/ImageWiget';
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
 import { Utils } from '../common/utils';
 import { ProductState, type ProductModel } from '../data/product';
@@ -19,11 +19,6 @@ export const REMINDER_TOASTS: Record<ReminderOutcome, string> = {
   tooLate: '即将开售，无需提醒',
   failed: '通知添加失败，请稍后重试',
 };
-
-/** The image service's resize suffix, for pictures from the network only (a bundled picture has no query). */
-export function ossImage(url: string, width: number): string {
-  return imageKind(url) === 'network' ? Utils.formatAliOssImg(url, width) : url;
-}
 
 /** The text of a product's reminder. */
 export function reminderBody(product: ProductModel): string {
@@ -90,8 +85,11 @@ export interface ProductWidgetProps {
   onPress?: (product: ProductModel) => void;
 }
 
-/** One product of the home feed as a card. Only its countdown and its pill follow the clock. */
-export function ProductCard({ product, clock, onPress }: ProductWidgetProps) {
+/**
+ * One product of the home feed as a card, redrawn only when its product, clock or tap handler
+ * change. Only its countdown and its pill follow the clock.
+ */
+export const ProductWidget = memo(function ProductWidget({ product, clock, onPress }: ProductWidgetProps) {
   return (
     <Pressable
       style={styles.card}
@@ -101,9 +99,9 @@ export function ProductCard({ product, clock, onPress }: ProductWidgetProps) {
       accessibilityLabel={product.title}
     >
       <View style={styles.square}>
-        <BlurredBackdrop url={ossImage(product.mainImgPath, 319)} />
+        <BlurredBackdrop url={Utils.formatAliOssImg(product.mainImgPath, 319)} />
         <View style={styles.centre}>
-          <ImageWidget imageUrl={ossImage(product.mainImgPath, 638)} style={styles.mainImage} />
+          <ImageWidget imageUrl={Utils.formatAliOssImg(product.mainImgPath, 638)} style={styles.mainImage} />
         </View>
         {product.state === ProductState.saleOver && (
           <View style={styles.cover} testID="sold-out-cover">
@@ -144,19 +142,16 @@ export function ProductCard({ product, clock, onPress }: ProductWidgetProps) {
       </View>
     </Pressable>
   );
-}
+});
 
-/** One chip per tag, in order. */
-function getTags(product: ProductModel) {
+/** One chip per tag, in order (the card and the detail page). */
+export function getTags(product: { tags: readonly string[] }) {
   return product.tags.map((tag, i) => (
     <View key={`${i}:${tag}`} style={styles.tag} testID="product-tag">
       <Text style={styles.tagText}>{tag}</Text>
     </View>
   ));
 }
-
-/** The card, redrawn only when its product, clock or tap handler change. */
-export const ProductWidget = memo(ProductCard);
 
 const styles = StyleSheet.create({
   card: {

@@ -1,5 +1,5 @@
 import { SaleClock } from './sale_clock';
-import { ManualTicker } from './test_clock';
+import { ManualTicker } from '../test_support/test_clock';
 
 const T0 = new Date('2099-01-01T00:00:00Z');
 const T1 = new Date('2099-01-01T00:10:00Z');

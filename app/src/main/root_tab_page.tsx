@@ -10,6 +10,7 @@ import { HomePage } from '../home/home_page';
 import { MyPage } from '../my/my_page';
 import { PayManager } from '../pay/pay_manager';
 import { HomeIndexViewModel } from './home_index_vm';
+import { reminderReactions } from './reminder_reactions';
 
 const TAB_TEST_IDS = ['tab-home', 'tab-my'];
 const PAGE_TEST_IDS = ['tab-page-home', 'tab-page-my'];
@@ -40,7 +41,7 @@ export function RootTabPage() {
 
   useEffect(() => {
     const notifications = LocalNotificationHelper.sharedInstance;
-    notifications.callOnInitState();
+    notifications.callOnInitState(reminderReactions);
     PayManager.shared.initData();
     return () => notifications.callOnDispose();
   }, []);

@@ -7,7 +7,10 @@ import {
   MESSAGE_DETAIL_ROUTE_NAME,
   MESSAGES_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
+  ORDER_DETAIL_ROUTE_NAME,
+  ORDER_MANAGEMENT_ROUTE_NAME,
   PRODUCT_DETAIL_ROUTE_NAME,
+  PRODUCT_PAY_ROUTE_NAME,
   ROOT_ROUTE_NAME,
   SETTINGS_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
@@ -19,7 +22,10 @@ import { FeedbackPage } from '../my/feedback_page';
 import { MessageDetail, MessagesPage } from '../my/message_page';
 import { CancelAccount } from '../my/my_cancel_account_page';
 import { MyInfoPage } from '../my/my_info_page';
+import { OrderDetailPage } from '../my/order_detail_page';
+import { OrderManagementPage } from '../my/order_management_page';
 import { SettingsPage } from '../my/settings_page';
+import { ProductPayPage } from '../pay/product_pay_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
 
@@ -31,7 +37,10 @@ export const ROUTES: Record<string, PageDef> = {
 /** Every page pushed above the root page. */
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { title: '' } },
-  [PRODUCT_DETAIL_ROUTE_NAME]: { component: ProductDetailPage, options: { title: '' } },
+  [PRODUCT_DETAIL_ROUTE_NAME]: { component: ProductDetailPage, options: { title: '商品详情' } },
+  [PRODUCT_PAY_ROUTE_NAME]: { component: ProductPayPage, options: { title: '订单支付' } },
+  [ORDER_DETAIL_ROUTE_NAME]: { component: OrderDetailPage, options: { title: '订单详情' } },
+  [ORDER_MANAGEMENT_ROUTE_NAME]: { component: OrderManagementPage, options: { title: '订单管理' } },
   [APP_UPDATE_ROUTE_NAME]: {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },

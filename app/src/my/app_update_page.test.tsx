@@ -5,7 +5,8 @@ import { setDevLogSink } from '../common/dev_log';
 import type { UpdateInstaller } from '../common/platform/app_update_download';
 import { Utils } from '../common/utils';
 import { AppUpdateModel } from '../data/app_update_model';
-import { AppUpdateController, AppUpdateView, progressText } from './app_update_page';
+import { AppUpdateController, progressText } from './app_update_controller';
+import { AppUpdateView } from './app_update_page';
 
 jest.mock('../common/navigator', () => ({ pop: jest.fn() }));
 

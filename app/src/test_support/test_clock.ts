@@ -1,4 +1,4 @@
-import { SaleClock, type Ticker } from './sale_clock';
+import { SaleClock, type Ticker } from '../home/sale_clock';
 
 /** A ticker driven by hand: `tick()` is one second; `stall(ms)` lets time pass without a tick. */
 export class ManualTicker implements Ticker {

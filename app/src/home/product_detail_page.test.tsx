@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import * as navigator from '../common/navigator';
+import { OverlayHost } from '../common/overlay_host';
+import { overlays } from '../common/overlay_store';
+import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME } from '../common/routes_names';
+import { OrderManagementItem } from '../data/order_model';
+import { UserCenter } from '../data/user_center';
+import { ApiSever } from '../network/ApiSever';
+import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { ORDER_TIMED_OUT, ProductDetailView } from './product_detail_page';
+import { DEFAULT_PURCHASE_NOTES } from './product_detail_vm';
+import { ManualTicker } from '../test_support/test_clock';
+
+jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
+jest.mock('../common/navigator', () => ({
+  push: jest.fn(() => Promise.resolve(null)),
+  pushFullScreen: jest.fn(() => Promise.resolve(null)),
+  pop: jest.fn(),
+}));
+const push = navigator.push as jest.Mock;
+const pushFullScreen = navigator.pushFullScreen as jest.Mock;
+
+const server = new LocalServer();
+let client: ApiSever;
+let routes: Record<string, Route> = {};
+const text = (body: unknown) => ({ text: JSON.stringify(body) });
+const NOW = Date.parse('2099-01-01T00:00:00Z');
+const at = (seconds: number) => new Date(NOW + seconds * 1000).toISOString();
+const ext = { currentDate: '2099-01-01 00:00:00' };
+
+const product = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  title: '薄荷山谷',
+  author: '林间',
+  issuer: 'Orvella',
+  price: 19.9,
+  logicStatus: 2,
+  startTime: at(-3600),
+  totalStock: 1000,
+  type: 0,
+  tags: ['插画'],
+  ...extra,
+});
+
+let toasts: string[];
+
+beforeAll(async () => {
+  server.answerByRoutes(() => routes);
+  client = (await makeTestClient(await server.start())).client;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  push.mockClear();
+  pushFullScreen.mockClear();
+  toasts = [];
+  jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
+  routes = {
+    '/product/detail': () => text(envelope(product(), { ext })),
+    '/order/trading': () => text(envelope({ orderId: 5 })),
+    '/order/detail': () =>
+      text(envelope({ id: 5, no: 'NO5', orderStatus: 1, createTime: '2099-01-01 00:00:00' }, { ext })),
+  };
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  UserCenter.setShared(null);
+});
+
+function signedIn(verified: boolean) {
+  const session = new UserCenter({ api: () => client });
+  jest.spyOn(session, 'token', 'get').mockReturnValue('token');
+  jest.spyOn(session, 'isIdAuth', 'get').mockReturnValue(verified);
+  UserCenter.setShared(session);
+}
+
+function renderPage() {
+  const ticker = new ManualTicker();
+  render(
+    <>
+      <ProductDetailView productId={7} api={() => client} ticker={ticker} />
+      <OverlayHost />
+    </>,
+  );
+  return ticker;
+}
+
+describe('the loaded face', () => {
+  test('shows the product, the creator and issuer lines and the fixed notes when none are sent', async () => {
+    renderPage();
+    expect(await screen.findByText('薄荷山谷')).toBeTruthy();
+    expect(screen.getByText('创作者：林间')).toBeTruthy();
+    expect(screen.getByText('发行方：Orvella')).toBeTruthy();
+    expect(screen.getByText('插画')).toBeTruthy();
+    expect(screen.getByText(DEFAULT_PURCHASE_NOTES)).toBeTruthy();
+    expect(screen.getByTestId('product-detail-price')).toHaveTextContent('19.90');
+  });
+
+  test('a product of type 1 without detail pictures has no creator line', async () => {
+    routes['/product/detail'] = () => text(envelope(product({ type: 1 }), { ext }));
+    renderPage();
+    expect(await screen.findByText('发行方：Orvella')).toBeTruthy();
+    expect(screen.queryByText(/创作者：/)).toBeNull();
+    expect(screen.queryAllByTestId('product-detail-picture')).toHaveLength(0);
+  });
+
+  test('a failed load shows the error face, and retry loads again', async () => {
+    routes['/product/detail'] = () => text(envelope(null, { success: false }));
+    renderPage();
+    expect(await screen.findByTestId('data-error-widget')).toBeTruthy();
+    routes['/product/detail'] = () => text(envelope(product(), { ext }));
+    fireEvent.press(screen.getByTestId('data-error-retry'));
+    expect(await screen.findByText('薄荷山谷')).toBeTruthy();
+  });
+});
+
+describe('the buy button', () => {
+  test.each([
+    ['an announced product', { logicStatus: 0, startTime: at(-60) }, '待上架'],
+    ['a sold-out product', { logicStatus: 3 }, '已售罄'],
+    ['a product off sale', { logicStatus: 4 }, '已下架'],
+    ['a sale about to open', { logicStatus: 1, startTime: at(90) }, '即将开售'],
+  ])('%s shows a grey, disabled button', async (_, extra, label) => {
+    routes['/product/detail'] = () => text(envelope(product(extra), { ext }));
+    renderPage();
+    const button = await screen.findByLabelText(label);
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('立即购买')).toBeNull();
+  });
+
+  test('a sale whose start has passed on the device clock offers "立即购买" before the service says so', async () => {
+    routes['/product/detail'] = () =>
+      text(envelope(product({ logicStatus: 1, startTime: '2000-01-01 00:00:00' }), { ext }));
+    renderPage();
+    expect(await screen.findByText('立即购买')).toBeTruthy();
+  });
+
+  test('the countdown reaches the start and the page reloads itself into "立即购买"', async () => {
+    // The device clock is past the start once the count is over, as it is on a phone.
+    const start = Date.now() + 3000;
+    const startText = new Date(start).toISOString();
+    const serverNow = new Date(start - 3000).toISOString();
+    routes['/product/detail'] = () =>
+      text(envelope(product({ logicStatus: 1, startTime: startText }), { ext: { currentDate: serverNow } }));
+    const ticker = renderPage();
+    expect(await screen.findByTestId('start-countdown')).toHaveTextContent('00:00:03');
+    act(() => ticker.tick(2));
+    expect(screen.getByTestId('start-countdown')).toHaveTextContent('00:00:01');
+    routes['/product/detail'] = () => text(envelope(product({ logicStatus: 2, startTime: startText }), { ext }));
+    act(() => ticker.tick());
+    await waitFor(() => expect(server.requestsTo('/product/detail')).toHaveLength(2));
+    expect(await screen.findByText('立即购买', {}, { timeout: 5000 })).toBeTruthy();
+    expect(ticker.running).toBe(false);
+  });
+});
+
+describe('starting a purchase', () => {
+  test('a signed-out user is sent to sign-in and nothing is ordered', async () => {
+    renderPage();
+    fireEvent.press(await screen.findByText('立即购买'));
+    expect(pushFullScreen).toHaveBeenCalledWith(LOGIN_ROUTE_NAME);
+    expect(server.requestsTo('/order/trading')).toHaveLength(0);
+  });
+
+  test('an unverified user is offered verification: "认证" opens it, "残忍取消" does nothing', async () => {
+    signedIn(false);
+    renderPage();
+    fireEvent.press(await screen.findByText('立即购买'));
+    expect(await screen.findByText('您尚未实名认证，请先实名认证')).toBeTruthy();
+    fireEvent.press(screen.getByText('残忍取消'));
+    await waitFor(() => expect(screen.queryByText('温馨提醒')).toBeNull());
+    fireEvent.press(screen.getByText('立即购买'));
+    fireEvent.press(await screen.findByText('认证'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith(VERIFY_USER_INFO_ROUTE_NAME));
+    expect(server.requestsTo('/order/trading')).toHaveLength(0);
+  });
+
+  test('a verified user gets the checkout with the seconds left; a second tap reuses the order', async () => {
+    signedIn(true);
+    renderPage();
+    fireEvent.press(await screen.findByText('立即购买'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    const [route, params] = push.mock.calls[0];
+    expect(route).toBe(PRODUCT_PAY_ROUTE_NAME);
+    expect(params.order).toBeInstanceOf(OrderManagementItem);
+    expect(params.leftSeconds).toBe(1800);
+    fireEvent.press(screen.getByText('立即购买'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    expect(server.requestsTo('/order/trading')).toHaveLength(1);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test.each([
+    [
+      'a timed-out order',
+      () => text(envelope({ id: 5, orderStatus: 1, createTime: at(-1800) }, { ext })),
+      ORDER_TIMED_OUT,
+    ],
+    ['a refused trade', undefined, '商品已售罄'],
+  ])('%s is told in a toast and no checkout opens', async (_, detail, toast) => {
+    signedIn(true);
+    if (detail) routes['/order/detail'] = detail;
+    else routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '商品已售罄' }));
+    renderPage();
+    fireEvent.press(await screen.findByText('立即购买'));
+    await waitFor(() => expect(toasts).toEqual([toast]));
+    expect(push).not.toHaveBeenCalled();
+    expect(overlays.loading).toBeNull();
+  });
+});

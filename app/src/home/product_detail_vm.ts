@@ -1,0 +1,140 @@
+import { int64Text, isInt64, stringifyJson, type Int64 } from '../common/big_json';
+import { ChangeNotifier } from '../common/change_notifier';
+import { devLog, errorText } from '../common/dev_log';
+import { isJsonObject } from '../common/json_reader';
+import { Utils } from '../common/utils';
+import { OrderManagementItem } from '../data/order_model';
+import { ProductState } from '../data/product';
+import { ProductDetailModel } from '../data/product_detail';
+import type { ApiResultModel } from '../network/ApiResultModel';
+import { ApiSever } from '../network/ApiSever';
+import { ApiPaths } from '../network/api_paths';
+
+/** Shown when starting a purchase fails and the service gave no message. */
+export const ORDER_START_FAILED = '订单发起失败！';
+
+export const DEFAULT_PURCHASE_NOTES =
+  '        数字藏品为虚拟数字商品而非实物，仅限实名验证为年满14周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。本商品源文件不支持本地下载。请勿对数字藏品炒作、场外交易、欺诈，或以任何其它非法方式进行使用。';
+
+export interface ProductDetailViewModelOptions {
+  api?: () => ApiSever;
+}
+
+function positiveId(value: unknown): Int64 | null {
+  if (!isInt64(value)) return null;
+  return BigInt(value) > 0n ? value : null;
+}
+
+/** One product of the detail page, and the order a purchase from this page made. */
+export class ProductDetailViewModel extends ChangeNotifier {
+  isLoading = true;
+  isError = false;
+  item: ProductDetailModel | null = null;
+  /** The product id, "_" and 8 random characters; made anew by every successful load. */
+  traceId: string | null = null;
+  private _curServerTime: Date | null = null;
+  orderId: Int64 | null = null;
+  order: OrderManagementItem | null = null;
+  orderServerTime: Date | null = null;
+  errorMsg = ORDER_START_FAILED;
+
+  private readonly _api: () => ApiSever;
+
+  constructor(
+    readonly productId: Int64,
+    onLoaded: (ok: boolean) => void = () => {},
+    options: ProductDetailViewModelOptions = {},
+  ) {
+    super();
+    this._api = options.api ?? (() => ApiSever.shared);
+    void this.getProductData(onLoaded);
+  }
+
+  /** The server time of the last successful load; the client's "now" before any. */
+  get curServerTime(): Date {
+    return this._curServerTime ?? Utils.getBeiJingTimeNow();
+  }
+
+  async getProductData(onLoaded: (ok: boolean) => void = () => {}): Promise<void> {
+    this.isLoading = true;
+    this.isError = false;
+    const result = await this._api().postData(ApiPaths.productDetail, { id: this.productId });
+    if (this.disposed) return;
+    this.isLoading = false;
+    let ok = false;
+    if (result.success && isJsonObject(result.data)) {
+      try {
+        const item = ProductDetailModel.fromJson(result.data);
+        this.item = item;
+        this.isError = false;
+        this.traceId = `${int64Text(item.id)}_${Utils.getRandomString()}`;
+        this._curServerTime = result.ext?.currentDate ?? Utils.getBeiJingTimeNow();
+        ok = true;
+      } catch (error) {
+        devLog(`/product/get error: ${errorText(error)}`);
+      }
+    }
+    if (!ok) this.isError = true;
+    onLoaded(ok);
+    this.notifyListeners();
+  }
+
+  /** Announced or about to open, and the device clock is still before the start. */
+  get waitSale(): boolean {
+    const item = this.item;
+    if (item === null) return false;
+    return (
+      (item.state === ProductState.newSale || item.state === ProductState.waitingSale) &&
+      Date.now() < item.startTime.getTime()
+    );
+  }
+
+  get purchaseNotes(): string {
+    const notes = this.item?.purchaseNotes;
+    return notes ? notes : DEFAULT_PURCHASE_NOTES;
+  }
+
+  /** The order to pay: the one this page made, read again, or a new one. Null when that fails. */
+  async orderTrading(): Promise<OrderManagementItem | null> {
+    if (this.orderId !== null) return this.getOrderDetal(this.orderId);
+    const item = this.item;
+    const result = await this._api().postData(ApiPaths.orderTrading, {
+      pid: item?.id ?? this.productId,
+      traceId: this.traceId ?? '',
+    });
+    const orderId = isJsonObject(result.data) ? positiveId(result.data['orderId']) : null;
+    if (orderId === null) {
+      this._keepMessage(result);
+      return null;
+    }
+    this.orderId = orderId;
+    return this.getOrderDetal(orderId);
+  }
+
+  async getOrderDetal(orderId: Int64): Promise<OrderManagementItem | null> {
+    const result = await this._api().postData(ApiPaths.orderDetail, { id: orderId });
+    devLog(`----${stringifyJson(result.data)}`);
+    if (result.success && isJsonObject(result.data)) {
+      try {
+        const order = OrderManagementItem.fromJson(result.data);
+        this.order = order;
+        this.orderServerTime = result.ext?.currentDate ?? null;
+        return order;
+      } catch (error) {
+        devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
+        return null;
+      }
+    }
+    this._keepMessage(result);
+    return null;
+  }
+
+  /** Whole seconds left to pay `order` by the server time of its last read. */
+  secondsLeftToPay(order: OrderManagementItem): number {
+    return order.secondsLeft(this.orderServerTime);
+  }
+
+  private _keepMessage(result: ApiResultModel): void {
+    if (result.msg) this.errorMsg = result.msg;
+  }
+}

@@ -1,0 +1,41 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as navigator from '../common/navigator';
+import { OverlayHost } from '../common/overlay_host';
+import { overlays } from '../common/overlay_store';
+import { PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { ProductModel } from '../data/product';
+import { reminderReactions } from './reminder_reactions';
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  jest.restoreAllMocks();
+});
+
+describe('a tapped reminder', () => {
+  test.each<[string, number | bigint, string]>([
+    ['a small id', 42, '42'],
+    ['a 64-bit id', 9007199254740993n, '9007199254740993'],
+  ])('opens the detail page of the product it names (%s)', (_name, id, shown) => {
+    const push = jest.spyOn(navigator, 'push').mockResolvedValue(null);
+    reminderReactions.openProduct(id);
+    expect(push).toHaveBeenCalledTimes(1);
+    const [route, params] = push.mock.calls[0] as [string, { product: unknown }];
+    expect(route).toBe(PRODUCT_DETAIL_ROUTE_NAME);
+    expect(params.product).toBeInstanceOf(ProductModel);
+    expect(String((params.product as ProductModel).id)).toBe(shown);
+  });
+});
+
+describe('a notification handed to the app in front', () => {
+  test.each<[string, string | null, string | null, string[]]>([
+    ['title and body', '开售提醒', '龙, 即将发售', ['开售提醒', '龙, 即将发售']],
+    ['a body only', null, '龙, 即将发售', ['龙, 即将发售']],
+  ])('shows an alert with %s that "好的" closes', (_name, title, body, texts) => {
+    render(<OverlayHost />);
+    act(() => reminderReactions.showReceived({ title, body }));
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '好的' }));
+    for (const text of texts) expect(screen.queryByText(text)).toBeNull();
+  });
+});

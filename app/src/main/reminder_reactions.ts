@@ -1,0 +1,20 @@
+import type { Int64 } from '../common/big_json';
+import type { NotificationReactions } from '../common/local_notification_helper';
+import * as navigator from '../common/navigator';
+import { showReceivedNotification } from '../common/received_notification_alert';
+import { PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { ProductModel } from '../data/product';
+
+/**
+ * Opens the product a tapped reminder names. The payload carries only the id; the detail page loads
+ * the rest from the service, so it is handed a record that holds the id and the defaults.
+ */
+export function openRemindedProduct(productId: Int64): void {
+  void navigator.push(PRODUCT_DETAIL_ROUTE_NAME, { product: ProductModel.fromJson({ id: productId }) });
+}
+
+/** What the app does with notifications while its root page is shown. */
+export const reminderReactions: NotificationReactions = {
+  showReceived: showReceivedNotification,
+  openProduct: openRemindedProduct,
+};

@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import * as navigator from '../common/navigator';
+import { OverlayHost } from '../common/overlay_host';
+import { overlays } from '../common/overlay_store';
+import type { AlipaySdk } from '../common/platform/alipay';
+import * as clipboard from '../common/platform/clipboard';
+import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { OrderManagementItem } from '../data/order_model';
+import { ApiSever } from '../network/ApiSever';
+import { ManualTicker } from '../test_support/test_clock';
+import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { PayManager } from './pay_manager';
+import { payTitleText, ProductPayView } from './product_pay_page';
+
+jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
+jest.mock('../common/navigator', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => {}) } }));
+
+const mockForegroundListeners = new Set<() => void>();
+jest.mock('../common/platform/foreground', () => ({
+  onForeground: (listener: () => void) => {
+    mockForegroundListeners.add(listener);
+    return () => mockForegroundListeners.delete(listener);
+  },
+}));
+const comeBack = () => act(() => mockForegroundListeners.forEach((l) => l()));
+
+const push = navigator.push as jest.Mock;
+const server = new LocalServer();
+let client: ApiSever;
+let routes: Record<string, Route> = {};
+const text = (body: unknown) => ({ text: JSON.stringify(body) });
+
+const order = OrderManagementItem.fromJson({
+  id: 5,
+  no: 'ORDER-NO-5',
+  orderStatus: 1,
+  payAmount: 29.9,
+  createTime: '2099-01-01 00:00:00',
+  orderDetails: [{ product: { title: '星屿 · 晨光', totalStock: 300 } }],
+});
+
+const noAlipay: AlipaySdk = {
+  isInstalled: async () => true,
+  pay: async () => {},
+  onReturn: () => () => {},
+};
+
+/** A purchase manager that keeps the outcome until the test gives it. */
+class HeldPayManager extends PayManager {
+  finish: ((ok: boolean, receipt: string | null) => void) | null = null;
+  constructor() {
+    super({ isIOS: true, store: () => ({}) as never });
+  }
+  override async buyAppleIdentifier(_: string, onResult: (ok: boolean, receipt: string | null) => void) {
+    this.finish = onResult;
+    return true;
+  }
+}
+
+let toasts: string[];
+let closeDetail: (() => void) | null;
+
+beforeAll(async () => {
+  server.answerByRoutes(() => routes);
+  client = (await makeTestClient(await server.start())).client;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  mockForegroundListeners.clear();
+  toasts = [];
+  closeDetail = null;
+  push.mockReset();
+  push.mockImplementation(() => new Promise((resolve) => (closeDetail = () => resolve(null))));
+  jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
+  routes = {
+    '/checkout/pay-channel/list': () =>
+      text(
+        envelope([
+          { title: '支付宝', iconUrl: 'https://x/a.png', payChannelType: 102 },
+          { title: 'Apple 支付', iconUrl: 'https://x/c.png', payChannelType: 901 },
+        ]),
+      ),
+    '/checkout/iap': () => text(envelope({ iapProductId: 'tier2990' })),
+    '/pay-callback/iap': () => text(envelope(null)),
+  };
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderPage({ ios = false, leftSeconds = 125, payManager = new HeldPayManager() } = {}) {
+  const ticker = new ManualTicker();
+  const refresh = jest.fn();
+  render(
+    <>
+      <ProductPayView
+        order={order}
+        leftSeconds={leftSeconds}
+        ticker={ticker}
+        refresh={refresh}
+        modelOptions={{ api: () => client, isIOS: ios, alipay: noAlipay, payManager: () => payManager }}
+      />
+      <OverlayHost />
+    </>,
+  );
+  return { ticker, refresh, payManager };
+}
+
+describe('the title countdown', () => {
+  test.each([
+    [125, 0, '剩余 2 分 5 秒 自动关闭'],
+    [125, 60, '剩余 1 分 5 秒 自动关闭'],
+    [125, 124, '剩余 0 分 1 秒 自动关闭'],
+    [125, 125, '已自动关闭'],
+    [0, 0, null],
+  ])('opened with %p s, after %p ticks: %p', (given, ticks, shown) => {
+    expect(payTitleText(given, given - ticks)).toBe(shown);
+  });
+
+  test('the page ticks its title each second; opened without time it shows none and does not tick', async () => {
+    const { ticker } = renderPage();
+    expect(screen.getByTestId('pay-countdown')).toHaveTextContent('剩余 2 分 5 秒 自动关闭');
+    act(() => ticker.tick(60));
+    expect(screen.getByTestId('pay-countdown')).toHaveTextContent('剩余 1 分 5 秒 自动关闭');
+    await screen.findByText('支付宝');
+  });
+
+  test('opened with 0 seconds there is no countdown and no ticker', async () => {
+    const { ticker } = renderPage({ leftSeconds: 0 });
+    expect(screen.queryByTestId('pay-countdown')).toBeNull();
+    expect(ticker.running).toBe(false);
+    await screen.findByText('支付宝');
+  });
+});
+
+describe('the page', () => {
+  test('on Android both channels are rows with the first selected; a tap selects another', async () => {
+    renderPage();
+    const alipay = await screen.findByLabelText('支付宝');
+    expect(alipay).toBeChecked();
+    fireEvent.press(screen.getByLabelText('Apple 支付'));
+    expect(screen.getByLabelText('Apple 支付')).toBeChecked();
+    expect(screen.getByLabelText('支付宝')).not.toBeChecked();
+  });
+
+  test('on iOS the Apple channel is used and no rows are offered', async () => {
+    renderPage({ ios: true });
+    expect(await screen.findByTestId('pay-channels-apple')).toBeTruthy();
+    expect(screen.queryByText('支付方式')).toBeNull();
+  });
+
+  test('"复制" copies the order number', async () => {
+    renderPage();
+    fireEvent.press(screen.getByLabelText('复制'));
+    expect(clipboard.clipboard.setString).toHaveBeenCalledWith('ORDER-NO-5');
+    expect(toasts).toEqual(['已复制']);
+    await screen.findByText('支付宝');
+  });
+});
+
+describe('coming back from paying', () => {
+  test('opens the order detail once, refreshing the my page; once it is closed, a new return opens it again', async () => {
+    const { refresh } = renderPage();
+    await screen.findByText('支付宝');
+    comeBack();
+    comeBack();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: true });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => closeDetail?.());
+    comeBack();
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  test('during an Apple purchase a return opens nothing; the confirmed receipt opens the detail', async () => {
+    const { payManager } = renderPage({ ios: true });
+    await screen.findByTestId('pay-channels-apple');
+    fireEvent.press(screen.getByText('立即支付'));
+    await waitFor(() => expect(payManager.finish).not.toBeNull());
+    comeBack();
+    expect(push).not.toHaveBeenCalled();
+    await act(async () => payManager.finish?.(true, 'RECEIPT'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
+  });
+
+  test('after the page has gone a return does nothing', async () => {
+    renderPage();
+    await screen.findByText('支付宝');
+    screen.unmount();
+    comeBack();
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  test('the back button asks; "继续支付" stays, "残忍取消" closes the checkout', async () => {
+    // The title bar is drawn by the stack; here its back button is reached through the handler it is given.
+    let back: (() => void) | null = null;
+    const navigation = {
+      setOptions: (options: Record<string, unknown>) => {
+        const left = options['headerLeft'] as () => { props: { onPress: () => void } };
+        back = left().props.onPress;
+      },
+    };
+    render(
+      <>
+        <ProductPayView
+          order={order}
+          leftSeconds={10}
+          navigation={navigation}
+          ticker={new ManualTicker()}
+          modelOptions={{ api: () => client, isIOS: false, alipay: noAlipay }}
+        />
+        <OverlayHost />
+      </>,
+    );
+    act(() => back?.());
+    expect(await screen.findByText('如30分钟内未支付订单将被取消')).toBeTruthy();
+    fireEvent.press(screen.getByText('继续支付'));
+    await waitFor(() => expect(screen.queryByText('您已成功抢购')).toBeNull());
+    expect(navigator.pop).not.toHaveBeenCalled();
+    act(() => back?.());
+    fireEvent.press(await screen.findByText('残忍取消'));
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+  });
+});
