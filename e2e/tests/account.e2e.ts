@@ -110,6 +110,11 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 
+/** Taps the title bar's back button of the page on top. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回', exact: true }).last().click();
+}
+
 const settingsRow = (page: Page, title: string) =>
   page.getByTestId('settings-page').getByRole('button', { name: title, exact: true });
 
@@ -134,7 +139,7 @@ test.describe('the message centre', () => {
     await expect(detail.getByRole('heading', { name: '购买成功' })).toBeVisible();
     await expect(detail).toContainText('已发放至您的账户');
 
-    await page.goBack();
+    await back(page);
     await expect(centre.getByRole('button', { name: /^购买成功，/ })).toContainText('已读');
     await expect(centre.getByRole('button', { name: /^购买成功，/ })).not.toContainText('未读');
   });
@@ -160,8 +165,8 @@ test.describe('the account pages', () => {
       .poll(async () => ((await callService('/user/info', {}, token)) as Envelope<{ nickName: string }>).data.nickName)
       .toBe('数字藏家');
 
-    await page.goBack();
-    await page.goBack();
+    await back(page);
+    await back(page);
     await expect(page.getByTestId('tab-page-my').getByText('数字藏家', { exact: true }).first()).toBeVisible();
   });
 

@@ -1,4 +1,8 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement } from 'react';
+
 import { AppWebView } from '../common/app_web_view';
+import * as navigator from '../common/navigator';
 import {
   ABOUT_US_ROUTE_NAME,
   APP_UPDATE_ROUTE_NAME,
@@ -15,6 +19,7 @@ import {
   SETTINGS_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
+import { TitleBackButton } from '../common/title_bar';
 import { ProductDetailPage } from '../home/product_detail_page';
 import { AboutUs } from '../my/about_us';
 import { AppUpdatePage } from '../my/app_update_page';
@@ -28,6 +33,11 @@ import { SettingsPage } from '../my/settings_page';
 import { ProductPayPage } from '../pay/product_pay_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
+
+/** A title bar whose back button is the app's own, named "返回". */
+function titled(title: string): NativeStackNavigationOptions {
+  return { title, headerLeft: () => createElement(TitleBackButton, { onPress: () => navigator.pop() }) };
+}
 
 /** The app's named routes; the initial route is the root route. */
 export const ROUTES: Record<string, PageDef> = {
@@ -45,11 +55,11 @@ export const PAGES: Record<string, PageDef> = {
     component: AppUpdatePage,
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
   },
-  [MESSAGES_ROUTE_NAME]: { component: MessagesPage, options: { title: '消息中心' } },
-  [MESSAGE_DETAIL_ROUTE_NAME]: { component: MessageDetail, options: { title: '消息详情' } },
-  [MY_INFO_ROUTE_NAME]: { component: MyInfoPage, options: { title: '个人信息' } },
-  [SETTINGS_ROUTE_NAME]: { component: SettingsPage, options: { title: '设置' } },
-  [ABOUT_US_ROUTE_NAME]: { component: AboutUs, options: { title: '关于我们' } },
-  [FEEDBACK_ROUTE_NAME]: { component: FeedbackPage, options: { title: '反馈建议' } },
-  [CANCEL_ACCOUNT_ROUTE_NAME]: { component: CancelAccount, options: { title: '注销帐号' } },
+  [MESSAGES_ROUTE_NAME]: { component: MessagesPage, options: titled('消息中心') },
+  [MESSAGE_DETAIL_ROUTE_NAME]: { component: MessageDetail, options: titled('消息详情') },
+  [MY_INFO_ROUTE_NAME]: { component: MyInfoPage, options: titled('个人信息') },
+  [SETTINGS_ROUTE_NAME]: { component: SettingsPage, options: titled('设置') },
+  [ABOUT_US_ROUTE_NAME]: { component: AboutUs, options: titled('关于我们') },
+  [FEEDBACK_ROUTE_NAME]: { component: FeedbackPage, options: titled('反馈建议') },
+  [CANCEL_ACCOUNT_ROUTE_NAME]: { component: CancelAccount, options: titled('注销帐号') },
 };
