@@ -11,7 +11,8 @@ import {
   payTypeFromCode,
   payTypeName,
 } from './order_model';
-import { PRODUCT_PLACEHOLDER_IMAGE, ProductState } from './product';
+import { PLACEHOLDER_IMAGE as PRODUCT_PLACEHOLDER_IMAGE } from '../common/image_reference';
+import { ProductState } from './product';
 
 describe('code tables', () => {
   test.each([

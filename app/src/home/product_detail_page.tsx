@@ -16,7 +16,7 @@ import type { ProductDetailModel } from '../data/product_detail';
 import { UserCenter } from '../data/user_center';
 import type { ApiSever } from '../network/ApiSever';
 import { ProductDetailViewModel } from './product_detail_vm';
-import { getTags, ossImage } from './product_widget';
+import { getTags } from './product_widget';
 import { SaleClock, type Ticker } from './sale_clock';
 import { useClockValue } from './sale_countdown';
 import { VerifyToastWidget } from './verify_toast_widget';
@@ -194,14 +194,14 @@ function Header({ item }: { item: ProductDetailModel }) {
       )}
       <View style={styles.square}>
         <ImageWidget
-          imageUrl={ossImage(item.mainImgPath, 279)}
+          imageUrl={Utils.formatAliOssImg(item.mainImgPath, 279)}
           style={StyleSheet.absoluteFill}
           blurRadius={50}
           testID="product-detail-backdrop"
         />
         <View style={styles.squareCentre}>
           <ImageWidget
-            imageUrl={ossImage(item.mainImgPath, 558)}
+            imageUrl={Utils.formatAliOssImg(item.mainImgPath, 558)}
             style={styles.mainImage}
             testID="product-detail-image"
           />
@@ -225,7 +225,7 @@ function InformationPanel({ item }: { item: ProductDetailModel }) {
       {item.imgPaths.map((url, i) => (
         <ImageWidget
           key={`${i}:${url}`}
-          imageUrl={ossImage(url, 638)}
+          imageUrl={Utils.formatAliOssImg(url, 638)}
           placeholderImage={PLACEHOLDER}
           style={styles.detailImage}
           testID="product-detail-picture"
