@@ -4,6 +4,7 @@ export const WEB_VIEW_ROUTE_NAME = 'AppWebView';
 export const PRODUCT_DETAIL_ROUTE_NAME = 'ProductDetailPage';
 export const APP_UPDATE_ROUTE_NAME = 'AppUpdatePage';
 export const LOGIN_ROUTE_NAME = 'LoginPage';
+export const LOGIN_CONSENT_ROUTE_NAME = 'LoginConsentPrompt';
 export const VERIFY_USER_INFO_ROUTE_NAME = 'VerifyUserInfoPage';
 export const PRODUCT_PAY_ROUTE_NAME = 'ProductPayPage';
 export const ORDER_DETAIL_ROUTE_NAME = 'OrderDetailPage';

@@ -209,6 +209,15 @@ describe('setters', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(withNewToken()).toHaveLength(1);
   });
+
+  test('a listener that asks the service when the token changes sends the new token', async () => {
+    answerByPath({});
+    const { session, client } = await makeSession();
+    const sent: (string | undefined)[] = [];
+    session.addListener(() => sent.push(client.headers['x-token']));
+    session.updateToken('tok-new');
+    expect(sent).toEqual(['tok-new']);
+  });
 });
 
 describe('answers of /user/info', () => {

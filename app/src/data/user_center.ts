@@ -201,8 +201,10 @@ export class UserCenter extends ChangeNotifier {
     if (token === this._token) return;
     this._token = token;
     void this._store.setString(SessionKeys.token, token);
-    this.notifyListeners();
+    // The client gets the token before listeners hear of it: a listener that asks the service at
+    // once (the my page reloading its lists) must send the new token, not the old one.
     this._api().updateToken(token);
+    this.notifyListeners();
     void this.getUserInfo();
   }
 

@@ -131,6 +131,8 @@ export function HomePage(props: HomePageProps = {}) {
         data={model.products}
         keyExtractor={(item, index) => `${int64Text(item.id)}:${index}`}
         renderItem={renderItem}
+        // Two cards fit a phone screen below the banner: draw those first, the rest after.
+        initialNumToRender={3}
         ListHeaderComponent={
           <View>
             {model.banners.length > 0 && <BannerWidget banners={model.banners} />}

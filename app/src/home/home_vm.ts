@@ -100,10 +100,12 @@ export class HomeViewModel extends ChangeNotifier {
     this._appIdentity = options.appIdentity ?? appIdentity;
   }
 
-  /** The banners, then the first page of the feed, one after the other. */
+  /**
+   * The banners and the first page of the feed, asked for at the same time: neither depends on the
+   * other, and each keeps its own loading and error state.
+   */
   async requestAllData(): Promise<void> {
-    await this.loadContentData();
-    await this.refreshData();
+    await Promise.all([this.loadContentData(), this.refreshData()]);
   }
 
   async loadContentData(): Promise<void> {

@@ -10,6 +10,8 @@ import {
   FEEDBACK_ROUTE_NAME,
   MESSAGE_DETAIL_ROUTE_NAME,
   MESSAGES_ROUTE_NAME,
+  LOGIN_CONSENT_ROUTE_NAME,
+  LOGIN_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
   ORDER_MANAGEMENT_ROUTE_NAME,
@@ -17,10 +19,13 @@ import {
   PRODUCT_PAY_ROUTE_NAME,
   ROOT_ROUTE_NAME,
   SETTINGS_ROUTE_NAME,
+  VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
 import { TitleBackButton } from '../common/title_bar';
 import { ProductDetailPage } from '../home/product_detail_page';
+import { LoginConsentPrompt } from '../login/login_consent_prompt';
+import { LoginPage } from '../login/login_page';
 import { AboutUs } from '../my/about_us';
 import { AppUpdatePage } from '../my/app_update_page';
 import { FeedbackPage } from '../my/feedback_page';
@@ -30,6 +35,7 @@ import { MyInfoPage } from '../my/my_info_page';
 import { OrderDetailPage } from '../my/order_detail_page';
 import { OrderManagementPage } from '../my/order_management_page';
 import { SettingsPage } from '../my/settings_page';
+import { VerifyUserInfoPage } from '../my/verify_user_page';
 import { ProductPayPage } from '../pay/product_pay_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
@@ -62,4 +68,11 @@ export const PAGES: Record<string, PageDef> = {
   [ABOUT_US_ROUTE_NAME]: { component: AboutUs, options: titled('关于我们') },
   [FEEDBACK_ROUTE_NAME]: { component: FeedbackPage, options: titled('反馈建议') },
   [CANCEL_ACCOUNT_ROUTE_NAME]: { component: CancelAccount, options: titled('注销帐号') },
+  // Every caller pushes the sign-in page full screen.
+  [LOGIN_ROUTE_NAME]: { component: LoginPage, options: { headerShown: false } },
+  [LOGIN_CONSENT_ROUTE_NAME]: {
+    component: LoginConsentPrompt,
+    options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
+  },
+  [VERIFY_USER_INFO_ROUTE_NAME]: { component: VerifyUserInfoPage, options: { title: '实名认证' } },
 };

@@ -9,8 +9,14 @@ import { escapeHtml, page } from './html.js';
  * cashier page that plays the payment provider. Each exists only when its setting switches it on.
  */
 
-const html = (reply: FastifyReply, status: number, text: string) =>
-  reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+/** A cashier page; only the service itself and the app's web build may frame it (no hidden "确认支付"). */
+const html = (reply: FastifyReply, status: number, text: string, appOrigins: string[]) =>
+  reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`)
+    .send(text);
 
 function backLinks(order: CashierOrder | null): string {
   const candidate = order?.returnUrl || order?.quitUrl || '';
@@ -79,11 +85,14 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
 }
 
 function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
+  const send = (reply: FastifyReply, status: number, text: string) =>
+    html(reply, status, text, ctx.settings.appOrigins);
+
   app.get<{ Querystring: { body?: string } }>('/dev/cashier', async (request, reply) => {
     const body = typeof request.query.body === 'string' ? request.query.body : '';
     const order = body ? readOrderString(ctx, body) : null;
     if (!order) {
-      return html(
+      return send(
         reply,
         400,
         page(
@@ -92,14 +101,14 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
         ),
       );
     }
-    return html(reply, 200, cashierPage(order, body));
+    return send(reply, 200, cashierPage(order, body));
   });
 
   app.post('/dev/cashier/pay', async (request, reply) => {
     const body = bodyField(request.body);
     try {
       const order = payWithOrderString(ctx, body);
-      return html(
+      return send(
         reply,
         200,
         page(
@@ -112,7 +121,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       const order = readOrderString(ctx, body);
-      return html(
+      return send(
         reply,
         200,
         page(
@@ -126,7 +135,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post('/dev/cashier/cancel', async (request, reply) => {
     const order = readOrderString(ctx, bodyField(request.body));
-    return html(
+    return send(
       reply,
       200,
       page(
