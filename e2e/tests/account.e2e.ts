@@ -1,44 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { callService, expect, openApp, outbox, SERVICE_URL, test } from '../fixtures';
+import { callService, expect, openApp, openSignedIn, SERVICE_URL, signIn, test } from '../fixtures';
 
 interface Envelope<T> {
   success: boolean;
   code: string;
   msg: string | null;
   data: T;
-}
-
-const random = (n: number) => crypto.getRandomValues(new Uint32Array(1))[0] % n;
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-const newMobile = () => `139${pad(random(100_000_000), 8)}`;
-const newIdNumber = () =>
-  `110105${1950 + random(50)}${pad(1 + random(12), 2)}${pad(1 + random(28), 2)}${pad(random(1000), 3)}${random(10)}`;
-
-/** Signs a new user in at the service; returns the token. */
-async function signInAtService(mobile: string): Promise<string> {
-  const captcha = (await callService('/captcha/graph', { type: 1, height: 40, fontSize: 20, width: 100 })) as Envelope<{
-    id: string;
-  }>;
-  const answer = (await outbox()).captcha.find((c) => c.id === captcha.data.id)?.answer ?? '';
-  const sent = (await callService('/verify-code/send', {
-    mobile,
-    captcha: answer,
-    id: captcha.data.id,
-    type: 1,
-  })) as Envelope<null>;
-  expect(sent.success, sent.msg ?? '').toBe(true);
-  const code = (await outbox()).sms.filter((s) => s.mobile === mobile).pop()?.code ?? '';
-  const login = (await callService('/passport/login', {
-    mobile,
-    code,
-    captcha: answer,
-    id: captcha.data.id,
-  })) as Envelope<{
-    token: string;
-  }>;
-  expect(login.success, login.msg ?? '').toBe(true);
-  return login.data.token;
 }
 
 /** A raw call whose answer is read as text: order ids are 64-bit and must not pass through JSON numbers. */
@@ -53,12 +21,14 @@ async function callServiceText(path: string, body: string, token: string): Promi
 
 /** Buys and pays one product on sale at the service, as a verified user; the shop then sends "购买成功". */
 async function buyAtService(token: string): Promise<void> {
-  const verified = (await callService('/user/id-auth', { idNo: newIdNumber(), name: '张三' }, token)) as Envelope<null>;
-  expect(verified.success, verified.msg ?? '').toBe(true);
   const listText = await callServiceText('/product/list', '{"pageSize":50,"lastId":0}', token);
   const productIds = Array.from(listText.matchAll(/\{"id":(\d+)/g), (m) => m[1]);
   for (const pid of productIds) {
-    const trading = await callServiceText('/order/trading', `{"pid":${pid},"traceId":"${pid}_${random(1e9)}"}`, token);
+    const trading = await callServiceText(
+      '/order/trading',
+      `{"pid":${pid},"traceId":"${pid}_${crypto.randomUUID().slice(0, 8)}"}`,
+      token,
+    );
     const orderId = /"orderId":"?(\d+)/.exec(trading)?.[1];
     if (!orderId) continue;
     const alipay = JSON.parse(
@@ -88,17 +58,6 @@ async function messageTitles(token: string): Promise<string[]> {
   return answer.data.items.map((m) => m.title);
 }
 
-/** Opens the app, consented and signed in with `token`. */
-async function openSignedIn(page: Page, token: string): Promise<void> {
-  await openApp(page);
-  await page.evaluate((t) => {
-    localStorage.setItem('orvella_welcome', 'false');
-    localStorage.setItem('user_token', t);
-  }, token);
-  await page.reload();
-  await expect(page.getByTestId('root-page')).toBeVisible();
-}
-
 async function openMyTab(page: Page): Promise<void> {
   await page.getByTestId('tab-my').click();
   await expect(page.getByTestId('tab-page-my')).toBeVisible();
@@ -120,11 +79,10 @@ const settingsRow = (page: Page, title: string) =>
 
 test.describe('the message centre', () => {
   test('a purchase brings "购买成功" unread; opening it shows the detail and marks it read', async ({ page }) => {
-    const token = await signInAtService(newMobile());
+    const { token } = await openSignedIn(page, { verified: true });
     await buyAtService(token);
     await expect.poll(() => messageTitles(token), { timeout: 15_000 }).toContain('购买成功');
 
-    await openSignedIn(page, token);
     await openMyTab(page);
     await page.getByTestId('tab-page-my').getByRole('button', { name: '消息中心' }).click();
     const centre = page.getByTestId('messages-page');
@@ -147,8 +105,7 @@ test.describe('the message centre', () => {
 
 test.describe('the account pages', () => {
   test('a new nickname saved on the profile page shows on the my page and at the service', async ({ page }) => {
-    const token = await signInAtService(newMobile());
-    await openSignedIn(page, token);
+    const { token } = await openSignedIn(page);
     await openSettings(page);
     await settingsRow(page, '个人信息').click();
     const profile = page.getByTestId('my-info-page');
@@ -171,8 +128,7 @@ test.describe('the account pages', () => {
   });
 
   test('a nickname the service refuses is said and not kept', async ({ page }) => {
-    const token = await signInAtService(newMobile());
-    await openSignedIn(page, token);
+    await openSignedIn(page);
     await openSettings(page);
     await settingsRow(page, '个人信息').click();
     const profile = page.getByTestId('my-info-page');
@@ -185,8 +141,7 @@ test.describe('the account pages', () => {
   });
 
   test('feedback is sent; a text of blanks is refused and kept', async ({ page }) => {
-    const token = await signInAtService(newMobile());
-    await openSignedIn(page, token);
+    await openSignedIn(page);
     await openSettings(page);
     await settingsRow(page, '反馈意见').click();
     const form = page.getByTestId('feedback-page');
@@ -210,8 +165,7 @@ test.describe('the account pages', () => {
   });
 
   test('signing out lands on the root page with "未登录"', async ({ page }) => {
-    const token = await signInAtService(newMobile());
-    await openSignedIn(page, token);
+    await openSignedIn(page);
     await openSettings(page);
     await expect(settingsRow(page, '注销帐号')).toBeVisible();
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -223,8 +177,7 @@ test.describe('the account pages', () => {
   });
 
   test('cancelling the account signs out, and the service refuses the old token', async ({ page }) => {
-    const token = await signInAtService(newMobile());
-    await openSignedIn(page, token);
+    const { token } = await openSignedIn(page);
     await openSettings(page);
     await settingsRow(page, '注销帐号').click();
     const cancelPage = page.getByTestId('cancel-account-page');
@@ -237,6 +190,19 @@ test.describe('the account pages', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('user_token'))).toBeNull();
     const info = (await callService('/user/info', {}, token)) as Envelope<unknown>;
     expect(info.success).toBe(false);
+  });
+
+  test('signed out, "反馈意见" asks for sign-in; the rows stay as they were when the page opened', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('orvella_welcome', 'false'));
+    await page.reload();
+    await openSettings(page);
+    await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    await settingsRow(page, '反馈意见').click();
+    await signIn(page);
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expect(settingsRow(page, '注销帐号')).toHaveCount(0);
   });
 
   test('the about page shows the version and opens the user agreement', async ({ page }) => {
