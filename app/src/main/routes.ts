@@ -6,12 +6,15 @@ import * as navigator from '../common/navigator';
 import {
   ABOUT_US_ROUTE_NAME,
   APP_UPDATE_ROUTE_NAME,
+  BOX_DETAIL_ROUTE_NAME,
   CANCEL_ACCOUNT_ROUTE_NAME,
+  CERTIFICATE_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
   FEEDBACK_ROUTE_NAME,
-  MESSAGE_DETAIL_ROUTE_NAME,
-  MESSAGES_ROUTE_NAME,
   LOGIN_CONSENT_ROUTE_NAME,
   LOGIN_ROUTE_NAME,
+  MESSAGES_ROUTE_NAME,
+  MESSAGE_DETAIL_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
   ORDER_MANAGEMENT_ROUTE_NAME,
@@ -28,6 +31,9 @@ import { LoginConsentPrompt } from '../login/login_consent_prompt';
 import { LoginPage } from '../login/login_page';
 import { AboutUs } from '../my/about_us';
 import { AppUpdatePage } from '../my/app_update_page';
+import { BoxDetailPage } from '../my/box_detail_page';
+import { CertificatePage } from '../my/certificate';
+import { CollectionDetailPage } from '../my/collection_detail_page';
 import { FeedbackPage } from '../my/feedback_page';
 import { MessageDetail, MessagesPage } from '../my/message_page';
 import { CancelAccount } from '../my/my_cancel_account_page';
@@ -68,6 +74,15 @@ export const PAGES: Record<string, PageDef> = {
   [ABOUT_US_ROUTE_NAME]: { component: AboutUs, options: titled('关于我们') },
   [FEEDBACK_ROUTE_NAME]: { component: FeedbackPage, options: titled('反馈建议') },
   [CANCEL_ACCOUNT_ROUTE_NAME]: { component: CancelAccount, options: titled('注销帐号') },
+  [COLLECTION_DETAIL_ROUTE_NAME]: {
+    component: CollectionDetailPage,
+    options: { title: '藏品详情', headerTransparent: true },
+  },
+  [BOX_DETAIL_ROUTE_NAME]: { component: BoxDetailPage, options: { title: '盲盒详情', headerTransparent: true } },
+  [CERTIFICATE_ROUTE_NAME]: {
+    component: CertificatePage,
+    options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
+  },
   // Every caller pushes the sign-in page full screen.
   [LOGIN_ROUTE_NAME]: { component: LoginPage, options: { headerShown: false } },
   [LOGIN_CONSENT_ROUTE_NAME]: {
