@@ -12,6 +12,7 @@ export const ORDER_MANAGEMENT_ROUTE_NAME = 'OrderManagementPage';
 export const MY_INFO_ROUTE_NAME = 'MyInfoPage';
 export const SETTINGS_ROUTE_NAME = 'SettingsPage';
 export const TRANSFER_RECORD_ROUTE_NAME = 'TransferRecordPage';
+export const TRANSFER_RECORD_DETAIL_ROUTE_NAME = 'TransferRecordDetail';
 export const MESSAGES_ROUTE_NAME = 'MessagesPage';
 export const COLLECTION_DETAIL_ROUTE_NAME = 'CollectionDetailPage';
 export const CERTIFICATE_ROUTE_NAME = 'CertificatePage';

@@ -37,6 +37,10 @@ describe('getDateTime', () => {
     ],
     ['a timestamp object at the upper bound', { _seconds: 253402300800, _nanoseconds: 0 }, null],
     ['a timestamp object with text seconds', { _seconds: '0', _nanoseconds: 0 }, null],
+    ['an object with nanoseconds only', { _nanoseconds: 5 }, null],
+    ['an object of other members', { date: '2022-05-01 04:00:00' }, null],
+    ['an object with null seconds', { _seconds: null }, null],
+    ['an object with fractional seconds', { _seconds: 1.5, _nanoseconds: 0 }, null],
   ];
   test.each(cases)('%s', (_name, value, expected) => {
     const result = Utils.getDateTime(value);
@@ -46,6 +50,21 @@ describe('getDateTime', () => {
   test('shows the service time as the time of UTC+8', () => {
     expect(Utils.getAllDateString(Utils.getDateTime('2022-05-01 04:00:00'))).toBe('2022-05-01 12:00:00');
     expect(Utils.getAllDateString(Utils.getDateTime('2022-12-31 20:30:05'))).toBe('2023-01-01 04:30:05');
+  });
+
+  test.each<[string, unknown]>([
+    ['text that does not parse', 'tomorrow'],
+    ['a day that does not exist', '2022-02-30 00:00:00'],
+    ['an object without integer members', { _nanoseconds: 5 }],
+    ['an object of other members', { date: '2022-05-01' }],
+    ['an object with null seconds', { _seconds: null }],
+  ])('logs why %s gives no time', (_name, value) => {
+    const lines: string[] = [];
+    setDevLogSink((l) => lines.push(l));
+    expect(Utils.getDateTime(value)).toBeNull();
+    setDevLogSink(null);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^getTimeSafely, error: \S/);
   });
 
   test('logs a range failure', () => {

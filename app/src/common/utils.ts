@@ -1,9 +1,9 @@
-import { getRandomValues } from 'expo-crypto';
 import { createElement, type ReactElement } from 'react';
 
 import { AgreementDialog } from './agreement_dialog';
 import { AppCustomDialogView, type AppCustomDialog } from './app_custom_dialog';
 import { imageKind } from './image_reference';
+import { fillRandom } from './platform/random';
 import * as navigator from './navigator';
 import { overlays } from './overlay_store';
 import { WEB_VIEW_ROUTE_NAME } from './routes_names';
@@ -146,7 +146,7 @@ export class Utils {
     let out = '';
     const bytes = new Uint8Array(length * 2);
     while (out.length < length) {
-      getRandomValues(bytes);
+      fillRandom(bytes);
       for (const b of bytes) {
         if (b < RANDOM_LIMIT && out.length < length) out += RANDOM_ALPHABET[b % RANDOM_ALPHABET.length];
       }

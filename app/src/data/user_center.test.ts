@@ -39,7 +39,9 @@ function answerByPath(answers: Partial<Record<string, string | ((req: Received) 
 
 const profileAnswer = (profile: Record<string, unknown>) => JSON.stringify(envelope(profile));
 
+/** The session of an installation that has run before. */
 const STORED_SESSION: Record<string, string> = {
+  first_run: 'true',
   user_token: 'tok-stored',
   user_phone: '13800000001',
   user_nick_name: '旧昵称',
@@ -234,7 +236,7 @@ describe('answers of /user/info', () => {
         isIdAuth: true,
       }),
     });
-    const { session, prefs } = await makeSession({ user_token: 'tok' });
+    const { session, prefs } = await makeSession({ first_run: 'true', user_token: 'tok' });
     await session.initialize();
     await until(() => session.isIdAuth, 'the profile');
     expect(session).toMatchObject({
@@ -252,7 +254,7 @@ describe('answers of /user/info', () => {
 
   test('a profile with an empty chain address gives the phone number as the address', async () => {
     answerByPath({ [ApiPaths.userInfo]: profileAnswer({ mobile: '13800000004', blockchainAddr: '' }) });
-    const { session } = await makeSession({ user_token: 'tok' });
+    const { session } = await makeSession({ first_run: 'true', user_token: 'tok' });
     await session.initialize();
     await until(() => session.phone !== null, 'the profile');
     expect(session.address).toBe('13800000004');
@@ -418,6 +420,30 @@ describe('signing out', () => {
     expect(secrets.has('user_token')).toBe(false);
     expect(await AsyncStorage.getItem('user_nick_name')).toBeNull();
   });
+
+  test.each<[string, Record<string, string>, string | null]>([
+    // The secret store (the iOS keychain) outlives an uninstall; the plain store does not.
+    ['a reinstall starts signed out and drops the old token', {}, null],
+    ['a later start keeps the token', { first_run: 'true' }, 'tok-old'],
+  ])('%s', async (_name, plain, token) => {
+    const secrets = new Map<string, string>([['user_token', 'tok-old']]);
+    const secretStore: SecretStore = {
+      get: async (k) => secrets.get(k) ?? null,
+      set: async (k, v) => void secrets.set(k, v),
+      remove: async (k) => void secrets.delete(k),
+    };
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet(Object.entries(plain));
+    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
+    const session = new UserCenter({ prefs: () => prefs, api: () => client });
+    await session.initialize();
+    await prefs.flush();
+    expect(session.token).toBe(token);
+    expect(session.login).toBe(token !== null);
+    expect(secrets.get('user_token') ?? null).toBe(token);
+    await until(() => server.received.length > 0, 'the first request');
+    expect(server.received[0].headers['x-token']).toBe(token ?? '');
+  });
 });
 
 describe('sign-in announcements and the profile edit', () => {
@@ -434,6 +460,18 @@ describe('sign-in announcements and the profile edit', () => {
     expect(client.authExpiredShown).toBe(false);
     expect(a).toEqual([true]);
     expect(b).toEqual([true, false]);
+  });
+
+  test.each<[string, Record<string, string>, string | null]>([
+    ['the stored avatar', { user_head_image_url: 'https://img.example/e.png' }, 'https://img.example/e.png'],
+    // An empty text would read as "clear the avatar".
+    ['null when there is none', {}, null],
+  ])('updateSeverInfo sends %s', async (_name, stored, headImgUrl) => {
+    const { session } = await makeSession({ first_run: 'true', ...stored });
+    await session.initialize();
+    await session.updateSeverInfo('庚');
+    const sent = server.requestsTo(ApiPaths.userEdit);
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ nickName: '庚', headImgUrl }]);
   });
 
   test('updateSeverInfo stores the new nickname at once and sends it with the avatar', async () => {
@@ -455,12 +493,6 @@ describe('sign-in announcements and the profile edit', () => {
     expect(result.success).toBe(true);
     expect(session.nickName).toBe('己');
     expect(prefs.getString(SessionKeys.nickName)).toBe('己');
-  });
-
-  test('without an avatar the edit sends headImgUrl null', async () => {
-    const { session } = await makeSession();
-    await session.updateSeverInfo('己');
-    expect(JSON.parse(server.requestsTo(ApiPaths.userEdit)[0].body)).toEqual({ nickName: '己', headImgUrl: null });
   });
 
   // A refused edit is not shown as done: the previous nickname comes back, here and in the store.

@@ -162,7 +162,9 @@ export class UserCenter extends ChangeNotifier {
       const prefs = this._prefsSource();
       await prefs.open();
       this.prefs = prefs;
-      this._getAppFirstRun();
+      // The secret store (the iOS keychain) outlives an uninstall while the plain store does not: on
+      // the first run of an installation a token found there belongs to an earlier one.
+      if (this._getAppFirstRun() && prefs.secretsApart) void prefs.remove(SessionKeys.token);
       this._token = prefs.getString(SessionKeys.token);
       this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
       this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
@@ -300,7 +302,8 @@ export class UserCenter extends ChangeNotifier {
   /**
    * Changes the nickname here at once and then on the service. When the service refuses, the
    * previous nickname comes back (a refused edit must not look done); the answer is returned so
-   * that the caller can say why.
+   * that the caller can say why. The avatar goes along as stored, null when there is none: the
+   * service reads an empty text as "clear it".
    */
   async updateSeverInfo(nickName: string): Promise<ApiResultModel> {
     const previous = this._nickName;

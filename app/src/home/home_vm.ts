@@ -148,7 +148,8 @@ export class HomeViewModel extends ChangeNotifier {
         this.isError = false;
         this.products = page.items;
         this.serverTime = this._serverTimeOf(result);
-        if (this.products.length === 0) this.noMore = true;
+        // The end is known from an empty page or from an answer that gives no further cursor.
+        if (this.products.length === 0 || this.lastId === null) this.noMore = true;
       }
     } catch (error) {
       this.isError = true;
@@ -182,7 +183,7 @@ export class HomeViewModel extends ChangeNotifier {
       if (page.items !== null) {
         this.products = [...this.products, ...page.items];
         this.serverTime = this._serverTimeOf(result);
-        if (page.items.length === 0) this.noMore = true;
+        if (page.items.length === 0 || page.lastId === null) this.noMore = true;
       }
     } catch (error) {
       devLog(`${ApiPaths.productList} load more error: ${errorText(error)}`);

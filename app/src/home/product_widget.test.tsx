@@ -212,6 +212,18 @@ describe('the rows of the card', () => {
     fireEvent.press(screen.getByTestId('product-card'));
     expect(onPress).toHaveBeenCalledWith(p);
   });
+
+  test('a tap on the "售罄" pill does nothing, while the rest of the card still opens it', () => {
+    const now = Date.now();
+    const { clock } = manualClock(new Date(now));
+    const onPress = jest.fn();
+    const p = product({ logicStatus: 3, startTime: iso(now - 2 * HOUR), endTime: iso(now - HOUR) });
+    render(<ProductWidget product={p} clock={clock} onPress={onPress} />);
+    fireEvent.press(screen.getByText('售罄'));
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('product-price'));
+    expect(onPress).toHaveBeenCalledWith(p);
+  });
 });
 
 describe('"订阅提醒" tells the truth', () => {

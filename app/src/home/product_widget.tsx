@@ -64,6 +64,8 @@ function PriceText({ price }: { price: number }) {
 
 type PillKind = 'remind' | 'soldOut' | null;
 
+function ignoreTap(): void {}
+
 /**
  * "订阅提醒" while the sale is ahead on the device clock, "售罄" once a sold-out or withdrawn sale has
  * ended. Checked on every tick; redrawn only when the answer changes.
@@ -72,10 +74,12 @@ function SalePill({ product, clock }: { product: ProductModel; clock: SaleClock 
   const kind = useClockValue<PillKind>(clock, () => (product.waitSale ? 'remind' : product.endSale ? 'soldOut' : null));
   if (kind === null) return null;
   if (kind === 'soldOut') {
+    // A pressable of its own that does nothing, so that a tap on it does not reach the card (on the
+    // web the first pressable ancestor of the click takes it).
     return (
-      <View style={styles.pill} testID="sold-out-pill">
+      <Pressable style={styles.pill} onPress={ignoreTap} accessible={false} testID="sold-out-pill">
         <Text style={styles.pillText}>售罄</Text>
-      </View>
+      </Pressable>
     );
   }
   return (

@@ -17,5 +17,15 @@ export async function initialSetup(os: string = Platform.OS): Promise<void> {
   await ApiSever.initAppSever();
   await UserCenter.initializeApp();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();
-  initAnalytics(appSettings(), os)?.catch((error: unknown) => devLog(`analytics init error: ${errorText(error)}`));
+  startAnalytics(os);
+}
+
+/** Starts analytics without waiting; a start that fails, at once or later, is only logged. */
+function startAnalytics(os: string): void {
+  const logFailure = (error: unknown) => devLog(`analytics init error: ${errorText(error)}`);
+  try {
+    initAnalytics(appSettings(), os)?.catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
 }
