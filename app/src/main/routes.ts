@@ -49,7 +49,7 @@ export const ROUTES: Record<string, PageDef> = {
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: {
     component: lazyPage(() => import('../common/app_web_view').then((m) => m.AppWebView)),
-    options: { title: '' },
+    options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
     component: lazyPage(() => import('../home/product_detail_page').then((m) => m.ProductDetailPage)),
