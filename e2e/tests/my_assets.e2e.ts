@@ -1,7 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
 import { expect, openSignedIn, test } from '../fixtures';
 import { buyAtService, ownedBoxes, ownedPieces } from '../owned_assets';
 
 const PIECE = '薄荷山谷';
+
+/** The serious and critical findings of axe-core on what the page shows now. */
+async function seriousA11yFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 const BOX = 'Orvella 盲盒 · 第一季';
 
 test.describe('what a buyer holds', () => {
@@ -34,12 +45,14 @@ test.describe('what a buyer holds', () => {
     await expect(page.getByRole('tab', { name: '我的藏品 (1)' })).toBeVisible();
     await expect(card).toBeVisible();
     await expect(card.getByText('【发放中】')).toHaveCount(0);
+    expect(await seriousA11yFindings(page)).toEqual([]);
 
     await card.click();
     const detail = page.getByTestId('collection-detail-page');
     await expect(detail.getByText('持有天数：')).toBeVisible();
     await expect(detail.getByText('<1天')).toBeVisible();
     await expect(detail.getByText(/^#\d+\/\d+$/)).toBeVisible();
+    expect(await seriousA11yFindings(page)).toEqual([]);
 
     await detail.getByRole('button', { name: '使用' }).click();
     const download = page.waitForEvent('download');
@@ -52,6 +65,7 @@ test.describe('what a buyer holds', () => {
     const info = page.getByTestId('certificate-info-card');
     await expect(info.getByText(PIECE, { exact: true })).toBeVisible();
     await expect(page.getByTestId('certificate-history-card')).toHaveCount(2);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await expect(page.getByTestId('certificate-page').getByText('区域链地址', { exact: true })).toHaveCount(2);
   });
 
