@@ -166,7 +166,7 @@ describe('opening a message', () => {
 });
 
 describe('the read badge', () => {
-  test.each([
+  test.each<[boolean, string, string, '500' | '400', string]>([
     [false, '未读', '#AFF9E7', '500', '#222222'],
     [true, '已读', '#999999', '400', '#F6F6F6'],
   ])('isRead %p reads %p in %s, weight %s, on %s', (isRead, text, color, fontWeight, background) => {
