@@ -98,22 +98,28 @@ test.describe('what a buyer holds', () => {
     await expect(page.getByRole('button', { name })).toBeVisible();
   });
 
-  test('signed out, a shortcut opens the sign-in page', async ({ page }) => {
+  test('signed out, the settings open and a shortcut opens the sign-in page', async ({ page }) => {
     await openConsented(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByRole('button', { name: '未登录' })).toBeVisible();
+    await page.getByRole('button', { name: '设置' }).first().click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '我的订单' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
   });
 
-  test('signed in, the shortcuts open the order list and the gift records', async ({ page }) => {
+  test('signed in, the shortcuts and the edit button open their pages', async ({ page }) => {
     await openSignedIn(page, { verified: true });
     for (const [shortcut, opened] of [
       ['我的订单', 'order-management-page'],
       ['转赠记录', 'transfer-record-page'],
+      ['消息中心', 'messages-page'],
+      ['编辑资料', 'my-info-page'],
     ]) {
       await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByRole('button', { name: shortcut }).click();
+      await page.getByRole('button', { name: shortcut }).first().click();
       await expect(page.getByTestId(opened)).toBeVisible();
       await expect(page.getByTestId('login-page')).toHaveCount(0);
       await page.reload();
