@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../common/app_colors';
@@ -14,6 +23,9 @@ import { CertificateViewModel } from './certificate_vm';
 type Props = NativeStackScreenProps<Record<string, { collection?: unknown } | undefined>>;
 
 const TOP_BG = 'assets/images/ic_certificate_top_bg.png';
+/** The line picture's proportions. */
+const LINE_TILE_WIDTH = 375;
+const LINE_TILE_HEIGHT = 24;
 
 function Entry({ label, value, light }: { label: string; value: string | null; light?: boolean }) {
   return (
@@ -47,6 +59,27 @@ function History({ records }: { records: readonly TradingRecordModel[] }) {
   );
 }
 
+/** The band's background: the line picture at full width, repeated from top to bottom. */
+function RepeatedLines({ source }: { source: ImageSourcePropType | null }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const tile = (size.width * LINE_TILE_HEIGHT) / LINE_TILE_WIDTH;
+  const count = source === null || tile <= 0 ? 0 : Math.ceil(size.height / tile);
+  return (
+    <View style={styles.lines} pointerEvents="none" onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
+      {source !== null &&
+        Array.from({ length: count }, (_, i) => (
+          <Image
+            key={i}
+            source={source}
+            style={{ position: 'absolute', left: 0, top: i * tile, width: size.width, height: tile }}
+            resizeMode="stretch"
+            accessible={false}
+          />
+        ))}
+    </View>
+  );
+}
+
 function CertificateBody({ item }: { item: CollectionModel }) {
   const [model] = useState(() => new CertificateViewModel(item));
   useListenable(model);
@@ -72,9 +105,10 @@ function CertificateBody({ item }: { item: CollectionModel }) {
   const titleOne = assetSource('assets/images/ic_certificate_title_one.png');
   const titleTwo = assetSource('assets/images/ic_certificate_title_two.png');
   return (
-    <ScrollView style={styles.page} testID="certificate-page">
+    <ScrollView style={styles.page} testID="certificate-page" tabIndex={0}>
       {top !== null && <Image source={top} style={styles.top} resizeMode="stretch" accessible={false} />}
-      <ImageBackground source={line ?? undefined} resizeMode="repeat" style={styles.band}>
+      <View style={styles.band}>
+        <RepeatedLines source={line} />
         {titleOne !== null && <Image source={titleOne} style={styles.title} resizeMode="contain" accessible={false} />}
         <View style={styles.card} testID="certificate-info-card">
           <Entry label="藏品名称" value={item.name} />
@@ -85,7 +119,7 @@ function CertificateBody({ item }: { item: CollectionModel }) {
         </View>
         {titleTwo !== null && <Image source={titleTwo} style={styles.title} resizeMode="contain" accessible={false} />}
         <History records={model.tradingRecordList} />
-      </ImageBackground>
+      </View>
       {top !== null && (
         <Image source={top} style={[styles.top, styles.flipped]} resizeMode="stretch" accessible={false} />
       )}
@@ -106,7 +140,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   top: { width: '100%', aspectRatio: 375 / 220 },
   flipped: { transform: [{ scaleY: -1 }] },
-  band: { paddingHorizontal: 20, paddingBottom: 20 },
+  band: { paddingHorizontal: 28, paddingBottom: 20, backgroundColor: '#222222', overflow: 'hidden' },
+  lines: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   title: { alignSelf: 'center', width: 220, height: 40, marginVertical: 16 },
   card: { padding: 16, borderRadius: 10, backgroundColor: '#EAF6FF' },
   historyCard: { marginTop: 20 },

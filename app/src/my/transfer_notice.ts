@@ -14,3 +14,6 @@ export function showTransferNotice(onResult: (goOn: boolean) => void): void {
     onChoice: onResult,
   });
 }
+
+/** The gifting rules notice shown before a gift. */
+export const TransferVerifyToastWidget = { show: showTransferNotice };

@@ -3,6 +3,8 @@ import { ApiError } from '../errors.js';
 import type { ShopContext } from '../shop/context.js';
 import { payWithOrderString, readOrderString, type CashierOrder } from '../shop/payments.js';
 import { escapeHtml, page } from './html.js';
+import { insertProduct } from '../db/seed.js';
+import { DAY } from '../time.js';
 
 /**
  * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers, and the
@@ -80,6 +82,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
       }
       return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
     });
+    registerSoonProduct(app, ctx);
   }
   if (ctx.settings.simulatePayments) registerCashier(app, ctx);
 }
@@ -144,5 +147,34 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
         resultScript('cancelled', order?.orderId ?? '', ctx.settings.appOrigins),
       ),
     );
+  });
+}
+
+/**
+ * Adds a product whose sale opens `startInSeconds` from now (0 to 3600), at the top of the feed, for
+ * tests that watch a sale start. Loopback clients only, like the outbox.
+ */
+function registerSoonProduct(app: FastifyInstance, ctx: ShopContext): void {
+  app.post('/dev/products', async (request, reply) => {
+    if (!isLoopbackClient(request.socket.remoteAddress)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    const input = (request.body ?? {}) as { title?: unknown; startInSeconds?: unknown };
+    const title = typeof input.title === 'string' ? input.title.trim() : '';
+    const seconds = input.startInSeconds;
+    if (title === '' || title.length > 40 || typeof seconds !== 'number' || !Number.isInteger(seconds)) {
+      return reply.status(400).send({ error: 'title (1 to 40 characters) and startInSeconds (integer) are needed' });
+    }
+    if (seconds < 0 || seconds > 3600) return reply.status(400).send({ error: 'startInSeconds must be 0 to 3600' });
+    const now = ctx.now();
+    const id = insertProduct(ctx, {
+      title,
+      priceFen: 990,
+      start: now + seconds * 1000,
+      end: now + 120 * DAY,
+      totalStock: 100,
+      tags: ['即将开售'],
+    });
+    return reply.header('cache-control', 'no-store').send({ id });
   });
 }
