@@ -79,7 +79,9 @@ test.describe('the home feed', () => {
     await expect(banner).toBeVisible();
     await banner.click({ position: { x: 60, y: 40 } });
     await expect(page.getByTestId('app-web-view')).toBeVisible();
-    await expect(page.getByTestId('app-web-view')).toContainText('/pages/banner/');
+    // The page itself shows, not its address.
+    await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+    expect(page.frames().some((f) => f.url().includes('/pages/banner/'))).toBe(true);
   });
 });
 

@@ -1,7 +1,18 @@
-import { expect, openSignedIn, test } from '../fixtures';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, openConsented, openSignedIn, test } from '../fixtures';
 import { buyAtService, ownedBoxes, ownedPieces } from '../owned_assets';
 
 const PIECE = '薄荷山谷';
+
+/** The serious and critical findings of axe-core on what the page shows now. */
+async function seriousA11yFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 const BOX = 'Orvella 盲盒 · 第一季';
 
 test.describe('what a buyer holds', () => {
@@ -34,12 +45,14 @@ test.describe('what a buyer holds', () => {
     await expect(page.getByRole('tab', { name: '我的藏品 (1)' })).toBeVisible();
     await expect(card).toBeVisible();
     await expect(card.getByText('【发放中】')).toHaveCount(0);
+    expect(await seriousA11yFindings(page)).toEqual([]);
 
     await card.click();
     const detail = page.getByTestId('collection-detail-page');
     await expect(detail.getByText('持有天数：')).toBeVisible();
     await expect(detail.getByText('<1天')).toBeVisible();
     await expect(detail.getByText(/^#\d+\/\d+$/)).toBeVisible();
+    expect(await seriousA11yFindings(page)).toEqual([]);
 
     await detail.getByRole('button', { name: '使用' }).click();
     const download = page.waitForEvent('download');
@@ -52,6 +65,7 @@ test.describe('what a buyer holds', () => {
     const info = page.getByTestId('certificate-info-card');
     await expect(info.getByText(PIECE, { exact: true })).toBeVisible();
     await expect(page.getByTestId('certificate-history-card')).toHaveCount(2);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await expect(page.getByTestId('certificate-page').getByText('区域链地址', { exact: true })).toHaveCount(2);
   });
 
@@ -82,5 +96,33 @@ test.describe('what a buyer holds', () => {
     await expect(page.getByRole('tab', { name: '我的盲盒' })).toBeVisible();
     await page.getByRole('tab', { name: '我的藏品 (1)' }).click();
     await expect(page.getByRole('button', { name })).toBeVisible();
+  });
+
+  test('signed out, the settings open and a shortcut opens the sign-in page', async ({ page }) => {
+    await openConsented(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('button', { name: '未登录' })).toBeVisible();
+    await page.getByRole('button', { name: '设置' }).first().click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  test('signed in, the shortcuts and the edit button open their pages', async ({ page }) => {
+    await openSignedIn(page, { verified: true });
+    for (const [shortcut, opened] of [
+      ['我的订单', 'order-management-page'],
+      ['转赠记录', 'transfer-record-page'],
+      ['消息中心', 'messages-page'],
+      ['编辑资料', 'my-info-page'],
+    ]) {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: shortcut }).first().click();
+      await expect(page.getByTestId(opened)).toBeVisible();
+      await expect(page.getByTestId('login-page')).toHaveCount(0);
+      await page.reload();
+    }
   });
 });

@@ -18,3 +18,7 @@ export const COLLECTION_DETAIL_ROUTE_NAME = 'CollectionDetailPage';
 export const CERTIFICATE_ROUTE_NAME = 'CertificatePage';
 export const BOX_DETAIL_ROUTE_NAME = 'BoxDetailPage';
 export const COLLECTION_TRANSFER_ROUTE_NAME = 'CollectionTransferToUserPage';
+export const MESSAGE_DETAIL_ROUTE_NAME = 'MessageDetail';
+export const ABOUT_US_ROUTE_NAME = 'AboutUs';
+export const FEEDBACK_ROUTE_NAME = 'FeedbackPage';
+export const CANCEL_ACCOUNT_ROUTE_NAME = 'CancelAccount';

@@ -474,16 +474,83 @@ describe('sign-in announcements and the profile edit', () => {
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ nickName: '庚', headImgUrl }]);
   });
 
-  test('updateSeverInfo keeps the new nickname whatever the service answers', async () => {
-    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '500', msg: '失败', ext: {} }) });
+  test('updateSeverInfo stores the new nickname at once and sends it with the avatar', async () => {
+    let storedWhenSent: string | null = null;
     const { session, prefs } = await makeSession();
+    answerByPath({
+      [ApiPaths.userEdit]: () => {
+        storedWhenSent = prefs.getString(SessionKeys.nickName);
+        return JSON.stringify(envelope(null));
+      },
+    });
     session.updateImageUrl('https://img.example/d.png');
-    await session.updateSeverInfo('己');
+    const result = await session.updateSeverInfo('己');
     await prefs.flush();
     const sent = server.requestsTo(ApiPaths.userEdit);
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toEqual({ nickName: '己', headImgUrl: 'https://img.example/d.png' });
+    expect(storedWhenSent).toBe('己');
+    expect(result.success).toBe(true);
     expect(session.nickName).toBe('己');
     expect(prefs.getString(SessionKeys.nickName)).toBe('己');
+  });
+
+  // A refused edit is not shown as done: the previous nickname comes back, here and in the store.
+  test.each([
+    [
+      'a refusal of the service',
+      JSON.stringify({ success: false, code: '40000', msg: '昵称过长', ext: {} }),
+      '昵称过长',
+    ],
+    ['an answer that is no JSON', 'not json', null],
+  ])('after %s the previous nickname comes back', async (_name, answer, msg) => {
+    const { session, prefs } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    answerByPath({ [ApiPaths.userEdit]: answer });
+    const seen: (string | null)[] = [];
+    session.addListener(() => seen.push(session.nickName));
+    const result = await session.updateSeverInfo('新昵称');
+    await prefs.flush();
+    expect(result.success).toBe(false);
+    if (msg !== null) expect(result.msg).toBe(msg);
+    expect(seen).toEqual(['新昵称', '旧昵称']);
+    expect(session.nickName).toBe('旧昵称');
+    expect(prefs.getString(SessionKeys.nickName)).toBe('旧昵称');
+  });
+
+  test('a refused edit of a session without a nickname leaves none', async () => {
+    const { session, prefs } = await makeSession();
+    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} }) });
+    await session.updateSeverInfo('新昵称');
+    await prefs.flush();
+    expect(session.nickName).toBeNull();
+    expect(prefs.has(SessionKeys.nickName)).toBe(false);
+  });
+
+  test('a refusal that arrives after a sign-out brings nothing back', async () => {
+    const { session, prefs } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handler = (req, res) => {
+      const send = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(
+          req.path.endsWith(ApiPaths.userEdit)
+            ? JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} })
+            : JSON.stringify(envelope(null)),
+        );
+      };
+      if (req.path.endsWith(ApiPaths.userEdit)) void held.then(send);
+      else send();
+    };
+    const edit = session.updateSeverInfo('新昵称');
+    await until(() => server.requestsTo(ApiPaths.userEdit).length === 1, 'the edit request');
+    session.loginOut();
+    release();
+    await edit;
+    await prefs.flush();
+    expect(session.nickName).toBeNull();
+    expect(prefs.has(SessionKeys.nickName)).toBe(false);
   });
 });

@@ -300,14 +300,29 @@ export class UserCenter extends ChangeNotifier {
   }
 
   /**
-   * Changes the nickname here and on the service; the service's answer is not examined. The avatar
-   * goes along as stored, null when there is none: the service reads an empty text as "clear it".
+   * Changes the nickname here at once and then on the service. When the service refuses, the
+   * previous nickname comes back (a refused edit must not look done); the answer is returned so
+   * that the caller can say why. The avatar goes along as stored, null when there is none: the
+   * service reads an empty text as "clear it".
    */
-  updateSeverInfo(nickName: string): Promise<void> {
+  async updateSeverInfo(nickName: string): Promise<ApiResultModel> {
+    const previous = this._nickName;
+    const token = this._token;
     this.updateNickName(nickName);
-    return this._api()
-      .postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl || null })
-      .then(() => undefined);
+    const result = await this._api().postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl || null });
+    // Only while nothing else has changed the session meanwhile (a new profile, another edit, a sign-out).
+    if (!result.success && this._token === token && this._nickName === nickName) this._restoreNickName(previous);
+    return result;
+  }
+
+  private _restoreNickName(previous: string | null): void {
+    if (previous !== null) {
+      this.updateNickName(previous);
+      return;
+    }
+    this._nickName = null;
+    this.notifyListeners();
+    void this._store.remove(SessionKeys.nickName);
   }
 
   /** Signs the user out: clears the session and its eight keys, empties "x-token", emits false. Does not navigate. */

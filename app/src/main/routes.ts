@@ -1,24 +1,41 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement } from 'react';
+
+import * as navigator from '../common/navigator';
 import {
+  ABOUT_US_ROUTE_NAME,
   APP_UPDATE_ROUTE_NAME,
   BOX_DETAIL_ROUTE_NAME,
+  CANCEL_ACCOUNT_ROUTE_NAME,
   CERTIFICATE_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
   COLLECTION_TRANSFER_ROUTE_NAME,
+  FEEDBACK_ROUTE_NAME,
   LOGIN_CONSENT_ROUTE_NAME,
   LOGIN_ROUTE_NAME,
+  MESSAGE_DETAIL_ROUTE_NAME,
+  MESSAGES_ROUTE_NAME,
+  MY_INFO_ROUTE_NAME,
   ORDER_DETAIL_ROUTE_NAME,
   ORDER_MANAGEMENT_ROUTE_NAME,
   PRODUCT_DETAIL_ROUTE_NAME,
   PRODUCT_PAY_ROUTE_NAME,
   ROOT_ROUTE_NAME,
+  SETTINGS_ROUTE_NAME,
   TRANSFER_RECORD_DETAIL_ROUTE_NAME,
   TRANSFER_RECORD_ROUTE_NAME,
   VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
+import { TitleBackButton } from '../common/title_bar';
 import { lazyPage } from './lazy_page';
 import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
+
+/** A title bar whose back button is the app's own, named "返回". */
+function titled(title: string): NativeStackNavigationOptions {
+  return { title, headerLeft: () => createElement(TitleBackButton, { onPress: () => navigator.pop() }) };
+}
 
 /** The app's named routes; the initial route is the root route. */
 export const ROUTES: Record<string, PageDef> = {
@@ -32,7 +49,7 @@ export const ROUTES: Record<string, PageDef> = {
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: {
     component: lazyPage(() => import('../common/app_web_view').then((m) => m.AppWebView)),
-    options: { title: '' },
+    options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
     component: lazyPage(() => import('../home/product_detail_page').then((m) => m.ProductDetailPage)),
@@ -92,5 +109,33 @@ export const PAGES: Record<string, PageDef> = {
   [VERIFY_USER_INFO_ROUTE_NAME]: {
     component: lazyPage(() => import('../my/verify_user_page').then((m) => m.VerifyUserInfoPage)),
     options: { title: '实名认证' },
+  },
+  [MESSAGES_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/message_page').then((m) => m.MessagesPage)),
+    options: titled('消息中心'),
+  },
+  [MESSAGE_DETAIL_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/message_page').then((m) => m.MessageDetail)),
+    options: titled('消息详情'),
+  },
+  [MY_INFO_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/my_info_page').then((m) => m.MyInfoPage)),
+    options: titled('个人信息'),
+  },
+  [SETTINGS_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/settings_page').then((m) => m.SettingsPage)),
+    options: titled('设置'),
+  },
+  [ABOUT_US_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/about_us').then((m) => m.AboutUs)),
+    options: titled('关于我们'),
+  },
+  [FEEDBACK_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/feedback_page').then((m) => m.FeedbackPage)),
+    options: titled('反馈建议'),
+  },
+  [CANCEL_ACCOUNT_ROUTE_NAME]: {
+    component: lazyPage(() => import('../my/my_cancel_account_page').then((m) => m.CancelAccount)),
+    options: titled('注销帐号'),
   },
 };

@@ -25,6 +25,7 @@ function DetailPicture({ url }: { url: string }) {
       style={[styles.detailPicture, { aspectRatio: aspect }]}
       contentFit="contain"
       accessible={false}
+      accessibilityLabel=""
       onLoad={(e) => {
         if (e.source.width > 0 && e.source.height > 0) setAspect(e.source.width / e.source.height);
       }}
@@ -56,7 +57,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
   const background = assetSource('assets/images/ic_collection_item_bg.png');
   return (
     <View style={styles.page} testID="box-detail-page">
-      <ScrollView>
+      <ScrollView tabIndex={0}>
         <View style={styles.header}>
           {background !== null && (
             <Image source={background} style={styles.fill} resizeMode="cover" accessible={false} />

@@ -105,7 +105,7 @@ function CertificateBody({ item }: { item: CollectionModel }) {
   const titleOne = assetSource('assets/images/ic_certificate_title_one.png');
   const titleTwo = assetSource('assets/images/ic_certificate_title_two.png');
   return (
-    <ScrollView style={styles.page} testID="certificate-page">
+    <ScrollView style={styles.page} testID="certificate-page" tabIndex={0}>
       {top !== null && <Image source={top} style={styles.top} resizeMode="stretch" accessible={false} />}
       <View style={styles.band}>
         <RepeatedLines source={line} />

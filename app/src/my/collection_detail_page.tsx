@@ -56,7 +56,7 @@ function DetailBody({ handed }: { handed: CollectionModel }) {
 
   return (
     <View style={styles.page} testID="collection-detail-page">
-      <ScrollView>
+      <ScrollView tabIndex={0}>
         <View style={styles.header}>
           {background !== null && (
             <Image source={background} style={styles.headerBg} resizeMode="cover" accessible={false} />

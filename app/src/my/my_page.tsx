@@ -161,6 +161,7 @@ function InviteBanner({ url, onPress }: { url: string; onPress: () => void }) {
         style={[styles.bannerImage, { aspectRatio: aspect }]}
         contentFit="contain"
         accessible={false}
+        accessibilityLabel=""
         onLoad={(e) => {
           if (e.source.width > 0 && e.source.height > 0) setAspect(e.source.width / e.source.height);
         }}

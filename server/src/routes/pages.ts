@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopContext } from '../shop/context.js';
-import { escapeHtml, page } from './html.js';
+import { escapeHtml, page as htmlPage } from './html.js';
+
+/** The operators' pages are shown inside the app: each carries the framed-page script. */
+const page = (title: string, bodyHtml: string, script = '') => htmlPage(title, bodyHtml, script, true);
 
 /** The operators' web pages: agreements, banner pages, the invitation campaign and the shared link. */
 
@@ -83,6 +86,8 @@ function deliver(name, value) {
   if (CALLBACKS.indexOf(name) >= 0 && typeof window[name] === "function") window[name](String(value));
 }
 window.addEventListener("message", function (event) {
+  // Replies come from the app that frames this page, never from another window.
+  if (event.source !== window.parent || window.parent === window) return;
   var d = event.data;
   if (typeof d === "string") {
     var m = /^([A-Za-z_$][\\w$]*)\\('(.*)'\\)$/.exec(d);
