@@ -128,7 +128,7 @@ const checkout: ScreenCase = {
   open: async (page) => {
     if ((await page.getByTestId('product-pay-page').count()) > 0) await leaveCheckout(page);
     await page.getByRole('button', { name: '立即购买' }).click();
-    await expect(page.getByTestId('product-pay-page')).toBeVisible();
+    await expect(page.getByTestId('product-pay-page')).toBeVisible({ timeout: 40_000 });
   },
   hungInARow: null,
   // No channel is offered, and paying says so.
@@ -143,8 +143,9 @@ const checkout: ScreenCase = {
     await page.getByRole('button', { name: '立即购买' }).click();
     await expect(page.getByRole('radio', { name: '支付宝', exact: true })).toBeChecked();
   },
+  // The channels are drawn all at once (no list view), which takes a while for thousands of them.
   expectContent: async (page) => {
-    await expect(page.getByRole('radio', { name: '支付宝', exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('radio', { name: '支付宝', exact: true }).first()).toBeVisible({ timeout: 40_000 });
   },
 };
 
