@@ -7,7 +7,7 @@ import { MESSAGE_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { Message } from '../data/message';
 import type { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
-import { MessageDetail, MessagesPage } from './message_page';
+import { MessageDetail, MessagesPage, ReadBadge } from './message_page';
 import { MessagesViewModel } from './messages_vm';
 
 jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
@@ -162,6 +162,18 @@ describe('opening a message', () => {
     expect(push).toHaveBeenCalledTimes(1);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
+  });
+});
+
+describe('the read badge', () => {
+  test.each<[boolean, string, string, '500' | '400', string]>([
+    [false, '未读', '#AFF9E7', '500', '#222222'],
+    [true, '已读', '#999999', '400', '#F6F6F6'],
+  ])('isRead %p reads %p in %s, weight %s, on %s', (isRead, text, color, fontWeight, background) => {
+    render(<ReadBadge isRead={isRead} />);
+    const label = screen.getByText(text);
+    expect(label).toHaveStyle({ color, fontWeight });
+    expect(screen.getByTestId('read-badge')).toHaveStyle({ backgroundColor: background });
   });
 });
 
