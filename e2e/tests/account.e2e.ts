@@ -122,7 +122,15 @@ test.describe('the account pages', () => {
     const profile = page.getByTestId('my-info-page');
     await expect(profile).toBeVisible();
     expect(await seriousA11yFindings(page)).toEqual([]);
+    // A tap outside the card closes the editor and saves nothing.
     await profile.getByRole('button', { name: /^昵称/ }).click();
+    await page.getByRole('textbox', { name: '昵称' }).fill('不要保存');
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeHidden();
+    await expect(profile.getByRole('button', { name: /^昵称/ })).not.toHaveAccessibleName(/不要保存/);
+
+    await profile.getByRole('button', { name: /^昵称/ }).click();
+    await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible();
     const input = page.getByRole('textbox', { name: '昵称' });
     await input.fill('');
     await input.pressSequentially('一二三四五六七八九十十一');
