@@ -125,6 +125,11 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
     [endless, offset, turnTo],
   );
 
+  // Only the pages a turn or a drag can bring into view are drawn: the one shown, its neighbours, and
+  // both ends with their copies (a wrap jumps between them), however long the list is.
+  const shownPage = endless ? _currentIndex + 1 : _currentIndex;
+  const drawn = (i: number) => Math.abs(i - shownPage) <= 1 || i <= 1 || i >= pages.length - 2;
+
   return (
     <View style={{ height }} testID="banner-widget">
       <View
@@ -133,17 +138,23 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
         testID="banner-viewport"
       >
         <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
-          {pages.map((banner, i) => (
-            <Pressable
-              key={i}
-              style={{ width, height: height - DOTS_HEIGHT }}
-              onPress={() => openBanner(banner)}
-              accessibilityRole="link"
-              testID={`banner-page-${i}`}
-            >
-              <ImageWidget imageUrl={Utils.formatAliOssImg(banner.imgPath, 686)} style={styles.image} fit="fitWidth" />
-            </Pressable>
-          ))}
+          {pages.map((banner, i) =>
+            !drawn(i) ? null : (
+              <Pressable
+                key={i}
+                style={[styles.page, { left: i * width, width, height: height - DOTS_HEIGHT }]}
+                onPress={() => openBanner(banner)}
+                accessibilityRole="link"
+                testID={`banner-page-${i}`}
+              >
+                <ImageWidget
+                  imageUrl={Utils.formatAliOssImg(banner.imgPath, 686)}
+                  style={styles.image}
+                  fit="fitWidth"
+                />
+              </Pressable>
+            ),
+          )}
         </Animated.View>
       </View>
       {endless && (
@@ -163,7 +174,8 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
 
 const styles = StyleSheet.create({
   viewport: { overflow: 'hidden' },
-  row: { flexDirection: 'row', height: '100%' },
+  row: { height: '100%' },
+  page: { position: 'absolute', top: 0 },
   image: { width: '100%', height: '100%' },
   dots: { height: DOTS_HEIGHT, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 5 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: AppColors.lightGrey },
