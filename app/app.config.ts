@@ -21,7 +21,7 @@ function readAppSettings(env: SettingsEnv): AppSettings {
     userAgent: pick(env, 'EXPO_PUBLIC_USER_AGENT', 'Orvella-App'),
     analyticsAndroidAppId: pick(env, 'EXPO_PUBLIC_ANALYTICS_ANDROID_ID', '00000000000000000000000000000000'),
     analyticsIosAppId: pick(env, 'EXPO_PUBLIC_ANALYTICS_IOS_ID', '00000000000000000000000000000000'),
-    agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement.html`),
+    agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement/user`),
     supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800000000'),
     supportEmail: pick(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', 'support@orvella.example'),
     trustedWebOrigins: pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)
