@@ -55,6 +55,8 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.orvella.app',
     buildNumber: settings.buildNumber,
     supportsTablet: false,
+    // The app may ask whether the Alipay app is installed.
+    infoPlist: { LSApplicationQueriesSchemes: ['alipay', 'alipays'] },
   },
   android: {
     package: 'com.orvella.app',

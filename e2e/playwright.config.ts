@@ -53,7 +53,10 @@ export default defineConfig({
         ORVELLA_PORT: String(SERVICE_PORT),
         ORVELLA_DEV_OUTBOX: '1',
         ORVELLA_DEV_RECEIPTS: '1',
-        ORVELLA_ISSUE_DELAY_MS: '1000',
+        // Long enough to watch an order go from paid through issuing to issued.
+        ORVELLA_ISSUE_DELAY_MS: '6000',
+        // A user signs in and then confirms a gift with a second code at once.
+        ORVELLA_SMS_INTERVAL_S: '1',
       },
     },
     {

@@ -58,13 +58,30 @@ test.describe('the home feed', () => {
     await expect(card(page, 'Orvella 创刊纪念')).toHaveCount(1);
   });
 
+  test('a tap on "售罄" stays on the feed; a tap elsewhere on that card opens the product', async ({ page }) => {
+    const detailRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/product/detail')) detailRequests.push(r.url());
+    });
+    await openConsented(page);
+    const soldOut = card(page, '月下长街');
+    await soldOut.scrollIntoViewIfNeeded();
+    await soldOut.getByText('售罄', { exact: true }).click();
+    // Had the pill opened the product, its page would now cover the card and this tap could not land.
+    await soldOut.getByText('月下长街', { exact: true }).click({ timeout: 5_000 });
+    await expect(page.getByTestId('product-detail-page')).toBeVisible();
+    expect(detailRequests).toHaveLength(1);
+  });
+
   test('a banner opens its page in the in-app web view', async ({ page }) => {
     await openConsented(page);
     const banner = page.getByTestId('banner-widget');
     await expect(banner).toBeVisible();
     await banner.click({ position: { x: 60, y: 40 } });
     await expect(page.getByTestId('app-web-view')).toBeVisible();
-    await expect(page.getByTestId('app-web-view')).toContainText('/pages/banner/');
+    // The page itself shows, not its address.
+    await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+    expect(page.frames().some((f) => f.url().includes('/pages/banner/'))).toBe(true);
   });
 });
 

@@ -43,13 +43,10 @@ test.describe('first-run consent', () => {
     await openApp(page);
     await page.getByText('《隐私权政策》').click();
     await expect(page.getByTestId('app-web-view')).toBeVisible();
-    const address = (await page.getByTestId('app-web-view').innerText()).trim();
-    expect(address).toMatch(/^http/);
-    // The address is a page the shop service serves, with the agreement's text.
-    const answer = await fetch(address);
-    expect(answer.status).toBe(200);
-    const text = await answer.text();
-    expect(text).toContain('服务协议');
-    expect(text).toContain('数字藏品');
+    // The page itself shows, with its title in the bar, before the app is set up.
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Orvella 服务协议' })).toBeVisible();
+    await expect(page.getByTestId('app-web-view').getByRole('heading', { name: 'Orvella 服务协议' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('用户协议及隐私保护')).toBeVisible();
   });
 });

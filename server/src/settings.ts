@@ -17,6 +17,8 @@ export interface Settings {
   /** Time from payment to a finished issue on the chain; half of it is spent in "issuing". */
   issueDelayMs: number;
   giftHoldDays: number;
+  /** Time a mobile number must wait between two SMS codes. */
+  smsIntervalSeconds: number;
   tokenTtlHours: number;
   devOutbox: boolean;
   /** The outbox was explicitly allowed on an address other devices can reach. */
@@ -157,6 +159,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySecret: resolvePaySecret(env, dataDir, inMemory),
     issueDelayMs: intSetting(env, 'ORVELLA_ISSUE_DELAY_MS', 3000, 0, 3_600_000),
     giftHoldDays: numberSetting(env, 'ORVELLA_GIFT_HOLD_DAYS', 7, 0, 3650),
+    smsIntervalSeconds: intSetting(env, 'ORVELLA_SMS_INTERVAL_S', 60, 0, 3600),
     tokenTtlHours: numberSetting(env, 'ORVELLA_TOKEN_TTL_HOURS', 720, 0.001, 24 * 3650),
     devOutbox,
     devOutboxRemote: devOutbox && devOutboxRemote && !isLoopbackHost(host),

@@ -5,11 +5,12 @@ import type { Settings } from './settings.js';
  * development service for the real one. A warning follows when the outbox is open to other devices.
  */
 export function startLine(settings: Settings, address: string): string {
-  const simulated: string[] = [];
-  if (settings.simulatePayments) simulated.push('payments (cashier)');
-  if (settings.devOutbox) simulated.push('SMS outbox');
-  if (settings.devReceipts) simulated.push('App Store receipts');
-  let line = `Orvella shop service: ${address}/api (simulated: ${simulated.length ? simulated.join(', ') : 'none'}`;
+  // SMS codes and the chain are always stand-ins here; the rest depends on the settings.
+  const simulated = ['SMS codes on the console', 'chain issuing'];
+  if (settings.simulatePayments) simulated.push('payments at /dev/cashier');
+  if (settings.devOutbox) simulated.push('SMS codes in /dev/outbox');
+  if (settings.devReceipts) simulated.push('App Store receipts unchecked');
+  let line = `Orvella shop service: ${address}/api (simulated: ${simulated.join(', ')}`;
   line += settings.rateLimits ? ')' : '; rate limits off)';
   if (settings.devOutboxRemote) {
     line +=

@@ -22,6 +22,25 @@ afterEach(() => shop.close());
 const send = (mobile: string, c: { id: string; answer: string }, type = 1, token?: string) =>
   shop.call('/verify-code/send', { mobile, captcha: c.answer, id: c.id, type }, token);
 
+describe('SMS interval', () => {
+  for (const [setting, waitSeconds] of [
+    [undefined, 60],
+    ['1', 1],
+  ] as const) {
+    test(`a number waits ${waitSeconds} s between two codes (ORVELLA_SMS_INTERVAL_S ${setting ?? 'unset'})`, async () => {
+      await shop.close();
+      shop = await startShop(setting === undefined ? {} : { ORVELLA_SMS_INTERVAL_S: setting });
+      assert.equal((await send('13900000001', await captcha(shop))).success, true);
+      shop.clock.advance(waitSeconds * SECOND - 1);
+      const early = await send('13900000001', await captcha(shop));
+      assert.equal(early.success, false);
+      assert.match(early.msg ?? '', /发送过于频繁/);
+      shop.clock.advance(1);
+      assert.equal((await send('13900000001', await captcha(shop))).success, true);
+    });
+  }
+});
+
 describe('graphic captcha', () => {
   test('is spent by the sign-in that uses it', async () => {
     const c = await captcha(shop);

@@ -105,6 +105,11 @@ describe('the cashier', () => {
         assert.match(page.body, /postMessage/);
         assert.doesNotMatch(page.body, /"\*"/);
         assert.match(page.body, /"http:\/\/127\.0\.0\.1:9999","https:\/\/app\.example\.com"/);
+        assert.equal(
+          page.headers['content-security-policy'],
+          "frame-ancestors 'self' http://127.0.0.1:9999 https://app.example.com",
+          'no other page may frame the cashier under a decoy',
+        );
       }
     } finally {
       await shop.close();
@@ -127,13 +132,13 @@ describe('the cashier', () => {
 describe('the start line says which simulations are on', () => {
   // [settings, expected parts, parts that must not appear]
   const cases: [Record<string, string>, RegExp[], RegExp[]][] = [
-    [{}, [/payments \(cashier\)/], [/SMS outbox/, /receipts/, /rate limits off/]],
+    [{}, [/payments at \/dev\/cashier/, /SMS codes on the console/], [/outbox/, /receipts/, /rate limits off/]],
     [
       { ORVELLA_DEV_OUTBOX: '1', ORVELLA_DEV_RECEIPTS: '1', ORVELLA_RATE_LIMITS: '0' },
-      [/payments \(cashier\)/, /SMS outbox/, /App Store receipts/, /rate limits off/],
+      [/payments at \/dev\/cashier/, /SMS codes in \/dev\/outbox/, /App Store receipts unchecked/, /rate limits off/],
       [],
     ],
-    [{ ORVELLA_SIMULATE_PAYMENTS: '0' }, [/simulated: none/], [/cashier/]],
+    [{ ORVELLA_SIMULATE_PAYMENTS: '0' }, [/chain issuing/], [/cashier/, /payments/]],
   ];
   for (const [env, present, absent] of cases) {
     test(JSON.stringify(env), () => {

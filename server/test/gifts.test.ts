@@ -170,6 +170,37 @@ describe('giving a collectible', () => {
       assert.equal(giftCount(), giftsBefore);
     });
   }
+
+  // A gift names its recipient by number: what it answers must not tell which numbers have accounts
+  // to anyone who cannot pass the sender's own captcha and SMS code.
+  const UNVERIFIED = '13600000003';
+  const strangers: [string, string][] = [
+    ['an unknown number', '13600000009'],
+    ['a user who is not verified', UNVERIFIED],
+  ];
+  for (const [label, to] of strangers) {
+    test(`to ${label} with a wrong captcha: refused for the captcha, like any other recipient`, async () => {
+      await signIn(shop, UNVERIFIED);
+      shop.clock.advance(61 * SECOND);
+      const c = await captcha(shop);
+      const res = await shop.call(
+        '/user-product/giving',
+        { captcha: 'WRONG', code: '000000', id: c.id, toUser: to, upId: pieceId },
+        sender.token,
+      );
+      assert.equal(res.code, '40010');
+    });
+
+    test(`to ${label}: the captcha and the code are spent, so each try costs a new SMS code`, async () => {
+      await signIn(shop, UNVERIFIED);
+      const { res, body } = await give(pieceId, to);
+      assert.equal(res.success, false);
+      const again = await shop.call('/user-product/giving', { ...body, toUser: RECIPIENT }, sender.token);
+      assert.equal(again.success, false);
+      assert.ok(['40010', '40011'].includes(again.code), again.code);
+      assert.equal(ownerOf(pieceId), sender.id);
+    });
+  }
 });
 
 describe('blind box draws', () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import * as vm from 'node:vm';
 import { corsAllows } from '../src/app.js';
+import { FRAMED_PAGE_SCRIPT } from '../src/routes/html.js';
 import { parseJson, stringifyJson } from '../src/json.js';
 import { makeVerifiedUser, startShop, type TestShop } from './helpers.js';
 
@@ -233,6 +235,41 @@ describe('development pages and pictures', () => {
     const res = await shop.app.inject({ method: 'GET', url: '/pages/invite' });
     for (const method of ['"isLogin"', '"getToken"', '"showInviteDialog"', 'DsBridgeApp'])
       assert.ok(res.body.includes(method), method);
+  });
+
+  test('framed, every page provides the bridge channel first and tells the app its address and title', async () => {
+    for (const url of ['/pages/invite', '/pages/agreement/user', '/pages/banner/1']) {
+      const body = (await shop.app.inject({ method: 'GET', url })).body;
+      const scripts = [...body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      assert.equal(scripts[0], FRAMED_PAGE_SCRIPT, url);
+    }
+    // [label, framed, what the parent receives]
+    const cases: [string, boolean, unknown[]][] = [
+      [
+        'in a frame',
+        true,
+        ['{"method":"isLogin"}', { type: 'orvella-frame', url: 'http://h5.example/pages/x', title: '标题' }],
+      ],
+      ['on its own', false, []],
+    ];
+    for (const [label, framed, expected] of cases) {
+      const posted: unknown[] = [];
+      const listeners: (() => void)[] = [];
+      const parent = { postMessage: (data: unknown) => posted.push(data) };
+      const win: Record<string, unknown> = { addEventListener: (_: string, f: () => void) => listeners.push(f) };
+      win.parent = framed ? parent : win;
+      const context = vm.createContext({
+        window: win,
+        location: { href: 'http://h5.example/pages/x' },
+        document: { readyState: 'loading', title: '标题' },
+        String,
+      });
+      vm.runInContext(FRAMED_PAGE_SCRIPT, context);
+      (win.DsBridgeApp as { postMessage(t: string): void } | undefined)?.postMessage('{"method":"isLogin"}');
+      for (const listener of listeners) listener();
+      // Objects made inside the page context compare by their JSON form.
+      assert.deepEqual(JSON.parse(JSON.stringify(posted)), expected, label);
+    }
   });
 
   test('unknown pictures are not found', async () => {

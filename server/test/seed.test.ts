@@ -46,6 +46,7 @@ describe('settings', () => {
     assert.equal(s.publicUrl, 'http://127.0.0.1:4010');
     assert.equal(s.issueDelayMs, 3000);
     assert.equal(s.giftHoldDays, 7);
+    assert.equal(s.smsIntervalSeconds, 60);
     assert.equal(s.devOutbox, false);
     assert.equal(s.devReceipts, false);
     assert.equal(s.androidUpdate, '');

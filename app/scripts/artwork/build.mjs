@@ -9,7 +9,8 @@
 //
 // Text inside the pictures is drawn with fonts from npm packages only (system
 // fonts are never loaded), so the output is the same on every machine:
-//   - "Oswald": the numeric display font of the app, copied into assets/fonts/
+//   - "Oswald": the numeric display font of the app, cut to the characters of
+//     prices into assets/fonts/
 //     by this script and registered by the app under the family name "pmzd";
 //   - "ZCOOL QingKe HuangYou": the Chinese poster face of the title pictures.
 //     Its package ships WOFF subsets; the ones covering the characters the
@@ -20,6 +21,7 @@
 // "assets/images/..." name.
 
 import { Resvg } from '@resvg/resvg-js';
+import subsetFont from 'subset-font';
 import { createRequire } from 'node:module';
 import {
   copyFileSync,
@@ -68,13 +70,20 @@ function packageDir(name) {
 
 // ---------------------------------------------------------------- fonts ----
 
-function copyNumberFont() {
+// The app draws only prices in the number font (digits, the decimal point and signs), so it ships
+// those glyphs alone; any other character falls back to the system font.
+const NUMBER_FONT_CHARS = '0123456789.,:+-%/¥￥ ';
+
+/** Writes the app's cut of the number font and its licence; returns the whole font for the pictures. */
+async function copyNumberFont() {
   const dir = packageDir(NUMBER_FONT.pkg);
   mkdirSync(fontsDir, { recursive: true });
+  const whole = join(dir, NUMBER_FONT.file);
   const target = join(fontsDir, NUMBER_FONT.file.split('/').pop());
-  copyFileSync(join(dir, NUMBER_FONT.file), target);
+  const cut = await subsetFont(readFileSync(whole), NUMBER_FONT_CHARS, { targetFormat: 'truetype' });
+  writeFileSync(target, cut);
   copyFileSync(join(dir, NUMBER_FONT.licence), join(fontsDir, 'OFL.txt'));
-  return target;
+  return whole;
 }
 
 /** Unpacks a WOFF 1.0 file into the TrueType/OpenType file it wraps. */
@@ -257,7 +266,7 @@ async function main() {
     .sort();
   const svgs = new Map(names.map((n) => [n, readFileSync(join(svgDir, `${n}.svg`), 'utf8')]));
 
-  const numberFontFile = copyNumberFont();
+  const numberFontFile = await copyNumberFont();
   const fontTmp = mkdtempSync(join(tmpdir(), 'artwork-fonts-'));
   try {
     unpackTitleFont(textCharacters(svgs), fontTmp);

@@ -85,6 +85,21 @@ describe('ImageWidget', () => {
     expect(shown().source).toBe('https://img.example/other.png');
   });
 
+  test.each<[string, string, { width: number; height: number } | null, string]>([
+    ['a wider picture: bands above and below', 'https://img.example/b.png', { width: 1372, height: 300 }, 'contain'],
+    ['a taller picture: cropped top and bottom', 'https://img.example/b.png', { width: 686, height: 686 }, 'cover'],
+    ['a picture of the same shape', 'https://img.example/b.png', { width: 686, height: 300 }, 'contain'],
+    ['before it has loaded: whole', 'https://img.example/b.png', null, 'contain'],
+    ['a bundled picture, taller', 'assets/images/ic_copy.png', { width: 40, height: 40 }, 'cover'],
+  ])('fitted to the width, %s', (_name, imageUrl, size, expected) => {
+    render(<ImageWidget imageUrl={imageUrl} fit="fitWidth" style={{ width: 343, height: 150 }} />);
+    const image = screen.getByTestId('image-widget');
+    fireEvent(image, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 343, height: 150 } } });
+    const loaded = { cacheType: 'none', source: { url: imageUrl, mediaType: null, ...size } };
+    if (size) fireEvent(image, 'load', { nativeEvent: loaded });
+    expect(shown().fit).toBe(expected);
+  });
+
   test('takes the size its caller gives it', () => {
     render(<ImageWidget imageUrl="assets/images/ic_copy.png" style={{ width: 40, height: 30, borderRadius: 6 }} />);
     expect(screen.getByTestId('image-widget')).toHaveStyle({ width: 40, height: 30, borderRadius: 6 });

@@ -1,6 +1,6 @@
-import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { Image, type ImageContentFit, type ImageLoadEventData, type ImageSource } from 'expo-image';
 import { useState } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { Platform, StyleSheet, type ImageStyle, type LayoutChangeEvent, type StyleProp } from 'react-native';
 
 import { assetSource } from './asset_registry';
 import { imageKind, PLACEHOLDER_IMAGE } from './image_reference';
@@ -23,6 +23,12 @@ interface Props {
   placeholderImage?: string;
   /** Blurs the picture (a backdrop). */
   blurRadius?: number;
+  /**
+   * How the picture fills its box: "cover" (the default) fills it and crops what overflows;
+   * "fitWidth" scales the picture to the box's width, cropping a taller one top and bottom and
+   * leaving bands above and below a wider one.
+   */
+  fit?: 'cover' | 'fitWidth';
   testID?: string;
 }
 
@@ -32,8 +38,29 @@ export function ImageWidget({
   style,
   placeholderImage = PLACEHOLDER_IMAGE,
   blurRadius,
+  fit: fitMode = 'cover',
   testID = 'image-widget',
 }: Props) {
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  // Until both sizes are known a width-fitted picture is shown whole.
+  const pictureFit: ImageContentFit =
+    fitMode === 'cover'
+      ? 'cover'
+      : box &&
+          natural &&
+          box.height > 0 &&
+          natural.height > 0 &&
+          natural.width / natural.height < box.width / box.height
+        ? 'cover'
+        : 'contain';
+  const sizing =
+    fitMode === 'fitWidth'
+      ? {
+          onLayout: (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout),
+          onLoad: (e: ImageLoadEventData) => setNatural({ width: e.source.width, height: e.source.height }),
+        }
+      : {};
   // Remembered per address, so that a new address is tried again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const boxStyle = [styles.box, style];
@@ -45,13 +72,14 @@ export function ImageWidget({
       <Image
         source={{ uri: imageUrl }}
         style={boxStyle}
-        contentFit="cover"
+        contentFit={pictureFit}
         transition={FADE_MS}
         cachePolicy="disk"
         placeholder={placeholder}
         placeholderContentFit="contain"
         blurRadius={blurRadius}
         onError={() => setFailedUrl(imageUrl)}
+        {...sizing}
         testID={testID}
         accessibilityLabel={imageUrl}
       />
@@ -59,7 +87,7 @@ export function ImageWidget({
   }
 
   let source: ImageSource | number | null;
-  let fit: ImageContentFit = 'cover';
+  let fit: ImageContentFit = pictureFit;
   if (kind === 'asset') source = assetSource(imageUrl);
   else if (kind === 'file') source = { uri: fileUri(imageUrl) };
   else {
@@ -72,6 +100,7 @@ export function ImageWidget({
       style={boxStyle}
       contentFit={fit}
       blurRadius={blurRadius}
+      {...(kind === 'placeholder' ? {} : sizing)}
       testID={testID}
       accessibilityLabel={kind === 'network' || kind === 'placeholder' ? placeholderImage : imageUrl}
     />

@@ -26,6 +26,16 @@ describe('the strict reader', () => {
     expect(readTime(json, 'when', null)?.toISOString()).toBe('2022-05-01T04:00:00.000Z');
   });
 
+  test.each<[string, string]>([
+    ['text too large for a number', '{"price":"1e999"}'],
+    ['negative text too large', '{"price":"-1e999"}'],
+    ['a number too large', '{"price":1e999}'],
+    ['an integer too large for a number', `{"price":${'9'.repeat(400)}}`],
+  ])('a decimal that is not finite is refused: %s', (_name, text) => {
+    const answer = parseJson(text) as Record<string, unknown>;
+    expect(() => readDecimal(answer, 'price', 0)).toThrow(JsonReadError);
+  });
+
   test('missing and null take the default', () => {
     expect(readInt(json, 'nil', 5)).toBe(5);
     expect(readString(json, 'absent', null)).toBeNull();

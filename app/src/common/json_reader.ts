@@ -60,13 +60,19 @@ export function readString<D extends string | null>(json: JsonObject, key: strin
   throw new JsonReadError(key, 'text', jsonType(value));
 }
 
-/** A decimal given as a number or as numeric text ("12.50"). */
+/**
+ * A decimal given as a number or as numeric text ("12.50"). A value beyond the range of a number
+ * ("1e999", a 400-digit integer) is refused in every form rather than read as Infinity.
+ */
 export function readDecimal<D extends number | null>(json: JsonObject, key: string, fallback: D): number | D {
   const value = present(json, key);
   if (value === null) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return Number(value);
+  let decimal = Number.NaN;
+  if (typeof value === 'number' || typeof value === 'bigint') decimal = Number(value);
+  else if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
+    decimal = Number(value);
+  }
+  if (Number.isFinite(decimal)) return decimal;
   throw new JsonReadError(key, 'decimal', jsonType(value));
 }
 

@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from './app_colors';
 
@@ -14,9 +13,9 @@ export function TitleBackButton({ onPress }: { onPress: () => void }) {
       style={styles.back}
       testID="title-back"
     >
-      <Svg width={20} height={20} viewBox="0 0 20 20">
-        <Path d="M13 3 L6 10 L13 17" stroke={AppColors.dark} strokeWidth={2} fill="none" strokeLinecap="round" />
-      </Svg>
+      <View style={styles.chevronBox}>
+        <View style={styles.chevron} />
+      </View>
     </Pressable>
   );
 }
@@ -37,6 +36,17 @@ export const titleStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   back: { paddingHorizontal: 8, paddingVertical: 4 },
+  // A "<" of plain views: two sides of a square turned by 45 degrees.
+  chevronBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 10,
+    height: 10,
+    marginLeft: 4,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: AppColors.dark,
+    transform: [{ rotate: '45deg' }],
+  },
   titleBox: { alignItems: 'center' },
   title: { fontSize: 17, fontWeight: 'bold', color: AppColors.dark },
 });

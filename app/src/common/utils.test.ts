@@ -37,6 +37,10 @@ describe('getDateTime', () => {
     ],
     ['a timestamp object at the upper bound', { _seconds: 253402300800, _nanoseconds: 0 }, null],
     ['a timestamp object with text seconds', { _seconds: '0', _nanoseconds: 0 }, null],
+    ['an object with nanoseconds only', { _nanoseconds: 5 }, null],
+    ['an object of other members', { date: '2022-05-01 04:00:00' }, null],
+    ['an object with null seconds', { _seconds: null }, null],
+    ['an object with fractional seconds', { _seconds: 1.5, _nanoseconds: 0 }, null],
   ];
   test.each(cases)('%s', (_name, value, expected) => {
     const result = Utils.getDateTime(value);
@@ -46,6 +50,21 @@ describe('getDateTime', () => {
   test('shows the service time as the time of UTC+8', () => {
     expect(Utils.getAllDateString(Utils.getDateTime('2022-05-01 04:00:00'))).toBe('2022-05-01 12:00:00');
     expect(Utils.getAllDateString(Utils.getDateTime('2022-12-31 20:30:05'))).toBe('2023-01-01 04:30:05');
+  });
+
+  test.each<[string, unknown]>([
+    ['text that does not parse', 'tomorrow'],
+    ['a day that does not exist', '2022-02-30 00:00:00'],
+    ['an object without integer members', { _nanoseconds: 5 }],
+    ['an object of other members', { date: '2022-05-01' }],
+    ['an object with null seconds', { _seconds: null }],
+  ])('logs why %s gives no time', (_name, value) => {
+    const lines: string[] = [];
+    setDevLogSink((l) => lines.push(l));
+    expect(Utils.getDateTime(value)).toBeNull();
+    setDevLogSink(null);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^getTimeSafely, error: \S/);
   });
 
   test('logs a range failure', () => {
@@ -196,5 +215,42 @@ describe('chinaPhoneNumber', () => {
     [null, false],
   ])('%p is %p', (text, ok) => {
     expect(Utils.chinaPhoneNumber(text)).toBe(ok);
+  });
+});
+
+describe('verifyCardId', () => {
+  test.each([
+    ['11010519491231002X', true, 'century 19, December 31, upper-case X'],
+    ['11010519491231002x', false, 'lower-case x'],
+    ['110105194912310021', true, 'a digit last'],
+    ['110105491231002', false, 'the 15-digit form'],
+    ['110105200002310024', true, 'February 31 (no calendar check)'],
+    ['100105194912310021', false, 'province key 10'],
+    ['160105194912310021', false, 'province key 16'],
+    ['200105194912310021', false, 'province key 20'],
+    ['990105194912310021', false, 'province key 99'],
+    ['910105194912310021', true, 'province key 91'],
+    ['820105194912310021', true, 'province key 82'],
+    ['110105194913310021', false, 'month 13'],
+    ['110105194912320021', false, 'day 32'],
+    ['110105194900310021', false, 'month 00'],
+    ['1101051949123100211', false, '19 characters'],
+    ['110105 94912310021', false, 'a blank inside'],
+    [' 110105194912310021', false, 'a blank before (callers trim)'],
+    ['', false, 'empty'],
+    [null, false, 'none'],
+  ] as [string | null, boolean, string][])('%p is %p (%s)', (text, ok) => {
+    expect(Utils.verifyCardId(text)).toBe(ok);
+  });
+
+  test('every one of the 35 province keys passes, and no other two-digit start', () => {
+    const accepted: number[] = [];
+    for (let key = 10; key <= 99; key++) {
+      if (Utils.verifyCardId(`${key}0105194912310021`)) accepted.push(key);
+    }
+    expect(accepted).toEqual([
+      11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62,
+      63, 64, 65, 71, 81, 82, 91,
+    ]);
   });
 });

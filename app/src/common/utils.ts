@@ -1,9 +1,9 @@
-import { getRandomValues } from 'expo-crypto';
 import { createElement, type ReactElement } from 'react';
 
 import { AgreementDialog } from './agreement_dialog';
 import { AppCustomDialogView, type AppCustomDialog } from './app_custom_dialog';
 import { imageKind } from './image_reference';
+import { fillRandom } from './platform/random';
 import * as navigator from './navigator';
 import { overlays } from './overlay_store';
 import { WEB_VIEW_ROUTE_NAME } from './routes_names';
@@ -25,8 +25,9 @@ const RANDOM_LIMIT = 256 - (256 % RANDOM_ALPHABET.length);
 export class Utils {
   // Toasts and dialogs
 
-  static showToast(text: string): void {
-    overlays.showToast(text);
+  /** Shows `text` in the centre of the screen; 2 seconds unless `durationMs` says otherwise. */
+  static showToast(text: string, durationMs?: number): void {
+    overlays.showToast(text, durationMs);
   }
 
   /** Shows an AppCustomDialog and returns at once; `onOk(true)` runs after the confirm button. */
@@ -145,7 +146,7 @@ export class Utils {
     let out = '';
     const bytes = new Uint8Array(length * 2);
     while (out.length < length) {
-      getRandomValues(bytes);
+      fillRandom(bytes);
       for (const b of bytes) {
         if (b < RANDOM_LIMIT && out.length < length) out += RANDOM_ALPHABET[b % RANDOM_ALPHABET.length];
       }
@@ -156,4 +157,57 @@ export class Utils {
   static chinaPhoneNumber(text: string | null): boolean {
     return !!text && /^1[3-9]\d{9}$/.test(text);
   }
+
+  /**
+   * The national resident ID number check: the 18-character form of six digits, a century, year,
+   * month 01-12, day 01-31, three digits and a digit or upper-case X, beginning with a province key.
+   * There is no check digit and no calendar check.
+   */
+  static verifyCardId(text: string | null): boolean {
+    if (!text) return false;
+    if (!ID_CARD_PATTERN.test(text)) return false;
+    if (!(Number(text.slice(0, 2)) in ID_CARD_PROVINCES)) return false;
+    return text.length === 18;
+  }
 }
+
+const ID_CARD_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/;
+
+/** The province keys of an ID number (its first two digits). The names are shown nowhere. */
+export const ID_CARD_PROVINCES: Readonly<Record<number, string>> = {
+  11: '北京',
+  12: '天津',
+  13: '河北',
+  14: '山西',
+  15: '内蒙古',
+  21: '辽宁',
+  22: '吉林',
+  23: '黑龙江 ',
+  31: '上海',
+  32: '江苏',
+  33: '浙江',
+  34: '安徽',
+  35: '福建',
+  36: '江西',
+  37: '山东',
+  41: '河南',
+  42: '湖北 ',
+  43: '湖南',
+  44: '广东',
+  45: '广西',
+  46: '海南',
+  50: '重庆',
+  51: '四川',
+  52: '贵州',
+  53: '云南',
+  54: '西藏 ',
+  61: '陕西',
+  62: '甘肃',
+  63: '青海',
+  64: '宁夏',
+  65: '新疆',
+  71: '台湾',
+  81: '香港',
+  82: '澳门',
+  91: '国外 ',
+};

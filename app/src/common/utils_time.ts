@@ -45,15 +45,20 @@ export function parseServiceTime(text: string): Date | null {
 export function getDateTime(value: unknown): Date | null {
   try {
     if (value === null || value === undefined) return null;
-    if (typeof value === 'string') return parseServiceTime(value);
+    if (typeof value === 'string') {
+      const time = parseServiceTime(value);
+      if (time === null) throw new RangeError(`not a date-time: ${JSON.stringify(value)}`);
+      return time;
+    }
     if (value instanceof Timestamp) return value.toDate();
     if (typeof value === 'object' && !Array.isArray(value)) {
       const json = value as Record<string, unknown>;
       if (Object.keys(json).length === 0) return null;
-      const seconds = json['_seconds'] ?? 0;
-      const nanoseconds = json['_nanoseconds'] ?? 0;
+      // Both members must be there as integers: a missing one is no time, not the epoch.
+      const seconds = json['_seconds'];
+      const nanoseconds = json['_nanoseconds'];
       if (!isInt64(seconds) || !isInt64(nanoseconds)) {
-        throw new TypeError(`"_seconds"/"_nanoseconds" must be integers`);
+        throw new TypeError(`"_seconds" and "_nanoseconds" must be integers`);
       }
       return new Timestamp(Number(seconds), Number(nanoseconds)).toDate();
     }

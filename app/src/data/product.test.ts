@@ -107,6 +107,7 @@ describe('reading a product', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['a price of "abc"', { price: 'abc' }, 'price'],
     ['a price of true', { price: true }, 'price'],
+    ['a price of "1e999"', { price: '1e999' }, 'price'],
     ['an id as text', { id: '42' }, 'id'],
     ['a fractional id', { id: 4.2 }, 'id'],
     ['a title as a number', { title: 5 }, 'title'],
@@ -136,9 +137,19 @@ describe('reading a product', () => {
     expect(() => ProductModel.fromJson(null)).toThrow(JsonReadError);
   });
 
-  test('an unreadable start time is the moment of reading', () => {
-    const p = ProductModel.fromJson({ startTime: 'soon', logicStatus: 1 });
-    expect(Math.abs(p.startTime.getTime() - Date.now())).toBeLessThan(5_000);
+  test.each<[string, unknown]>([
+    ['text that is no time', 'soon'],
+    ['an object with nanoseconds only', { _nanoseconds: 5 }],
+    ['an object of other members', { date: '2099-01-01 00:00:00' }],
+    ['an object with null seconds', { _seconds: null }],
+  ])('an unreadable sale time (%s) is the moment of reading', (_name, time) => {
+    const before = Date.now();
+    const p = ProductModel.fromJson({ startTime: time, endTime: time, logicStatus: 1 });
+    const after = Date.now();
+    for (const t of [p.startTime, p.endTime]) {
+      expect(t.getTime()).toBeGreaterThanOrEqual(before);
+      expect(t.getTime()).toBeLessThanOrEqual(after);
+    }
     expect(p.waitSale).toBe(false);
   });
 });

@@ -39,7 +39,9 @@ function answerByPath(answers: Partial<Record<string, string | ((req: Received) 
 
 const profileAnswer = (profile: Record<string, unknown>) => JSON.stringify(envelope(profile));
 
+/** The session of an installation that has run before. */
 const STORED_SESSION: Record<string, string> = {
+  first_run: 'true',
   user_token: 'tok-stored',
   user_phone: '13800000001',
   user_nick_name: '旧昵称',
@@ -209,6 +211,15 @@ describe('setters', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(withNewToken()).toHaveLength(1);
   });
+
+  test('a listener that asks the service when the token changes sends the new token', async () => {
+    answerByPath({});
+    const { session, client } = await makeSession();
+    const sent: (string | undefined)[] = [];
+    session.addListener(() => sent.push(client.headers['x-token']));
+    session.updateToken('tok-new');
+    expect(sent).toEqual(['tok-new']);
+  });
 });
 
 describe('answers of /user/info', () => {
@@ -225,7 +236,7 @@ describe('answers of /user/info', () => {
         isIdAuth: true,
       }),
     });
-    const { session, prefs } = await makeSession({ user_token: 'tok' });
+    const { session, prefs } = await makeSession({ first_run: 'true', user_token: 'tok' });
     await session.initialize();
     await until(() => session.isIdAuth, 'the profile');
     expect(session).toMatchObject({
@@ -243,7 +254,7 @@ describe('answers of /user/info', () => {
 
   test('a profile with an empty chain address gives the phone number as the address', async () => {
     answerByPath({ [ApiPaths.userInfo]: profileAnswer({ mobile: '13800000004', blockchainAddr: '' }) });
-    const { session } = await makeSession({ user_token: 'tok' });
+    const { session } = await makeSession({ first_run: 'true', user_token: 'tok' });
     await session.initialize();
     await until(() => session.phone !== null, 'the profile');
     expect(session.address).toBe('13800000004');
@@ -409,6 +420,30 @@ describe('signing out', () => {
     expect(secrets.has('user_token')).toBe(false);
     expect(await AsyncStorage.getItem('user_nick_name')).toBeNull();
   });
+
+  test.each<[string, Record<string, string>, string | null]>([
+    // The secret store (the iOS keychain) outlives an uninstall; the plain store does not.
+    ['a reinstall starts signed out and drops the old token', {}, null],
+    ['a later start keeps the token', { first_run: 'true' }, 'tok-old'],
+  ])('%s', async (_name, plain, token) => {
+    const secrets = new Map<string, string>([['user_token', 'tok-old']]);
+    const secretStore: SecretStore = {
+      get: async (k) => secrets.get(k) ?? null,
+      set: async (k, v) => void secrets.set(k, v),
+      remove: async (k) => void secrets.delete(k),
+    };
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet(Object.entries(plain));
+    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
+    const session = new UserCenter({ prefs: () => prefs, api: () => client });
+    await session.initialize();
+    await prefs.flush();
+    expect(session.token).toBe(token);
+    expect(session.login).toBe(token !== null);
+    expect(secrets.get('user_token') ?? null).toBe(token);
+    await until(() => server.received.length > 0, 'the first request');
+    expect(server.received[0].headers['x-token']).toBe(token ?? '');
+  });
 });
 
 describe('sign-in announcements and the profile edit', () => {
@@ -427,16 +462,95 @@ describe('sign-in announcements and the profile edit', () => {
     expect(b).toEqual([true, false]);
   });
 
-  test('updateSeverInfo keeps the new nickname whatever the service answers', async () => {
-    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '500', msg: '失败', ext: {} }) });
+  test.each<[string, Record<string, string>, string | null]>([
+    ['the stored avatar', { user_head_image_url: 'https://img.example/e.png' }, 'https://img.example/e.png'],
+    // An empty text would read as "clear the avatar".
+    ['null when there is none', {}, null],
+  ])('updateSeverInfo sends %s', async (_name, stored, headImgUrl) => {
+    const { session } = await makeSession({ first_run: 'true', ...stored });
+    await session.initialize();
+    await session.updateSeverInfo('庚');
+    const sent = server.requestsTo(ApiPaths.userEdit);
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ nickName: '庚', headImgUrl }]);
+  });
+
+  test('updateSeverInfo stores the new nickname at once and sends it with the avatar', async () => {
+    let storedWhenSent: string | null = null;
     const { session, prefs } = await makeSession();
+    answerByPath({
+      [ApiPaths.userEdit]: () => {
+        storedWhenSent = prefs.getString(SessionKeys.nickName);
+        return JSON.stringify(envelope(null));
+      },
+    });
     session.updateImageUrl('https://img.example/d.png');
-    await session.updateSeverInfo('己');
+    const result = await session.updateSeverInfo('己');
     await prefs.flush();
     const sent = server.requestsTo(ApiPaths.userEdit);
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toEqual({ nickName: '己', headImgUrl: 'https://img.example/d.png' });
+    expect(storedWhenSent).toBe('己');
+    expect(result.success).toBe(true);
     expect(session.nickName).toBe('己');
     expect(prefs.getString(SessionKeys.nickName)).toBe('己');
+  });
+
+  // A refused edit is not shown as done: the previous nickname comes back, here and in the store.
+  test.each([
+    [
+      'a refusal of the service',
+      JSON.stringify({ success: false, code: '40000', msg: '昵称过长', ext: {} }),
+      '昵称过长',
+    ],
+    ['an answer that is no JSON', 'not json', null],
+  ])('after %s the previous nickname comes back', async (_name, answer, msg) => {
+    const { session, prefs } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    answerByPath({ [ApiPaths.userEdit]: answer });
+    const seen: (string | null)[] = [];
+    session.addListener(() => seen.push(session.nickName));
+    const result = await session.updateSeverInfo('新昵称');
+    await prefs.flush();
+    expect(result.success).toBe(false);
+    if (msg !== null) expect(result.msg).toBe(msg);
+    expect(seen).toEqual(['新昵称', '旧昵称']);
+    expect(session.nickName).toBe('旧昵称');
+    expect(prefs.getString(SessionKeys.nickName)).toBe('旧昵称');
+  });
+
+  test('a refused edit of a session without a nickname leaves none', async () => {
+    const { session, prefs } = await makeSession();
+    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} }) });
+    await session.updateSeverInfo('新昵称');
+    await prefs.flush();
+    expect(session.nickName).toBeNull();
+    expect(prefs.has(SessionKeys.nickName)).toBe(false);
+  });
+
+  test('a refusal that arrives after a sign-out brings nothing back', async () => {
+    const { session, prefs } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handler = (req, res) => {
+      const send = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(
+          req.path.endsWith(ApiPaths.userEdit)
+            ? JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} })
+            : JSON.stringify(envelope(null)),
+        );
+      };
+      if (req.path.endsWith(ApiPaths.userEdit)) void held.then(send);
+      else send();
+    };
+    const edit = session.updateSeverInfo('新昵称');
+    await until(() => server.requestsTo(ApiPaths.userEdit).length === 1, 'the edit request');
+    session.loginOut();
+    release();
+    await edit;
+    await prefs.flush();
+    expect(session.nickName).toBeNull();
+    expect(prefs.has(SessionKeys.nickName)).toBe(false);
   });
 });

@@ -162,7 +162,9 @@ export class UserCenter extends ChangeNotifier {
       const prefs = this._prefsSource();
       await prefs.open();
       this.prefs = prefs;
-      this._getAppFirstRun();
+      // The secret store (the iOS keychain) outlives an uninstall while the plain store does not: on
+      // the first run of an installation a token found there belongs to an earlier one.
+      if (this._getAppFirstRun() && prefs.secretsApart) void prefs.remove(SessionKeys.token);
       this._token = prefs.getString(SessionKeys.token);
       this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
       this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
@@ -201,8 +203,10 @@ export class UserCenter extends ChangeNotifier {
     if (token === this._token) return;
     this._token = token;
     void this._store.setString(SessionKeys.token, token);
-    this.notifyListeners();
+    // The client gets the token before listeners hear of it: a listener that asks the service at
+    // once (the my page reloading its lists) must send the new token, not the old one.
     this._api().updateToken(token);
+    this.notifyListeners();
     void this.getUserInfo();
   }
 
@@ -295,12 +299,30 @@ export class UserCenter extends ChangeNotifier {
     this.updateVerity(profile.isIdAuth);
   }
 
-  /** Changes the nickname here and on the service; the service's answer is not examined. */
-  updateSeverInfo(nickName: string): Promise<void> {
+  /**
+   * Changes the nickname here at once and then on the service. When the service refuses, the
+   * previous nickname comes back (a refused edit must not look done); the answer is returned so
+   * that the caller can say why. The avatar goes along as stored, null when there is none: the
+   * service reads an empty text as "clear it".
+   */
+  async updateSeverInfo(nickName: string): Promise<ApiResultModel> {
+    const previous = this._nickName;
+    const token = this._token;
     this.updateNickName(nickName);
-    return this._api()
-      .postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl ?? '' })
-      .then(() => undefined);
+    const result = await this._api().postData(ApiPaths.userEdit, { nickName, headImgUrl: this._headImgUrl || null });
+    // Only while nothing else has changed the session meanwhile (a new profile, another edit, a sign-out).
+    if (!result.success && this._token === token && this._nickName === nickName) this._restoreNickName(previous);
+    return result;
+  }
+
+  private _restoreNickName(previous: string | null): void {
+    if (previous !== null) {
+      this.updateNickName(previous);
+      return;
+    }
+    this._nickName = null;
+    this.notifyListeners();
+    void this._store.remove(SessionKeys.nickName);
   }
 
   /** Signs the user out: clears the session and its eight keys, empties "x-token", emits false. Does not navigate. */

@@ -6,6 +6,47 @@ import * as navigator from '../common/navigator';
 import { ContentModel } from '../data/content_model';
 import { BANNER_INTERVAL_MS, BANNER_TURN_MS, BannerWidget, bannerHeight } from './banner_widget';
 
+const SWIPE_SETTLE_MS = 400;
+
+/** One finger at `x` at time `t`, moved from `fromX`: the responder system's touch history. */
+function touches(x: number, fromX: number, t: number) {
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: x,
+          currentPageY: 0,
+          currentTimeStamp: t,
+          previousPageX: fromX,
+          previousPageY: 0,
+          previousTimeStamp: t - 1,
+        },
+      ],
+    },
+    nativeEvent: { touches: [{}] },
+  };
+}
+
+let swipeClock = 1;
+/** Drags the carousel by `dx` (negative: to the next banner) and lets the turn finish. */
+function swipe(dx: number) {
+  const viewport = screen.getByTestId('banner-viewport');
+  const t = (swipeClock += 10);
+  act(() => {
+    viewport.props.onResponderGrant(touches(0, 0, t));
+    viewport.props.onResponderMove(touches(dx, 0, t + 1));
+    viewport.props.onResponderRelease(touches(dx, dx, t + 2));
+  });
+  act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS));
+}
+
 jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
 const push = navigator.push as jest.Mock;
 
@@ -77,6 +118,32 @@ describe('turning by itself', () => {
   });
 });
 
+describe('swiping', () => {
+  test('a swipe turns one banner either way, wrapping at both ends', () => {
+    render(<BannerWidget banners={[banner(0), banner(1), banner(2)]} />);
+    const seen: number[] = [];
+    for (const dx of [-200, -200, -200, 200]) {
+      swipe(dx);
+      seen.push(activeDot());
+    }
+    expect(seen).toEqual([1, 2, 0, 2]);
+  });
+
+  test.each<[string, number, number]>([
+    ['more banners', 2, 4],
+    ['fewer banners', 4, 3],
+  ])('after a refresh with %s every banner is reached, the last included', (_name, before, after) => {
+    const { rerender } = render(<BannerWidget banners={Array.from({ length: before }, (_, i) => banner(i))} />);
+    rerender(<BannerWidget banners={Array.from({ length: after }, (_, i) => banner(i))} />);
+    const seen: number[] = [];
+    for (let i = 0; i < after; i++) {
+      swipe(-200);
+      seen.push(activeDot());
+    }
+    expect(seen).toEqual([...Array.from({ length: after - 1 }, (_, i) => i + 1), 0]);
+  });
+});
+
 describe('tapping a banner', () => {
   test('opens its link in the in-app web view', () => {
     render(<BannerWidget banners={[banner(0), banner(1)]} />);
@@ -110,5 +177,14 @@ describe('tapping a banner', () => {
     const labels = screen.getAllByTestId('image-widget').map((i) => i.props.accessibilityLabel);
     expect(labels).toContain('https://cdn.example/b0.png?x-oss-process=image/resize,w_686,m_lfit/quality,q_80');
     expect(labels).toContain('assets/images/ic_product_1.png');
+  });
+
+  test('a banner picture is fitted to the width, not cropped to the box', () => {
+    render(<BannerWidget banners={[banner(0)]} />);
+    const image = screen.getByTestId('image-widget');
+    fireEvent(image, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 156 } } });
+    const wide = { cacheType: 'none', source: { url: '', mediaType: null, width: 1372, height: 300 } };
+    fireEvent(image, 'load', { nativeEvent: wide });
+    expect(screen.getByTestId('image-widget').props.contentFit).toBe('contain');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
@@ -54,28 +54,37 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
   const widthRef = useRef(width);
   widthRef.current = width;
 
-  const settle = (to: number) => {
-    // Landing on a copy jumps to the banner it copies, without a visible move.
-    let p = to;
-    if (endless && p === 0) p = count;
-    if (endless && p === count + 1) p = 1;
-    position.current = p;
-    offset.setValue(-p * widthRef.current);
-    const index = endless ? p - 1 : p;
-    setCurrentIndex((old) => (old === index ? old : index));
-  };
+  // The swipe handlers and the timer outlive a draw; they read the list's current shape through this
+  // ref, so that a refresh that changes the number of banners is seen at once.
+  const shape = useRef({ count, endless });
+  shape.current = { count, endless };
 
-  const turnTo = (to: number, durationMs: number, done?: () => void) => {
-    Animated.timing(offset, {
-      toValue: -to * widthRef.current,
-      duration: durationMs,
-      easing: FAST_OUT_SLOW_IN,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) settle(to);
-      done?.();
-    });
-  };
+  const turnTo = useCallback(
+    (to: number, durationMs: number, done?: () => void) => {
+      // Landing on a copy jumps to the banner it copies, without a visible move.
+      const settle = () => {
+        const { count: n, endless: wraps } = shape.current;
+        let p = to;
+        if (wraps && p === 0) p = n;
+        if (wraps && p === n + 1) p = 1;
+        p = Math.max(0, Math.min(p, wraps ? n : n - 1));
+        position.current = p;
+        offset.setValue(-p * widthRef.current);
+        const index = wraps ? p - 1 : p;
+        setCurrentIndex((old) => (old === index ? old : index));
+      };
+      Animated.timing(offset, {
+        toValue: -to * widthRef.current,
+        duration: durationMs,
+        easing: FAST_OUT_SLOW_IN,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (finished) settle();
+        done?.();
+      });
+    },
+    [offset],
+  );
 
   // A new list (a refresh) or a new width keeps the banner shown while it still exists.
   useEffect(() => {
@@ -94,9 +103,7 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
       clearInterval(timer);
       offset.stopAnimation();
     };
-    // turnTo reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [endless, pages, offset]);
+  }, [endless, pages, offset, turnTo]);
 
   const pan = useMemo(
     () =>
@@ -115,13 +122,16 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
         },
         onPanResponderTerminate: () => turnTo(position.current, SWIPE_TURN_MS, () => (dragging.current = false)),
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [endless, offset],
+    [endless, offset, turnTo],
   );
 
   return (
     <View style={{ height }} testID="banner-widget">
-      <View style={[styles.viewport, { width, height: height - DOTS_HEIGHT }]} {...pan.panHandlers}>
+      <View
+        style={[styles.viewport, { width, height: height - DOTS_HEIGHT }]}
+        {...pan.panHandlers}
+        testID="banner-viewport"
+      >
         <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
           {pages.map((banner, i) => (
             <Pressable
@@ -131,7 +141,7 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
               accessibilityRole="link"
               testID={`banner-page-${i}`}
             >
-              <ImageWidget imageUrl={Utils.formatAliOssImg(banner.imgPath, 686)} style={styles.image} />
+              <ImageWidget imageUrl={Utils.formatAliOssImg(banner.imgPath, 686)} style={styles.image} fit="fitWidth" />
             </Pressable>
           ))}
         </Animated.View>

@@ -149,6 +149,18 @@ describe('paging', () => {
     expect(productPaths()).toEqual([0]);
   });
 
+  test.each<[string, Route]>([
+    ['a failed first page', () => ({ status: 502, text: '' })],
+    ['an unreadable first page', () => json(envelope({ items: [{ id: 'x' }], lastId: 9 }))],
+  ])('after %s a pull-up does not claim the end', async (_name, route) => {
+    routes['/product/list'] = route;
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('banner-widget')).toBeTruthy());
+    await pullUp();
+    expect(screen.queryByText('-已经到底了-')).toBeNull();
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+  });
+
   test('a failed next page ends the load with more to come', async () => {
     renderPage();
     await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());

@@ -97,8 +97,8 @@ export function HomePage(props: HomePageProps = {}) {
       restartClock();
     } finally {
       loadingMore.current = false;
-      // A page without a cursor is the last one as surely as an empty page.
-      if (mounted.current) setFooter(model.noMore || model.lastId === null ? 'noMore' : 'idle');
+      // The end only when it is known; after a failed load more may still come.
+      if (mounted.current) setFooter(model.noMore ? 'noMore' : 'idle');
     }
   }, [model, restartClock]);
 
@@ -131,6 +131,8 @@ export function HomePage(props: HomePageProps = {}) {
         data={model.products}
         keyExtractor={(item, index) => `${int64Text(item.id)}:${index}`}
         renderItem={renderItem}
+        // Two cards fit a phone screen below the banner: draw those first, the rest after.
+        initialNumToRender={3}
         ListHeaderComponent={
           <View>
             {model.banners.length > 0 && <BannerWidget banners={model.banners} />}

@@ -94,15 +94,41 @@ describe('initial state', () => {
   });
 });
 
+describe('the first load', () => {
+  test('the feed is asked for while the banners are still on their way', async () => {
+    // The banners answer only once the feed has been asked for: one after the other would never end.
+    let releaseBanners: () => void = () => {};
+    const feedAsked = new Promise<void>((resolve) => (releaseBanners = resolve));
+    const byRoutes = server.handler;
+    server.handler = (req, res) => {
+      if (req.path.endsWith('/content/list')) void feedAsked.then(() => byRoutes(req, res));
+      else {
+        releaseBanners();
+        byRoutes(req, res);
+      }
+    };
+    try {
+      const m = makeModel();
+      await m.requestAllData();
+      expect(m.products).toHaveLength(10);
+      expect(m.banners).toHaveLength(2);
+    } finally {
+      releaseBanners();
+      server.handler = byRoutes;
+    }
+  });
+});
+
 describe('paging the feed', () => {
-  test('banners first, then the first page; the cursor walks to the end', async () => {
+  test('banners and the first page together; the cursor walks to the end', async () => {
     const m = makeModel();
     let notified = 0;
     m.addListener(() => notified++);
     await m.requestAllData();
-    expect(server.received.map((r) => r.path)).toEqual(['/api/content/list', '/api/product/list']);
-    expect(JSON.parse(server.received[0].body)).toEqual({ keys: ['HomeBanner'] });
-    expect(JSON.parse(server.received[1].body)).toEqual({ pageSize: 10, lastId: 0 });
+    const sent = Object.fromEntries(server.received.map((r) => [r.path, JSON.parse(r.body)]));
+    expect(server.received).toHaveLength(2);
+    expect(sent['/api/content/list']).toEqual({ keys: ['HomeBanner'] });
+    expect(sent['/api/product/list']).toEqual({ pageSize: 10, lastId: 0 });
     expect(notified).toBe(2);
     expect(m.banners.map((b) => b.url)).toEqual(['https://shop.example/0', 'https://shop.example/1']);
     expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

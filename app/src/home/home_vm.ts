@@ -100,10 +100,12 @@ export class HomeViewModel extends ChangeNotifier {
     this._appIdentity = options.appIdentity ?? appIdentity;
   }
 
-  /** The banners, then the first page of the feed, one after the other. */
+  /**
+   * The banners and the first page of the feed, asked for at the same time: neither depends on the
+   * other, and each keeps its own loading and error state.
+   */
   async requestAllData(): Promise<void> {
-    await this.loadContentData();
-    await this.refreshData();
+    await Promise.all([this.loadContentData(), this.refreshData()]);
   }
 
   async loadContentData(): Promise<void> {
@@ -146,7 +148,8 @@ export class HomeViewModel extends ChangeNotifier {
         this.isError = false;
         this.products = page.items;
         this.serverTime = this._serverTimeOf(result);
-        if (this.products.length === 0) this.noMore = true;
+        // The end is known from an empty page or from an answer that gives no further cursor.
+        if (this.products.length === 0 || this.lastId === null) this.noMore = true;
       }
     } catch (error) {
       this.isError = true;
@@ -180,7 +183,7 @@ export class HomeViewModel extends ChangeNotifier {
       if (page.items !== null) {
         this.products = [...this.products, ...page.items];
         this.serverTime = this._serverTimeOf(result);
-        if (page.items.length === 0) this.noMore = true;
+        if (page.items.length === 0 || page.lastId === null) this.noMore = true;
       }
     } catch (error) {
       devLog(`${ApiPaths.productList} load more error: ${errorText(error)}`);

@@ -272,7 +272,7 @@ function BuyButton({
     <View
       style={[styles.pill, styles.greyPill]}
       accessibilityRole="button"
-      accessibilityState={{ disabled: true }}
+      aria-disabled
       accessibilityLabel={face.text}
       testID="buy-button"
     >

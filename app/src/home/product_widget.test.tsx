@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { fontsState } from '../common/fonts';
 import { LocalNotificationHelper } from '../common/local_notification_helper';
 import { Utils } from '../common/utils';
 import type { NotificationService, ScheduledReminder } from '../common/platform/notifications';
@@ -179,7 +181,7 @@ describe('the rows of the card', () => {
     expect(labels).toEqual(['assets/images/ic_product_1.png']);
   });
 
-  test('a network picture is asked for at the card widths', () => {
+  test('a network picture is asked for at the card width, once for the picture and its backdrop', () => {
     const { clock } = manualClock();
     render(<ProductWidget product={product({ mainImgPath: 'https://cdn.example/m.png' })} clock={clock} />);
     expect(screen.getByTestId('image-widget').props.accessibilityLabel).toBe(
@@ -187,9 +189,19 @@ describe('the rows of the card', () => {
     );
     expect(screen.getByTestId('product-backdrop').props.source).toEqual([
       expect.objectContaining({
-        uri: 'https://cdn.example/m.png?x-oss-process=image/resize,w_319,m_lfit/quality,q_80',
+        uri: 'https://cdn.example/m.png?x-oss-process=image/resize,w_638,m_lfit/quality,q_80',
       }),
     ]);
+  });
+
+  test('the price is drawn at once in the system font and takes the "pmzd" face when it arrives', () => {
+    const { clock } = manualClock();
+    render(<ProductWidget product={product({ price: 12.5 })} clock={clock} />);
+    const family = () => StyleSheet.flatten(screen.getByTestId('product-price').props.style).fontFamily;
+    expect(screen.getByTestId('product-price')).toHaveTextContent('12.50');
+    expect(family()).toBeUndefined();
+    act(() => fontsState.markLoaded());
+    expect(family()).toBe('pmzd');
   });
 
   test('a tap on the card reports the product', () => {
@@ -198,6 +210,18 @@ describe('the rows of the card', () => {
     const p = product({});
     render(<ProductWidget product={p} clock={clock} onPress={onPress} />);
     fireEvent.press(screen.getByTestId('product-card'));
+    expect(onPress).toHaveBeenCalledWith(p);
+  });
+
+  test('a tap on the "售罄" pill does nothing, while the rest of the card still opens it', () => {
+    const now = Date.now();
+    const { clock } = manualClock(new Date(now));
+    const onPress = jest.fn();
+    const p = product({ logicStatus: 3, startTime: iso(now - 2 * HOUR), endTime: iso(now - HOUR) });
+    render(<ProductWidget product={p} clock={clock} onPress={onPress} />);
+    fireEvent.press(screen.getByText('售罄'));
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('product-price'));
     expect(onPress).toHaveBeenCalledWith(p);
   });
 });

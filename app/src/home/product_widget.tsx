@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
-import { NUMBER_FONT } from '../common/fonts';
+import { useNumberFont } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
 import { Utils } from '../common/utils';
@@ -37,7 +37,10 @@ export async function subscribeReminder(product: ProductModel): Promise<Reminder
   return outcome;
 }
 
-/** The main image blurred, filling the square behind the sharp one. */
+/**
+ * The main image blurred, filling the square behind the sharp one. It uses the picture's own address,
+ * so one download serves both.
+ */
 function BlurredBackdrop({ url }: { url: string }) {
   return <ImageWidget imageUrl={url} style={StyleSheet.absoluteFill} blurRadius={50} testID="product-backdrop" />;
 }
@@ -49,7 +52,19 @@ function CreatorAvatar({ url }: { url: string }) {
   );
 }
 
+/** The price in the "pmzd" face once it is registered, in the system font until then. */
+function PriceText({ price }: { price: number }) {
+  const font = useNumberFont();
+  return (
+    <Text style={[styles.price, font]} testID="product-price">
+      {price.toFixed(2)}
+    </Text>
+  );
+}
+
 type PillKind = 'remind' | 'soldOut' | null;
+
+function ignoreTap(): void {}
 
 /**
  * "订阅提醒" while the sale is ahead on the device clock, "售罄" once a sold-out or withdrawn sale has
@@ -59,10 +74,12 @@ function SalePill({ product, clock }: { product: ProductModel; clock: SaleClock 
   const kind = useClockValue<PillKind>(clock, () => (product.waitSale ? 'remind' : product.endSale ? 'soldOut' : null));
   if (kind === null) return null;
   if (kind === 'soldOut') {
+    // A pressable of its own that does nothing, so that a tap on it does not reach the card (on the
+    // web the first pressable ancestor of the click takes it).
     return (
-      <View style={styles.pill} testID="sold-out-pill">
+      <Pressable style={styles.pill} onPress={ignoreTap} accessible={false} testID="sold-out-pill">
         <Text style={styles.pillText}>售罄</Text>
-      </View>
+      </Pressable>
     );
   }
   return (
@@ -90,6 +107,7 @@ export interface ProductWidgetProps {
  * change. Only its countdown and its pill follow the clock.
  */
 export const ProductWidget = memo(function ProductWidget({ product, clock, onPress }: ProductWidgetProps) {
+  const pictureUrl = Utils.formatAliOssImg(product.mainImgPath, 638);
   return (
     <Pressable
       style={styles.card}
@@ -99,9 +117,9 @@ export const ProductWidget = memo(function ProductWidget({ product, clock, onPre
       accessibilityLabel={product.title}
     >
       <View style={styles.square}>
-        <BlurredBackdrop url={Utils.formatAliOssImg(product.mainImgPath, 319)} />
+        <BlurredBackdrop url={pictureUrl} />
         <View style={styles.centre}>
-          <ImageWidget imageUrl={Utils.formatAliOssImg(product.mainImgPath, 638)} style={styles.mainImage} />
+          <ImageWidget imageUrl={pictureUrl} style={styles.mainImage} />
         </View>
         {product.state === ProductState.saleOver && (
           <View style={styles.cover} testID="sold-out-cover">
@@ -133,9 +151,7 @@ export const ProductWidget = memo(function ProductWidget({ product, clock, onPre
         )}
         <View style={styles.priceRow}>
           <Text style={styles.yuan}>￥</Text>
-          <Text style={styles.price} testID="product-price">
-            {product.price.toFixed(2)}
-          </Text>
+          <PriceText price={product.price} />
           <View style={styles.spacer} />
           <SalePill product={product} clock={clock} />
         </View>
@@ -194,7 +210,7 @@ const styles = StyleSheet.create({
   author: { flexShrink: 1, color: AppColors.grey, fontSize: 13 },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 30 },
   yuan: { fontSize: 14, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 22, color: AppColors.dark, fontFamily: NUMBER_FONT },
+  price: { fontSize: 22, color: AppColors.dark },
   spacer: { flex: 1 },
   pill: {
     height: 30,

@@ -26,7 +26,7 @@ const EXPIRED = JSON.stringify({ success: false, code: '100401', msg: '请重新
 async function signedInSession() {
   const { client, prefs } = await makeTestClient(
     baseUrl,
-    new Preferences(new MemoryBackend({ user_token: 'tok-1', user_nick_name: '甲' })),
+    new Preferences(new MemoryBackend({ first_run: 'true', user_token: 'tok-1', user_nick_name: '甲' })),
   );
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await prefs.open();

@@ -46,8 +46,17 @@ describe('initialSetup', () => {
     expect(calls).toEqual([]);
   });
 
-  test('a failing analytics start is not observed', async () => {
-    analyticsInit.mockRejectedValue(new Error('sdk down'));
+  test.each<[string, () => Promise<void>]>([
+    ['a rejected start', () => Promise.reject(new Error('sdk down'))],
+    [
+      'a start that throws at once (a missing native module)',
+      () => {
+        throw new Error('native module missing');
+      },
+    ],
+  ])('a failing analytics start is not observed: %s', async (_name, start) => {
+    analyticsInit.mockImplementation(start);
     await expect(initialSetup('android')).resolves.toBeUndefined();
+    expect(calls).toEqual(['api', 'session', 'notifications']);
   });
 });

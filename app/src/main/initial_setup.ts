@@ -5,6 +5,7 @@ import { devLog, errorText } from '../common/dev_log';
 import { initAnalytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
+import { setInviteDialogPresenter } from '../common/js_bridge';
 import { installAuthExpiredReaction } from './auth_expired';
 import { appSettings } from '../common/config';
 
@@ -14,8 +15,25 @@ import { appSettings } from '../common/config';
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
   installAuthExpiredReaction();
+  // The dialog's code (QR code, capture) loads when a page first asks for it.
+  setInviteDialogPresenter((shareUrl) => {
+    import('../my/invite_user_dialog').then(
+      (m) => m.showInviteUserDialog(shareUrl),
+      (error: unknown) => devLog(`invite dialog load error: ${errorText(error)}`),
+    );
+  });
   await ApiSever.initAppSever();
   await UserCenter.initializeApp();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();
-  initAnalytics(appSettings(), os)?.catch((error: unknown) => devLog(`analytics init error: ${errorText(error)}`));
+  startAnalytics(os);
+}
+
+/** Starts analytics without waiting; a start that fails, at once or later, is only logged. */
+function startAnalytics(os: string): void {
+  const logFailure = (error: unknown) => devLog(`analytics init error: ${errorText(error)}`);
+  try {
+    initAnalytics(appSettings(), os)?.catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
 }

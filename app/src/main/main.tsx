@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppWebView } from '../common/app_web_view';
 import { errorText } from '../common/dev_log';
+import { OverlayHost } from '../common/overlay_host';
 import { exitApp } from '../common/platform/app_exit';
 import { installPhoneColumn } from '../common/platform/phone_column';
 import { Preferences } from '../common/platform/preferences';
@@ -34,7 +35,7 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
       },
       options: { headerShown: false },
     },
-    [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { title: '' } },
+    [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { headerShown: false } },
   });
 
   const onConsent = (agreed: boolean) => {
@@ -65,7 +66,11 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
   if (showWelcome) {
     return (
       <SafeAreaProvider>
-        <AppStack initialRoute={WELCOME_ROUTE} pages={consentPages.current} />
+        <View style={styles.consent}>
+          <AppStack initialRoute={WELCOME_ROUTE} pages={consentPages.current} />
+          {/* The agreement pages may toast and show dialogs before the app frame exists. */}
+          <OverlayHost />
+        </View>
       </SafeAreaProvider>
     );
   }
@@ -87,5 +92,10 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
+<<<<<<< HEAD
+=======
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+  consent: { flex: 1 },
+>>>>>>> main
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 20 },
 });

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
 import { setDevLogSink } from '../common/dev_log';
-import { FONT_WAIT_MS, MyApp } from './my_app';
+import { fontsState } from '../common/fonts';
+import { MyApp } from './my_app';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('../home/home_page', () => {
@@ -18,6 +19,7 @@ const mockedUseFonts = useFonts as jest.MockedFunction<typeof useFonts>;
 
 let logLines: string[] = [];
 beforeEach(() => {
+  fontsState.loaded = false;
   logLines = [];
   setDevLogSink((line) => logLines.push(line));
 });
@@ -27,11 +29,12 @@ afterEach(() => {
 });
 
 describe('MyApp and the "pmzd" font', () => {
-  test('asks for the font under the family name "pmzd" and draws the frame once it is loaded', async () => {
+  test('asks for the font under the family name "pmzd" and marks it loaded when it is', async () => {
     mockedUseFonts.mockReturnValue([true, null]);
     render(<MyApp />);
     expect(mockedUseFonts).toHaveBeenCalledWith({ pmzd: expect.anything() });
     expect(await screen.findByText('首页')).toBeTruthy();
+    expect(fontsState.loaded).toBe(true);
     expect(screen.getByText('我的')).toBeTruthy();
   });
 
@@ -42,13 +45,10 @@ describe('MyApp and the "pmzd" font', () => {
     expect(logLines).toContain('font load error: bad font file');
   });
 
-  test('a font that never finishes loading holds the frame back only for a while', () => {
-    jest.useFakeTimers();
+  test('the frame does not wait for a font that is still loading', async () => {
     mockedUseFonts.mockReturnValue([false, null]);
     render(<MyApp />);
-    expect(screen.getByTestId('font-loading')).toBeTruthy();
-    expect(screen.queryByText('首页')).toBeNull();
-    act(() => jest.advanceTimersByTime(FONT_WAIT_MS));
-    expect(screen.getByText('首页')).toBeTruthy();
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(fontsState.loaded).toBe(false);
   });
 });

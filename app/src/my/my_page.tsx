@@ -42,9 +42,9 @@ import { CollectionState, type CollectionModel } from '../data/collection';
 import { UserCenter } from '../data/user_center';
 import { IndexModel } from './index_model';
 import { MyPageViewModel } from './my_page_vm';
+import { SerialTag } from './serial_tag';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
-const FLAG_IMAGE = 'assets/images/ic_product_flag.png';
 /** Scrolled this far, the top bar is fully shown. */
 export const APP_BAR_FADE_DISTANCE = 150;
 /** The top bar redraws only for a change of at least this much opacity. */
@@ -161,23 +161,12 @@ function InviteBanner({ url, onPress }: { url: string; onPress: () => void }) {
         style={[styles.bannerImage, { aspectRatio: aspect }]}
         contentFit="contain"
         accessible={false}
+        accessibilityLabel=""
         onLoad={(e) => {
           if (e.source.width > 0 && e.source.height > 0) setAspect(e.source.width / e.source.height);
         }}
       />
     </Pressable>
-  );
-}
-
-function SerialTag({ serialNo }: { serialNo: string }) {
-  const flag = assetSource(FLAG_IMAGE);
-  return (
-    <View style={styles.tag}>
-      {flag !== null && <Image source={flag} style={styles.tagFlag} accessible={false} />}
-      <Text style={styles.tagText} numberOfLines={1}>
-        {serialNo}
-      </Text>
-    </View>
   );
 }
 
@@ -520,17 +509,6 @@ const styles = StyleSheet.create({
   },
   buildingText: { color: AppColors.white, fontSize: 14 },
   cardName: { marginTop: 8, fontSize: 14, fontWeight: 'bold', color: AppColors.dark },
-  tag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    marginTop: 4,
-    paddingRight: 6,
-    borderRadius: 3,
-    backgroundColor: AppColors.dark,
-  },
-  tagFlag: { width: 16, height: 16, marginRight: 4 },
-  tagText: { fontSize: 10, color: AppColors.accent },
   cardAuthor: { marginTop: 4, fontSize: 12, color: AppColors.secondaryText },
   empty: { paddingVertical: 40, alignItems: 'center' },
   appBar: {

@@ -76,7 +76,7 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
             style={styles.tab}
             onPress={() => setTab(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
+            aria-selected={tab === i}
             accessibilityLabel={name}
           >
             <Text style={[styles.tabText, tab === i && styles.tabTextSelected]}>{name}</Text>
@@ -147,7 +147,7 @@ function PayCountdown({ order, model }: { order: OrderManagementItem; model: Ord
         style={[styles.payButton, !live && styles.payButtonOff]}
         onPress={pay}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !live }}
+        aria-disabled={!live}
       >
         <Text style={[styles.payText, !live && styles.payTextOff]}>立即支付</Text>
       </Pressable>

@@ -184,7 +184,7 @@ function ChannelBlock({ model }: { model: PayViewModel }) {
             style={[styles.channel, isSelected && styles.channelSelected]}
             onPress={() => model.updatePayChannelType(channel.payChannelType)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             accessibilityLabel={channel.title}
             testID="pay-channel"
           >

@@ -3,14 +3,22 @@ import { ApiError } from '../errors.js';
 import type { ShopContext } from '../shop/context.js';
 import { payWithOrderString, readOrderString, type CashierOrder } from '../shop/payments.js';
 import { escapeHtml, page } from './html.js';
+import { insertProduct } from '../db/seed.js';
+import { DAY } from '../time.js';
 
 /**
  * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers, and the
  * cashier page that plays the payment provider. Each exists only when its setting switches it on.
  */
 
-const html = (reply: FastifyReply, status: number, text: string) =>
-  reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+/** A cashier page; only the service itself and the app's web build may frame it (no hidden "确认支付"). */
+const html = (reply: FastifyReply, status: number, text: string, appOrigins: string[]) =>
+  reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`)
+    .send(text);
 
 function backLinks(order: CashierOrder | null): string {
   const candidate = order?.returnUrl || order?.quitUrl || '';
@@ -74,16 +82,20 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
       }
       return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
     });
+    registerSoonProduct(app, ctx);
   }
   if (ctx.settings.simulatePayments) registerCashier(app, ctx);
 }
 
 function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
+  const send = (reply: FastifyReply, status: number, text: string) =>
+    html(reply, status, text, ctx.settings.appOrigins);
+
   app.get<{ Querystring: { body?: string } }>('/dev/cashier', async (request, reply) => {
     const body = typeof request.query.body === 'string' ? request.query.body : '';
     const order = body ? readOrderString(ctx, body) : null;
     if (!order) {
-      return html(
+      return send(
         reply,
         400,
         page(
@@ -92,14 +104,14 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
         ),
       );
     }
-    return html(reply, 200, cashierPage(order, body));
+    return send(reply, 200, cashierPage(order, body));
   });
 
   app.post('/dev/cashier/pay', async (request, reply) => {
     const body = bodyField(request.body);
     try {
       const order = payWithOrderString(ctx, body);
-      return html(
+      return send(
         reply,
         200,
         page(
@@ -112,7 +124,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       const order = readOrderString(ctx, body);
-      return html(
+      return send(
         reply,
         200,
         page(
@@ -126,7 +138,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post('/dev/cashier/cancel', async (request, reply) => {
     const order = readOrderString(ctx, bodyField(request.body));
-    return html(
+    return send(
       reply,
       200,
       page(
@@ -135,5 +147,34 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
         resultScript('cancelled', order?.orderId ?? '', ctx.settings.appOrigins),
       ),
     );
+  });
+}
+
+/**
+ * Adds a product whose sale opens `startInSeconds` from now (0 to 3600), at the top of the feed, for
+ * tests that watch a sale start. Loopback clients only, like the outbox.
+ */
+function registerSoonProduct(app: FastifyInstance, ctx: ShopContext): void {
+  app.post('/dev/products', async (request, reply) => {
+    if (!isLoopbackClient(request.socket.remoteAddress)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    const input = (request.body ?? {}) as { title?: unknown; startInSeconds?: unknown };
+    const title = typeof input.title === 'string' ? input.title.trim() : '';
+    const seconds = input.startInSeconds;
+    if (title === '' || title.length > 40 || typeof seconds !== 'number' || !Number.isInteger(seconds)) {
+      return reply.status(400).send({ error: 'title (1 to 40 characters) and startInSeconds (integer) are needed' });
+    }
+    if (seconds < 0 || seconds > 3600) return reply.status(400).send({ error: 'startInSeconds must be 0 to 3600' });
+    const now = ctx.now();
+    const id = insertProduct(ctx, {
+      title,
+      priceFen: 990,
+      start: now + seconds * 1000,
+      end: now + 120 * DAY,
+      totalStock: 100,
+      tags: ['即将开售'],
+    });
+    return reply.header('cache-control', 'no-store').send({ id });
   });
 }

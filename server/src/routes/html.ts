@@ -21,11 +21,27 @@ p{margin:8px 0;font-size:14px}
 img.wide{width:100%;border-radius:12px;display:block}
 `;
 
+/**
+ * Runs first on every page. When the page is framed (the app's web build shows pages in an iframe)
+ * it provides the bridge channel `DsBridgeApp`, whose texts go to the parent window, and tells the
+ * parent the page's address and title once loaded. The app answers only pages of its trusted
+ * origins, and only by postMessage to that origin.
+ */
+export const FRAMED_PAGE_SCRIPT = `(function () {
+  if (window.parent === window) return;
+  var parentWindow = window.parent;
+  if (!window.DsBridgeApp) {
+    window.DsBridgeApp = { postMessage: function (text) { parentWindow.postMessage(String(text), "*"); } };
+  }
+  function hello() { parentWindow.postMessage({ type: "orvella-frame", url: location.href, title: document.title }, "*"); }
+  if (document.readyState === "complete") hello(); else window.addEventListener("load", hello);
+})();`;
+
 export function page(title: string, bodyHtml: string, script = ''): string {
   return (
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style><script>${FRAMED_PAGE_SCRIPT}</script></head>` +
     `<body><main>${bodyHtml}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
   );
 }

@@ -83,6 +83,8 @@ function deliver(name, value) {
   if (CALLBACKS.indexOf(name) >= 0 && typeof window[name] === "function") window[name](String(value));
 }
 window.addEventListener("message", function (event) {
+  // Replies come from the app that frames this page, never from another window.
+  if (event.source !== window.parent || window.parent === window) return;
   var d = event.data;
   if (typeof d === "string") {
     var m = /^([A-Za-z_$][\\w$]*)\\('(.*)'\\)$/.exec(d);

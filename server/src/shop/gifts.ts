@@ -93,12 +93,17 @@ export function giveCollectible(ctx: ShopContext, sender: UserRow, input: GiftIn
   if (now - piece.acquired_at < holdDays * DAY) {
     throw fail(Code.ruleViolation, `藏品需持有满 ${holdingDaysText(holdDays)} 天后才可转赠`);
   }
-  const recipient = activeUserByMobile(ctx, input.toUser);
-  if (!recipient) throw fail(Code.notFound, '受赠人不存在，请确认手机号');
-  if (recipient.id === sender.id) throw fail(Code.ruleViolation, '不能转赠给自己');
-  if (recipient.verified_at === null) throw fail(Code.ruleViolation, '受赠人尚未实名认证');
+  if (input.toUser === sender.mobile) throw fail(Code.ruleViolation, '不能转赠给自己');
+  // The sender's captcha and code come first, and a refused recipient spends them: what the answer
+  // says about a number (no account, not verified) costs a new SMS code to learn.
   const captchaRow = checkCaptcha(ctx, input.id, input.captcha, false);
   const smsId = checkSmsCode(ctx, sender.mobile, SmsType.gift, input.code);
+  const recipient = activeUserByMobile(ctx, input.toUser);
+  if (!recipient || recipient.verified_at === null) {
+    ctx.tx(() => spendVerification(ctx, captchaRow.id, smsId));
+    if (!recipient) throw fail(Code.notFound, '受赠人不存在，请确认手机号');
+    throw fail(Code.ruleViolation, '受赠人尚未实名认证');
+  }
   ctx.tx(() => {
     spendVerification(ctx, captchaRow.id, smsId);
     transferPiece(ctx, piece.id, sender, recipient, now);

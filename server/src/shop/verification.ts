@@ -9,7 +9,6 @@ import type { ShopContext } from './context.js';
 
 export const CAPTCHA_TTL_MS = 5 * MINUTE;
 export const SMS_TTL_MS = 5 * MINUTE;
-export const SMS_INTERVAL_MS = 60 * SECOND;
 export const SMS_MAX_ATTEMPTS = 5;
 
 export const SmsType = { login: 1, gift: 2 } as const;
@@ -76,8 +75,9 @@ export function sendSmsCode(
   const now = ctx.now();
   const last = ctx.sql('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
     { created_at: number } | undefined;
-  if (last && now - last.created_at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / SECOND);
+  const interval = ctx.settings.smsIntervalSeconds * SECOND;
+  if (last && now - last.created_at < interval) {
+    const wait = Math.ceil((interval - (now - last.created_at)) / SECOND);
     throw fail(Code.tooFrequent, `发送过于频繁，请 ${wait} 秒后再试`);
   }
   const captchaRow = checkCaptcha(ctx, captchaId, answer, true);

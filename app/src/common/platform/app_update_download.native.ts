@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { createDownloadResumable } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
@@ -44,11 +45,15 @@ class NativeInstaller implements UpdateInstaller {
   }
 
   async download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void> {
-    // Rejects on a status other than 2xx, and leaves no file then.
-    await File.downloadFileAsync(url, new File(path), {
-      idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
-    });
+    // The download of this API answers with the status, whatever it is: only a complete answer (200)
+    // is a package; a partial (206), empty (204) or any other answer is a failure and leaves no file.
+    const task = createDownloadResumable(url, path, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) =>
+      onProgress(totalBytesWritten, totalBytesExpectedToWrite),
+    );
+    const result = await task.downloadAsync();
+    if (result?.status === 200) return;
+    await this.deleteFile(path);
+    throw new Error(result ? `package download answered HTTP ${result.status}` : 'package download did not finish');
   }
 
   async install(path: string): Promise<void> {

@@ -8,6 +8,11 @@ export interface KeyValueBackend {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * True when the secret keys live in a store of their own (the iOS keychain, the Android
+   * keystore), which may outlive an uninstall of the app.
+   */
+  readonly secretsApart?: boolean;
 }
 
 /** Keys kept in the platform's secret store (Keychain / Keystore) where there is one. */
@@ -15,6 +20,10 @@ export const SECRET_KEYS = new Set(['user_token']);
 
 export class AsyncStorageBackend implements KeyValueBackend {
   constructor(private readonly secrets: SecretStore | null) {}
+
+  get secretsApart(): boolean {
+    return this.secrets !== null;
+  }
 
   async loadAll(): Promise<Record<string, string>> {
     const keys = await AsyncStorage.getAllKeys();
@@ -90,6 +99,11 @@ export class Preferences {
       });
     }
     return this._opened;
+  }
+
+  /** The secret keys are kept apart and may be left over from an earlier installation. */
+  get secretsApart(): boolean {
+    return this.backend.secretsApart === true;
   }
 
   /** Resolves when every write started so far has been persisted. */

@@ -1,0 +1,197 @@
+import { UserCenter } from '../data/user_center';
+import { ApiPaths } from '../network/api_paths';
+import { ApiSever, NO_DEVICE_ID } from '../network/ApiSever';
+import { appSettings } from './config';
+import { devLog, errorText } from './dev_log';
+import { isJsonObject } from './json_reader';
+import * as navigator from './navigator';
+import { isIOS } from './platform/device';
+import { isCallbackName, originOf } from './platform/frame_reply';
+import { LOGIN_ROUTE_NAME } from './routes_names';
+import { Utils } from './utils';
+
+/** The name of the page's channel for bridge messages; messages on "Alert" are ignored. */
+export const BRIDGE_CHANNEL = 'DsBridgeApp';
+export const ALERT_CHANNEL = 'Alert';
+export const INVITE_FAILED = '邀请失败，请重试~';
+/** The sign-in page closes with this result after a successful sign-in. */
+const LOGIN_OK = '1';
+
+/**
+ * The page that sent a bridge message, as its web view saw it when the message arrived.
+ * `url` is the address of the page that sent the message (from the message event itself, never
+ * the view's address at a later moment).
+ */
+export interface BridgePage {
+  readonly url: string;
+  /**
+   * Calls the page's global function `callBack` with `reply` as its one text argument, provided the
+   * page still has the sender's origin.
+   */
+  reply(callBack: string, reply: string): void;
+}
+
+/** One decoded bridge message. */
+export class Result {
+  constructor(
+    readonly method: string,
+    readonly data: string,
+    /** Delivers a reply to the page. */
+    readonly callBack: (reply: string) => void,
+  ) {}
+}
+
+/** Reads a page's messages and sends the answers back into that page. */
+export class DsBridge {
+  /** The name of the page's reply function, empty until a message is read. */
+  callBackName = '';
+
+  constructor(readonly controller: BridgePage) {}
+
+  /** Decodes `message`; null when it is not a JSON object whose three members are texts. */
+  dispatch(message: string): Result | null {
+    let json: unknown;
+    try {
+      json = JSON.parse(message);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(json)) return null;
+    const { method, data, callBack } = json;
+    if (typeof method !== 'string' || typeof data !== 'string' || typeof callBack !== 'string') return null;
+    this.callBackName = callBack;
+    return new Result(method, data, (reply) => this.callBack(reply));
+  }
+
+  /** Runs the reply call in the page; a callBack that is not a plain name is dropped. */
+  callBack(reply: string): void {
+    if (!isCallbackName(this.callBackName)) {
+      devLog(`bridge: reply dropped, callBack is not a plain name: ${JSON.stringify(this.callBackName.slice(0, 80))}`);
+      return;
+    }
+    try {
+      this.controller.reply(this.callBackName, reply);
+    } catch (error) {
+      devLog(`bridge: reply failed: ${errorText(error)}`);
+    }
+  }
+}
+
+/** Everything the bridge reads or opens; the defaults are the app's own. */
+export interface BridgeEnvironment {
+  trustedOrigins(): readonly string[];
+  session(): Pick<UserCenter, 'token' | 'isIdAuth'>;
+  api(): Pick<ApiSever, 'deviceId' | 'appVersion' | 'postData' | 'baseUrl'>;
+  isIOS(): boolean;
+  /** Opens the sign-in page full screen and settles with the result it closed with. */
+  openLogin(): Promise<unknown>;
+  /** Shows the invitation dialog for `shareUrl`. */
+  showInviteDialog(shareUrl: string): void;
+  toast(text: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+}
+
+let invitePresenter: ((shareUrl: string) => void) | null = null;
+
+/** The app shell registers how the invitation dialog is shown (it lives with the screens). */
+export function setInviteDialogPresenter(presenter: ((shareUrl: string) => void) | null): void {
+  invitePresenter = presenter;
+}
+
+export const appBridgeEnvironment: BridgeEnvironment = {
+  trustedOrigins: () => appSettings().trustedWebOrigins,
+  session: () => UserCenter.shared,
+  api: () => ApiSever.shared,
+  isIOS: () => isIOS,
+  openLogin: () =>
+    // The consent stage has no sign-in page: the page hears "0".
+    navigator.isRouteRegistered(LOGIN_ROUTE_NAME) ? navigator.pushFullScreen(LOGIN_ROUTE_NAME) : Promise.resolve(null),
+  showInviteDialog: (shareUrl) => invitePresenter?.(shareUrl),
+  toast: (text) => Utils.showToast(text),
+  showLoading: () => Utils.showLoading(),
+  dismissLoading: () => Utils.dismissLoading(),
+};
+
+/** True when `url` has one of the trusted origins. */
+export function isTrustedUrl(url: string, trustedOrigins: readonly string[]): boolean {
+  const origin = originOf(url);
+  if (origin === null) return false;
+  return trustedOrigins.some((trusted) => originOf(trusted) === origin);
+}
+
+/** Executes the commands of the operators' pages. */
+export const JsBridgeUtil = {
+  /**
+   * Runs the command of `message` from `controller`'s page. A message from a page outside the
+   * trusted origins, or one that is not a well-formed message, is dropped without a reply.
+   */
+  async executeMethod(
+    controller: BridgePage,
+    message: string,
+    env: BridgeEnvironment = appBridgeEnvironment,
+  ): Promise<void> {
+    if (!isTrustedUrl(controller.url, env.trustedOrigins())) {
+      devLog(`bridge: message dropped from an untrusted page: ${originOf(controller.url) ?? 'no origin'}`);
+      return;
+    }
+    const result = new DsBridge(controller).dispatch(message);
+    if (result === null) {
+      devLog('bridge: message dropped, not an object of three texts');
+      return;
+    }
+    switch (result.method) {
+      case 'isLogin':
+        result.callBack(env.session().token ? '1' : '0');
+        return;
+      case 'isAuth':
+        result.callBack(env.session().isIdAuth ? '1' : '0');
+        return;
+      case 'getToken':
+        result.callBack(env.session().token ?? '');
+        return;
+      case 'gotoLogin': {
+        const closedWith = await env.openLogin();
+        result.callBack(closedWith === LOGIN_OK ? '1' : '0');
+        return;
+      }
+      case 'getCommonParams': {
+        const api = env.api();
+        const ios = env.isIOS();
+        result.callBack(
+          JSON.stringify({
+            'x-device-id': api.deviceId ?? NO_DEVICE_ID,
+            'x-device-type': ios ? 20 : 30,
+            'x-app-type': ios ? 200 : 300,
+            'x-token': env.session().token ?? null,
+            'x-appversion': api.appVersion ?? '1.0.0',
+          }),
+        );
+        return;
+      }
+      case 'showInviteDialog':
+        await showInvite(env);
+        return;
+      default:
+        return;
+    }
+  },
+};
+
+async function showInvite(env: BridgeEnvironment): Promise<void> {
+  const api = env.api();
+  // Before start-up has set the client up (the consent stage) there is no service to ask.
+  if (!api.baseUrl) {
+    env.toast(INVITE_FAILED);
+    return;
+  }
+  env.showLoading();
+  const result = await api.postData(ApiPaths.userInviteInfo, {});
+  env.dismissLoading();
+  const shareUrl = isJsonObject(result.data) ? (result.data['shareUrl'] ?? '') : '';
+  if (!result.success || typeof shareUrl !== 'string') {
+    env.toast(INVITE_FAILED);
+    return;
+  }
+  env.showInviteDialog(shareUrl);
+}

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { UserCenter } from '../data/user_center';
+import { ApiPaths } from '../network/api_paths';
+import type { ApiSever } from '../network/ApiSever';
+import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { LoginPage } from './login_page';
+import type { LoginPageHost, Ticker } from './login_vm';
+
+jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const server = new LocalServer();
+let baseUrl = '';
+let routes: Record<string, Route> = {};
+let client: ApiSever;
+let session: UserCenter;
+const json = (body: unknown) => ({ text: JSON.stringify(body) });
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  routes = {
+    [ApiPaths.captchaGraph]: () => json(envelope({ id: 'cap-1', content: PNG })),
+    [ApiPaths.verifyCodeSend]: () => json(envelope(null)),
+  };
+  server.answerByRoutes(() => routes);
+  const prefs = new Preferences(new MemoryBackend());
+  ({ client } = await makeTestClient(baseUrl, prefs));
+  session = new UserCenter({ prefs: () => prefs, api: () => client });
+});
+
+class HeldTicker implements Ticker {
+  tick: (() => void) | null = null;
+  start(tick: () => void) {
+    this.tick = tick;
+    return 1;
+  }
+  stop() {
+    this.tick = null;
+  }
+}
+
+function renderPage() {
+  const toasts: string[] = [];
+  const ticker = new HeldTicker();
+  const host: LoginPageHost = {
+    toast: (t) => toasts.push(t),
+    showLoading: () => {},
+    dismissLoading: () => {},
+    hideKeyboard: () => {},
+    close: () => {},
+    askConsent: async () => null,
+  };
+  const view = render(<LoginPage host={host} modelOptions={{ api: () => client, session: () => session, ticker }} />);
+  return { toasts, ticker, view };
+}
+
+test.each([
+  ['a failed captcha request', () => json(envelope(null, { success: false, code: '500', msg: 'busy' }))],
+  ['a captcha without a picture', () => json(envelope({ id: 'cap-1', content: 3 }))],
+])('without a captcha (%s) the captcha row is absent', async (_what, answer) => {
+  routes[ApiPaths.captchaGraph] = answer;
+  renderPage();
+  await waitFor(() => expect(server.requestsTo(ApiPaths.captchaGraph)).toHaveLength(1));
+  expect(screen.queryByPlaceholderText('图形码')).toBeNull();
+  expect(screen.getByPlaceholderText('手机号')).toBeTruthy();
+});
+
+test('with a captcha the row shows its input and picture', async () => {
+  renderPage();
+  expect(await screen.findByPlaceholderText('图形码')).toBeTruthy();
+  expect(screen.getByTestId('captcha-image').props.source).toEqual({ uri: `data:image/png;base64,${PNG}` });
+});
+
+test('a clear icon shows while its input holds text and empties it', async () => {
+  renderPage();
+  await screen.findByPlaceholderText('图形码');
+  expect(screen.queryByRole('button', { name: '清除手机号' })).toBeNull();
+  fireEvent.changeText(screen.getByPlaceholderText('手机号'), '138');
+  fireEvent.press(screen.getByRole('button', { name: '清除手机号' }));
+  expect(screen.getByPlaceholderText('手机号').props.value).toBe('');
+  expect(screen.queryByRole('button', { name: '清除手机号' })).toBeNull();
+});
+
+test('the SMS button counts down after a send and the tick image follows the consent box', async () => {
+  const { ticker } = renderPage();
+  await screen.findByPlaceholderText('图形码');
+  fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800138000');
+  fireEvent.changeText(screen.getByPlaceholderText('图形码'), 'AB12');
+  fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+  await screen.findByText('60 s');
+  act(() => ticker.tick?.());
+  expect(screen.getByText('59 s')).toBeTruthy();
+
+  const box = screen.getByRole('checkbox');
+  expect(box.props.accessibilityState).toMatchObject({ checked: false });
+  fireEvent.press(box);
+  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+});
+
+test('closing the page during a countdown stops the ticker', async () => {
+  const { ticker } = renderPage();
+  await screen.findByPlaceholderText('图形码');
+  fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800138000');
+  fireEvent.changeText(screen.getByPlaceholderText('图形码'), 'AB12');
+  fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+  await screen.findByText('60 s');
+  screen.unmount();
+  expect(ticker.tick).toBeNull();
+});

@@ -1,0 +1,271 @@
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../common/app_colors';
+import { assetSource } from '../common/asset_registry';
+import * as navigator from '../common/navigator';
+import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
+import { useListenable } from '../common/use_listenable';
+import { Utils } from '../common/utils';
+import { ContentKeys } from '../data/content_model';
+import { UserCenter } from '../data/user_center';
+import { LoginViewModel, type LoginPageHost, type LoginViewModelOptions } from './login_vm';
+
+/** Opens the service or privacy agreement in the in-app web view; a missing entry opens nothing. */
+export function openAgreement(key: typeof ContentKeys.userAgreement | typeof ContentKeys.privacyAgreement): void {
+  Utils.openWebView(UserCenter.shared.getCachedContentUrl(key));
+}
+
+export const SERVICE_AGREEMENT = '《服务协议》';
+export const PRIVACY_AGREEMENT = '《隐私协议》';
+
+const pageHost: LoginPageHost = {
+  toast: (text, durationMs) => Utils.showToast(text, durationMs),
+  showLoading: () => Utils.showLoading(),
+  dismissLoading: () => Utils.dismissLoading(),
+  hideKeyboard: () => Keyboard.dismiss(),
+  close: (result) => navigator.pop(result),
+  askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
+};
+
+interface InputRowProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  keyboardType: KeyboardTypeOptions;
+  clearLabel?: string;
+  children?: React.ReactNode;
+}
+
+function InputRow({ value, onChangeText, hint, keyboardType, clearLabel, children }: InputRowProps) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={AppColors.grey}
+        keyboardType={keyboardType}
+        accessibilityLabel={hint}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {clearLabel !== undefined && value !== '' && (
+        <Pressable
+          onPress={() => onChangeText('')}
+          accessibilityRole="button"
+          accessibilityLabel={clearLabel}
+          hitSlop={8}
+          style={styles.clear}
+        >
+          <Text style={styles.clearText}>✕</Text>
+        </Pressable>
+      )}
+      {children}
+    </View>
+  );
+}
+
+interface Props {
+  /** Replaces the page's collaborators (tests). */
+  modelOptions?: LoginViewModelOptions;
+  host?: LoginPageHost;
+}
+
+/** Sign-in and registration in one step: mobile number, graphic captcha, SMS code and consent. */
+export function LoginPage({ modelOptions, host }: Props) {
+  const [model] = useState(() => new LoginViewModel(host ?? pageHost, modelOptions));
+  useListenable(model);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void model._getGraph();
+    return () => model.dispose();
+  }, [model]);
+
+  const header = assetSource('assets/images/ic_user_profile_bg.png');
+  const tick = assetSource(model.agreed ? 'assets/images/ic_check_select.png' : 'assets/images/ic_check_normal.png');
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="login-page"
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} bounces={false}>
+        <Pressable style={styles.body} onPress={() => Keyboard.dismiss()} accessible={false}>
+          {header !== null && (
+            <Image
+              source={header}
+              style={styles.header}
+              resizeMode="cover"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          )}
+          <View style={styles.headerFade} pointerEvents="none" />
+          <Pressable
+            style={[styles.close, { top: insets.top + 8 }]}
+            onPress={() => navigator.pop(null)}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={10}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+          <View style={[styles.content, { paddingTop: insets.top + 120 }]}>
+            <Text style={styles.title} accessibilityRole="header">
+              登录/注册
+            </Text>
+            <InputRow
+              value={model.mobile}
+              onChangeText={(t) => model.setMobile(t)}
+              hint="手机号"
+              keyboardType="phone-pad"
+              clearLabel="清除手机号"
+            />
+            {model.captchaImage !== null && (
+              <InputRow
+                value={model.graphCode}
+                onChangeText={(t) => model.setGraphCode(t)}
+                hint="图形码"
+                keyboardType="default"
+                clearLabel="清除图形码"
+              >
+                <Pressable
+                  onPress={() => void model.refreshCaptcha()}
+                  accessibilityRole="button"
+                  accessibilityLabel="图形码图片，点击刷新"
+                >
+                  <Image source={{ uri: model.captchaImage }} style={styles.captcha} testID="captcha-image" />
+                </Pressable>
+              </InputRow>
+            )}
+            <InputRow
+              value={model.smsCode}
+              onChangeText={(t) => model.setSmsCode(t)}
+              hint="验证码"
+              keyboardType="number-pad"
+            >
+              <Pressable
+                style={styles.smsButton}
+                onPress={() => void model._getCode()}
+                accessibilityRole="button"
+                accessibilityLabel={model.smsButtonLabel}
+              >
+                <Text style={styles.smsButtonText}>{model.smsButtonLabel}</Text>
+              </Pressable>
+            </InputRow>
+            <Pressable
+              style={styles.loginButton}
+              onPress={() => void model._login()}
+              accessibilityRole="button"
+              accessibilityLabel="登录"
+            >
+              <Text style={styles.loginButtonText}>登录</Text>
+            </Pressable>
+            <View style={styles.consent}>
+              <Pressable
+                onPress={() => model.toggleAgreed()}
+                accessibilityRole="checkbox"
+                accessibilityLabel="已阅读并同意服务协议和隐私协议"
+                accessibilityState={{ checked: model.agreed }}
+                aria-checked={model.agreed}
+                hitSlop={8}
+              >
+                {tick !== null && <Image source={tick} style={styles.tick} />}
+              </Pressable>
+              <Text style={styles.consentText}>
+                {'已阅读并同意 '}
+                <Text
+                  style={styles.link}
+                  accessibilityRole="link"
+                  onPress={() => openAgreement(ContentKeys.userAgreement)}
+                >
+                  {SERVICE_AGREEMENT}
+                </Text>
+                {' 和 '}
+                <Text
+                  style={styles.link}
+                  accessibilityRole="link"
+                  onPress={() => openAgreement(ContentKeys.privacyAgreement)}
+                >
+                  {PRIVACY_AGREEMENT}
+                </Text>
+              </Text>
+            </View>
+          </View>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flexGrow: 1 },
+  body: { flex: 1, cursor: 'auto' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: 260, width: '100%' },
+  headerFade: {
+    position: 'absolute',
+    top: 180,
+    left: 0,
+    right: 0,
+    height: 80,
+    backgroundColor: AppColors.background,
+    opacity: 0.6,
+  },
+  close: { position: 'absolute', left: 16, zIndex: 1, padding: 4 },
+  closeText: { fontSize: 20, color: AppColors.dark },
+  content: { paddingHorizontal: 30, paddingBottom: 40 },
+  title: { fontSize: 24, fontWeight: 'bold', color: AppColors.dark, marginBottom: 30 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+    marginBottom: 12,
+  },
+  input: { flex: 1, fontSize: 16, color: AppColors.dark, height: 50 },
+  clear: { paddingHorizontal: 8 },
+  clearText: { fontSize: 14, color: AppColors.grey },
+  captcha: { width: 100, height: 40, marginLeft: 8 },
+  smsButton: {
+    backgroundColor: AppColors.dark,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    height: 32,
+    justifyContent: 'center',
+    minWidth: 90,
+    alignItems: 'center',
+  },
+  smsButtonText: { color: AppColors.accent, fontSize: 13 },
+  loginButton: {
+    marginTop: 30,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginButtonText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
+  consent: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  tick: { width: 16, height: 16, marginRight: 6 },
+  consentText: { flex: 1, fontSize: 12, color: AppColors.secondaryText },
+  link: { color: AppColors.link },
+});

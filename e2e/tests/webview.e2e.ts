@@ -1,0 +1,166 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Frame, Page } from '@playwright/test';
+
+import { callService, expect, openConsented, openSignedIn, SERVICE_URL, test } from '../fixtures';
+
+interface Envelope<T> {
+  success: boolean;
+  data: T;
+}
+
+/**
+ * A second, untrusted site on another loopback port: it serves the service's own invitation page,
+ * word for word, so only its origin tells it apart.
+ */
+let untrusted: Server;
+let untrustedOrigin = '';
+
+test.beforeAll(async () => {
+  const invitePage = await (await fetch(`${SERVICE_URL}/pages/invite`)).text();
+  untrusted = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(invitePage);
+  });
+  await new Promise<void>((resolve) => untrusted.listen(0, '127.0.0.1', resolve));
+  untrustedOrigin = `http://127.0.0.1:${(untrusted.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  untrusted.closeAllConnections();
+  await new Promise<void>((resolve) => untrusted.close(() => resolve()));
+});
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** The page shown in the in-app web view. */
+async function webFrame(page: Page, origin: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(origin))).toBe(true);
+  return page.frames().find((f) => f.url().startsWith(origin))!;
+}
+
+/**
+ * Asks the app from inside `frame` through the bridge and waits up to `waitMs` for the reply;
+ * null when none came.
+ */
+function askApp(frame: Frame, method: string, waitMs = 1500): Promise<string | null> {
+  return frame.evaluate(
+    ({ method, waitMs }) =>
+      new Promise<string | null>((resolve) => {
+        const name = `probe${Math.random().toString(36).slice(2)}`;
+        const w = window as unknown as Record<string, unknown> & { DsBridgeApp: { postMessage(t: string): void } };
+        w[name] = (value: string) => resolve(value);
+        // The invitation page takes replies for its own functions only; a probe listens itself.
+        window.addEventListener('message', (event) => {
+          const d = event.data as { callBack?: string; data?: string } | null;
+          if (event.source === window.parent && d && d.callBack === name) resolve(String(d.data));
+        });
+        w.DsBridgeApp.postMessage(JSON.stringify({ method, data: '', callBack: name }));
+        setTimeout(() => resolve(null), waitMs);
+      }),
+    { method, waitMs },
+  );
+}
+
+/** The service's invitation banner entry will point at `address` (set before the app starts). */
+async function pointInviteBannerAt(page: Page, address: string): Promise<void> {
+  await page.route('**/api/content/list', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as Envelope<{ key: string; url: string }[] | null>;
+    for (const entry of body.data ?? []) if (entry.key === 'show_mypage_invitebanner') entry.url = address;
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
+/** Opens the my page's invitation banner. */
+async function openInviteBanner(page: Page): Promise<void> {
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '邀请好友' }).click();
+  await expect(page.getByTestId('app-web-view')).toBeVisible();
+}
+
+test.describe('in-app web pages and the bridge', () => {
+  test('the invitation page reads the signed-in user through the bridge and opens the invitation dialog', async ({
+    page,
+  }) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    const invite = (await callService('/user/invite-info', {}, token)) as Envelope<{ shareUrl: string }>;
+    await openInviteBanner(page);
+
+    const frame = await webFrame(page, SERVICE_URL);
+    // The page asked "isLogin", then "getToken", and greets the user with the profile it read.
+    await expect(frame.getByText('我的邀请码：')).toBeVisible();
+    await expect(page.getByTestId('app-web-view').getByRole('heading', { name: '邀请好友' })).toBeVisible();
+    expect(await askApp(frame, 'isLogin')).toBe('1');
+    expect(await askApp(frame, 'isAuth')).toBe('1');
+    expect(await askApp(frame, 'getToken')).toBe(token);
+    const common = JSON.parse((await askApp(frame, 'getCommonParams')) ?? 'null') as Record<string, unknown>;
+    expect(common).toMatchObject({ 'x-device-type': 30, 'x-app-type': 300, 'x-token': token });
+    expect(await askApp(frame, 'noSuchMethod', 800)).toBeNull();
+
+    await frame.getByRole('button', { name: '立即邀请' }).click();
+    const dialog = page.getByTestId('invite-user-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('img', { name: '邀请二维码' })).toBeVisible();
+    await dialog.getByRole('button', { name: '复制邀请链接' }).click();
+    await expect(page.getByText('已复制链接，快去分享吧~')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invite.data.shareUrl);
+  });
+
+  test('the same page from an untrusted origin gets no reply, and a link away loses the bridge until back', async ({
+    page,
+  }) => {
+    await pointInviteBannerAt(page, `${untrustedOrigin}/pages/invite`);
+    await openSignedIn(page, { verified: true });
+    await openInviteBanner(page);
+    const stranger = await webFrame(page, untrustedOrigin);
+    // Unanswered, the page gives up and says it is not inside the app.
+    await expect(stranger.getByText('请在 Orvella App 内打开本页面参与活动。')).toBeVisible();
+    expect(await askApp(stranger, 'getToken')).toBeNull();
+    expect(await askApp(stranger, 'isLogin')).toBeNull();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('app-web-view')).toBeHidden();
+  });
+
+  test('after following a link to another site the bridge is silent; back on the operator page it answers again', async ({
+    page,
+  }) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    await openInviteBanner(page);
+    const operator = await webFrame(page, SERVICE_URL);
+    expect(await askApp(operator, 'getToken')).toBe(token);
+
+    await operator.evaluate((to) => (window.location.href = to), `${untrustedOrigin}/pages/invite`);
+    const stranger = await webFrame(page, untrustedOrigin);
+    await expect(stranger.getByText('请在 Orvella App 内打开本页面参与活动。')).toBeVisible();
+    expect(await askApp(stranger, 'getToken')).toBeNull();
+
+    await page.getByRole('button', { name: '返回' }).click();
+    const back = await webFrame(page, SERVICE_URL);
+    await expect(back.getByText('我的邀请码：')).toBeVisible();
+    expect(await askApp(back, 'getToken')).toBe(token);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('app-web-view')).toBeHidden();
+  });
+
+  test('a home banner opens its page, text and title, and "gotoLogin" from a page answers "0" when the user leaves', async ({
+    page,
+  }) => {
+    await openConsented(page);
+    const banner = page.getByTestId('banner-widget');
+    await expect(banner).toBeVisible();
+    await banner.click({ position: { x: 60, y: 40 } });
+    const frame = await webFrame(page, `${SERVICE_URL}/pages/banner/`);
+    const heading = (await frame.locator('h1').textContent()) ?? '';
+    expect(heading).not.toBe('');
+    await expect(page.getByTestId('app-web-view').getByRole('heading', { name: heading })).toBeVisible();
+    expect(await askApp(frame, 'isLogin')).toBe('0');
+
+    const reply = askApp(frame, 'gotoLogin', 20_000);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.getByTestId('login-page').getByRole('button', { name: '关闭' }).click();
+    expect(await reply).toBe('0');
+  });
+});
