@@ -92,10 +92,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-<<<<<<< HEAD
-=======
-  empty: { flex: 1, backgroundColor: '#FFFFFF' },
   consent: { flex: 1 },
->>>>>>> main
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 20 },
 });
