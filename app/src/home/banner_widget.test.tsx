@@ -5,6 +5,7 @@ import { setDevLogSink } from '../common/dev_log';
 import * as navigator from '../common/navigator';
 import { ContentModel } from '../data/content_model';
 import { BANNER_INTERVAL_MS, BANNER_TURN_MS, BannerWidget, bannerHeight } from './banner_widget';
+import { pictureShown } from '../test_support/picture_shown';
 
 const SWIPE_SETTLE_MS = 400;
 
@@ -174,7 +175,7 @@ describe('tapping a banner', () => {
     render(
       <BannerWidget banners={[banner(0), new ContentModel('HomeBanner', '', 'assets/images/ic_product_1.png', '')]} />,
     );
-    const labels = screen.getAllByTestId('image-widget').map((i) => i.props.accessibilityLabel);
+    const labels = screen.getAllByTestId('image-widget').map(pictureShown);
     expect(labels).toContain('https://cdn.example/b0.png?x-oss-process=image/resize,w_686,m_lfit/quality,q_80');
     expect(labels).toContain('assets/images/ic_product_1.png');
   });

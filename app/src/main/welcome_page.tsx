@@ -43,7 +43,7 @@ export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => voi
   return (
     <View style={[styles.page, { width, height }]} testID="welcome-page">
       {launchImage !== null && (
-        <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" aria-hidden />
+        <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" alt="" />
       )}
       {showDialog && Utils.getAgreementDialog(onConsent)}
     </View>
