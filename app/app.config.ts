@@ -74,4 +74,10 @@ const config: ExpoConfig = {
   extra: { settings },
 };
 
-export default config;
+// A plain JavaScript plugin: the config loader does not read TypeScript beyond this file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withAlipayQueries } = require('./plugins/alipay_queries') as {
+  withAlipayQueries: (c: ExpoConfig) => ExpoConfig;
+};
+
+export default withAlipayQueries(config);

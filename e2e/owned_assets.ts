@@ -29,12 +29,17 @@ async function productId(title: string): Promise<string> {
   return /^(\d+)/.exec(match)![1];
 }
 
-/** Orders the product titled `title` for the user of `token` and pays at the simulated cashier. */
-export async function buyAtService(token: string, title: string): Promise<void> {
+/** Orders the product titled `title` for the user of `token`, unpaid; returns the order id as written. */
+export async function orderAtService(token: string, title: string): Promise<string> {
   const pid = await productId(title);
   const trading = await postRaw('/order/trading', `{"pid":${pid},"traceId":"e2e_${Date.now()}"}`, token);
   expectSuccess('/order/trading', trading);
-  const orderId = /"orderId":(\d+)/.exec(trading)![1];
+  return /"orderId":(\d+)/.exec(trading)![1];
+}
+
+/** Orders the product titled `title` for the user of `token` and pays at the simulated cashier. */
+export async function buyAtService(token: string, title: string): Promise<void> {
+  const orderId = await orderAtService(token, title);
   const alipay = await postRaw('/checkout/alipay', `{"orderId":${orderId},"payChannelType":102}`, token);
   expectSuccess('/checkout/alipay', alipay);
   const orderString = (JSON.parse(alipay) as { data: { body: string } }).data.body;

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { callService, expect, openApp, openSignedIn, SERVICE_URL, signIn, test } from '../fixtures';
@@ -69,6 +70,14 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 
+/** The serious and critical findings of axe-core on what the page shows now. */
+async function seriousA11yFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** Taps the title bar's back button of the page on top. */
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回', exact: true }).last().click();
@@ -90,12 +99,14 @@ test.describe('the message centre', () => {
     const bought = centre.getByRole('button', { name: /^购买成功，/ });
     await expect(bought).toContainText('未读');
     await expect(bought).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    expect(await seriousA11yFindings(page)).toEqual([]);
 
     await bought.click();
     const detail = page.getByTestId('message-detail');
     await expect(detail).toBeVisible();
     await expect(detail.getByRole('heading', { name: '购买成功' })).toBeVisible();
     await expect(detail).toContainText('已发放至您的账户');
+    expect(await seriousA11yFindings(page)).toEqual([]);
 
     await back(page);
     await expect(centre.getByRole('button', { name: /^购买成功，/ })).toContainText('已读');
@@ -110,7 +121,16 @@ test.describe('the account pages', () => {
     await settingsRow(page, '个人信息').click();
     const profile = page.getByTestId('my-info-page');
     await expect(profile).toBeVisible();
+    expect(await seriousA11yFindings(page)).toEqual([]);
+    // A tap outside the card closes the editor and saves nothing.
     await profile.getByRole('button', { name: /^昵称/ }).click();
+    await page.getByRole('textbox', { name: '昵称' }).fill('不要保存');
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeHidden();
+    await expect(profile.getByRole('button', { name: /^昵称/ })).not.toHaveAccessibleName(/不要保存/);
+
+    await profile.getByRole('button', { name: /^昵称/ }).click();
+    await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible();
     const input = page.getByRole('textbox', { name: '昵称' });
     await input.fill('');
     await input.pressSequentially('一二三四五六七八九十十一');
@@ -146,6 +166,7 @@ test.describe('the account pages', () => {
     await settingsRow(page, '反馈意见').click();
     const form = page.getByTestId('feedback-page');
     await expect(form).toBeVisible();
+    expect(await seriousA11yFindings(page)).toEqual([]);
     const input = form.getByRole('textbox', { name: '意见内容' });
     const send = form.getByRole('button', { name: '发送' });
 
@@ -168,6 +189,7 @@ test.describe('the account pages', () => {
     await openSignedIn(page);
     await openSettings(page);
     await expect(settingsRow(page, '注销帐号')).toBeVisible();
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByText('确认退出登录吗？')).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
@@ -182,6 +204,7 @@ test.describe('the account pages', () => {
     await settingsRow(page, '注销帐号').click();
     const cancelPage = page.getByTestId('cancel-account-page');
     await expect(cancelPage).toContainText('温馨提示：');
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await cancelPage.getByRole('button', { name: '注销账号' }).click();
     await expect(page.getByText('注销帐号为不可恢复操作，请谨慎操作！ 您确定要注销吗？')).toBeVisible();
     await page.getByRole('button', { name: '确认注销' }).click();
@@ -215,6 +238,7 @@ test.describe('the account pages', () => {
     const about = page.getByTestId('about-us');
     await expect(about).toContainText('版本号：');
     await expect(about).toContainText('华为云区块链提供技术支持');
+    expect(await seriousA11yFindings(page)).toEqual([]);
     await about.getByRole('link', { name: '《用户协议》' }).click();
     await expect(page.getByTestId('app-web-view')).toBeVisible();
   });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openConsented, test } from '../fixtures';
+import { expect, openConsented, openSignedIn, test } from '../fixtures';
 import { collectPageErrors, FAILING_RULES, HANG_WAIT_MS, HostileService, type HostileRule } from '../hostile';
+import { buyAtService, orderAtService, ownedBoxes, ownedPieces } from '../owned_assets';
 
 /** No spinner is left on the page. */
 async function expectNoSpinner(page: Page): Promise<void> {
@@ -16,32 +17,74 @@ interface ScreenCase {
   name: string;
   /** The operations the screen loads. */
   paths: string[];
+  /** Brings the app and the service to where the screen can be opened; the service is sound. */
+  setUp: (page: Page) => Promise<void>;
   /** Opens the screen (from wherever the previous round left the app). */
   open: (page: Page) => Promise<void>;
   /** The screen's failure face or message is shown (within `timeout` ms). */
   expectFailed: (page: Page, timeout: number) => Promise<void>;
-  /** How many hung requests the screen waits for, one after another, before it shows its failure. */
-  hungInARow: number;
+  /**
+   * How many hung requests the screen waits for, one after another, before it shows its failure;
+   * null leaves the hang out for this screen (each hung request costs the whole time-out).
+   */
+  hungInARow: number | null;
   /** Recovers (retry, pull-down or reopening) and sees the content. */
   recover: (page: Page) => Promise<void>;
-  /** The content of a huge answer is shown. */
-  expectContent: (page: Page) => Promise<void>;
+  /** The content of a huge answer is shown; null where the screen reads no list. */
+  expectContent: ((page: Page) => Promise<void>) | null;
+}
+
+/** The app opened afresh on its root page, the session kept. */
+async function fromRoot(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('root-page')).toBeVisible();
+}
+
+async function openMyTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+}
+
+const failureFace = async (page: Page, timeout: number) => {
+  await expect(page.getByText('出错啦!')).toBeVisible({ timeout });
+};
+
+const retry = (page: Page) => page.getByRole('button', { name: '重试' }).click();
+
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).first().click();
+
+const PIECE = '薄荷山谷';
+const BOX = 'Orvella 盲盒 · 第一季';
+
+/** A new verified user who holds one issued piece of `PIECE`. */
+async function holderOfPiece(page: Page): Promise<void> {
+  const { token } = await openSignedIn(page, { verified: true });
+  await buyAtService(token, PIECE);
+  await expect
+    .poll(async () => (await ownedPieces(token)).map((p) => p.productStatus), { timeout: 20_000 })
+    .toEqual([10]);
+}
+
+async function openPiece(page: Page): Promise<void> {
+  await fromRoot(page);
+  await openMyTab(page);
+  await page.getByRole('button', { name: PIECE }).click();
+  await expect(page.getByTestId('collection-detail-page')).toBeVisible();
 }
 
 const homeFeed: ScreenCase = {
   name: 'the home feed',
   paths: ['/product/list', '/content/list'],
+  setUp: openConsented,
   open: async (page) => {
     await page.reload();
     await expect(page.getByTestId('root-page')).toBeVisible();
   },
   // The start-up content, then the banners and the feed.
   hungInARow: 3,
-  expectFailed: async (page, timeout) => {
-    await expect(page.getByText('出错啦!')).toBeVisible({ timeout });
-  },
+  expectFailed: failureFace,
   recover: async (page) => {
-    await page.getByRole('button', { name: '重试' }).click();
+    await retry(page);
     await expect(page.getByTestId('product-card').first()).toBeVisible();
   },
   expectContent: async (page) => {
@@ -49,22 +92,249 @@ const homeFeed: ScreenCase = {
   },
 };
 
-const SCREENS: ScreenCase[] = [homeFeed];
+const productDetail: ScreenCase = {
+  name: 'the product detail',
+  paths: ['/product/detail'],
+  setUp: openConsented,
+  open: async (page) => {
+    await fromRoot(page);
+    await page.getByTestId('product-card').filter({ hasText: PIECE }).click();
+    await expect(page.getByTestId('product-detail-page')).toBeVisible();
+  },
+  hungInARow: 1,
+  expectFailed: failureFace,
+  recover: async (page) => {
+    await retry(page);
+    await expect(page.getByTestId('product-detail-page').getByRole('heading', { name: PIECE })).toBeVisible();
+  },
+  expectContent: null,
+};
+
+/** Leaves the checkout for the product detail, which re-reads its order on the next "立即购买". */
+async function leaveCheckout(page: Page): Promise<void> {
+  await back(page);
+  await page.getByRole('button', { name: '残忍取消' }).click();
+  await expect(page.getByTestId('product-pay-page')).toHaveCount(0);
+}
+
+const checkout: ScreenCase = {
+  name: 'the checkout',
+  paths: ['/checkout/pay-channel/list'],
+  setUp: async (page) => {
+    await openSignedIn(page, { verified: true });
+    await page.getByTestId('product-card').filter({ hasText: PIECE }).click();
+  },
+  // From the product detail: one order, read again on every "立即购买".
+  open: async (page) => {
+    if ((await page.getByTestId('product-pay-page').count()) > 0) await leaveCheckout(page);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await expect(page.getByTestId('product-pay-page')).toBeVisible({ timeout: 40_000 });
+  },
+  hungInARow: null,
+  // No channel is offered, and paying says so.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByTestId('pay-channels-loading')).toHaveCount(0, { timeout });
+    await expect(page.getByTestId('pay-channel')).toHaveCount(0);
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await expect(page.getByText('支付渠道错误！')).toBeVisible();
+  },
+  recover: async (page) => {
+    await leaveCheckout(page);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await expect(page.getByRole('radio', { name: '支付宝', exact: true })).toBeChecked();
+  },
+  // The channels are drawn all at once (no list view), which takes a while for thousands of them.
+  expectContent: async (page) => {
+    await expect(page.getByRole('radio', { name: '支付宝', exact: true }).first()).toBeVisible({ timeout: 40_000 });
+  },
+};
+
+async function openOrderList(page: Page): Promise<void> {
+  await fromRoot(page);
+  await openMyTab(page);
+  await page.getByText('我的订单', { exact: true }).click();
+  await expect(page.getByTestId('order-management-page')).toBeVisible();
+}
+
+const orderList: ScreenCase = {
+  name: 'the order list',
+  paths: ['/order/list'],
+  setUp: async (page) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    await buyAtService(token, PIECE);
+  },
+  open: openOrderList,
+  hungInARow: 1,
+  // A failed first page leaves the list empty, without a message.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByText('暂无订单记录')).toBeVisible({ timeout });
+  },
+  recover: async (page) => {
+    await openOrderList(page);
+    await expect(page.getByTestId('order-card').filter({ hasText: PIECE })).toHaveCount(1);
+  },
+  expectContent: async (page) => {
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+  },
+};
+
+const orderDetail: ScreenCase = {
+  name: 'the order detail',
+  paths: ['/order/detail'],
+  setUp: async (page) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    await orderAtService(token, PIECE);
+  },
+  open: async (page) => {
+    await openOrderList(page);
+    await page.getByTestId('order-card').filter({ hasText: PIECE }).click();
+    await expect(page.getByTestId('order-detail-page')).toBeVisible();
+  },
+  hungInARow: null,
+  // The order as the list handed it over, without a server time: it cannot be paid from here.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByTestId('order-subtitle')).toHaveText('订单已超时', { timeout });
+    await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+  },
+  recover: async (page) => {
+    await back(page);
+    await page.getByTestId('order-card').filter({ hasText: PIECE }).click();
+    await expect(page.getByTestId('order-subtitle')).toHaveText(/^剩余 \d+分\d+秒 自动关闭$/);
+    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible();
+  },
+  expectContent: null,
+};
+
+const myGrids: ScreenCase = {
+  name: 'the my page grids',
+  paths: ['/user-product/list', '/user-mystery-box/list'],
+  setUp: async (page) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    await buyAtService(token, PIECE);
+    await buyAtService(token, BOX);
+    await expect.poll(() => ownedBoxes(token)).toHaveLength(1);
+  },
+  open: async (page) => {
+    await fromRoot(page);
+    await openMyTab(page);
+  },
+  hungInARow: null,
+  // The lists stay as they were (empty on a first load), with no message.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByText('暂无藏品')).toBeVisible({ timeout });
+    await page.getByRole('tab', { name: '我的盲盒' }).click();
+    await expect(page.getByText('暂无盲盒')).toBeVisible();
+  },
+  recover: async (page) => {
+    await fromRoot(page);
+    await openMyTab(page);
+    await expect(page.getByRole('button', { name: PIECE })).toBeVisible();
+    await page.getByRole('tab', { name: '我的盲盒 (1)' }).click();
+    await expect(page.getByTestId('box-card')).toHaveCount(1);
+  },
+  expectContent: async (page) => {
+    await openMyTab(page);
+    await expect(page.getByTestId('collection-card').first()).toBeVisible();
+  },
+};
+
+const collectionDetail: ScreenCase = {
+  name: 'the collection detail',
+  paths: ['/user-product/detail'],
+  setUp: holderOfPiece,
+  open: openPiece,
+  hungInARow: null,
+  // The page keeps the piece as the my page handed it over, with no error shown.
+  expectFailed: async (page, timeout) => {
+    const detail = page.getByTestId('collection-detail-page');
+    await expect(detail.getByText(PIECE).first()).toBeVisible({ timeout });
+    await expect(detail.getByText('持有天数：')).toBeVisible();
+    await expect(page.getByText('出错啦!')).toHaveCount(0);
+  },
+  recover: async (page) => {
+    await openPiece(page);
+    await expect(page.getByTestId('collection-detail-page').getByText(/^#\d+\/\d+$/)).toBeVisible();
+  },
+  expectContent: null,
+};
+
+const certificate: ScreenCase = {
+  name: 'the certificate',
+  paths: ['/user-product/cert'],
+  setUp: holderOfPiece,
+  open: async (page) => {
+    await openPiece(page);
+    await page.getByTestId('collection-detail-page').getByRole('button', { name: '证书' }).click();
+    await expect(page.getByTestId('certificate-page')).toBeVisible();
+  },
+  hungInARow: 1,
+  expectFailed: failureFace,
+  recover: async (page) => {
+    await retry(page);
+    await expect(page.getByTestId('certificate-info-card').getByText(PIECE, { exact: true })).toBeVisible();
+  },
+  expectContent: async (page) => {
+    await expect(page.getByTestId('certificate-history-card').first()).toBeVisible();
+  },
+};
+
+const boxDetail: ScreenCase = {
+  name: 'the blind-box detail',
+  paths: ['/user-mystery-box/detail'],
+  setUp: async (page) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    await buyAtService(token, BOX);
+    await expect.poll(() => ownedBoxes(token)).toHaveLength(1);
+  },
+  open: async (page) => {
+    await fromRoot(page);
+    await openMyTab(page);
+    await page.getByRole('tab', { name: '我的盲盒 (1)' }).click();
+    await page.getByTestId('box-card').click();
+    await expect(page.getByTestId('box-detail-page')).toBeVisible();
+  },
+  hungInARow: null,
+  expectFailed: failureFace,
+  recover: async (page) => {
+    await retry(page);
+    await expect(page.getByText('发行方：')).toBeVisible();
+    await expect(page.getByRole('button', { name: '开启盲盒' })).toBeVisible();
+  },
+  expectContent: null,
+};
+
+const SCREENS: ScreenCase[] = [
+  homeFeed,
+  productDetail,
+  checkout,
+  orderList,
+  orderDetail,
+  myGrids,
+  collectionDetail,
+  certificate,
+  boxDetail,
+];
+
+// Every test has its own user and browser context, so the screens run side by side.
+test.describe.configure({ mode: 'parallel' });
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} under a broken service`, () => {
     const rounds: { rules: readonly HostileRule[]; title: string }[] = [
       { rules: FAILING_RULES, title: 'every malformed answer shows the failure and recovers' },
-      { rules: ['hang'], title: 'an answer that never comes ends in the failure after the time-out' },
     ];
+    // A hung request costs the whole time-out, so the hang is tried on a few screens only: the
+    // home feed (three requests in a row), the product detail, the order list and the certificate.
+    if (screen.hungInARow !== null) {
+      rounds.push({ rules: ['hang'], title: 'an answer that never comes ends in the failure after the time-out' });
+    }
     for (const round of rounds) {
       test(round.title, async ({ page }) => {
         const hangs = round.rules.includes('hang');
-        const failWithin = hangs ? screen.hungInARow * HANG_WAIT_MS : 10_000;
+        const failWithin = hangs ? (screen.hungInARow ?? 1) * HANG_WAIT_MS : 10_000;
         test.setTimeout(60_000 + round.rules.length * (failWithin + 10_000));
         const errors = collectPageErrors(page);
-        await openConsented(page);
-        await screen.expectContent(page);
+        await screen.setUp(page);
         const hostile = await HostileService.on(page, screen.paths);
         for (const rule of round.rules) {
           await test.step(rule, async () => {
@@ -81,16 +351,20 @@ for (const screen of SCREENS) {
       });
     }
 
-    test('a huge list is shown and stays usable', async ({ page }) => {
-      const errors = collectPageErrors(page);
-      await openConsented(page);
-      const hostile = await HostileService.on(page, screen.paths);
-      hostile.set('huge-list');
-      await screen.open(page);
-      await screen.expectContent(page);
-      await expectNoSpinner(page);
-      hostile.set(null);
-      expect(errors).toEqual([]);
-    });
+    const expectContent = screen.expectContent;
+    if (expectContent !== null) {
+      test('a huge list is shown and stays usable', async ({ page }) => {
+        const errors = collectPageErrors(page);
+        await screen.setUp(page);
+        const hostile = await HostileService.on(page, screen.paths);
+        hostile.set('huge-list');
+        await screen.open(page);
+        await expectContent(page);
+        await expectNoSpinner(page);
+        expect(hostile.hits.get('huge-list') ?? 0, 'the huge list was never sent').toBeGreaterThan(0);
+        hostile.set(null);
+        expect(errors).toEqual([]);
+      });
+    }
   });
 }

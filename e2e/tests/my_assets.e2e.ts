@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openSignedIn, test } from '../fixtures';
+import { expect, openConsented, openSignedIn, test } from '../fixtures';
 import { buyAtService, ownedBoxes, ownedPieces } from '../owned_assets';
 
 const PIECE = '薄荷山谷';
@@ -96,5 +96,33 @@ test.describe('what a buyer holds', () => {
     await expect(page.getByRole('tab', { name: '我的盲盒' })).toBeVisible();
     await page.getByRole('tab', { name: '我的藏品 (1)' }).click();
     await expect(page.getByRole('button', { name })).toBeVisible();
+  });
+
+  test('signed out, the settings open and a shortcut opens the sign-in page', async ({ page }) => {
+    await openConsented(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('button', { name: '未登录' })).toBeVisible();
+    await page.getByRole('button', { name: '设置' }).first().click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  test('signed in, the shortcuts and the edit button open their pages', async ({ page }) => {
+    await openSignedIn(page, { verified: true });
+    for (const [shortcut, opened] of [
+      ['我的订单', 'order-management-page'],
+      ['转赠记录', 'transfer-record-page'],
+      ['消息中心', 'messages-page'],
+      ['编辑资料', 'my-info-page'],
+    ]) {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: shortcut }).first().click();
+      await expect(page.getByTestId(opened)).toBeVisible();
+      await expect(page.getByTestId('login-page')).toHaveCount(0);
+      await page.reload();
+    }
   });
 });

@@ -97,7 +97,10 @@ test.describe('the purchase road', () => {
   test('an order left unpaid is cancelled from its detail, and the list reloads', async ({ page }) => {
     await openSignedIn(page, { verified: true });
     await openProduct(page, '几何花园 No.1');
+    const traded = page.waitForResponse((r) => r.url().endsWith('/api/order/trading'));
     await buy(page);
+    const orderId = /"orderId":\s*(\d+)/.exec(await (await traded).text())?.[1] ?? '';
+    expect(BigInt(orderId)).toBeGreaterThan(BigInt(Number.MAX_SAFE_INTEGER));
     const orderNo = ((await page.getByText(/^订单编号 {2}/).textContent()) ?? '').replace(/^订单编号\s+/, '').trim();
     expect(orderNo).not.toBe('');
 
@@ -121,8 +124,12 @@ test.describe('the purchase road', () => {
 
     await page.getByRole('button', { name: '订单取消' }).click();
     await expect(page.getByText('你确认要取消订单吗？')).toBeVisible();
+    const cancelled = page.waitForRequest((r) => r.url().endsWith('/api/order/cancel'));
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/order/list'));
     await page.getByRole('button', { name: '确认' }).click();
+    expect((await cancelled).postData()).toBe(`{"orderId":${orderId}}`);
     await expect(page.getByText('订单取消成功')).toBeVisible();
+    await reloaded;
     await expect(subtitle(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
 

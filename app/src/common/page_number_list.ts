@@ -20,6 +20,8 @@ export class PageNumberList<T> {
   noMore = false;
 
   private _generation = 0;
+  /** The first page under way, if any: a next page asked for before it arrives would be replaced by it. */
+  private _first: Promise<unknown> | null = null;
   private _more: { generation: number; done: Promise<boolean> } | null = null;
 
   constructor(readonly pageSize: number = PageNumberList.PAGE_SIZE) {}
@@ -33,6 +35,7 @@ export class PageNumberList<T> {
   /** Forgets every record (signed out); requests under way are dropped when they answer. */
   clear(): void {
     this._generation += 1;
+    this._first = null;
     this.items = [];
     this.pageIndex = 1;
     this.noMore = false;
@@ -42,7 +45,11 @@ export class PageNumberList<T> {
   async loadFirst(load: PageLoader<T>): Promise<boolean> {
     const generation = ++this._generation;
     this.pageIndex = 1;
-    const page = await load(1, this.pageSize);
+    const request = load(1, this.pageSize);
+    this._first = request;
+    const page = await request.finally(() => {
+      if (this._first === request) this._first = null;
+    });
     if (generation !== this._generation) return false;
     if (page !== null) {
       this.items = page;
@@ -52,11 +59,11 @@ export class PageNumberList<T> {
   }
 
   /**
-   * Asks for the next page and appends it. Does nothing after the last page; a call while a next
-   * page is under way joins it. Resolves false when nothing was asked for or the answer was dropped.
+   * Asks for the next page and appends it. Does nothing after the last page or while the first page
+   * is under way; a call while a next page is under way joins it. Resolves false when nothing was asked for or the answer was dropped.
    */
   loadMore(load: PageLoader<T>): Promise<boolean> {
-    if (this.noMore) return Promise.resolve(false);
+    if (this.noMore || this._first !== null) return Promise.resolve(false);
     if (this._more && this._more.generation === this._generation) return this._more.done;
     const generation = this._generation;
     const more = { generation, done: this._loadMore(generation, load) };

@@ -1,13 +1,4 @@
-/** The one-second ticker of a countdown (replaced in tests). */
-export interface Ticker {
-  start(tick: () => void): unknown;
-  stop(handle: unknown): void;
-}
-
-export const intervalTicker: Ticker = {
-  start: (tick) => setInterval(tick, 1000),
-  stop: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+import { realTicker, type Ticker } from './second_clock';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 export const SMS_BUTTON_LABEL = '获取验证码';
@@ -23,7 +14,7 @@ export class SmsCountdown {
 
   constructor(
     private readonly onChange: () => void,
-    private readonly ticker: Ticker = intervalTicker,
+    private readonly ticker: Ticker = realTicker,
   ) {}
 
   get running(): boolean {
@@ -37,24 +28,24 @@ export class SmsCountdown {
   /** Starts the countdown unless one runs. */
   start(): void {
     if (this._timer !== null || this._disposed) return;
-    this._timer = this.ticker.start(() => {
+    this._timer = this.ticker.setInterval(() => {
       this.countdown -= 1;
       if (this.countdown <= 0) this.stop();
       else this.onChange();
-    });
+    }, 1000);
     this.onChange();
   }
 
   /** Stops the countdown and sets it back to 60 seconds. */
   stop(): void {
-    if (this._timer !== null) this.ticker.stop(this._timer);
+    if (this._timer !== null) this.ticker.clearInterval(this._timer);
     this._timer = null;
     this.countdown = SMS_COUNTDOWN_SECONDS;
     if (!this._disposed) this.onChange();
   }
 
   dispose(): void {
-    if (this._timer !== null) this.ticker.stop(this._timer);
+    if (this._timer !== null) this.ticker.clearInterval(this._timer);
     this._timer = null;
     this._disposed = true;
   }

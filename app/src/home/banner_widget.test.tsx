@@ -112,6 +112,18 @@ describe('turning by itself', () => {
     expect(activeDot()).toBe(1);
   });
 
+  test('a long list draws only the pages a turn can show, and the next one before it turns there', () => {
+    render(<BannerWidget banners={Array.from({ length: 500 }, (_, i) => banner(i))} />);
+    const drawn = () => screen.getAllByTestId(/^banner-page-/).map((p) => Number(p.props.testID.slice(12)));
+    expect(drawn().length).toBeLessThanOrEqual(7);
+    expect(drawn()).toEqual(expect.arrayContaining([0, 1, 2, 500, 501]));
+    for (let turn = 0; turn < 3; turn++) act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS));
+    act(() => jest.advanceTimersByTime(BANNER_TURN_MS));
+    expect(activeDot()).toBe(3);
+    expect(drawn()).toEqual(expect.arrayContaining([3, 4, 5]));
+    expect(drawn().length).toBeLessThanOrEqual(7);
+  });
+
   test('a single banner stays put', () => {
     render(<BannerWidget banners={[banner(0)]} />);
     act(() => jest.advanceTimersByTime(10 * BANNER_INTERVAL_MS));

@@ -125,6 +125,11 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
     [endless, offset, turnTo],
   );
 
+  // Only the pages a turn or a drag can bring into view are drawn: the one shown, its neighbours, and
+  // both ends with their copies (a wrap jumps between them), however long the list is.
+  const shownPage = endless ? _currentIndex + 1 : _currentIndex;
+  const drawn = (i: number) => Math.abs(i - shownPage) <= 1 || i <= 1 || i >= pages.length - 2;
+
   return (
     <View style={{ height }} testID="banner-widget">
       <View
@@ -134,6 +139,7 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
       >
         <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
           {pages.map((banner, i) => {
+            if (!drawn(i)) return null;
             // The endless carousel's first and last pages copy the last and first banners: only the
             // real ones are offered to screen readers and the keyboard.
             const copy = endless && (i === 0 || i === pages.length - 1);
@@ -141,7 +147,7 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
             return (
               <Pressable
                 key={i}
-                style={{ width, height: height - DOTS_HEIGHT }}
+                style={[styles.page, { left: i * width, width, height: height - DOTS_HEIGHT }]}
                 onPress={() => openBanner(banner)}
                 accessibilityRole="link"
                 accessibilityLabel={`查看活动 ${number}/${count}`}
@@ -178,7 +184,8 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
 
 const styles = StyleSheet.create({
   viewport: { overflow: 'hidden' },
-  row: { flexDirection: 'row', height: '100%' },
+  row: { height: '100%' },
+  page: { position: 'absolute', top: 0 },
   image: { width: '100%', height: '100%' },
   dots: { height: DOTS_HEIGHT, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 5 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: AppColors.lightGrey },

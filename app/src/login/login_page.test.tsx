@@ -6,7 +6,8 @@ import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { LoginPage } from './login_page';
-import type { LoginPageHost, Ticker } from './login_vm';
+import type { Ticker } from '../common/second_clock';
+import type { LoginPageHost } from './login_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -37,11 +38,11 @@ beforeEach(async () => {
 
 class HeldTicker implements Ticker {
   tick: (() => void) | null = null;
-  start(tick: () => void) {
+  setInterval(tick: () => void) {
     this.tick = tick;
     return 1;
   }
-  stop() {
+  clearInterval() {
     this.tick = null;
   }
 }

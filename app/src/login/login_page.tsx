@@ -8,14 +8,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
+import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
@@ -40,45 +39,6 @@ const pageHost: LoginPageHost = {
   close: (result) => navigator.pop(result),
   askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
 };
-
-interface InputRowProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  hint: string;
-  keyboardType: KeyboardTypeOptions;
-  clearLabel?: string;
-  children?: React.ReactNode;
-}
-
-function InputRow({ value, onChangeText, hint, keyboardType, clearLabel, children }: InputRowProps) {
-  return (
-    <View style={styles.row}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={AppColors.grey}
-        keyboardType={keyboardType}
-        accessibilityLabel={hint}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      {clearLabel !== undefined && value !== '' && (
-        <Pressable
-          onPress={() => onChangeText('')}
-          accessibilityRole="button"
-          accessibilityLabel={clearLabel}
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <Text style={styles.clearText}>✕</Text>
-        </Pressable>
-      )}
-      {children}
-    </View>
-  );
-}
 
 interface Props {
   /** Replaces the page's collaborators (tests). */
@@ -146,13 +106,7 @@ export function LoginPage({ modelOptions, host }: Props) {
                 keyboardType="default"
                 clearLabel="清除图形码"
               >
-                <Pressable
-                  onPress={() => void model.refreshCaptcha()}
-                  accessibilityRole="button"
-                  accessibilityLabel="图形码图片，点击刷新"
-                >
-                  <Image source={{ uri: model.captchaImage }} style={styles.captcha} testID="captcha-image" />
-                </Pressable>
+                <CaptchaPicture uri={model.captchaImage} onPress={() => void model.refreshCaptcha()} />
               </InputRow>
             )}
             <InputRow
@@ -161,14 +115,7 @@ export function LoginPage({ modelOptions, host }: Props) {
               hint="验证码"
               keyboardType="number-pad"
             >
-              <Pressable
-                style={styles.smsButton}
-                onPress={() => void model._getCode()}
-                accessibilityRole="button"
-                accessibilityLabel={model.smsButtonLabel}
-              >
-                <Text style={styles.smsButtonText}>{model.smsButtonLabel}</Text>
-              </Pressable>
+              <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
             </InputRow>
             <Pressable
               style={styles.loginButton}
@@ -233,28 +180,6 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 20, color: AppColors.dark },
   content: { paddingHorizontal: 30, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: 'bold', color: AppColors.dark, marginBottom: 30 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
-    marginBottom: 12,
-  },
-  input: { flex: 1, fontSize: 16, color: AppColors.dark, height: 50 },
-  clear: { paddingHorizontal: 8 },
-  clearText: { fontSize: 14, color: AppColors.grey },
-  captcha: { width: 100, height: 40, marginLeft: 8 },
-  smsButton: {
-    backgroundColor: AppColors.dark,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    height: 32,
-    justifyContent: 'center',
-    minWidth: 90,
-    alignItems: 'center',
-  },
-  smsButtonText: { color: AppColors.accent, fontSize: 13 },
   loginButton: {
     marginTop: 30,
     height: 48,

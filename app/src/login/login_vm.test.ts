@@ -4,7 +4,9 @@ import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
-import { captchaImageUri, LoginViewModel, type LoginPageHost, type Ticker } from './login_vm';
+import type { Ticker } from '../common/second_clock';
+import { captchaImageUri } from '../data/captcha';
+import { LoginViewModel, type LoginPageHost } from './login_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -27,12 +29,12 @@ afterAll(() => server.stop());
 class ManualTicker implements Ticker {
   running: (() => void) | null = null;
   starts = 0;
-  start(tick: () => void) {
+  setInterval(tick: () => void) {
     this.starts += 1;
     this.running = tick;
     return this.starts;
   }
-  stop() {
+  clearInterval() {
     this.running = null;
   }
   tick(times = 1) {

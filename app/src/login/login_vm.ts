@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readString } from '../common/json_reader';
+import type { Ticker } from '../common/second_clock';
+import { SmsCountdown } from '../common/sms_countdown';
 import { Utils } from '../common/utils';
+import { fetchCaptcha } from '../data/captcha';
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
 
-export const SMS_COUNTDOWN_SECONDS = 60;
-export const SMS_BUTTON_LABEL = '获取验证码';
 /** The result the sign-in page closes with after a successful sign-in. */
 export const LOGIN_OK_RESULT = '1';
 
@@ -35,41 +36,10 @@ export interface LoginPageHost {
   askConsent(): Promise<boolean | null>;
 }
 
-/** The one-second ticker of the countdown (replaced in tests). */
-export interface Ticker {
-  start(tick: () => void): unknown;
-  stop(handle: unknown): void;
-}
-
-const intervalTicker: Ticker = {
-  start: (tick) => setInterval(tick, 1000),
-  stop: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export interface LoginViewModelOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
   ticker?: Ticker;
-}
-
-const IMAGE_TYPES: [string, string][] = [
-  ['iVBOR', 'image/png'],
-  ['R0lGOD', 'image/gif'],
-  ['/9j/', 'image/jpeg'],
-  ['UklGR', 'image/webp'],
-];
-
-/**
- * The picture of a captcha answer: `content` is a data URL or bare base64 text; the part after the
- * last "," is the picture. Null when it is not base64.
- */
-export function captchaImageUri(content: string): string | null {
-  const pieces = content.split(',');
-  const base64 = pieces[pieces.length - 1].replace(/\s+/g, '');
-  if (base64 === '' || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
-  const declared = pieces.length > 1 ? /^data:(image\/[\w.+-]+)/i.exec(pieces[0])?.[1] : undefined;
-  const sniffed = IMAGE_TYPES.find(([head]) => base64.startsWith(head))?.[1];
-  return `data:${declared ?? sniffed ?? 'image/png'};base64,${base64}`;
 }
 
 /**
@@ -85,11 +55,7 @@ export class LoginViewModel extends ChangeNotifier {
   /** The last captcha's picture as a data URL; the captcha row shows only while it is held. */
   captchaImage: string | null = null;
   agreed = false;
-  /** Seconds left before the SMS button reads "获取验证码" again. */
-  countdown = SMS_COUNTDOWN_SECONDS;
-
-  private _timer: unknown = null;
-  private readonly _ticker: Ticker;
+  private readonly _countdown: SmsCountdown;
   private _closed = false;
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
@@ -101,15 +67,20 @@ export class LoginViewModel extends ChangeNotifier {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
-    this._ticker = options.ticker ?? intervalTicker;
+    this._countdown = new SmsCountdown(() => this.notifyListeners(), options.ticker);
+  }
+
+  /** Seconds left before the SMS button reads "获取验证码" again. */
+  get countdown(): number {
+    return this._countdown.countdown;
   }
 
   get countdownRunning(): boolean {
-    return this._timer !== null;
+    return this._countdown.running;
   }
 
   get smsButtonLabel(): string {
-    return this._timer === null ? SMS_BUTTON_LABEL : `${this.countdown} s`;
+    return this._countdown.label;
   }
 
   setMobile(text: string): void {
@@ -134,24 +105,10 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** Fetches a captcha. A failed or malformed answer changes nothing; an old captcha stays. */
   async _getGraph(): Promise<void> {
-    const result = await this._api().postData(ApiPaths.captchaGraph, { type: 1, height: 40, fontSize: 20, width: 100 });
-    if (this.disposed || !result.success || !isJsonObject(result.data)) return;
-    const content = result.data['content'];
-    if (typeof content !== 'string') return;
-    let id: string | null;
-    try {
-      id = readString(result.data, 'id', null);
-    } catch (error) {
-      devLog(`${ApiPaths.captchaGraph} error: ${errorText(error)}`);
-      return;
-    }
-    const image = captchaImageUri(content);
-    if (image === null) {
-      devLog(`${ApiPaths.captchaGraph} error: the captcha picture is not base64`);
-      return;
-    }
-    this.captchaId = id;
-    this.captchaImage = image;
+    const captcha = await fetchCaptcha(this._api());
+    if (this.disposed || captcha === null) return;
+    this.captchaId = captcha.id;
+    this.captchaImage = captcha.image;
     this.notifyListeners();
   }
 
@@ -252,25 +209,15 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** Starts the SMS countdown unless one runs. */
   _startFetchingAppNotificationUpdates(): void {
-    if (this._timer !== null || this.disposed) return;
-    this._timer = this._ticker.start(() => {
-      this.countdown -= 1;
-      if (this.countdown <= 0) this._stopTimer();
-      else this.notifyListeners();
-    });
-    this.notifyListeners();
+    if (!this.disposed) this._countdown.start();
   }
 
   _stopTimer(): void {
-    if (this._timer !== null) this._ticker.stop(this._timer);
-    this._timer = null;
-    this.countdown = SMS_COUNTDOWN_SECONDS;
-    this.notifyListeners();
+    this._countdown.stop();
   }
 
   override dispose(): void {
-    if (this._timer !== null) this._ticker.stop(this._timer);
-    this._timer = null;
+    this._countdown.dispose();
     super.dispose();
   }
 }

@@ -85,6 +85,10 @@ describe('the opening dialog', () => {
   });
 });
 
+function RootPage() {
+  return <Text>root page</Text>;
+}
+
 describe('the result dialog', () => {
   afterEach(() => MyPageViewModel.setShared(null));
 
@@ -101,7 +105,7 @@ describe('the result dialog', () => {
         <AppStack
           initialRoute={ROOT_ROUTE_NAME}
           pages={{
-            [ROOT_ROUTE_NAME]: { component: () => <Text>root page</Text> },
+            [ROOT_ROUTE_NAME]: { component: RootPage },
             [BOX_DETAIL_ROUTE_NAME]: { component: BoxDetailPage },
           }}
         />

@@ -76,9 +76,13 @@ function Transfer({ route }: { route: { params?: { collection?: CollectionModel 
   return <Text>{`gift page ${route.params?.collection?.name ?? ''}`}</Text>;
 }
 
+function RootPage() {
+  return <Text>root</Text>;
+}
+
 function renderFrom(withTransfer = false) {
   const pages: Record<string, PageDef> = {
-    [ROOT_ROUTE_NAME]: { component: () => <Text>root</Text> },
+    [ROOT_ROUTE_NAME]: { component: RootPage },
     [COLLECTION_DETAIL_ROUTE_NAME]: { component: CollectionDetailPage },
     [CERTIFICATE_ROUTE_NAME]: { component: CertificatePage },
   };

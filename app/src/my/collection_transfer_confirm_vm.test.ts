@@ -1,5 +1,5 @@
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import type { Ticker } from '../common/sms_countdown';
+import type { Ticker } from '../common/second_clock';
 import { CollectionModel } from '../data/collection';
 import { UserCenter } from '../data/user_center';
 import type { ApiSever } from '../network/ApiSever';
@@ -67,8 +67,8 @@ const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · �
 const manualTicker = (): Ticker & { tick(): void } => {
   let tick: (() => void) | null = null;
   return {
-    start: (t) => (tick = t),
-    stop: () => (tick = null),
+    setInterval: (t: () => void) => (tick = t),
+    clearInterval: () => (tick = null),
     tick: () => tick?.(),
   };
 };

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
-import { SmsCountdown, type Ticker } from '../common/sms_countdown';
+import type { Ticker } from '../common/second_clock';
+import { SmsCountdown } from '../common/sms_countdown';
 import { Utils } from '../common/utils';
 import { fetchCaptcha } from '../data/captcha';
 import type { CollectionModel } from '../data/collection';

@@ -47,7 +47,16 @@ export function ConnectUsDialog({ close }: { close: () => void }) {
     close();
   };
   return (
-    <Pressable style={styles.card} onPress={closeAll} accessible={false} testID="connect-us-dialog">
+    <Pressable
+      style={styles.card}
+      onPress={closeAll}
+      accessible={false}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label="联系我们"
+      testID="connect-us-dialog"
+    >
       <Text style={styles.title} accessibilityRole="header">
         联系我们
       </Text>

@@ -7,7 +7,7 @@ import { MESSAGE_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { Message } from '../data/message';
 import type { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
-import { MessageDetail, MessagesPage } from './message_page';
+import { MessageDetail, MessagesPage, ReadBadge } from './message_page';
 import { MessagesViewModel } from './messages_vm';
 
 jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
@@ -55,6 +55,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
+  server.handler = respond;
   server.received.length = 0;
   push.mockClear();
   holdRead = false;
@@ -136,6 +137,34 @@ describe('the message list', () => {
   });
 });
 
+describe('pulling down', () => {
+  test('keeps the list on screen while the first page is asked for again, then shows the new one', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const fresh = envelope({ items: [message(9), message(1), message(2)], lastId: null });
+    messagesAnswer = () => fresh;
+    server.handler = (req, res) => {
+      if (req.path !== '/api/user/messages') return respond(req, res);
+      void answered.then(() => respond(req, res));
+    };
+    const refresh = screen.getByTestId('messages-list').props.refreshControl.props.onRefresh as () => Promise<void>;
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = refresh();
+    });
+    await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+    expect(screen.getAllByTestId('message-entry')).toHaveLength(2);
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(screen.getAllByTestId('message-entry')).toHaveLength(3);
+  });
+});
+
 describe('opening a message', () => {
   test('opens the detail at once; the badge turns "已读" only when the answer arrives', async () => {
     holdRead = true;
@@ -162,6 +191,18 @@ describe('opening a message', () => {
     expect(push).toHaveBeenCalledTimes(1);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
+  });
+});
+
+describe('the read badge', () => {
+  test.each<[boolean, string, string, '500' | '400', string]>([
+    [false, '未读', '#AFF9E7', '500', '#222222'],
+    [true, '已读', '#999999', '400', '#F6F6F6'],
+  ])('isRead %p reads %p in %s, weight %s, on %s', (isRead, text, color, fontWeight, background) => {
+    render(<ReadBadge isRead={isRead} />);
+    const label = screen.getByText(text);
+    expect(label).toHaveStyle({ color, fontWeight });
+    expect(screen.getByTestId('read-badge')).toHaveStyle({ backgroundColor: background });
   });
 });
 

@@ -79,9 +79,15 @@ function Fake({ route }: { route: { name: string; params?: Record<string, unknow
   return <Text>{`page ${route.name} ${record?.name ?? ''}`}</Text>;
 }
 
+let pageModel: MyPageViewModel | undefined;
+function RootPage() {
+  return <MyPage model={pageModel} />;
+}
+
 function renderPage(extraPages: string[] = []) {
   const model = new MyPageViewModel({ api: () => client, session: () => session });
-  const pages: Record<string, PageDef> = { [ROOT_ROUTE_NAME]: { component: () => <MyPage model={model} /> } };
+  pageModel = model;
+  const pages: Record<string, PageDef> = { [ROOT_ROUTE_NAME]: { component: RootPage } };
   for (const name of extraPages) pages[name] = { component: Fake };
   render(
     <SafeAreaProvider

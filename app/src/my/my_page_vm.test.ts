@@ -389,3 +389,44 @@ describe('the shared instance', () => {
     }
   });
 });
+
+describe('overlapping requests', () => {
+  test('a pull-up while the first page is under way asks for nothing', async () => {
+    routes['/user-product/list'] = paged(25, (id) => piece(id));
+    await signedIn();
+    const model = makeModel();
+    const first = model.getCollections();
+    await model.loadMoreCollections();
+    await first;
+    expect(sent('/user-product/list').map((b) => b.pageIndex)).toEqual([1]);
+    await model.loadMoreCollections();
+    expect(ids(model.collections)).toEqual(range(1, 25));
+  });
+
+  test('a next page asked for before a refresh is not appended to the refreshed list', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const all = paged(30, (id) => piece(id));
+    routes['/user-product/list'] = (body) => all(body);
+    await signedIn();
+    const model = makeModel();
+    await model.getCollections();
+    server.handler = (req, res) => {
+      const body = JSON.parse(req.body || '{}');
+      const answer = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(all(body).text);
+      };
+      if (req.path.endsWith('/user-product/list') && body.pageIndex === 2) void gate.then(answer);
+      else answer();
+    };
+    const more = model.loadMoreCollections();
+    await flush();
+    await model.refreshData();
+    release();
+    await more;
+    server.answerByRoutes(() => routes);
+    expect(ids(model.collections)).toEqual(range(1, 20));
+    expect(model.collectionPageIndex).toBe(1);
+  });
+});

@@ -22,9 +22,24 @@ interface Props {
 export function PopEditPage({ text: initial, close }: Props) {
   const [text, setText] = useState(initial);
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.avoider}>
+    // Full screen and at the top of the window, so that its padding is exactly the keyboard's
+    // height and the card, centred in what is left, keeps the input and the buttons above it.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      style={styles.avoider}
+      pointerEvents="box-none"
+    >
       {/* Taps on the card itself only hide the keyboard. */}
-      <Pressable style={styles.card} onPress={() => Keyboard.dismiss()} accessible={false} testID="pop-edit-page">
+      <Pressable
+        style={styles.card}
+        onPress={() => Keyboard.dismiss()}
+        accessible={false}
+        accessibilityViewIsModal
+        aria-modal
+        role="dialog"
+        aria-label="修改昵称"
+        testID="pop-edit-page"
+      >
         <Text style={styles.title} accessibilityRole="header">
           修改昵称
         </Text>
@@ -78,7 +93,15 @@ PopEditPage.showEditPage = async function showEditPage(text: string, onResult: E
 };
 
 const styles = StyleSheet.create({
-  avoider: { width: '100%', alignItems: 'center' },
+  avoider: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { width: 300, backgroundColor: AppColors.white, borderRadius: 12, padding: 20 },
   title: { fontSize: 17, fontWeight: 'bold', color: AppColors.dark, textAlign: 'center' },
   inputRow: {

@@ -154,6 +154,15 @@ describe('the contact dialog', () => {
     expect(screen.queryByText('联系我们')).toBeNull();
   });
 
+  test('a tap on the card outside the copy icons closes it too', async () => {
+    await makeSession(null);
+    renderPage();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '联系客服' })));
+    await act(async () => fireEvent.press(screen.getByTestId('connect-us-dialog')));
+    expect(screen.queryByText('联系我们')).toBeNull();
+    expect(setString).not.toHaveBeenCalled();
+  });
+
   test('without contact entries the fields are empty and copying puts the empty text', async () => {
     routes['/content/list'] = () => ({ text: JSON.stringify(envelope([])) });
     await makeSession(null);

@@ -37,11 +37,14 @@ export const FRAMED_PAGE_SCRIPT = `(function () {
   if (document.readyState === "complete") hello(); else window.addEventListener("load", hello);
 })();`;
 
-export function page(title: string, bodyHtml: string, script = ''): string {
+/** A page; `bridged` pages (the operators' pages the app shows inside itself) carry FRAMED_PAGE_SCRIPT first. */
+export function page(title: string, bodyHtml: string, script = '', bridged = false): string {
   return (
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style><script>${FRAMED_PAGE_SCRIPT}</script></head>` +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style>` +
+    (bridged ? `<script>${FRAMED_PAGE_SCRIPT}</script>` : '') +
+    `</head>` +
     `<body><main>${bodyHtml}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
   );
 }

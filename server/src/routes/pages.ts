@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopContext } from '../shop/context.js';
-import { escapeHtml, page } from './html.js';
+import { escapeHtml, page as htmlPage } from './html.js';
+
+/** The operators' pages are shown inside the app: each carries the framed-page script. */
+const page = (title: string, bodyHtml: string, script = '') => htmlPage(title, bodyHtml, script, true);
 
 /** The operators' web pages: agreements, banner pages, the invitation campaign and the shared link. */
 

@@ -1,4 +1,5 @@
 import { devLog, errorText } from '../dev_log';
+import { loadExpoIap, type ExpoIap } from './expo_iap';
 
 /**
  * Apple's App Store in-app purchase, in the shape the purchase manager works with: a stream of
@@ -35,18 +36,11 @@ export interface AppStore {
   completePurchase(purchase: StorePurchase): Promise<void>;
 }
 
-type ExpoIap = typeof import('expo-iap');
-
-function expoIap(): ExpoIap {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-iap') as ExpoIap;
-}
-
 /** expo-iap reports each purchase alone and failures (a cancelled sheet too) on a stream of their own. */
 export class ExpoAppStore implements AppStore {
   private _connected: Promise<unknown> | null = null;
 
-  constructor(private readonly _iap: () => ExpoIap = expoIap) {}
+  constructor(private readonly _iap: () => ExpoIap = loadExpoIap) {}
 
   private _connect(): Promise<unknown> {
     this._connected ??= this._iap().initConnection();

@@ -1,0 +1,7 @@
+/** expo-iap, loaded on first use: only the iOS build ever calls it. */
+export type ExpoIap = typeof import('expo-iap');
+
+export function loadExpoIap(): ExpoIap {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-iap') as ExpoIap;
+}

@@ -1,0 +1,93 @@
+// Bundle figures of a web export: the scripts the first visit loads (raw and gzip), and which
+// packages and files fill the main bundle, read from its source map.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The scripts index.html loads, with their raw and gzip sizes, and the files loaded later. */
+export function bundleSizes(out) {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const size = (file) => {
+    const bytes = readFileSync(join(out, file));
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const firstFiles = first.map(size);
+  const jsDir = join(out, '_expo/static/js/web');
+  const later = readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `_expo/static/js/web/${f}`)
+    .filter((f) => !first.includes(f))
+    .map(size);
+  const sum = (files, key) => files.reduce((total, f) => total + f[key], 0);
+  return {
+    raw: sum(firstFiles, 'raw'),
+    gzip: sum(firstFiles, 'gzip'),
+    files: firstFiles,
+    laterRaw: sum(later, 'raw'),
+    laterGzip: sum(later, 'gzip'),
+    laterFiles: later.length,
+  };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = Object.fromEntries([...BASE64].map((c, i) => [c, i]));
+
+/** Decodes one segment of a source map's mappings into its numbers. */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of text) {
+    const digit = DIGIT[c];
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** What a source file counts as: its npm package, or its folder of the app. */
+function owner(source) {
+  const modules = source.lastIndexOf('node_modules/');
+  if (modules !== -1) {
+    const parts = source.slice(modules + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const app = source.indexOf('src/');
+  return app !== -1 ? `app ${source.slice(app, source.lastIndexOf('/'))}` : source;
+}
+
+/** Bytes of the generated bundle per package or app folder, largest first. */
+export function largestModules(out, top = 12) {
+  const jsDir = join(out, '_expo/static/js/web');
+  const main = readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'));
+  const mapFile = join(jsDir, `${main}.map`);
+  if (!main || !existsSync(mapFile)) return [];
+  const code = readFileSync(join(jsDir, main), 'utf8').split('\n');
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const bytes = new Map();
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineNo) => {
+    const lineLength = code[lineNo]?.length ?? 0;
+    const segments = line === '' ? [] : line.split(',').map(decodeSegment);
+    let column = 0;
+    const starts = [];
+    for (const seg of segments) {
+      column += seg[0];
+      if (seg.length >= 4) source += seg[1];
+      starts.push({ column, source: seg.length >= 4 ? source : null });
+    }
+    starts.forEach((s, i) => {
+      if (s.source === null) return;
+      const end = i + 1 < starts.length ? starts[i + 1].column : lineLength;
+      const name = owner(map.sources[s.source] ?? '?');
+      bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, end - s.column));
+    });
+  });
+  return [...bytes.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
