@@ -114,7 +114,11 @@ describe('turning by itself', () => {
 
   test('a long list draws only the pages a turn can show, and the next one before it turns there', () => {
     render(<BannerWidget banners={Array.from({ length: 500 }, (_, i) => banner(i))} />);
-    const drawn = () => screen.getAllByTestId(/^banner-page-/).map((p) => Number(p.props.testID.slice(12)));
+    const drawn = () =>
+      screen
+        // The copies at both ends are hidden from screen readers, but drawn.
+        .getAllByTestId(/^banner-page-/, { includeHiddenElements: true })
+        .map((p) => Number(p.props.testID.slice(12)));
     expect(drawn().length).toBeLessThanOrEqual(7);
     expect(drawn()).toEqual(expect.arrayContaining([0, 1, 2, 500, 501]));
     for (let turn = 0; turn < 3; turn++) act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS));
