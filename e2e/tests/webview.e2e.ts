@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Frame, Page } from '@playwright/test';
 
-import { callService, expect, openApp, openConsented, openSignedIn, SERVICE_URL, test } from '../fixtures';
+import { callService, expect, openApp, openConsented, openSignedIn, SERVICE_URL, signIn, test } from '../fixtures';
 
 interface Envelope<T> {
   success: boolean;
@@ -183,5 +183,20 @@ test.describe('in-app web pages and the bridge', () => {
     expect(await askApp(frame, 'gotoLogin')).toBe('0');
     expect(await askApp(frame, 'showInviteDialog', 300)).toBeNull();
     await expect(page.getByText('邀请失败，请重试~')).toBeVisible();
+  });
+
+  test('"gotoLogin" answers "1" after a sign-in on the page it opened, and the page then reads the new session', async ({
+    page,
+  }) => {
+    await openConsented(page);
+    const banner = page.getByTestId('banner-widget');
+    await expect(banner).toBeVisible();
+    await banner.click({ position: { x: 60, y: 40 } });
+    const frame = await webFrame(page, `${SERVICE_URL}/pages/banner/`);
+    const reply = askApp(frame, 'gotoLogin', 45_000);
+    const { token } = await signIn(page);
+    expect(await reply).toBe('1');
+    expect(await askApp(frame, 'isLogin')).toBe('1');
+    expect(await askApp(frame, 'getToken')).toBe(token);
   });
 });
