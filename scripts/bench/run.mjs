@@ -4,7 +4,8 @@
 // lockfile's versions; exports them and the app for the web; serves all three on loopback with the
 // local shop service; and measures in headless Chromium (fresh contexts, runs interleaved):
 // first texts, the consent dialog, the first product card, the service round trip, bundle sizes,
-// renders per countdown tick; then the 20-order page read and the service's requests per second.
+// renders per countdown tick on the home feed and on the order list of a user with 20 unpaid orders;
+// then the 20-order page read (plain, and into the order records) and the service's requests per second.
 //
 //   npm run bench                 BENCH_RUNS=15 (at least 15), BENCH_KEEP=1 keeps the temp folder
 import { spawn, spawnSync } from 'node:child_process';
