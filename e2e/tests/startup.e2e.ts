@@ -29,6 +29,16 @@ test.describe('first-run consent', () => {
     await expect(page.getByText('用户协议及隐私保护')).toBeVisible();
   });
 
+  test('after "不同意" the page says why and leads back to the choice', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('不同意', { exact: true }).click();
+    await expect(page.getByText('未同意《用户服务协议》与《隐私权政策》，无法使用Orvella')).toBeVisible();
+    await page.getByRole('button', { name: '重新查看用户协议及隐私保护' }).click();
+    await expect(page.getByText('用户协议及隐私保护')).toBeVisible();
+    await consent(page);
+    await expect(page.getByTestId('root-page')).toBeVisible();
+  });
+
   test('the agreement links open the in-app page', async ({ page }) => {
     await openApp(page);
     await page.getByText('《隐私权政策》').click();

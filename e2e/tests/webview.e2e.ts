@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Frame, Page } from '@playwright/test';
 
-import { callService, expect, openConsented, openSignedIn, SERVICE_URL, test } from '../fixtures';
+import { callService, expect, openApp, openConsented, openSignedIn, SERVICE_URL, signIn, test } from '../fixtures';
 
 interface Envelope<T> {
   success: boolean;
@@ -162,5 +162,41 @@ test.describe('in-app web pages and the bridge', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.getByTestId('login-page').getByRole('button', { name: '关闭' }).click();
     expect(await reply).toBe('0');
+  });
+
+  test('before consent, an agreement page already has the bridge: signed out, and its failures still toast', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByText('《用户服务协议》').click();
+    const frame = await webFrame(page, SERVICE_URL);
+    expect(await askApp(frame, 'isLogin')).toBe('0');
+    expect(await askApp(frame, 'getToken')).toBe('');
+    const common = JSON.parse((await askApp(frame, 'getCommonParams')) ?? 'null') as Record<string, unknown>;
+    expect(common).toEqual({
+      'x-device-id': '1111111',
+      'x-device-type': 30,
+      'x-app-type': 300,
+      'x-token': null,
+      'x-appversion': '1.0.0',
+    });
+    expect(await askApp(frame, 'gotoLogin')).toBe('0');
+    expect(await askApp(frame, 'showInviteDialog', 300)).toBeNull();
+    await expect(page.getByText('邀请失败，请重试~')).toBeVisible();
+  });
+
+  test('"gotoLogin" answers "1" after a sign-in on the page it opened, and the page then reads the new session', async ({
+    page,
+  }) => {
+    await openConsented(page);
+    const banner = page.getByTestId('banner-widget');
+    await expect(banner).toBeVisible();
+    await banner.click({ position: { x: 60, y: 40 } });
+    const frame = await webFrame(page, `${SERVICE_URL}/pages/banner/`);
+    const reply = askApp(frame, 'gotoLogin', 45_000);
+    const { token } = await signIn(page);
+    expect(await reply).toBe('1');
+    expect(await askApp(frame, 'isLogin')).toBe('1');
+    expect(await askApp(frame, 'getToken')).toBe(token);
   });
 });

@@ -62,15 +62,18 @@ function owner(source) {
   return app !== -1 ? `app ${source.slice(app, source.lastIndexOf('/'))}` : source;
 }
 
-/** Bytes of the generated bundle per package or app folder, largest first. */
+/** Bytes of the first visit's scripts per package or app folder, largest first, from their source maps. */
 export function largestModules(out, top = 12) {
-  const jsDir = join(out, '_expo/static/js/web');
-  const main = readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'));
-  const mapFile = join(jsDir, `${main}.map`);
-  if (!main || !existsSync(mapFile)) return [];
-  const code = readFileSync(join(jsDir, main), 'utf8').split('\n');
-  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const bytes = new Map();
+  for (const { file } of bundleSizes(out).files) addModuleBytes(join(out, file), bytes);
+  return [...bytes.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+function addModuleBytes(jsFile, bytes) {
+  const mapFile = `${jsFile}.map`;
+  if (!existsSync(mapFile)) return;
+  const code = readFileSync(jsFile, 'utf8').split('\n');
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   let source = 0;
   map.mappings.split(';').forEach((line, lineNo) => {
     const lineLength = code[lineNo]?.length ?? 0;
@@ -89,5 +92,4 @@ export function largestModules(out, top = 12) {
       bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, end - s.column));
     });
   });
-  return [...bytes.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
 }

@@ -191,7 +191,10 @@ try {
     ),
     row('app pages loaded when opened, gzip', sizes.app.laterGzip, 'KB', { text: `${sizes.app.laterFiles} files` }),
   ]);
-  console.log('  largest parts of the app bundle (raw, before gzip):');
+  console.log("  the app's first-visit scripts (gzip):");
+  for (const f of sizes.app.files)
+    console.log(`    ${(f.gzip / 1024).toFixed(1).padStart(7)} KB  ${f.file.split('/').pop()}`);
+  console.log('  largest parts of them (raw, before gzip):');
   for (const [name, bytes] of largestModules(outs.app)) {
     console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
   }

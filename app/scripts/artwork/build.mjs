@@ -218,6 +218,10 @@ function registrySource(names, levels, fixed) {
 // add or change a picture in scripts/artwork/svg/ and run the script again.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+import { atScreenScale, type AssetSource } from './platform/asset_scale';
+
+export type { AssetSource };
+
 /** Levels that have a badge "assets/images/collect_level_<level>.png". */
 export const COLLECT_LEVELS: readonly string[] = ${list(levels)};
 
@@ -225,14 +229,18 @@ export const COLLECT_LEVELS: readonly string[] = ${list(levels)};
 export const SINGLE_SCALE_ASSETS: readonly string[] = ${list(fixed.map(key))};
 
 /** Every bundled picture, by its "assets/images/..." name. */
-export const assetRegistry: Record<string, number> = {
+export const assetRegistry: Record<string, AssetSource> = {
 ${entries}
 };
 
-/** The bundled picture called \`name\` ("assets/images/....png"), or null. */
-export function assetSource(name: string): number | null {
+/**
+ * The bundled picture called \`name\` ("assets/images/....png") at the screen's pixel ratio, or null.
+ */
+export function assetSource(name: string): AssetSource | null {
   if (!Object.prototype.hasOwnProperty.call(assetRegistry, name)) return null;
-  return assetRegistry[name] ?? null;
+  const source = assetRegistry[name];
+  if (source === undefined) return null;
+  return atScreenScale(source, !SINGLE_SCALE_ASSETS.includes(name));
 }
 `;
 }

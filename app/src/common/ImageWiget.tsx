@@ -30,6 +30,8 @@ interface Props {
    */
   fit?: 'cover' | 'fitWidth';
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decorative and hidden from them. */
+  accessibilityLabel?: string;
 }
 
 /** Shows any picture reference of the app, with the placeholder while a network picture loads and when it fails. */
@@ -40,6 +42,7 @@ export function ImageWidget({
   blurRadius,
   fit: fitMode = 'cover',
   testID = 'image-widget',
+  accessibilityLabel,
 }: Props) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
@@ -66,6 +69,12 @@ export function ImageWidget({
   const boxStyle = [styles.box, style];
   const placeholder = assetSource(placeholderImage);
   const kind = imageKind(imageUrl);
+  // A picture is named by what it shows, never by its address; without a name it is decoration.
+  const described =
+    accessibilityLabel !== undefined
+      ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel, alt: accessibilityLabel }
+      : // expo-image on the web draws an <img> without alt: hide it there as decoration.
+        { accessible: false, alt: '', ...(Platform.OS === 'web' ? { 'aria-hidden': true } : {}) };
 
   if (kind === 'network' && failedUrl !== imageUrl) {
     return (
@@ -81,7 +90,7 @@ export function ImageWidget({
         onError={() => setFailedUrl(imageUrl)}
         {...sizing}
         testID={testID}
-        accessibilityLabel={imageUrl}
+        {...described}
       />
     );
   }
@@ -102,7 +111,7 @@ export function ImageWidget({
       blurRadius={blurRadius}
       {...(kind === 'placeholder' ? {} : sizing)}
       testID={testID}
-      accessibilityLabel={kind === 'network' || kind === 'placeholder' ? placeholderImage : imageUrl}
+      {...described}
     />
   );
 }

@@ -28,9 +28,28 @@ function openAgreement(): void {
 /** The first-run consent dialog: a dimmed backdrop with a centred card. */
 export function AgreementDialog({ onConsent }: Props) {
   return (
-    <Pressable style={styles.backdrop} onPress={() => navigator.maybePop()} testID="agreement-backdrop">
-      <Pressable style={styles.card} onPress={() => navigator.maybePop()}>
-        <Text style={styles.title}>用户协议及隐私保护</Text>
+    // The backdrop and the card take taps (they close a page above, if any) but not the focus: the
+    // links and buttons inside are what a keyboard or a screen reader reaches.
+    <Pressable
+      style={styles.backdrop}
+      onPress={() => navigator.maybePop()}
+      accessible={false}
+      focusable={false}
+      testID="agreement-backdrop"
+    >
+      <Pressable
+        style={styles.card}
+        onPress={() => navigator.maybePop()}
+        accessible={false}
+        focusable={false}
+        role="dialog"
+        aria-modal
+        aria-labelledby="agreement-dialog-title"
+        testID="agreement-dialog"
+      >
+        <Text style={styles.title} role="heading" nativeID="agreement-dialog-title">
+          用户协议及隐私保护
+        </Text>
         <ScrollView style={styles.scroll}>
           <Text style={styles.text}>
             {RUN_1}

@@ -11,7 +11,8 @@ export class AppColors {
   static readonly secondaryText = '#666666';
   static readonly lightGrey = '#EEEEEE';
   static readonly white = '#FFFFFF';
-  static readonly link = '#2F6BFF';
+  /** Links: a blue with at least 4.5:1 contrast on white and on the page background. */
+  static readonly link = '#2A64F2';
   static readonly red = '#FF3B30';
 
   static get mediaQuery() {

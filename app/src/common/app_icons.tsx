@@ -16,7 +16,9 @@ export function TabBarIcon({ image }: TabBarIconProps) {
     <Image
       source={assetSource(image) ?? undefined}
       style={styles.icon}
-      accessibilityLabel={image}
+      // The tab's own label names it; the picture is decoration.
+      accessible={false}
+      alt=""
       accessibilityIgnoresInvertColors
     />
   );

@@ -2,6 +2,10 @@
 // add or change a picture in scripts/artwork/svg/ and run the script again.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+import { atScreenScale, type AssetSource } from './platform/asset_scale';
+
+export type { AssetSource };
+
 /** Levels that have a badge "assets/images/collect_level_<level>.png". */
 export const COLLECT_LEVELS: readonly string[] = ['1', '2', '3', '4', '5', 'n', 'r', 'sr', 'ssr', 'ur'];
 
@@ -9,7 +13,7 @@ export const COLLECT_LEVELS: readonly string[] = ['1', '2', '3', '4', '5', 'n', 
 export const SINGLE_SCALE_ASSETS: readonly string[] = ['assets/images/ic_app_icon.png'];
 
 /** Every bundled picture, by its "assets/images/..." name. */
-export const assetRegistry: Record<string, number> = {
+export const assetRegistry: Record<string, AssetSource> = {
   'assets/images/app_update_top_bg.png': require('../../assets/images/app_update_top_bg.png'),
   'assets/images/collect_level_1.png': require('../../assets/images/collect_level_1.png'),
   'assets/images/collect_level_2.png': require('../../assets/images/collect_level_2.png'),
@@ -60,8 +64,12 @@ export const assetRegistry: Record<string, number> = {
   'assets/images/invite_dialog_qr_bg.png': require('../../assets/images/invite_dialog_qr_bg.png'),
 };
 
-/** The bundled picture called `name` ("assets/images/....png"), or null. */
-export function assetSource(name: string): number | null {
+/**
+ * The bundled picture called `name` ("assets/images/....png") at the screen's pixel ratio, or null.
+ */
+export function assetSource(name: string): AssetSource | null {
   if (!Object.prototype.hasOwnProperty.call(assetRegistry, name)) return null;
-  return assetRegistry[name] ?? null;
+  const source = assetRegistry[name];
+  if (source === undefined) return null;
+  return atScreenScale(source, !SINGLE_SCALE_ASSETS.includes(name));
 }

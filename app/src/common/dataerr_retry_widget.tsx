@@ -12,7 +12,12 @@ interface Props {
 export function DataErrRetryWidget({ onRetry }: Props) {
   return (
     <View style={styles.column} testID="data-error-widget">
-      <Image source={assetSource('assets/images/ic_page404.png') ?? undefined} style={styles.picture} />
+      <Image
+        source={assetSource('assets/images/ic_page404.png') ?? undefined}
+        style={styles.picture}
+        accessible={false}
+        alt=""
+      />
       <Text style={styles.message}>出错啦!</Text>
       <Pressable style={styles.button} onPress={() => onRetry()} accessibilityRole="button" testID="data-error-retry">
         <Text style={styles.buttonText}>重试</Text>

@@ -12,7 +12,12 @@ interface Props {
 export function EmptyWidget({ message }: Props) {
   return (
     <View style={styles.column} testID="empty-widget">
-      <Image source={assetSource('assets/images/ic_pageempty.png') ?? undefined} style={styles.picture} />
+      <Image
+        source={assetSource('assets/images/ic_pageempty.png') ?? undefined}
+        style={styles.picture}
+        accessible={false}
+        alt=""
+      />
       <Text style={styles.message}>{message}</Text>
     </View>
   );

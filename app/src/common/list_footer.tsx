@@ -34,7 +34,15 @@ export function ListFooter({ state }: { state: FooterState }) {
       {look.icon === 'spinner' && (
         <ActivityIndicator size="small" color={AppColors.grey} style={styles.icon} testID="list-footer-spinner" />
       )}
-      {picture !== null && <Image source={picture} style={[styles.icon, styles.picture]} testID="list-footer-icon" />}
+      {picture !== null && (
+        <Image
+          source={picture}
+          style={[styles.icon, styles.picture]}
+          accessible={false}
+          alt=""
+          testID="list-footer-icon"
+        />
+      )}
       <Text style={styles.text}>{look.text}</Text>
     </View>
   );

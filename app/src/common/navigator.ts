@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
+import { browserHistory } from './platform/browser_history';
+
 /**
  * The app's navigator: pages are pushed with records as parameters and pop with a result.
  * `push` resolves with the result the pushed page popped with, or null when it went away otherwise.
@@ -24,8 +26,21 @@ function liveResultKeys(state: NavigationState | undefined, into = new Set<strin
   return into;
 }
 
+/** Pages on the root stack (the root page counts as one). */
+function stackDepth(): number {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+}
+
+/** The browser's back stepped over `pages` history entries: close as many pages. */
+function onBrowserBack(pages: number): void {
+  if (!navigationRef.isReady()) return;
+  const closable = Math.min(pages, stackDepth() - 1);
+  if (closable > 0) navigationRef.dispatch(StackActions.pop(closable));
+}
+
 /** The container's state changed: pages that went away without a result resolve with null. */
 export function onNavigatorStateChange(): void {
+  browserHistory.sync(stackDepth());
   if (pending.size === 0) return;
   const live = liveResultKeys(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
   for (const [key, resolve] of Array.from(pending)) {
@@ -40,6 +55,8 @@ export function onNavigatorStateChange(): void {
 const queued: (() => void)[] = [];
 
 export function onNavigatorReady(): void {
+  browserHistory.attach(onBrowserBack);
+  browserHistory.sync(stackDepth());
   while (queued.length > 0) queued.shift()?.();
 }
 

@@ -5,6 +5,7 @@ import { setDevLogSink } from '../common/dev_log';
 import * as navigator from '../common/navigator';
 import { ContentModel } from '../data/content_model';
 import { BANNER_INTERVAL_MS, BANNER_TURN_MS, BannerWidget, bannerHeight } from './banner_widget';
+import { pictureShown } from '../test_support/picture_shown';
 
 const SWIPE_SETTLE_MS = 400;
 
@@ -113,7 +114,11 @@ describe('turning by itself', () => {
 
   test('a long list draws only the pages a turn can show, and the next one before it turns there', () => {
     render(<BannerWidget banners={Array.from({ length: 500 }, (_, i) => banner(i))} />);
-    const drawn = () => screen.getAllByTestId(/^banner-page-/).map((p) => Number(p.props.testID.slice(12)));
+    const drawn = () =>
+      screen
+        // The copies at both ends are hidden from screen readers, but drawn.
+        .getAllByTestId(/^banner-page-/, { includeHiddenElements: true })
+        .map((p) => Number(p.props.testID.slice(12)));
     expect(drawn().length).toBeLessThanOrEqual(7);
     expect(drawn()).toEqual(expect.arrayContaining([0, 1, 2, 500, 501]));
     for (let turn = 0; turn < 3; turn++) act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS));
@@ -186,7 +191,7 @@ describe('tapping a banner', () => {
     render(
       <BannerWidget banners={[banner(0), new ContentModel('HomeBanner', '', 'assets/images/ic_product_1.png', '')]} />,
     );
-    const labels = screen.getAllByTestId('image-widget').map((i) => i.props.accessibilityLabel);
+    const labels = screen.getAllByTestId('image-widget').map(pictureShown);
     expect(labels).toContain('https://cdn.example/b0.png?x-oss-process=image/resize,w_686,m_lfit/quality,q_80');
     expect(labels).toContain('assets/images/ic_product_1.png');
   });

@@ -138,13 +138,23 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
         testID="banner-viewport"
       >
         <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
-          {pages.map((banner, i) =>
-            !drawn(i) ? null : (
+          {pages.map((banner, i) => {
+            if (!drawn(i)) return null;
+            // The endless carousel's first and last pages copy the last and first banners: only the
+            // real ones are offered to screen readers and the keyboard.
+            const copy = endless && (i === 0 || i === pages.length - 1);
+            const number = endless ? i : i + 1;
+            return (
               <Pressable
                 key={i}
                 style={[styles.page, { left: i * width, width, height: height - DOTS_HEIGHT }]}
                 onPress={() => openBanner(banner)}
                 accessibilityRole="link"
+                accessibilityLabel={`查看活动 ${number}/${count}`}
+                accessible={!copy}
+                focusable={!copy}
+                aria-hidden={copy}
+                tabIndex={copy ? -1 : undefined}
                 testID={`banner-page-${i}`}
               >
                 <ImageWidget
@@ -153,8 +163,8 @@ export function BannerWidget({ banners }: { banners: readonly ContentModel[] }) 
                   fit="fitWidth"
                 />
               </Pressable>
-            ),
-          )}
+            );
+          })}
         </Animated.View>
       </View>
       {endless && (

@@ -136,7 +136,17 @@ export function HomePage(props: HomePageProps = {}) {
         ListHeaderComponent={
           <View>
             {model.banners.length > 0 && <BannerWidget banners={model.banners} />}
-            {title !== null && <Image source={title} style={styles.title} resizeMode="contain" testID="home-title" />}
+            {title !== null && (
+              <Image
+                source={title}
+                style={styles.title}
+                resizeMode="contain"
+                accessibilityRole="header"
+                accessibilityLabel="探索藏品"
+                alt="探索藏品"
+                testID="home-title"
+              />
+            )}
             {model.isLoading && <ActivityIndicator style={styles.inlineSpinner} color={AppColors.dark} />}
           </View>
         }

@@ -8,6 +8,7 @@ import type { NotificationService, ScheduledReminder } from '../common/platform/
 import { ProductModel } from '../data/product';
 import { ProductWidget, REMINDER_TOASTS } from './product_widget';
 import { manualClock } from '../test_support/test_clock';
+import { pictureShown } from '../test_support/picture_shown';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -142,7 +143,7 @@ describe('the rows of the card', () => {
     );
     expect(screen.getByTestId('creator-row')).toBeTruthy();
     expect(screen.getByText('阿青')).toBeTruthy();
-    expect(screen.getByTestId('creator-avatar').props.accessibilityLabel).toBe('assets/images/ic_temp_user_avatar.png');
+    expect(pictureShown(screen.getByTestId('creator-avatar'))).toBe('assets/images/ic_temp_user_avatar.png');
     rerender(<ProductWidget product={product({ type: 1, author: '阿青' })} clock={clock} />);
     expect(screen.queryByTestId('creator-row')).toBeNull();
     expect(screen.queryByText('阿青')).toBeNull();
@@ -177,14 +178,14 @@ describe('the rows of the card', () => {
   test('a product without a picture shows the bundled placeholder, not an address with a query', () => {
     const { clock } = manualClock();
     render(<ProductWidget product={product({})} clock={clock} />);
-    const labels = screen.getAllByTestId('image-widget').map((i) => i.props.accessibilityLabel);
+    const labels = screen.getAllByTestId('image-widget').map(pictureShown);
     expect(labels).toEqual(['assets/images/ic_product_1.png']);
   });
 
   test('a network picture is asked for at the card width, once for the picture and its backdrop', () => {
     const { clock } = manualClock();
     render(<ProductWidget product={product({ mainImgPath: 'https://cdn.example/m.png' })} clock={clock} />);
-    expect(screen.getByTestId('image-widget').props.accessibilityLabel).toBe(
+    expect(pictureShown(screen.getByTestId('image-widget'))).toBe(
       'https://cdn.example/m.png?x-oss-process=image/resize,w_638,m_lfit/quality,q_80',
     );
     expect(screen.getByTestId('product-backdrop').props.source).toEqual([

@@ -87,6 +87,7 @@ function SalePill({ product, clock }: { product: ProductModel; clock: SaleClock 
       style={styles.pill}
       onPress={() => void subscribeReminder(product)}
       accessibilityRole="button"
+      accessibilityLabel={`订阅提醒：${product.title}开售前提醒我`}
       testID="remind-pill"
     >
       <Text style={styles.pillText}>订阅提醒</Text>
@@ -114,7 +115,9 @@ export const ProductWidget = memo(function ProductWidget({ product, clock, onPre
       onPress={onPress ? () => onPress(product) : undefined}
       disabled={!onPress}
       testID="product-card"
-      accessibilityLabel={product.title}
+      // A link, not a button: it opens the product's page, and it holds the reminder button.
+      accessibilityRole="link"
+      accessibilityLabel={`${product.title}，查看藏品详情`}
     >
       <View style={styles.square}>
         <BlurredBackdrop url={pictureUrl} />

@@ -1,12 +1,16 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
 import { FULL_SCREEN_KEY, navigationRef, onNavigatorReady, onNavigatorStateChange } from '../common/navigator';
 import type { PageDef } from './page_types';
 
 const Stack = createNativeStackNavigator();
+
+const BACK_LABEL = '返回';
 
 export const appTheme: Theme = {
   ...DefaultTheme,
@@ -47,6 +51,14 @@ export function AppStack({ initialRoute, pages, children }: Props) {
           headerTitleAlign: 'center',
           headerShadowVisible: false,
           headerBackButtonDisplayMode: 'minimal',
+          headerBackAccessibilityLabel: BACK_LABEL,
+          // The web header names its back button after the page below ("/, back"); say what it does.
+          ...(Platform.OS === 'web'
+            ? {
+                headerLeft: ({ canGoBack, href: _href, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+                  canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
+              }
+            : {}),
           contentStyle: { backgroundColor: AppColors.background },
           presentation: (route.params as Record<string, unknown> | undefined)?.[FULL_SCREEN_KEY]
             ? 'fullScreenModal'

@@ -17,7 +17,7 @@ export async function initialSetup(os: string = Platform.OS): Promise<void> {
   installAuthExpiredReaction();
   // The dialog's code (QR code, capture) loads when a page first asks for it.
   setInviteDialogPresenter((shareUrl) => {
-    import('../my/invite_user_dialog').then(
+    import('./svg_pages').then(
       (m) => m.showInviteUserDialog(shareUrl),
       (error: unknown) => devLog(`invite dialog load error: ${errorText(error)}`),
     );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { Initializer } from './main';
+import { REFUSED_NOTE } from './refused_page';
 import { WELCOME_KEY } from './welcome_page';
 
 const mockExit = jest.fn(() => false);
@@ -49,6 +50,20 @@ describe('first-run consent', () => {
     await Preferences.shared.flush();
     expect(backend.data).toEqual({});
     expect(setup).not.toHaveBeenCalled();
+  });
+
+  test('where the app cannot end, the page after "不同意" says why and leads back to the dialog', async () => {
+    startWith({});
+    const setup = jest.fn(async () => {});
+    render(<Initializer setup={setup} />);
+    fireEvent.press(await screen.findByText('不同意'));
+    expect(screen.getByText(REFUSED_NOTE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重新查看用户协议及隐私保护' }));
+    expect(await screen.findByText('用户协议及隐私保护')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    expect(await screen.findByText('the frame')).toBeTruthy();
+    await Preferences.shared.flush();
+    expect(backend.data[WELCOME_KEY]).toBe('false');
   });
 
   test('a later start never draws the dialog and starts set-up at once', async () => {

@@ -7,11 +7,13 @@ import { AppWebView } from '../common/app_web_view';
 import { errorText } from '../common/dev_log';
 import { OverlayHost } from '../common/overlay_host';
 import { exitApp } from '../common/platform/app_exit';
+import { installPhoneColumn } from '../common/platform/phone_column';
 import { Preferences } from '../common/platform/preferences';
 import { WEB_VIEW_ROUTE_NAME } from '../common/routes_names';
 import { AppStack } from './app_stack';
 import { initialSetup } from './initial_setup';
 import { MyApp } from './my_app';
+import { RefusedPage } from './refused_page';
 import type { PageDef } from './page_types';
 import { WELCOME_KEY, WelcomePage } from './welcome_page';
 
@@ -38,7 +40,7 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
 
   const onConsent = (agreed: boolean) => {
     if (agreed !== true) {
-      // Android ends the app; iOS and the web cannot, so they show an empty page. Nothing is written.
+      // Android ends the app; iOS and the web cannot, so they say why nothing more happens. Nothing is written.
       if (!exitApp()) setRefused(true);
       return;
     }
@@ -59,7 +61,7 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
     };
   }, [showWelcome, setup]);
 
-  if (refused) return <View style={styles.empty} testID="refused-page" />;
+  if (refused) return <RefusedPage onReview={() => setRefused(false)} />;
 
   if (showWelcome) {
     return (
@@ -85,11 +87,11 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
 }
 
 export function main(): void {
+  installPhoneColumn();
   registerRootComponent(Initializer);
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, backgroundColor: '#FFFFFF' },
   consent: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 20 },
 });

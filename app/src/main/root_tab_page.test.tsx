@@ -8,6 +8,7 @@ import { ApiSever } from '../network/ApiSever';
 import { PayManager } from '../pay/pay_manager';
 import { HomeIndexViewModel } from './home_index_vm';
 import { RootTabPage } from './root_tab_page';
+import { pictureShown } from '../test_support/picture_shown';
 
 // Stand-ins for the two tab pages: each counts its mounts, keeps a counter in its state and, like
 // the real pages, asks the service for its data when it is made.
@@ -80,7 +81,7 @@ const isHidden = (testID: string) => {
   return style.some((s) => s && s.display === 'none');
 };
 
-const iconsShown = () => screen.UNSAFE_queryAllByType(Image).map((img) => String(img.props.accessibilityLabel));
+const iconsShown = () => screen.UNSAFE_queryAllByType(Image).map((img) => String(pictureShown(img)));
 
 let postData: jest.SpyInstance;
 

@@ -53,7 +53,7 @@ export function RootTabPage() {
 
   return (
     <View style={styles.root} testID="root-page">
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {pages.map((page, index) => {
           const visible = index === model.currentIndex;
           return (
@@ -68,24 +68,31 @@ export function RootTabPage() {
           );
         })}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {items.map((item, index) => {
-          const selected = index === model.currentIndex;
-          return (
-            <Pressable
-              key={item.label}
-              style={styles.entry}
-              onPress={() => onTap(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={TAB_TEST_IDS[index]}
-            >
-              {selected ? item.activeIcon : item.icon}
-              <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        role="navigation"
+        aria-label="底部导航"
+        testID="tab-bar"
+      >
+        <View style={styles.entries} role="tablist">
+          {items.map((item, index) => {
+            const selected = index === model.currentIndex;
+            return (
+              <Pressable
+                key={item.label}
+                style={styles.entry}
+                onPress={() => onTap(index)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                testID={TAB_TEST_IDS[index]}
+              >
+                {selected ? item.activeIcon : item.icon}
+                <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -101,6 +108,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.lightGrey,
   },
+  entries: { flex: 1, flexDirection: 'row' },
   entry: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 3, fontSize: 11 },
   labelSelected: { color: AppColors.dark },

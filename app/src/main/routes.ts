@@ -90,7 +90,7 @@ export const PAGES: Record<string, PageDef> = {
     options: { title: '藏品详情', headerTransparent: true },
   },
   [BOX_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/box_detail_page').then((m) => m.BoxDetailPage)),
+    component: lazyPage(() => import('./svg_pages').then((m) => m.BoxDetailPage)),
     options: { title: '盲盒详情', headerTransparent: true },
   },
   [CERTIFICATE_ROUTE_NAME]: {

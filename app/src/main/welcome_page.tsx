@@ -1,19 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { assetSource, type AssetSource } from '../common/asset_registry';
 import { Preferences } from '../common/platform/preferences';
 import { Utils } from '../common/utils';
 
 export const WELCOME_KEY = 'orvella_welcome';
 
-const launchImage = require('../../assets/images/ic_orvella_launch_bg.png') as number;
+const LAUNCH_IMAGE = 'assets/images/ic_orvella_launch_bg.png';
+
+/** Height over width of a bundled picture; the launch artwork's own when the size is not known. */
+function aspectRatio(source: AssetSource | null): number {
+  const size = typeof source === 'number' ? Image.resolveAssetSource?.(source) : source;
+  return size && size.width && size.height ? size.height / size.width : 812 / 375;
+}
 
 /** The launch page; on a first run it draws the consent dialog over the launch image. */
 export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => void }) {
   const [showDialog, setShowDialog] = useState(false);
   const { width, height } = useWindowDimensions();
-  const source = Image.resolveAssetSource?.(launchImage);
-  const ratio = source && source.width > 0 ? source.height / source.width : 812 / 375;
+  const launchImage = assetSource(LAUNCH_IMAGE);
+  const ratio = aspectRatio(launchImage);
 
   useEffect(() => {
     let mounted = true;
@@ -35,7 +42,9 @@ export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => voi
 
   return (
     <View style={[styles.page, { width, height }]} testID="welcome-page">
-      <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" />
+      {launchImage !== null && (
+        <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" alt="" />
+      )}
       {showDialog && Utils.getAgreementDialog(onConsent)}
     </View>
   );

@@ -55,6 +55,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
+  server.handler = respond;
   server.received.length = 0;
   push.mockClear();
   holdRead = false;
@@ -133,6 +134,34 @@ describe('the message list', () => {
     act(() => model.notifyListeners());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requestsTo('/user/messages')).toHaveLength(2);
+  });
+});
+
+describe('pulling down', () => {
+  test('keeps the list on screen while the first page is asked for again, then shows the new one', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const fresh = envelope({ items: [message(9), message(1), message(2)], lastId: null });
+    messagesAnswer = () => fresh;
+    server.handler = (req, res) => {
+      if (req.path !== '/api/user/messages') return respond(req, res);
+      void answered.then(() => respond(req, res));
+    };
+    const refresh = screen.getByTestId('messages-list').props.refreshControl.props.onRefresh as () => Promise<void>;
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = refresh();
+    });
+    await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+    expect(screen.getAllByTestId('message-entry')).toHaveLength(2);
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(screen.getAllByTestId('message-entry')).toHaveLength(3);
   });
 });
 

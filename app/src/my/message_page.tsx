@@ -116,7 +116,8 @@ export function MessagesPage(props: MessagesPageProps) {
   );
 
   let body;
-  if (model.isLoading) {
+  // A pull-down refresh keeps the list it refreshes on screen.
+  if (model.isLoading && count === 0) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.dark} testID="messages-loading" />
