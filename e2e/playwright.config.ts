@@ -57,6 +57,9 @@ export default defineConfig({
         ORVELLA_ISSUE_DELAY_MS: '6000',
         // A user signs in and then confirms a gift with a second code at once.
         ORVELLA_SMS_INTERVAL_S: '1',
+        // The journey gives away the piece it has just bought; no browser test checks the holding
+        // period itself (the service's own tests do).
+        ORVELLA_GIFT_HOLD_DAYS: '0',
       },
     },
     {

@@ -25,11 +25,17 @@ export class TrafficWatch {
     const watch = new TrafficWatch();
     context.on('request', (request) => watch._record(request));
     const follow = (page: import('@playwright/test').Page) => {
+      // Errors count on the app's own pages; a page of the outside world (the cashier) is not the app.
+      const isApp = () => new URL(page.url()).origin === new URL(APP_URL).origin;
       page.on('console', (message) => {
         watch.logLines.push(message.text());
-        if (message.type() === 'error') watch.errors.push(`console: ${message.text()}`);
+        if (message.type() === 'error' && isApp()) {
+          watch.errors.push(`console: ${message.text()} (${message.location().url})`);
+        }
       });
-      page.on('pageerror', (error) => watch.errors.push(`page: ${error.name}: ${error.message}`));
+      page.on('pageerror', (error) => {
+        if (isApp()) watch.errors.push(`page: ${error.name}: ${error.message}`);
+      });
     };
     for (const page of context.pages()) follow(page);
     context.on('page', follow);
@@ -52,24 +58,32 @@ export class TrafficWatch {
   expectClean(options: { token: string | null; secrets: string[]; otherOrigins?: string[] }): void {
     const secrets = options.secrets.filter((s) => s.length >= 4);
     const token = options.token;
+    // A short code counts where it stands alone: "a3f9" inside a chain hash or "204913" inside a
+    // 64-bit id is a coincidence, not a leak.
+    const patterns = [...secrets, ...(token ? [token] : [])].map(
+      (secret) => new RegExp(`(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`, 'i'),
+    );
+    // Faults are gathered and asserted once: an assertion per line would make thousands of steps.
+    const faults: string[] = [];
     for (const line of this.logLines) {
-      for (const secret of [...secrets, ...(token ? [token] : [])]) {
-        expect(line.includes(secret), `a log line shows a secret: ${line.slice(0, 200)}`).toBe(false);
-      }
+      if (patterns.some((pattern) => pattern.test(line)))
+        faults.push(`a log line shows a secret: ${line.slice(0, 200)}`);
     }
-    const allowed = new Set([new URL(SERVICE_URL).origin, new URL(APP_URL).origin, ...(options.otherOrigins ?? [])]);
+    const service = new URL(SERVICE_URL).origin;
+    const allowed = new Set([service, new URL(APP_URL).origin, ...(options.otherOrigins ?? [])]);
     for (const request of this.requests) {
       const origin = new URL(request.url).origin;
       if (origin === 'null' || request.url.startsWith('data:') || request.url.startsWith('blob:')) continue;
-      expect(allowed.has(origin), `a request went to ${request.url}`).toBe(true);
+      if (!allowed.has(origin)) faults.push(`a request went to ${request.url}`);
       if (!token) continue;
-      expect(request.url.includes(token), `the token is in the address ${request.method} ${request.url}`).toBe(false);
-      expect(request.body.includes(token), `the token is in the body of ${request.url}`).toBe(false);
+      if (request.url.includes(token)) faults.push(`the token is in the address ${request.method} ${request.url}`);
+      if (request.body.includes(token)) faults.push(`the token is in the body of ${request.url}`);
       for (const [name, value] of Object.entries(request.headers)) {
         if (!value.includes(token)) continue;
-        expect(name, `the token is in the header ${name} of ${request.url}`).toBe('x-token');
-        expect(origin, `the token went to ${request.url}`).toBe(new URL(SERVICE_URL).origin);
+        if (name !== 'x-token') faults.push(`the token is in the header ${name} of ${request.url}`);
+        if (origin !== service) faults.push(`the token went to ${request.url}`);
       }
     }
+    expect(faults).toEqual([]);
   }
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openConsented, openSignedIn, test } from '../fixtures';
+import { callService, expect, openConsented, openSignedIn, test } from '../fixtures';
 import { collectPageErrors, FAILING_RULES, HANG_WAIT_MS, HostileService, type HostileRule } from '../hostile';
 import { buyAtService, orderAtService, ownedBoxes, ownedPieces } from '../owned_assets';
 
@@ -17,6 +17,8 @@ interface ScreenCase {
   name: string;
   /** The operations the screen loads. */
   paths: string[];
+  /** The failing rules tried here; every one unless the case says why not. */
+  rules?: readonly HostileRule[];
   /** Brings the app and the service to where the screen can be opened; the service is sound. */
   setUp: (page: Page) => Promise<void>;
   /** Opens the screen (from wherever the previous round left the app). */
@@ -135,6 +137,7 @@ const checkout: ScreenCase = {
   expectFailed: async (page, timeout) => {
     await expect(page.getByTestId('pay-channels-loading')).toHaveCount(0, { timeout });
     await expect(page.getByTestId('pay-channel')).toHaveCount(0);
+    await expect(page.getByText('支付渠道错误！')).toHaveCount(0);
     await page.getByRole('button', { name: '立即支付' }).click();
     await expect(page.getByText('支付渠道错误！')).toBeVisible();
   },
@@ -303,6 +306,118 @@ const boxDetail: ScreenCase = {
   expectContent: null,
 };
 
+/** A seeded collector with gifts both ways (no other test signs in as them); read only. */
+const RECIPIENT = '13800000002';
+
+async function openGiftRecords(page: Page): Promise<void> {
+  await fromRoot(page);
+  await openMyTab(page);
+  await page.getByRole('button', { name: '转赠记录' }).click();
+  await expect(page.getByTestId('transfer-record-page')).toBeVisible();
+}
+
+const giftRecords: ScreenCase = {
+  name: 'the gift records',
+  paths: ['/user-product/give-list'],
+  // Both tests of this screen sign the collector in; the service sends one code per number a second.
+  setUp: async (page) => {
+    await expect(async () => void (await openSignedIn(page, { mobile: RECIPIENT }))).toPass({ intervals: [1_100] });
+  },
+  open: openGiftRecords,
+  hungInARow: null,
+  // The retry face in each tab, on its own.
+  expectFailed: async (page, timeout) => {
+    const records = page.getByTestId('transfer-record-page');
+    await expect(records.getByTestId('transfer-tab-self').getByText('出错啦!')).toBeVisible({ timeout });
+    await records.getByRole('tab', { name: '转赠给我' }).click();
+    await expect(records.getByTestId('transfer-tab-other').getByText('出错啦!')).toBeVisible();
+    await records.getByRole('tab', { name: '由我转增' }).click();
+  },
+  recover: async (page) => {
+    const records = page.getByTestId('transfer-record-page');
+    await records.getByTestId('transfer-tab-self').getByRole('button', { name: '重试' }).click();
+    await expect(records.getByTestId('transfer-tab-self').getByTestId('transfer-item').first()).toBeVisible();
+    await records.getByRole('tab', { name: '转赠给我' }).click();
+    await records.getByTestId('transfer-tab-other').getByRole('button', { name: '重试' }).click();
+    await expect(records.getByTestId('transfer-tab-other').getByTestId('transfer-item').first()).toBeVisible();
+  },
+  expectContent: async (page) => {
+    const records = page.getByTestId('transfer-record-page');
+    await records.getByRole('tab', { name: '转赠给我' }).click();
+    await expect(records.getByTestId('transfer-tab-other').getByTestId('transfer-item').first()).toBeVisible();
+  },
+};
+
+/** The titles of the user's first page of messages at the service. */
+async function messageTitles(token: string): Promise<string[]> {
+  const answer = (await callService('/user/messages', { lastId: 0, pageSize: 20 }, token)) as {
+    data: { items: { title: string }[] };
+  };
+  return answer.data.items.map((m) => m.title);
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await fromRoot(page);
+  await openMyTab(page);
+  await page.getByRole('button', { name: '消息中心' }).click();
+  await expect(page.getByTestId('messages-page')).toBeVisible();
+}
+
+const messages: ScreenCase = {
+  name: 'the message centre',
+  paths: ['/user/messages'],
+  // A purchase brings the message "购买成功".
+  setUp: async (page) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    await buyAtService(token, PIECE);
+    await expect.poll(() => messageTitles(token), { timeout: 20_000 }).toContain('购买成功');
+  },
+  open: openMessages,
+  hungInARow: null,
+  expectFailed: failureFace,
+  recover: async (page) => {
+    await retry(page);
+    await expect(page.getByTestId('messages-page').getByRole('button', { name: /^购买成功，/ })).toBeVisible();
+  },
+  expectContent: async (page) => {
+    await expect(page.getByTestId('message-entry').first()).toBeVisible();
+  },
+};
+
+const FEEDBACK = '希望增加更多盲盒系列';
+
+const feedback: ScreenCase = {
+  name: 'sending feedback',
+  paths: ['/feedback/submit'],
+  // The answer carries no record, so a wrong type has nothing to spoil: the sending succeeds.
+  rules: FAILING_RULES.filter((rule) => rule !== 'wrong-type'),
+  setUp: async (page) => {
+    await openSignedIn(page);
+    await openMyTab(page);
+    await page.getByTestId('tab-page-my').getByRole('button', { name: '设置' }).first().click();
+    await page.getByTestId('settings-page').getByRole('button', { name: '反馈意见', exact: true }).click();
+    await expect(page.getByTestId('feedback-page')).toBeVisible();
+  },
+  open: async (page) => {
+    // The toast of the round before has gone, so the one seen next is this round's.
+    await expect(page.getByText('请求异常，请重试！')).toHaveCount(0);
+    await page.getByRole('textbox', { name: '意见内容' }).fill(FEEDBACK);
+    await page.getByTestId('feedback-page').getByRole('button', { name: '发送' }).click();
+  },
+  hungInARow: null,
+  // Whatever the answer, one message, and the text stays for another try.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByText('请求异常，请重试！')).toBeVisible({ timeout });
+    await expect(page.getByRole('textbox', { name: '意见内容' })).toHaveValue(FEEDBACK);
+  },
+  recover: async (page) => {
+    await page.getByTestId('feedback-page').getByRole('button', { name: '发送' }).click();
+    await expect(page.getByText('感谢你的反馈，我们会尽快处理')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '意见内容' })).toHaveValue('');
+  },
+  expectContent: null,
+};
+
 const SCREENS: ScreenCase[] = [
   homeFeed,
   productDetail,
@@ -313,6 +428,9 @@ const SCREENS: ScreenCase[] = [
   collectionDetail,
   certificate,
   boxDetail,
+  giftRecords,
+  messages,
+  feedback,
 ];
 
 // Every test has its own user and browser context, so the screens run side by side.
@@ -321,7 +439,7 @@ test.describe.configure({ mode: 'parallel' });
 for (const screen of SCREENS) {
   test.describe(`${screen.name} under a broken service`, () => {
     const rounds: { rules: readonly HostileRule[]; title: string }[] = [
-      { rules: FAILING_RULES, title: 'every malformed answer shows the failure and recovers' },
+      { rules: screen.rules ?? FAILING_RULES, title: 'every malformed answer shows the failure and recovers' },
     ];
     // A hung request costs the whole time-out, so the hang is tried on a few screens only: the
     // home feed (three requests in a row), the product detail, the order list and the certificate.

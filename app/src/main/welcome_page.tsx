@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { assetSource, type AssetSource } from '../common/asset_registry';
@@ -21,6 +21,11 @@ export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => voi
   const { width, height } = useWindowDimensions();
   const launchImage = assetSource(LAUNCH_IMAGE);
   const ratio = aspectRatio(launchImage);
+  // The flag is read once, when the page is made; its answer goes to the latest `onConsent`.
+  const consentRef = useRef(onConsent);
+  useEffect(() => {
+    consentRef.current = onConsent;
+  }, [onConsent]);
 
   useEffect(() => {
     let mounted = true;
@@ -30,14 +35,12 @@ export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => voi
       .catch(() => {})
       .then(() => {
         const show = prefs.getBool(WELCOME_KEY) ?? true;
-        if (!show) onConsent(true);
+        if (!show) consentRef.current(true);
         else if (mounted) setShowDialog(true);
       });
     return () => {
       mounted = false;
     };
-    // The flag is read once, when the page is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -122,7 +122,7 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
             hint="验证码"
             keyboardType="number-pad"
           >
-            <SmsButton label={model.countdown.label} onPress={() => void model._getCode()} />
+            <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
           </InputRow>
         </Pressable>
       </ScrollView>

@@ -147,7 +147,7 @@ describe('the SMS code', () => {
     await model._getCode();
     expect(bodyOf('/verify-code/send')).toEqual({ mobile: '13900001111', captcha: 'ab', id: 'cap-1', type: 2 });
     expect(calls).toEqual(['loading', 'dismiss', 'toast 验证码已发送到你的手机，请查收']);
-    expect(model.countdown.label).toBe('60 s');
+    expect(model.smsButtonLabel).toBe('60 s');
   });
 
   it.each([
@@ -168,11 +168,11 @@ describe('the SMS code', () => {
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
     await model._getCode();
-    expect(model.countdown.running).toBe(true);
+    expect(model.countdownRunning).toBe(true);
     answers['/verify-code/send'] = { body: envelope(null, { success: false, msg: null }) };
     await model._getCode();
-    expect(model.countdown.running).toBe(false);
-    expect(model.countdown.label).toBe('获取验证码');
+    expect(model.countdownRunning).toBe(false);
+    expect(model.smsButtonLabel).toBe('获取验证码');
     expect(calls.at(-1)).toBe('toast 验证码输入有误');
   });
 });

@@ -1,9 +1,7 @@
-import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import type { Ticker } from '../common/second_clock';
-import { SmsCountdown } from '../common/sms_countdown';
 import { Utils } from '../common/utils';
-import { fetchCaptcha } from '../data/captcha';
+import { CodeFormViewModel, type CodeFormHost } from '../data/code_form';
 import type { CollectionModel } from '../data/collection';
 import { Profile } from '../data/profile';
 import { UserCenter } from '../data/user_center';
@@ -16,7 +14,6 @@ export const TransferTexts = {
   badOwnMobile: '您的手机号无效',
   badCaptcha: '图形码输入有误',
   badSmsCode: '验证码输入有误',
-  codeSent: '验证码已发送到你的手机，请查收',
   sending: '转赠中...',
   sent: '转赠成功！',
   failed: '转赠失败！',
@@ -26,15 +23,11 @@ export const TransferTexts = {
 const GIFT_CODE_TYPE = 2;
 
 /** What the sheet lends its view model: toasts, overlays, the keyboard, closing and the way home. */
-export interface TransferConfirmHost {
-  toast(text: string): void;
-  showLoading(): void;
+export interface TransferConfirmHost extends CodeFormHost {
   /** The centred "转赠中..." message of the loading overlay. */
   showSending(text: string): void;
-  dismissLoading(): void;
   showSuccess(text: string): void;
   showError(text: string): void;
-  hideKeyboard(): void;
   /** Closes the sheet. */
   close(): void;
   /** After a gift: the my page reloads and the app returns to the root page. */
@@ -52,16 +45,10 @@ export interface TransferConfirmOptions {
  * code sent to the owner's own phone, and the gift request. Disposed when the sheet closes; answers
  * that arrive later change nothing.
  */
-export class TransferConfirmViewModel extends ChangeNotifier {
-  graphCode = '';
-  smsCode = '';
-  captchaId: string | null = null;
-  captchaImage: string | null = null;
+export class TransferConfirmViewModel extends CodeFormViewModel {
   /** The recipient once `/user/search` has answered. */
   recipient: Profile | null = null;
-  readonly countdown: SmsCountdown;
 
-  private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
 
   constructor(
@@ -70,10 +57,8 @@ export class TransferConfirmViewModel extends ChangeNotifier {
     private readonly host: TransferConfirmHost,
     options: TransferConfirmOptions = {},
   ) {
-    super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    super(host, options.api ?? (() => ApiSever.shared), options.ticker);
     this._session = options.session ?? (() => UserCenter.shared);
-    this.countdown = new SmsCountdown(() => this.notifyListeners(), options.ticker);
   }
 
   /** The sheet opened: the recipient and a captcha are asked for at once. */
@@ -81,18 +66,8 @@ export class TransferConfirmViewModel extends ChangeNotifier {
     return Promise.all([this._getGraph(), this._getToUserInfo()]).then(() => undefined);
   }
 
-  setGraphCode(text: string): void {
-    this.graphCode = text;
-    this.notifyListeners();
-  }
-
-  setSmsCode(text: string): void {
-    this.smsCode = text;
-    this.notifyListeners();
-  }
-
   async _getToUserInfo(): Promise<void> {
-    const result = await this._api().postData(ApiPaths.userSearch, { key: this.key });
+    const result = await this.api().postData(ApiPaths.userSearch, { key: this.key });
     if (this.disposed) return;
     if (!result.success) {
       this.host.toast(result.msg || TransferTexts.searchFailed);
@@ -110,22 +85,6 @@ export class TransferConfirmViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches a captcha; a failed or malformed answer changes nothing. */
-  async _getGraph(): Promise<void> {
-    const captcha = await fetchCaptcha(this._api());
-    if (this.disposed || captcha === null) return;
-    this.captchaId = captcha.id;
-    this.captchaImage = captcha.image;
-    this.notifyListeners();
-  }
-
-  /** A tap on the captcha picture: a new captcha, with the answer field emptied. */
-  refreshCaptcha(): Promise<void> {
-    this.host.hideKeyboard();
-    this.setGraphCode('');
-    return this._getGraph();
-  }
-
   /** The SMS button: a code to the owner's own phone. A tap during a countdown sends again. */
   async _getCode(): Promise<void> {
     const mobile = (this._session().phone ?? '').trim();
@@ -138,23 +97,7 @@ export class TransferConfirmViewModel extends ChangeNotifier {
       this.host.toast(TransferTexts.badCaptcha);
       return;
     }
-    this.host.hideKeyboard();
-    this.host.showLoading();
-    const result = await this._api().postData(ApiPaths.verifyCodeSend, {
-      mobile,
-      captcha,
-      id: this.captchaId,
-      type: GIFT_CODE_TYPE,
-    });
-    this.host.dismissLoading();
-    if (this.disposed) return;
-    if (result.success) {
-      this.countdown.start();
-      this.host.toast(result.msg || TransferTexts.codeSent);
-    } else {
-      this.countdown.stop();
-      this.host.toast(result.msg || TransferTexts.badSmsCode);
-    }
+    await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
   }
 
   /** "确认转赠": sent whether or not the recipient has been found yet. */
@@ -171,7 +114,7 @@ export class TransferConfirmViewModel extends ChangeNotifier {
     }
     this.host.hideKeyboard();
     this.host.showSending(TransferTexts.sending);
-    const result = await this._api().postData(ApiPaths.userProductGiving, {
+    const result = await this.api().postData(ApiPaths.userProductGiving, {
       captcha,
       code,
       id: this.captchaId,
@@ -186,10 +129,5 @@ export class TransferConfirmViewModel extends ChangeNotifier {
     } else {
       this.host.showError(result.msg || TransferTexts.failed);
     }
-  }
-
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
   }
 }

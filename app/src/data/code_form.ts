@@ -1,0 +1,114 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import type { Ticker } from '../common/second_clock';
+import { SmsCountdown } from '../common/sms_countdown';
+import { ApiPaths } from '../network/api_paths';
+import type { ApiSever } from '../network/ApiSever';
+import { fetchCaptcha } from './captcha';
+
+/** What a form with a captcha and an SMS code needs of its page. */
+export interface CodeFormHost {
+  toast(text: string, durationMs?: number): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  hideKeyboard(): void;
+}
+
+export const CODE_SENT_TEXT = '验证码已发送到你的手机，请查收';
+
+/**
+ * The state every form with a graphic captcha and an SMS code shares (sign-in, the gift sheet): the
+ * two inputs, the captcha and the SMS countdown. Disposed with its page, which stops the countdown;
+ * answers that arrive later change nothing.
+ */
+export abstract class CodeFormViewModel extends ChangeNotifier {
+  graphCode = '';
+  smsCode = '';
+  /** The `id` of the last captcha received; sent back with the requests that carry its answer. */
+  captchaId: string | null = null;
+  /** The last captcha's picture as a data URL. */
+  captchaImage: string | null = null;
+
+  private readonly _countdown: SmsCountdown;
+
+  protected constructor(
+    protected readonly formHost: CodeFormHost,
+    protected readonly api: () => ApiSever,
+    ticker?: Ticker,
+  ) {
+    super();
+    this._countdown = new SmsCountdown(() => this.notifyListeners(), ticker);
+  }
+
+  /** Seconds left before the SMS button reads "获取验证码" again. */
+  get countdown(): number {
+    return this._countdown.countdown;
+  }
+
+  get countdownRunning(): boolean {
+    return this._countdown.running;
+  }
+
+  get smsButtonLabel(): string {
+    return this._countdown.label;
+  }
+
+  setGraphCode(text: string): void {
+    this.graphCode = text;
+    this.notifyListeners();
+  }
+
+  setSmsCode(text: string): void {
+    this.smsCode = text;
+    this.notifyListeners();
+  }
+
+  /** Fetches a captcha. A failed or malformed answer changes nothing; an old captcha stays. */
+  async _getGraph(): Promise<void> {
+    const captcha = await fetchCaptcha(this.api());
+    if (this.disposed || captcha === null) return;
+    this.captchaId = captcha.id;
+    this.captchaImage = captcha.image;
+    this.notifyListeners();
+  }
+
+  /** A tap on the captcha picture: a new captcha, with the answer field emptied. */
+  refreshCaptcha(): Promise<void> {
+    this.formHost.hideKeyboard();
+    this.setGraphCode('');
+    return this._getGraph();
+  }
+
+  /**
+   * Asks for an SMS code for `mobile` with the checked captcha answer. A success starts the
+   * countdown unless one runs; a failure stops it and says `msg`, else `failedText`. There is no
+   * guard against a running countdown: a tap sends again.
+   */
+  protected async sendSmsCode(mobile: string, captcha: string, type: 1 | 2, failedText: string): Promise<void> {
+    this.formHost.hideKeyboard();
+    this.formHost.showLoading();
+    const result = await this.api().postData(ApiPaths.verifyCodeSend, { mobile, captcha, id: this.captchaId, type });
+    this.formHost.dismissLoading();
+    if (this.disposed) return;
+    if (result.success) {
+      this._startFetchingAppNotificationUpdates();
+      this.formHost.toast(result.msg || CODE_SENT_TEXT);
+    } else {
+      this._stopTimer();
+      this.formHost.toast(result.msg || failedText);
+    }
+  }
+
+  /** Starts the SMS countdown unless one runs. */
+  _startFetchingAppNotificationUpdates(): void {
+    if (!this.disposed) this._countdown.start();
+  }
+
+  _stopTimer(): void {
+    this._countdown.stop();
+  }
+
+  override dispose(): void {
+    this._countdown.dispose();
+    super.dispose();
+  }
+}
