@@ -4,7 +4,8 @@
 // lockfile's versions; exports them and the app for the web; serves all three on loopback with the
 // local shop service; and measures in headless Chromium (fresh contexts, runs interleaved):
 // first texts, the consent dialog, the first product card, the service round trip, bundle sizes,
-// renders per countdown tick; then the 20-order page read and the service's requests per second.
+// renders per countdown tick on the home feed and on the order list of a user with 20 unpaid orders;
+// then the 20-order page read (plain, and into the order records) and the service's requests per second.
 //
 //   npm run bench                 BENCH_RUNS=15 (at least 15), BENCH_KEEP=1 keeps the temp folder
 import { spawn, spawnSync } from 'node:child_process';
@@ -19,8 +20,10 @@ import { BASELINE_TEXT, exportBaseline, installBaselines } from './baselines.mjs
 import { launch, measurePages, measureTicks } from './browser.mjs';
 import { bundleSizes, largestModules } from './bundle.mjs';
 import { measureJsonRead } from './json_read.mjs';
+import { measureOrderTicks, UNPAID_ORDERS } from './order_ticks.mjs';
+import { measureRecordsRead } from './order_records.mjs';
 import { measureService } from './service_load.mjs';
-import { printTable, row, summary } from './stats.mjs';
+import { median, printTable, row, summary } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
@@ -128,6 +131,7 @@ try {
   const browser = await launch(chromiumPath);
   let pages;
   let ticks;
+  let orderTicks;
   try {
     step('pages: blank, navigation, consent dialog, first card, round trip');
     pages = await measurePages(browser, {
@@ -140,11 +144,14 @@ try {
     });
     step('renders per tick on a 100-product feed');
     ticks = await measureTicks(browser, urls.app);
+    step(`renders per tick on the order list with ${UNPAID_ORDERS} unpaid orders`);
+    orderTicks = await measureOrderTicks(browser, urls.app, serviceUrl);
   } finally {
     await browser.close();
   }
   step('the 20-order page read');
   const json = await measureJsonRead(root);
+  const records = await measureRecordsRead(root);
   step('service load: product list, purchase path');
   const service = await measureService(serviceUrl);
 
@@ -221,6 +228,45 @@ try {
         'µs',
         { text: '≤ 3 × JSON.parse', met: json.ratio <= 3 },
         json.ratio,
+      ),
+    ],
+  );
+
+  printTable(
+    `Countdown tick (order list of ${UNPAID_ORDERS} unpaid orders, opened from the my tab, counted the same way)`,
+    [
+      row(
+        'components rendered per one-second tick',
+        orderTicks.perTick,
+        '',
+        {
+          text: `≤ live countdowns + 1 = ${orderTicks.countdowns + 1}`,
+          met: orderTicks.perTick <= orderTicks.countdowns + 1,
+        },
+        orderTicks.perTick / (orderTicks.countdowns + 1),
+      ),
+      row('  per second over the counted window', summary(orderTicks.perSecond), ''),
+      row('  live countdowns / cards mounted', orderTicks.countdowns, '', { text: `${orderTicks.cards} cards` }),
+    ],
+  );
+
+  printTable(
+    `Reading the order list's 20-order page as the service writes it (${(records.bytes / 1024).toFixed(1)} KB), µs per read, ${records.ratios.length} batches`,
+    [
+      row('JSON.parse', summary(records.platform), 'µs'),
+      row(
+        'the app’s 64-bit reader',
+        summary(records.reader),
+        'µs',
+        { text: 'vs JSON.parse' },
+        median(records.reader) / median(records.platform),
+      ),
+      row(
+        'the reader + OrderManagementItem.fromJson',
+        summary(records.records),
+        'µs',
+        { text: '≤ 3 × JSON.parse', met: records.ratio <= 3 },
+        records.ratio,
       ),
     ],
   );

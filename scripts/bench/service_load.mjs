@@ -20,7 +20,8 @@ async function call(base, path, body, token) {
 const rawId = (text, key) => (text.match(new RegExp(`"${key}":(-?\\d+)`)) ?? [])[1];
 
 let mobileSeq = 0;
-async function signIn(base) {
+/** A new user signed in and verified at the service; returns the token. */
+export async function signIn(base) {
   mobileSeq += 1;
   const mobile = `139${String(Date.now() % 1e5).padStart(5, '0')}${String(mobileSeq).padStart(3, '0')}`;
   const captcha = await call(base, '/captcha/graph', { type: 1, height: 40, fontSize: 20, width: 100 });

@@ -12,8 +12,42 @@ export const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
 const TIME_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** The number of `count` digits at `from`, or -1 when one of them is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let k = from; k < from + count; k++) {
+    const digit = text.charCodeAt(k) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The service's own form "yyyy-MM-dd HH:mm:ss" (UTC), read without the pattern: a page of orders holds
+ * a hundred of them. Null for anything else, which the general reader then takes.
+ */
+function parsePlainServiceTime(text: string): Date | null {
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== ' ') return null;
+  if (text[13] !== ':' || text[16] !== ':') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // Date.UTC reads the years 0-99 as 1900-1999: those go the general way.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // A day beyond the month's end rolls over in Date.UTC; the general reader refuses it.
+  return date.getUTCDate() === day ? date : null;
+}
+
 /** Parses an ISO-8601 date or date-time; a text without a zone is UTC. Null when it does not parse. */
 export function parseServiceTime(text: string): Date | null {
+  const plain = parsePlainServiceTime(text);
+  if (plain !== null) return plain;
   const m = TIME_PATTERN.exec(text.trim());
   if (!m) return null;
   const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', frac = '', zone] = m;

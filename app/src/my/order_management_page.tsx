@@ -129,19 +129,30 @@ const STATUS_CHIPS: Partial<Record<OrderState, [string, (o: OrderManagementItem)
   [OrderState.none]: ['已取消', (o) => Utils.getAllDateString(o.paymentOrder?.cancelTime ?? null)],
 };
 
-/** The time left and "立即支付" of an unpaid order; the one part of a card redrawn every second. */
-function PayCountdown({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
+/**
+ * The time left to pay, as a bare string inside a text that never changes: the one component a tick
+ * redraws on a card.
+ */
+function PayCountdownText({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
   const left = useClockValue(model.clock, () => Math.max(0, model.secondsLeft(order)));
+  return Utils.getDurationString(left * 1000);
+}
+
+/** The time left and "立即支付" of an unpaid order; its frame redraws only when the window closes. */
+function PayCountdown({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
+  const live = useClockValue(model.clock, () => model.secondsLeft(order) >= 1);
   const pay = () => {
     const now = model.secondsLeft(order);
     if (now <= 0) return;
     void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds: now });
   };
-  const live = left >= 1;
   return (
-    <View style={styles.statusRow}>
+    <View style={styles.statusRow} testID="order-countdown">
       <Text style={styles.statusText}>
-        剩余 <Text style={styles.red}>{Utils.getDurationString(left * 1000)}</Text>
+        剩余{' '}
+        <Text style={styles.red}>
+          <PayCountdownText order={order} model={model} />
+        </Text>
       </Text>
       <Pressable
         style={[styles.payButton, !live && styles.payButtonOff]}
