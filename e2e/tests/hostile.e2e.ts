@@ -418,6 +418,41 @@ const feedback: ScreenCase = {
   expectContent: null,
 };
 
+/** The token of the account the cancellation case tries to cancel. */
+let cancelledToken = '';
+
+const accountCancellation: ScreenCase = {
+  name: 'cancelling the account',
+  paths: ['/user/invalid'],
+  // The answer carries no record, so a wrong type has nothing to spoil: the account would go.
+  rules: FAILING_RULES.filter((rule) => rule !== 'wrong-type'),
+  setUp: async (page) => {
+    cancelledToken = (await openSignedIn(page)).token;
+    await openMyTab(page);
+    await page.getByTestId('tab-page-my').getByRole('button', { name: '设置' }).first().click();
+    await page.getByTestId('settings-page').getByRole('button', { name: '注销帐号', exact: true }).click();
+    await expect(page.getByTestId('cancel-account-page')).toBeVisible();
+  },
+  open: async (page) => {
+    await expect(page.getByText('注销失败，请重试~')).toHaveCount(0);
+    await page.getByTestId('cancel-account-page').getByRole('button', { name: '注销账号' }).click();
+    await page.getByRole('button', { name: '确认注销' }).click();
+  },
+  hungInARow: null,
+  // One message; the user stays signed in on the page.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByText('注销失败，请重试~')).toBeVisible({ timeout });
+    await expect(page.getByTestId('cancel-account-page')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBe(cancelledToken);
+  },
+  // The page offers the cancellation again. (A spoilt answer of a request the service carried out
+  // may leave the account cancelled there; the app cannot know, and says that it failed.)
+  recover: async (page) => {
+    await expect(page.getByTestId('cancel-account-page').getByRole('button', { name: '注销账号' })).toBeEnabled();
+  },
+  expectContent: null,
+};
+
 const SCREENS: ScreenCase[] = [
   homeFeed,
   productDetail,
@@ -431,6 +466,7 @@ const SCREENS: ScreenCase[] = [
   giftRecords,
   messages,
   feedback,
+  accountCancellation,
 ];
 
 // Every test has its own user and browser context, so the screens run side by side.

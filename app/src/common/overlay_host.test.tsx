@@ -4,7 +4,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { AppStack } from '../main/app_stack';
 import * as navigator from './navigator';
 import { OverlayHost } from './overlay_host';
-import { overlays } from './overlay_store';
+import { overlays, OverlayStore } from './overlay_store';
 import { Utils } from './utils';
 
 afterEach(() => {
@@ -82,6 +82,25 @@ describe('toasts and the loading overlay', () => {
     expect(screen.getByText('✕')).toBeTruthy();
     act(() => Utils.dismissLoading());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('reset drops toasts, the loading form and dialogs, and leaves no timer running', async () => {
+    jest.useFakeTimers();
+    const store = new OverlayStore();
+    let closedWith: unknown = 'open';
+    store.showToast('已复制');
+    store.showToast('已保存');
+    store.showSuccess('认证成功');
+    void store.showDialog(() => null).then((r) => (closedWith = r));
+    store.reset();
+    expect(store.toasts).toEqual([]);
+    expect(store.loading).toBeNull();
+    expect(store.dialogs).toEqual([]);
+    // The dialog settles on the next turn; after that nothing is left to fire.
+    jest.advanceTimersByTime(0);
+    await Promise.resolve();
+    expect(closedWith).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

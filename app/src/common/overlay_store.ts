@@ -40,16 +40,19 @@ export class OverlayStore extends ChangeNotifier {
   dialogs: DialogEntry[] = [];
   private _nextId = 1;
   private _loadingTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _toastTimers = new Set<ReturnType<typeof setTimeout>>();
 
   showToast(text: string, durationMs = TOAST_MS): void {
     if (!text) return;
     const entry = { id: this._nextId++, text };
     this.toasts = [...this.toasts, entry];
     this.notifyListeners();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this._toastTimers.delete(timer);
       this.toasts = this.toasts.filter((t) => t !== entry);
       this.notifyListeners();
     }, durationMs);
+    this._toastTimers.add(timer);
   }
 
   private _setLoading(form: LoadingForm | null, autoDismissMs: number | null): void {
@@ -124,6 +127,18 @@ export class OverlayStore extends ChangeNotifier {
   /** Closes every dialog (a flow that returns to the root page). */
   closeAll(): void {
     for (const d of [...this.dialogs].reverse()) this.closeDialog(d.id, null);
+  }
+
+  /**
+   * Drops every toast, the loading overlay and every dialog at once, and stops their timers, so
+   * that nothing is left running (the end of a test file).
+   */
+  reset(): void {
+    for (const timer of this._toastTimers) clearTimeout(timer);
+    this._toastTimers.clear();
+    this.toasts = [];
+    this._setLoading(null, null);
+    this.closeAll();
   }
 }
 

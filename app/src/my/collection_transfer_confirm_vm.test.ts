@@ -193,8 +193,8 @@ describe('the gift request', () => {
   it('sends the gift before the recipient is known, with the 64-bit id exact, and finishes on success', async () => {
     answers['/user/search'].delayMs = 200;
     const { model, calls } = makeModel();
-    void model._getGraph();
-    await new Promise((r) => setTimeout(r, 30));
+    await model._getGraph();
+    expect(model.recipient).toBeNull();
     model.setGraphCode(' ab ');
     model.setSmsCode(' 123456 ');
     await model._sendRequest();

@@ -118,9 +118,9 @@ describe('the message list', () => {
         : envelope({ items: [message(3)], lastId: null });
     renderPage();
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(3));
+    expect(await screen.findByText('-已经到底了-')).toBeTruthy();
     const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
     expect(sent).toEqual([0, 2]);
-    expect(screen.getByText('-已经到底了-')).toBeTruthy();
   });
 
   test('a next page that brings nothing new is not asked for again on redraws', async () => {

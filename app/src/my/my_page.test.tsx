@@ -141,9 +141,10 @@ describe('signed in', () => {
     expect((await screen.findAllByText('小明')).length).toBeGreaterThan(0);
     expect(screen.getByText('尚未认证')).toBeTruthy();
     expect(screen.getByText('区域链地址: 0x1234******567890')).toBeTruthy();
+    // The two lists are asked for one after the other: each count shows when its own list is in.
     expect(await screen.findByRole('tab', { name: '我的藏品 (2)' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: '我的盲盒 (1)' })).toBeTruthy();
-    const building = screen.getByRole('button', { name: '藏品2' });
+    expect(await screen.findByRole('tab', { name: '我的盲盒 (1)' })).toBeTruthy();
+    const building = await screen.findByRole('button', { name: '藏品2' });
     expect(within(building).getByText('【发放中】')).toBeTruthy();
     const issued = screen.getByRole('button', { name: '藏品1' });
     expect(within(issued).queryByText('【发放中】')).toBeNull();

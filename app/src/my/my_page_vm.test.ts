@@ -84,7 +84,17 @@ async function signedIn() {
 
 const sent = (path: string) => server.requestsTo(path).map((r) => JSON.parse(r.body));
 const ids = (list: readonly { id: unknown }[]) => list.map((x) => Number(x.id));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Resolves once `model` meets `done`, checked now and at each of its notifications. */
+const until = (model: MyPageViewModel, done: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      model.removeListener(check);
+      resolve();
+    };
+    model.addListener(check);
+    check();
+  });
 
 describe('first pages', () => {
   test('signed in: both lists, the total, page 1 of size 20, and a notification each', async () => {
@@ -275,7 +285,7 @@ describe('sign-in and sign-out', () => {
       });
     };
     const loading = model.getCollections();
-    await flush();
+    await server.untilRequests('/user-product/list');
     session.loginOut();
     release();
     await loading;
@@ -288,7 +298,9 @@ describe('sign-in and sign-out', () => {
     const model = makeModel();
     await signedIn();
     session.userLogin();
-    await flush();
+    // The reload asks for the lists one after the other, then the profile.
+    await until(model, () => model.blindBoxes.length === 2);
+    await server.untilRequests('/user/info');
     expect(sent('/user-product/list')).toHaveLength(1);
     expect(sent('/user-mystery-box/list')).toHaveLength(1);
     expect(server.requestsTo('/user/info')).toHaveLength(1);
@@ -320,11 +332,14 @@ describe('sign-in and sign-out', () => {
   test('after dispose the login stream no longer reaches the model', async () => {
     const model = makeModel();
     model.dispose();
+    const live = makeModel();
     session.updateToken('tok-1');
     server.received.length = 0;
     session.userLogin();
-    await flush();
-    expect(sent('/user-product/list')).toHaveLength(0);
+    // A live model hears the same sign-in; once both of its lists are in, a request of the disposed
+    // one, started at the same moment, would have reached the service too.
+    await until(live, () => live.blindBoxes.length === 2);
+    expect(sent('/user-product/list')).toHaveLength(1);
   });
 });
 
@@ -421,7 +436,7 @@ describe('overlapping requests', () => {
       else answer();
     };
     const more = model.loadMoreCollections();
-    await flush();
+    await server.untilRequests('/user-product/list', 2);
     await model.refreshData();
     release();
     await more;

@@ -261,7 +261,8 @@ describe('expired sign-in', () => {
       client.postData(ApiPaths.userInfo),
       client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 }),
     ]);
-    await new Promise((r) => setTimeout(r, 50));
+    // Both are held by the service before either answer goes out.
+    await Promise.all([server.untilRequests(ApiPaths.userInfo), server.untilRequests(ApiPaths.orderList)]);
     release();
     const results = await both;
     expect(results.map((r) => r.code)).toEqual(['100401', '100401']);

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
 import { OrderManagementItem } from '../data/order_model';
@@ -78,7 +80,8 @@ async function makeModel(ios: boolean): Promise<PayViewModel> {
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** The store's answer arrives later; the purchase has ended once the model is idle again. */
+const purchaseEnded = (model: PayViewModel) => waitFor(() => expect(model.isIdle).toBe(true));
 const bodies = (path: string) => server.requestsTo(path).map((r) => r.body);
 
 describe('channels', () => {
@@ -149,7 +152,7 @@ describe('Apple in-app purchase', () => {
     await model.paying();
     expect(model.isIdle).toBe(false);
     expect(payManager.asked).toEqual(['orvella.collectible.tier990']);
-    await settle();
+    await purchaseEnded(model);
     expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":${BIG_ID},"receipt":"RECEIPT"}`]);
     expect(model.isIdle).toBe(true);
     expect(finished).toBe(1);
@@ -174,7 +177,7 @@ describe('Apple in-app purchase', () => {
     let finished = 0;
     model.onPayFinished = () => finished++;
     await model.paying();
-    await settle();
+    await purchaseEnded(model);
     expect(toasts).toEqual(told);
     expect(finished).toBe(finishedCount);
     expect(model.isIdle).toBe(true);

@@ -24,6 +24,7 @@ export type Route = (body: Record<string, unknown>) => { status?: number; text: 
 export class LocalServer {
   readonly received: Received[] = [];
   private server: Server | null = null;
+  private readonly waiters = new Set<() => void>();
   handler: Handler = (_req, res) => res.end('{}');
 
   async start(): Promise<string> {
@@ -34,6 +35,7 @@ export class LocalServer {
       req.on('end', () => {
         const received = { path: req.url ?? '', headers: req.headers, body };
         this.received.push(received);
+        for (const check of [...this.waiters]) check();
         this.handler(received, res);
       });
     });
@@ -45,6 +47,23 @@ export class LocalServer {
   /** The requests received for an operation path (without "/api"). */
   requestsTo(path: string): Received[] {
     return this.received.filter((r) => r.path === `/api${path}`);
+  }
+
+  /**
+   * Resolves once `count` requests for an operation path (without "/api") have been received, counted
+   * in `received` as it is now and as requests come in. The server answers them as usual.
+   */
+  untilRequests(path: string, count = 1): Promise<Received[]> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const seen = this.requestsTo(path);
+        if (seen.length < count) return;
+        this.waiters.delete(check);
+        resolve(seen);
+      };
+      this.waiters.add(check);
+      check();
+    });
   }
 
   /** Answers every request with `status` and the raw `text`. */
