@@ -1,5 +1,3 @@
-import { captureRef } from 'react-native-view-shot';
-
 import { errorText } from '../dev_log';
 import { isNetworkPicture, pictureFileName } from './picture_file';
 import type { PhotoSaver, PictureSaver } from './picture_saver';
@@ -23,6 +21,8 @@ export const pictureSaver: PictureSaver & PhotoSaver = {
     return true;
   },
   async capture(view) {
+    // html2canvas underneath is large and only a poster needs it: it is downloaded on the first capture.
+    const { captureRef } = await import('react-native-view-shot');
     const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
       format: 'png',
       quality: 1,
