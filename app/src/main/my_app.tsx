@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { devLog, errorText } from '../common/dev_log';
 import { appFonts, fontsState } from '../common/fonts';
 import { OverlayHost } from '../common/overlay_host';
+import { useFonts } from '../common/platform/app_fonts';
 import { ROOT_ROUTE_NAME } from '../common/routes_names';
 import { AppStack } from './app_stack';
 import { PAGES, ROUTES } from './routes';

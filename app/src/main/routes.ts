@@ -52,33 +52,31 @@ export const PAGES: Record<string, PageDef> = {
     options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('../home/product_detail_page').then((m) => m.ProductDetailPage)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.ProductDetailPage)),
     options: { title: '商品详情' },
   },
   [PRODUCT_PAY_ROUTE_NAME]: {
-    component: lazyPage(() => import('../pay/product_pay_page').then((m) => m.ProductPayPage)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.ProductPayPage)),
     options: { title: '订单支付' },
   },
   [ORDER_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/order_detail_page').then((m) => m.OrderDetailPage)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.OrderDetailPage)),
     options: { title: '订单详情' },
   },
   [ORDER_MANAGEMENT_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/order_management_page').then((m) => m.OrderManagementPage)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.OrderManagementPage)),
     options: { title: '订单管理' },
   },
   [COLLECTION_TRANSFER_ROUTE_NAME]: {
-    component: lazyPage(() =>
-      import('../my/collection_transfertouser_page').then((m) => m.CollectionTransferToUserPage),
-    ),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.CollectionTransferToUserPage)),
     options: { title: '转赠', headerTransparent: true },
   },
   [TRANSFER_RECORD_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/transfer_record_page').then((m) => m.TransferRecordPage)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.TransferRecordPage)),
     options: { title: '转赠记录' },
   },
   [TRANSFER_RECORD_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/transfer_record_detail').then((m) => m.TransferRecordDetail)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.TransferRecordDetail)),
     options: { title: '藏品详情', headerTransparent: true },
   },
   [APP_UPDATE_ROUTE_NAME]: {
@@ -99,11 +97,11 @@ export const PAGES: Record<string, PageDef> = {
   },
   // Every caller pushes the sign-in page full screen.
   [LOGIN_ROUTE_NAME]: {
-    component: lazyPage(() => import('../login/login_page').then((m) => m.LoginPage)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.LoginPage)),
     options: { headerShown: false },
   },
   [LOGIN_CONSENT_ROUTE_NAME]: {
-    component: lazyPage(() => import('../login/login_consent_prompt').then((m) => m.LoginConsentPrompt)),
+    component: lazyPage(() => import('./trade_pages').then((m) => m.LoginConsentPrompt)),
     options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
   },
   [VERIFY_USER_INFO_ROUTE_NAME]: {
@@ -119,11 +117,11 @@ export const PAGES: Record<string, PageDef> = {
     options: titled('消息详情'),
   },
   [MY_INFO_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/my_info_page').then((m) => m.MyInfoPage)),
+    component: lazyPage(() => import('./settings_pages').then((m) => m.MyInfoPage)),
     options: titled('个人信息'),
   },
   [SETTINGS_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/settings_page').then((m) => m.SettingsPage)),
+    component: lazyPage(() => import('./settings_pages').then((m) => m.SettingsPage)),
     options: titled('设置'),
   },
   [ABOUT_US_ROUTE_NAME]: {
