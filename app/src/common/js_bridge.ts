@@ -3,6 +3,7 @@ import { ApiPaths } from '../network/api_paths';
 import { ApiSever, NO_DEVICE_ID } from '../network/ApiSever';
 import { appSettings } from './config';
 import { devLog, errorText } from './dev_log';
+import { presentInviteDialog } from './invite_presenter';
 import { isJsonObject } from './json_reader';
 import * as navigator from './navigator';
 import { isIOS } from './platform/device';
@@ -92,12 +93,7 @@ export interface BridgeEnvironment {
   dismissLoading(): void;
 }
 
-let invitePresenter: ((shareUrl: string) => void) | null = null;
-
-/** The app shell registers how the invitation dialog is shown (it lives with the screens). */
-export function setInviteDialogPresenter(presenter: ((shareUrl: string) => void) | null): void {
-  invitePresenter = presenter;
-}
+export { setInviteDialogPresenter } from './invite_presenter';
 
 export const appBridgeEnvironment: BridgeEnvironment = {
   trustedOrigins: () => appSettings().trustedWebOrigins,
@@ -107,7 +103,7 @@ export const appBridgeEnvironment: BridgeEnvironment = {
   openLogin: () =>
     // The consent stage has no sign-in page: the page hears "0".
     navigator.isRouteRegistered(LOGIN_ROUTE_NAME) ? navigator.pushFullScreen(LOGIN_ROUTE_NAME) : Promise.resolve(null),
-  showInviteDialog: (shareUrl) => invitePresenter?.(shareUrl),
+  showInviteDialog: (shareUrl) => presentInviteDialog(shareUrl),
   toast: (text) => Utils.showToast(text),
   showLoading: () => Utils.showLoading(),
   dismissLoading: () => Utils.dismissLoading(),

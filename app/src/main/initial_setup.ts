@@ -5,7 +5,7 @@ import { devLog, errorText } from '../common/dev_log';
 import { initAnalytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { setInviteDialogPresenter } from '../common/js_bridge';
+import { setInviteDialogPresenter } from '../common/invite_presenter';
 import { installAuthExpiredReaction } from './auth_expired';
 import { appSettings } from '../common/config';
 

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppWebView } from '../common/app_web_view';
 import { errorText } from '../common/dev_log';
 import { OverlayHost } from '../common/overlay_host';
 import { exitApp } from '../common/platform/app_exit';
@@ -14,6 +13,7 @@ import { AppStack } from './app_stack';
 import { initialSetup } from './initial_setup';
 import { MyApp } from './my_app';
 import { RefusedPage } from './refused_page';
+import { PAGES } from './routes';
 import type { PageDef } from './page_types';
 import { WELCOME_KEY, WelcomePage } from './welcome_page';
 
@@ -35,7 +35,8 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
       },
       options: { headerShown: false },
     },
-    [WEB_VIEW_ROUTE_NAME]: { component: AppWebView, options: { headerShown: false } },
+    // The agreements open in the web view, whose code loads when it is first opened.
+    [WEB_VIEW_ROUTE_NAME]: PAGES[WEB_VIEW_ROUTE_NAME],
   });
 
   const onConsent = (agreed: boolean) => {

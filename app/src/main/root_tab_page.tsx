@@ -7,9 +7,10 @@ import { AppIcons, type BottomBarItemModel } from '../common/app_icons';
 import { LocalNotificationHelper } from '../common/local_notification_helper';
 import { useListenable } from '../common/use_listenable';
 import { HomePage } from '../home/home_page';
-import { MyPage } from '../my/my_page';
+
 import { PayManager } from '../pay/pay_manager';
 import { HomeIndexViewModel } from './home_index_vm';
+import { MyTab } from './my_tab';
 import { reminderReactions } from './reminder_reactions';
 
 const TAB_TEST_IDS = ['tab-home', 'tab-my'];
@@ -25,7 +26,7 @@ interface TabState {
 function makeState(): TabState {
   return {
     model: new HomeIndexViewModel(),
-    pages: [<HomePage key="home" />, <MyPage key="my" />],
+    pages: [<HomePage key="home" />, <MyTab key="my" />],
     items: [AppIcons.TAB_HOME, AppIcons.TAB_PROFILE],
   };
 }
