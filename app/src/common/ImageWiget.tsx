@@ -1,8 +1,13 @@
-import { Image, type ImageContentFit, type ImageLoadEventData, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { Platform, StyleSheet, type ImageStyle, type LayoutChangeEvent, type StyleProp } from 'react-native';
 
 import { assetSource } from './asset_registry';
+import {
+  CachedImage as Image,
+  type CachedImageFit as ImageContentFit,
+  type CachedImageLoadEvent as ImageLoadEventData,
+  type CachedImageSource as ImageSource,
+} from './platform/cached_image';
 import { imageKind, PLACEHOLDER_IMAGE } from './image_reference';
 
 export { imageKind, PLACEHOLDER_IMAGE, type ImageKind } from './image_reference';
@@ -73,7 +78,7 @@ export function ImageWidget({
   const described =
     accessibilityLabel !== undefined
       ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel, alt: accessibilityLabel }
-      : // expo-image on the web draws an <img> without alt: hide it there as decoration.
+      : // the web draws the picture through an <img>: hide it there as decoration.
         { accessible: false, alt: '', ...(Platform.OS === 'web' ? { 'aria-hidden': true } : {}) };
 
   if (kind === 'network' && failedUrl !== imageUrl) {
@@ -95,7 +100,7 @@ export function ImageWidget({
     );
   }
 
-  let source: ImageSource | number | null;
+  let source: ImageSource | null;
   let fit: ImageContentFit = pictureFit;
   if (kind === 'asset') source = assetSource(imageUrl);
   else if (kind === 'file') source = { uri: fileUri(imageUrl) };

@@ -90,14 +90,28 @@ export function readTime<D extends Date | null>(json: JsonObject, key: string, f
   return getDateTime(value) ?? fallback;
 }
 
+/** The elements of the list under `key`, each of which must be a text. */
+function textsOf(list: readonly unknown[], key: string): string[] {
+  return list.map((item, i) => {
+    if (typeof item !== 'string') throw new JsonReadError(`${key}[${i}]`, 'text', jsonType(item));
+    return item;
+  });
+}
+
 export function readStringList(json: JsonObject, key: string): string[] {
   const value = present(json, key);
   if (value === null) return [];
   if (!Array.isArray(value)) throw new JsonReadError(key, 'list of texts', jsonType(value));
-  return value.map((item, i) => {
-    if (typeof item !== 'string') throw new JsonReadError(`${key}[${i}]`, 'text', jsonType(item));
-    return item;
-  });
+  return textsOf(value, key);
+}
+
+/**
+ * A list of texts where a list is sent; any other value (missing included) gives an empty list.
+ * An element that is not a text fails the read at once, rather than later on the screen.
+ */
+export function readLooseStringList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  return Array.isArray(value) ? textsOf(value, key) : [];
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject | null {

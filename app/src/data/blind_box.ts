@@ -4,13 +4,13 @@ import {
   readDecimal,
   readEach,
   readInt,
+  readLooseStringList,
   readSmallInt,
   readString,
   readTime,
   type JsonObject,
 } from '../common/json_reader';
 import { PLACEHOLDER_IMAGE } from '../common/image_reference';
-import { readLooseStringList } from './product';
 
 /** One possible content of a blind box. */
 export class BoxItem {

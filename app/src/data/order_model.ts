@@ -6,6 +6,7 @@ import {
   jsonType,
   readDecimal,
   readInt,
+  readObject,
   readSmallInt,
   readString,
   readTime,
@@ -103,13 +104,6 @@ export function payTypeName(type: PayType): string {
   return PAY_TYPE_NAMES[type];
 }
 
-/** The object under `key`, or an empty object when it is missing or null. */
-function objectOrEmpty(json: JsonObject, key: string): JsonObject {
-  const value = json[key];
-  if (value === undefined || value === null) return {};
-  return asObject(value, key);
-}
-
 /** The object under `key` when it is a non-empty object; null when missing, null or empty. */
 function nonEmptyObject(json: JsonObject, key: string): JsonObject | null {
   const value = json[key];
@@ -186,7 +180,7 @@ export class UserProduct {
     if (opened !== undefined && opened !== null && typeof opened !== 'boolean') {
       throw new JsonReadError('opened', 'boolean', jsonType(opened));
     }
-    return new UserProduct(TradingRecord.fromJson(objectOrEmpty(obj, 'tradingRecord')));
+    return new UserProduct(TradingRecord.fromJson(readObject(obj, 'tradingRecord') ?? {}));
   }
 }
 
@@ -220,8 +214,8 @@ export class OrderDetail {
     return new OrderDetail(
       items === null ? null : OrderItem.fromJson(items),
       readString(obj, 'orderNo', ''),
-      ProductModel.fromJson(objectOrEmpty(obj, 'product')),
-      UserProduct.fromJson(objectOrEmpty(obj, 'userProduct')),
+      ProductModel.fromJson(readObject(obj, 'product') ?? {}),
+      UserProduct.fromJson(readObject(obj, 'userProduct') ?? {}),
     );
   }
 }

@@ -2,10 +2,9 @@ import type { Int64 } from '../common/big_json';
 import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import {
   asObject,
-  JsonReadError,
-  jsonType,
   readDecimal,
   readInt,
+  readLooseStringList,
   readSmallInt,
   readString,
   readTime,
@@ -39,21 +38,6 @@ const STATE_BY_CODE: readonly ProductState[] = [
 export function productStateFromCode(value: unknown): ProductState {
   if (typeof value !== 'number' || !Number.isInteger(value)) return ProductState.offSale;
   return STATE_BY_CODE[value] ?? ProductState.offSale;
-}
-
-/** The picture of a product whose service record has none. */
-
-/**
- * A list of texts where a list is sent; any other value (missing included) gives an empty list.
- * An element that is not a text fails the read at once, rather than later on the screen.
- */
-export function readLooseStringList(json: JsonObject, key: string): string[] {
-  const value = json[key];
-  if (!Array.isArray(value)) return [];
-  return value.map((item: unknown, i) => {
-    if (typeof item !== 'string') throw new JsonReadError(`${key}[${i}]`, 'text', jsonType(item));
-    return item;
-  });
 }
 
 /** A sale time; a missing or unreadable one is the moment of reading. */

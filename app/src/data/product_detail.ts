@@ -1,7 +1,7 @@
 import type { Int64 } from '../common/big_json';
 import { PLACEHOLDER_IMAGE } from '../common/image_reference';
-import { asObject, readDecimal, readInt, readSmallInt, readString } from '../common/json_reader';
-import { productStateFromCode, readLooseStringList, readSaleTime, type ProductState } from './product';
+import { asObject, readDecimal, readInt, readLooseStringList, readSmallInt, readString } from '../common/json_reader';
+import { productStateFromCode, readSaleTime, type ProductState } from './product';
 
 /** The product as the detail page shows it (`data` of `/product/detail`). */
 export class ProductDetailModel {

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
+import { CloseButton } from '../common/close_button';
 import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
@@ -78,15 +79,11 @@ export function LoginPage({ modelOptions, host }: Props) {
             />
           )}
           <View style={styles.headerFade} pointerEvents="none" />
-          <Pressable
+          <CloseButton
             style={[styles.close, { top: insets.top + 8 }]}
+            textStyle={styles.closeText}
             onPress={() => navigator.pop(null)}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={10}
-          >
-            <Text style={styles.closeText}>✕</Text>
-          </Pressable>
+          />
           <View style={[styles.content, { paddingTop: insets.top + 120 }]}>
             <Text style={styles.title} accessibilityRole="header">
               登录/注册

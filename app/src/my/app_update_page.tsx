@@ -3,6 +3,7 @@ import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } fro
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
+import { CloseButton } from '../common/close_button';
 import * as navigator from '../common/navigator';
 import { createUpdateInstaller, type UpdateInstaller } from '../common/platform/app_update_download';
 import { useListenable } from '../common/use_listenable';
@@ -34,16 +35,12 @@ export function AppUpdateView({ updateModel, force, installer, onClose = () => n
           {header !== null && <Image source={header} style={StyleSheet.absoluteFill} resizeMode="cover" />}
           <Text style={styles.headerTitle}>发现新版本</Text>
           {!force && (
-            <Pressable
+            <CloseButton
               style={styles.close}
+              textStyle={styles.closeText}
               onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
               testID="app-update-close"
-              hitSlop={10}
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
+            />
           )}
         </View>
         <View style={styles.body}>

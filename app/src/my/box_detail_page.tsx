@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image as ExpoImage } from 'expo-image';
+import { CachedImage } from '../common/platform/cached_image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +20,7 @@ type Props = NativeStackScreenProps<Record<string, { box?: unknown } | undefined
 function DetailPicture({ url }: { url: string }) {
   const [aspect, setAspect] = useState(1);
   return (
-    <ExpoImage
+    <CachedImage
       source={{ uri: Utils.formatAliOssImg(url, 638) }}
       style={[styles.detailPicture, { aspectRatio: aspect }]}
       contentFit="contain"

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { push } from '../common/navigator';
 import { OverlayHost } from '../common/overlay_host';
 import { overlays } from '../common/overlay_store';
-import type { PhotoSaver, SaveResult } from '../common/platform/photo_saver';
+import type { PhotoSaver, SaveResult } from '../common/platform/picture_saver';
 import {
   CERTIFICATE_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,

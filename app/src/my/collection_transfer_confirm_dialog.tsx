@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
+import { CloseButton } from '../common/close_button';
 import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { overlays } from '../common/overlay_store';
@@ -81,15 +82,7 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
         <Text style={styles.title} accessibilityRole="header">
           转赠信息确认
         </Text>
-        <Pressable
-          style={styles.close}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          hitSlop={10}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton style={styles.close} textStyle={styles.closeText} onPress={close} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <Pressable onPress={() => Keyboard.dismiss()} accessible={false} style={styles.tapArea}>

@@ -4,6 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
+import { CloseButton } from '../common/close_button';
 import { devLog, errorText } from '../common/dev_log';
 import { overlays } from '../common/overlay_store';
 import { clipboard as systemClipboard, type Clipboard } from '../common/platform/clipboard';
@@ -158,15 +159,7 @@ export function InviteUserDialog({ shareUrl, close, services = appServices }: Pr
             <Text style={styles.buttonText}>保存至相册</Text>
           </Pressable>
         </View>
-        <Pressable
-          style={styles.close}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          hitSlop={10}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton style={styles.close} textStyle={styles.closeText} onPress={close} />
       </View>
     </View>
   );

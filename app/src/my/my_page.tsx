@@ -1,4 +1,4 @@
-import { Image as ExpoImage } from 'expo-image';
+import { CachedImage } from '../common/platform/cached_image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -156,7 +156,7 @@ function InviteBanner({ url, onPress }: { url: string; onPress: () => void }) {
   const [aspect, setAspect] = useState(345 / 90);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="邀请好友" style={styles.banner}>
-      <ExpoImage
+      <CachedImage
         source={{ uri: url }}
         style={[styles.bannerImage, { aspectRatio: aspect }]}
         contentFit="contain"

@@ -4,24 +4,18 @@ import { AppColors } from '../common/app_colors';
 import { devLog, errorText } from '../common/dev_log';
 import { ImageWidget } from '../common/ImageWiget';
 import { overlays } from '../common/overlay_store';
-import { createPhotoSaver, type PhotoSaver } from '../common/platform/photo_saver';
+import { pictureSaver, type PhotoSaver } from '../common/platform/picture_saver';
 import { Utils } from '../common/utils';
 
 export const SAVE_DENIED_TEXT = '请在系统设置中允许访问相册';
 /** The widest picture the preview draws (the web build's column is no wider). */
 const MAX_SIDE = 400;
 
-let defaultSaver: PhotoSaver | null = null;
-function sharedSaver(): PhotoSaver {
-  if (!defaultSaver) defaultSaver = createPhotoSaver();
-  return defaultSaver;
-}
-
 /**
  * Saves the original picture (not the resized form). True when it was saved; the toasts say how it
  * went. A refused gallery access says where to allow it.
  */
-export async function savePicture(imgPath: string, saver: PhotoSaver = sharedSaver()): Promise<boolean> {
+export async function savePicture(imgPath: string, saver: PhotoSaver = pictureSaver): Promise<boolean> {
   Utils.showLoading();
   let saved = false;
   try {

@@ -1,13 +1,16 @@
+import { File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { errorText } from '../dev_log';
-import type { PictureSaver } from './picture_saver';
+import { isNetworkPicture, pictureFileName } from './picture_file';
+import type { PhotoSaver, PictureSaver } from './picture_saver';
 
-export type { PictureSaver } from './picture_saver';
+export type { PhotoSaver, PictureSaver, SaveResult } from './picture_saver';
 
-export const pictureSaver: PictureSaver = {
+/** Android and iOS: everything goes to the photo gallery (adding pictures only). */
+export const pictureSaver: PictureSaver & PhotoSaver = {
   async ensurePermission() {
     if (Platform.OS !== 'android') return true;
     const current = await MediaLibrary.getPermissionsAsync(true);
@@ -29,6 +32,21 @@ export const pictureSaver: PictureSaver = {
       return { isSuccess: true };
     } catch (error) {
       return { isSuccess: false, errorMessage: errorText(error) };
+    }
+  },
+  /** Asks for the gallery access, downloads the original picture to the app's cache, then saves it. */
+  async savePicture(url) {
+    if (!isNetworkPicture(url)) return 'failed';
+    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    if (!permission.granted) return 'denied';
+    const file = new File(Paths.cache, pictureFileName(url));
+    try {
+      // Rejects on a status other than 2xx and leaves no file then.
+      await File.downloadFileAsync(url, file, { idempotent: true });
+      await MediaLibrary.saveToLibraryAsync(file.uri);
+      return 'saved';
+    } finally {
+      if (file.exists) file.delete();
     }
   },
 };

@@ -1,9 +1,20 @@
 /**
- * Capturing a view as a picture and keeping it. Android and iOS: react-native-view-shot and the
- * photo gallery through expo-media-library (picture_saver.native.ts). The web build: the capture
- * (html2canvas underneath) is downloaded as a file (picture_saver.web.ts).
+ * Keeping pictures: a network picture saved as it is (the collectible's original), or a view captured
+ * as a picture (the invitation poster). Android and iOS: the photo gallery through
+ * expo-media-library, network pictures downloaded first with expo-file-system, captures by
+ * react-native-view-shot (picture_saver.native.ts). The web build: the picture is handed to the
+ * browser as a download; captures go through html2canvas underneath (picture_saver.web.ts).
  */
 
+export type SaveResult = 'saved' | 'failed' | 'denied';
+
+/** Saving a picture of the network to the phone. */
+export interface PhotoSaver {
+  /** Fetches the picture at `url` and keeps it; 'denied' when the user refused the gallery access. */
+  savePicture(url: string): Promise<SaveResult>;
+}
+
+/** Capturing a view as a picture and keeping it. */
 export interface PictureSaver {
   /** Android: the storage permission, asked for when not granted. Elsewhere always true. */
   ensurePermission(): Promise<boolean>;

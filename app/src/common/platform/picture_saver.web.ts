@@ -1,11 +1,24 @@
 import { captureRef } from 'react-native-view-shot';
 
 import { errorText } from '../dev_log';
-import type { PictureSaver } from './picture_saver';
+import { isNetworkPicture, pictureFileName } from './picture_file';
+import type { PhotoSaver, PictureSaver } from './picture_saver';
 
-export type { PictureSaver } from './picture_saver';
+export type { PhotoSaver, PictureSaver, SaveResult } from './picture_saver';
 
-export const pictureSaver: PictureSaver = {
+/** Hands `href` to the browser as a download named `name` (empty: the browser names the file). */
+function download(href: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/** The browser: every picture is downloaded as a file. */
+export const pictureSaver: PictureSaver & PhotoSaver = {
   async ensurePermission() {
     return true;
   },
@@ -19,16 +32,24 @@ export const pictureSaver: PictureSaver = {
   },
   async save(picture) {
     try {
-      const link = document.createElement('a');
-      link.href = picture;
-      // An empty name: the browser names the file itself.
-      link.download = '';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
+      download(picture, '');
       return { isSuccess: true };
     } catch (error) {
       return { isSuccess: false, errorMessage: errorText(error) };
     }
+  },
+  /** The picture is fetched and handed over as a download of our own name. */
+  async savePicture(url) {
+    if (!isNetworkPicture(url)) return 'failed';
+    const response = await fetch(url);
+    if (response.status !== 200) return 'failed';
+    const href = URL.createObjectURL(await response.blob());
+    try {
+      download(href, pictureFileName(url));
+    } finally {
+      // The browser has taken the file once the click is handled.
+      setTimeout(() => URL.revokeObjectURL(href), 1000);
+    }
+    return 'saved';
   },
 };
