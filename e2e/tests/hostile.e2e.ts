@@ -418,6 +418,63 @@ const feedback: ScreenCase = {
   expectContent: null,
 };
 
+const NICKNAME_ROW = /^昵称/;
+
+/** The nickname the profile page shows. */
+async function shownNickName(page: Page): Promise<string> {
+  const label = await page
+    .getByTestId('my-info-page')
+    .getByRole('button', { name: NICKNAME_ROW })
+    .getAttribute('aria-label');
+  return (label ?? '').replace(/^昵称 /, '');
+}
+
+let nickNameBefore = '';
+let nickNameToken = '';
+
+const nickNameEdit: ScreenCase = {
+  name: 'editing the nickname',
+  paths: ['/user/edit'],
+  // The answer carries no record, so a wrong type has nothing to spoil: the edit is saved.
+  rules: FAILING_RULES.filter((rule) => rule !== 'wrong-type'),
+  setUp: async (page) => {
+    nickNameToken = (await openSignedIn(page)).token;
+    await openMyTab(page);
+    await page.getByTestId('tab-page-my').getByRole('button', { name: '设置' }).first().click();
+    await page.getByTestId('settings-page').getByRole('button', { name: '个人信息', exact: true }).click();
+    await expect(page.getByTestId('my-info-page')).toBeVisible();
+    nickNameBefore = await shownNickName(page);
+  },
+  open: async (page) => {
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await page.getByTestId('my-info-page').getByRole('button', { name: NICKNAME_ROW }).click();
+    await page.getByRole('textbox', { name: '昵称' }).fill('未存之名');
+    await page.getByRole('button', { name: '保存' }).click();
+  },
+  hungInARow: null,
+  // The refusal is said, and the old name is back on the page.
+  expectFailed: async (page, timeout) => {
+    await expect(page.getByTestId('toast')).toHaveCount(1, { timeout });
+    await expect(
+      page.getByTestId('my-info-page').getByRole('button', { name: `昵称 ${nickNameBefore}` }),
+    ).toBeVisible();
+  },
+  // Saved for real, then back to the old name for the next round.
+  recover: async (page) => {
+    const nickNameAtService = async () =>
+      ((await callService('/user/info', {}, nickNameToken)) as { data: { nickName: string } }).data.nickName;
+    for (const name of ['旅途藏家', nickNameBefore]) {
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      await page.getByTestId('my-info-page').getByRole('button', { name: NICKNAME_ROW }).click();
+      await page.getByRole('textbox', { name: '昵称' }).fill(name);
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(page.getByTestId('my-info-page').getByRole('button', { name: `昵称 ${name}` })).toBeVisible();
+      await expect.poll(nickNameAtService).toBe(name);
+    }
+  },
+  expectContent: null,
+};
+
 /** The token of the account the cancellation case tries to cancel. */
 let cancelledToken = '';
 
@@ -466,6 +523,7 @@ const SCREENS: ScreenCase[] = [
   giftRecords,
   messages,
   feedback,
+  nickNameEdit,
   accountCancellation,
 ];
 

@@ -38,6 +38,17 @@ export class SecondClock extends ChangeNotifier {
     }, 1000);
   }
 
+  /** Starts, and stops for good at the first tick on which `done()` holds. */
+  runUntil(done: () => boolean): void {
+    const onTick = () => {
+      if (!done()) return;
+      this.stop();
+      this.removeListener(onTick);
+    };
+    this.addListener(onTick);
+    this.start();
+  }
+
   stop(): void {
     if (this._handle !== null) this._ticker.clearInterval(this._handle);
     this._handle = null;

@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
 import * as navigator from '../common/navigator';
-import { ContentKeys } from '../data/content_model';
-import { openAgreement, PRIVACY_AGREEMENT, SERVICE_AGREEMENT } from './login_page';
+import { AgreementLinks } from './login_page';
 
 /**
  * The sign-in page's consent prompt, a page of its own over the sign-in page so that the agreements
@@ -17,17 +16,7 @@ export function LoginConsentPrompt() {
       <View style={styles.card} accessibilityRole="alert">
         <Text style={styles.text}>
           {'请阅读并同意 '}
-          <Text style={styles.link} accessibilityRole="link" onPress={() => openAgreement(ContentKeys.userAgreement)}>
-            {SERVICE_AGREEMENT}
-          </Text>
-          {' 和 '}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => openAgreement(ContentKeys.privacyAgreement)}
-          >
-            {PRIVACY_AGREEMENT}
-          </Text>
+          <AgreementLinks />
         </Text>
         <View style={styles.buttons}>
           <Pressable
@@ -56,7 +45,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: { width: 300, backgroundColor: AppColors.white, borderRadius: 12, padding: 20 },
   text: { fontSize: 15, lineHeight: 22, color: AppColors.dark, textAlign: 'center' },
-  link: { color: AppColors.link },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   later: { backgroundColor: AppColors.lightGrey },

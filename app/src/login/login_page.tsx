@@ -32,6 +32,21 @@ export function openAgreement(key: typeof ContentKeys.userAgreement | typeof Con
 export const SERVICE_AGREEMENT = '《服务协议》';
 export const PRIVACY_AGREEMENT = '《隐私协议》';
 
+/** "《服务协议》 和 《隐私协议》", each a link that opens its agreement; it sits inside a text. */
+export function AgreementLinks() {
+  return (
+    <>
+      <Text style={styles.link} accessibilityRole="link" onPress={() => openAgreement(ContentKeys.userAgreement)}>
+        {SERVICE_AGREEMENT}
+      </Text>
+      {' 和 '}
+      <Text style={styles.link} accessibilityRole="link" onPress={() => openAgreement(ContentKeys.privacyAgreement)}>
+        {PRIVACY_AGREEMENT}
+      </Text>
+    </>
+  );
+}
+
 const pageHost: LoginPageHost = {
   toast: (text, durationMs) => Utils.showToast(text, durationMs),
   showLoading: () => Utils.showLoading(),
@@ -135,21 +150,7 @@ export function LoginPage({ modelOptions, host }: Props) {
               </Pressable>
               <Text style={styles.consentText}>
                 {'已阅读并同意 '}
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  onPress={() => openAgreement(ContentKeys.userAgreement)}
-                >
-                  {SERVICE_AGREEMENT}
-                </Text>
-                {' 和 '}
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  onPress={() => openAgreement(ContentKeys.privacyAgreement)}
-                >
-                  {PRIVACY_AGREEMENT}
-                </Text>
+                <AgreementLinks />
               </Text>
             </View>
           </View>

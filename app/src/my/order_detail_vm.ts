@@ -65,14 +65,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   /** Runs the ticker until the window is spent: every order shown was then made before the page opened. */
   startTicker(): void {
-    const onTick = () => {
-      if (this.payWindowSeconds < 0) {
-        this.clock.stop();
-        this.clock.removeListener(onTick);
-      }
-    };
-    this.clock.addListener(onTick);
-    this.clock.start();
+    this.clock.runUntil(() => this.payWindowSeconds < 0);
   }
 
   override dispose(): void {

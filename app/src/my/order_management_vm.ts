@@ -115,14 +115,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
 
   /** Runs the ticker until the window is spent. */
   startTicker(): void {
-    const onTick = () => {
-      if (this.payWindowSeconds < 0) {
-        this.clock.stop();
-        this.clock.removeListener(onTick);
-      }
-    };
-    this.clock.addListener(onTick);
-    this.clock.start();
+    this.clock.runUntil(() => this.payWindowSeconds < 0);
   }
 
   override dispose(): void {
