@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { devLog, errorText } from '../dev_log';
+import { keyValueStore as AsyncStorage } from './key_value_store';
 import { secureStore, type SecretStore } from './secure_store';
 
 /** Where the values live; the store keeps every key in memory on top of it. */
