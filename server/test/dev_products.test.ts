@@ -25,6 +25,13 @@ describe('a product opening soon, for browser tests', () => {
     assert.equal(after.data.logicStatus, 2);
   });
 
+  test('shows a picture the service serves', async () => {
+    const { id } = (await add({ title: '测试 · 有图', startInSeconds: 5 })).json() as { id: number };
+    const detail = await shop.call('/product/detail', { id });
+    const picture = await shop.app.inject({ method: 'GET', url: new URL(detail.data.mainImgPath).pathname });
+    assert.equal(picture.statusCode, 200);
+  });
+
   // [body, status]
   const bodies: [unknown, number][] = [
     [{ title: '', startInSeconds: 5 }, 400],

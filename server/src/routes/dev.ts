@@ -167,8 +167,12 @@ function registerSoonProduct(app: FastifyInstance, ctx: ShopContext): void {
     }
     if (seconds < 0 || seconds > 3600) return reply.status(400).send({ error: 'startInSeconds must be 0 to 3600' });
     const now = ctx.now();
+    // Only seeded pictures are served: the new product shows the first seeded product's picture.
+    const seeded = ctx.sql('SELECT main_img_path FROM products ORDER BY id LIMIT 1').get() as
+      { main_img_path: string } | undefined;
     const id = insertProduct(ctx, {
       title,
+      image: seeded?.main_img_path,
       priceFen: 990,
       start: now + seconds * 1000,
       end: now + 120 * DAY,
