@@ -82,14 +82,21 @@ export class HostileService {
   private constructor(
     private readonly page: Page,
     private readonly paths: readonly string[] | null,
+    private readonly writes: boolean,
   ) {}
 
   /**
    * Starts routing the page's service requests. `paths` are the operations to spoil ("/product/list");
-   * null spoils every operation.
+   * null spoils every operation. With `writes`, the operations change the shop (an edit, a
+   * cancellation): while a rule is set their requests never reach the service, and the answer that a
+   * rule spoils is a plain success, so the shop stays as the app believes it after the failure.
    */
-  static async on(page: Page, paths: readonly string[] | null = null): Promise<HostileService> {
-    const service = new HostileService(page, paths);
+  static async on(
+    page: Page,
+    paths: readonly string[] | null = null,
+    options: { writes?: boolean } = {},
+  ): Promise<HostileService> {
+    const service = new HostileService(page, paths, options.writes ?? false);
     await page.route(`${SERVICE_URL}/api/**`, (route) => service._handle(route));
     return service;
   }
@@ -149,10 +156,14 @@ export class HostileService {
       default:
         break;
     }
-    const upstream = await route.fetch();
-    const text = await upstream.text();
+    const upstream = this.writes ? null : await route.fetch();
+    const text = upstream ? await upstream.text() : JSON.stringify(plainSuccess());
+    const answerWith = (body: string) =>
+      upstream
+        ? route.fulfill({ response: upstream, body })
+        : route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body });
     if (rule === 'truncated') {
-      await route.fulfill({ response: upstream, body: text.slice(0, Math.max(1, Math.floor(text.length / 2))) });
+      await answerWith(text.slice(0, Math.max(1, Math.floor(text.length / 2))));
       return;
     }
     const answer = JSON.parse(text) as { [key: string]: Json };
@@ -163,8 +174,14 @@ export class HostileService {
       else spoilData(answer.data);
     }
     if (rule === 'huge-list' && answer.data !== undefined) growData(answer.data, 5_000);
-    await route.fulfill({ response: upstream, body: JSON.stringify(answer) });
+    await answerWith(JSON.stringify(answer));
   }
+}
+
+/** A success as the service writes it, for an operation whose answer carries no record. */
+function plainSuccess(): { [key: string]: Json } {
+  const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
+  return { success: true, code: '200', msg: null, data: null, ext: { executionTime: 1, currentDate: now } };
 }
 
 /** Collects the page's uncaught errors, so a test can assert that none happened. */

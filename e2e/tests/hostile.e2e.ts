@@ -17,6 +17,8 @@ interface ScreenCase {
   name: string;
   /** The operations the screen loads. */
   paths: string[];
+  /** The operations change the shop: under a rule they never reach the service. */
+  writes?: boolean;
   /** The failing rules tried here; every one unless the case says why not. */
   rules?: readonly HostileRule[];
   /** Brings the app and the service to where the screen can be opened; the service is sound. */
@@ -435,6 +437,9 @@ let nickNameToken = '';
 const nickNameEdit: ScreenCase = {
   name: 'editing the nickname',
   paths: ['/user/edit'],
+  // Otherwise the edit would be saved while the app shows its failure, and the next profile read
+  // would bring the new name back.
+  writes: true,
   // The answer carries no record, so a wrong type has nothing to spoil: the edit is saved.
   rules: FAILING_RULES.filter((rule) => rule !== 'wrong-type'),
   setUp: async (page) => {
@@ -481,6 +486,8 @@ let cancelledToken = '';
 const accountCancellation: ScreenCase = {
   name: 'cancelling the account',
   paths: ['/user/invalid'],
+  // Under a rule the request never reaches the service, so the account is still there afterwards.
+  writes: true,
   // The answer carries no record, so a wrong type has nothing to spoil: the account would go.
   rules: FAILING_RULES.filter((rule) => rule !== 'wrong-type'),
   setUp: async (page) => {
@@ -502,10 +509,11 @@ const accountCancellation: ScreenCase = {
     await expect(page.getByTestId('cancel-account-page')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBe(cancelledToken);
   },
-  // The page offers the cancellation again. (A spoilt answer of a request the service carried out
-  // may leave the account cancelled there; the app cannot know, and says that it failed.)
+  // The page offers the cancellation again, and the service still knows the account.
   recover: async (page) => {
     await expect(page.getByTestId('cancel-account-page').getByRole('button', { name: '注销账号' })).toBeEnabled();
+    const profile = (await callService('/user/info', {}, cancelledToken)) as { success: boolean };
+    expect(profile.success).toBe(true);
   },
   expectContent: null,
 };
@@ -547,7 +555,7 @@ for (const screen of SCREENS) {
         test.setTimeout(60_000 + round.rules.length * (failWithin + 10_000));
         const errors = collectPageErrors(page);
         await screen.setUp(page);
-        const hostile = await HostileService.on(page, screen.paths);
+        const hostile = await HostileService.on(page, screen.paths, { writes: screen.writes });
         for (const rule of round.rules) {
           await test.step(rule, async () => {
             hostile.set(rule);
