@@ -68,11 +68,14 @@ describe('the expired sign-in reaction', () => {
     server.handler = (_req, res) => void gate.then(() => res.end(EXPIRED));
     const { session, client, events, myPageRefresh } = await signedInSession();
 
+    const held = (path: string) => server.untilRequests(path, server.requestsTo(path).length + 1);
+    const bothHeld = Promise.all([held(ApiPaths.orderList), held(ApiPaths.userMessages)]);
     const both = Promise.all([
       client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 }),
       client.postData(ApiPaths.userMessages, { lastId: 0, pageSize: 20 }),
     ]);
-    await new Promise((r) => setTimeout(r, 30));
+    // Both are held by the service before either answer goes out.
+    await bothHeld;
     release();
     await both;
 
