@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { seriousA11yFindings } from '../a11y';
 import { callService, expect, openApp, openSignedIn, SERVICE_URL, signIn, test } from '../fixtures';
 
 interface Envelope<T> {
@@ -68,14 +68,6 @@ async function openSettings(page: Page): Promise<void> {
   await openMyTab(page);
   await page.getByTestId('tab-page-my').getByRole('button', { name: '设置' }).first().click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
-}
-
-/** The serious and critical findings of axe-core on what the page shows now. */
-async function seriousA11yFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Taps the title bar's back button of the page on top. */

@@ -1,18 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-
+import { seriousA11yFindings } from '../a11y';
 import { expect, openConsented, openSignedIn, test } from '../fixtures';
 import { buyAtService, ownedBoxes, ownedPieces } from '../owned_assets';
 
 const PIECE = '薄荷山谷';
 
-/** The serious and critical findings of axe-core on what the page shows now. */
-async function seriousA11yFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 const BOX = 'Orvella 盲盒 · 第一季';
 
 test.describe('what a buyer holds', () => {
