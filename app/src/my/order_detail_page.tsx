@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
-import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { OrderProductBlock } from '../common/order_product_block';
 import { clipboard } from '../common/platform/clipboard';
@@ -15,9 +14,8 @@ import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { OrderManagementItem, OrderState, payTypeName, type TradingRecord } from '../data/order_model';
 import type { ApiSever } from '../network/ApiSever';
+import { TransferParties } from './transfer_parties';
 import { OrderDetailViewModel } from './order_detail_vm';
-
-const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 
 interface TitleNavigation {
   setOptions(options: Record<string, unknown>): void;
@@ -172,36 +170,19 @@ export function OrderDetailView({ order, fromPay, navigation, api, ticker }: Ord
   );
 }
 
-function HolderCard({ avatar, name, address }: { avatar: string; name: string; address: string }) {
-  return (
-    <View style={styles.holder}>
-      <ImageWidget
-        imageUrl={avatar}
-        placeholderImage={AVATAR_PLACEHOLDER}
-        style={styles.avatar}
-        testID="holder-avatar"
-      />
-      <Text style={styles.holderName} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={styles.holderAddress} numberOfLines={1}>
-        {Utils.getFormatBlockAddress(address)}
-      </Text>
-    </View>
-  );
-}
-
 function BindingPanel({ record }: { record: TradingRecord }) {
-  const arrow = assetSource('assets/images/ic_users_left_right.png');
   return (
     <View style={styles.card} testID="binding-panel">
       <Text style={styles.heading}>已完成绑定</Text>
       <Text style={styles.info}>{`当前持有者：${record.toNickName}`}</Text>
-      <View style={styles.bindingRow}>
-        <HolderCard avatar={record.fromHeadImgUrl} name={record.fromNickName} address={record.fromBlockchainAddr} />
-        {arrow !== null && <Image source={arrow} style={styles.arrow} accessibilityElementsHidden />}
-        <HolderCard avatar={record.toHeadImgUrl} name={record.toNickName} address={record.toBlockchainAddr} />
-      </View>
+      <TransferParties
+        from={{
+          headImgUrl: record.fromHeadImgUrl,
+          nickName: record.fromNickName,
+          blockchainAddr: record.fromBlockchainAddr,
+        }}
+        to={{ headImgUrl: record.toHeadImgUrl, nickName: record.toNickName, blockchainAddr: record.toBlockchainAddr }}
+      />
     </View>
   );
 }
@@ -214,12 +195,6 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   info: { fontSize: 13, color: AppColors.secondaryText, lineHeight: 24 },
   copy: { width: 14, height: 14 },
-  bindingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  holder: { flex: 1, alignItems: 'center' },
-  avatar: { width: 44, height: 44, borderRadius: 22 },
-  holderName: { marginTop: 6, fontSize: 13, color: AppColors.dark },
-  holderAddress: { marginTop: 2, fontSize: 11, color: AppColors.grey },
-  arrow: { width: 28, height: 16, marginHorizontal: 6 },
   bottomSpace: { height: 80 },
   bottomBar: {
     position: 'absolute',

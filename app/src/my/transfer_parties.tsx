@@ -35,7 +35,7 @@ export function TransferParties({ from, to }: { from: TransferParty; to: Transfe
   return (
     <View style={styles.row}>
       <Party party={from} testID="transfer-from" />
-      {arrow !== null && <Image source={arrow} style={styles.arrow} accessible={false} />}
+      {arrow !== null && <Image source={arrow} style={styles.arrow} accessible={false} accessibilityElementsHidden />}
       <Party party={to} testID="transfer-to" />
     </View>
   );
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   avatar: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
   name: { marginTop: 8, fontSize: 14, fontWeight: 'bold', color: AppColors.dark },
   address: { marginTop: 4, fontSize: 12, color: AppColors.secondaryText },
-  arrow: { width: 32, height: 16 },
+  arrow: { width: 32, height: 16, marginHorizontal: 6 },
 });
