@@ -5,9 +5,9 @@
 export { ProductDetailPage } from '../home/product_detail_page';
 export { LoginConsentPrompt } from '../login/login_consent_prompt';
 export { LoginPage } from '../login/login_page';
-export { CollectionTransferToUserPage } from '../my/collection_transfertouser_page';
-export { OrderDetailPage } from '../my/order_detail_page';
-export { OrderManagementPage } from '../my/order_management_page';
-export { TransferRecordDetail } from '../my/transfer_record_detail';
-export { TransferRecordPage } from '../my/transfer_record_page';
+export { CollectionTransferToUserPage } from '../my/gifts/collection_transfertouser_page';
+export { OrderDetailPage } from '../my/orders/order_detail_page';
+export { OrderManagementPage } from '../my/orders/order_management_page';
+export { TransferRecordDetail } from '../my/gifts/transfer_record_detail';
+export { TransferRecordPage } from '../my/gifts/transfer_record_page';
 export { ProductPayPage } from '../pay/product_pay_page';

@@ -42,7 +42,7 @@ import { CollectionState, type CollectionModel } from '../data/collection';
 import { UserCenter } from '../data/user_center';
 import { IndexModel } from './index_model';
 import { MyPageViewModel } from './my_page_vm';
-import { SerialTag } from './serial_tag';
+import { SerialTag } from './collections/serial_tag';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 /** Scrolled this far, the top bar is fully shown. */

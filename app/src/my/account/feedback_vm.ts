@@ -1,0 +1,55 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { Utils } from '../../common/utils';
+import { UserCenter } from '../../data/user_center';
+import { ApiSever } from '../../network/ApiSever';
+import { ApiPaths } from '../../network/api_paths';
+
+export const FEEDBACK_MAX_LENGTH = 500;
+
+export interface FeedbackViewModelOptions {
+  api?: () => ApiSever;
+  session?: () => UserCenter;
+}
+
+/** Sends the feedback page's text, with the session's phone as the contact. */
+export class FeedbackViewModel extends ChangeNotifier {
+  /** A sending is under way; a second tap meanwhile sends nothing. */
+  sending = false;
+
+  private readonly _api: () => ApiSever;
+  private readonly _session: () => UserCenter;
+
+  constructor(options: FeedbackViewModelOptions = {}) {
+    super();
+    this._api = options.api ?? (() => ApiSever.shared);
+    this._session = options.session ?? (() => UserCenter.shared);
+  }
+
+  /**
+   * Sends `content` as typed (a text of blanks too; the service judges it). Resolves true when it
+   * was accepted and the input is to be emptied; on every failure the text stays.
+   */
+  async submitFeedback(content: string): Promise<boolean> {
+    if (this.sending) return false;
+    if (content === '') {
+      Utils.showToast('请输入意见内容');
+      return false;
+    }
+    this.sending = true;
+    this.notifyListeners();
+    Utils.showLoading();
+    const result = await this._api().postData(ApiPaths.feedbackSubmit, {
+      content,
+      contact: this._session().phone ?? '',
+    });
+    Utils.dismissLoading();
+    this.sending = false;
+    this.notifyListeners();
+    if (!result.success) {
+      Utils.showToast('请求异常，请重试！');
+      return false;
+    }
+    Utils.showToast('感谢你的反馈，我们会尽快处理');
+    return true;
+  }
+}

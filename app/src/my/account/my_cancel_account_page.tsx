@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../common/app_colors';
+import { appSettings } from '../../common/config';
+import * as navigator from '../../common/navigator';
+import { Utils } from '../../common/utils';
+import { CancelAccountViewModel } from './cancel_account_vm';
+import { cancelNotice } from './cancel_notice';
+
+export interface CancelAccountProps {
+  model?: CancelAccountViewModel;
+}
+
+/** The warning about cancelling the account and the button that does it, after a second question. */
+export function CancelAccount(props: CancelAccountProps) {
+  const [model] = useState(() => props.model ?? new CancelAccountViewModel());
+  useEffect(() => () => model.dispose(), [model]);
+  const insets = useSafeAreaInsets();
+
+  const ask = () =>
+    Utils.showConfirmDialog(
+      '注销帐号',
+      '注销帐号为不可恢复操作，请谨慎操作！ 您确定要注销吗？',
+      () => {
+        void model.cancelAccount().then((cancelled) => {
+          if (cancelled) navigator.popToRoot();
+        });
+      },
+      '再想想',
+      '确认注销',
+    );
+
+  return (
+    <View style={styles.page} testID="cancel-account-page">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.notice} testID="cancel-notice">
+          {cancelNotice(appSettings().supportEmail)}
+        </Text>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
+        <Pressable style={styles.button} onPress={ask} accessibilityRole="button">
+          <Text style={styles.buttonText}>注销账号</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16 },
+  notice: { fontSize: 14, color: AppColors.dark, lineHeight: 22, textAlign: 'left' },
+  footer: { paddingHorizontal: 16 },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, color: AppColors.accent },
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator, Image, ScrollView, TextInput } from 'react-native';
+
+import * as navigator from '../../common/navigator';
+import { OverlayHost } from '../../common/overlay_host';
+import { overlays } from '../../common/overlay_store';
+import { MemoryBackend, Preferences } from '../../common/platform/preferences';
+import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
+import { UserCenter } from '../../data/user_center';
+import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { maskPhone } from './my_info_rows';
+import { MyInfoPage } from './my_info_page';
+
+jest.mock('../../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
+const push = navigator.push as jest.Mock;
+
+void [ActivityIndicator, Image, ScrollView, TextInput];
+
+const server = new LocalServer();
+let baseUrl = '';
+let routes: Record<string, Route> = {};
+const ADDRESS = '0x1234567890abcdef1234567890abcdef12345678';
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+  server.answerByRoutes(() => routes);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  push.mockClear();
+  routes = {
+    // Confirms the stored session without changing it.
+    '/user/info': () => ({
+      text: JSON.stringify(
+        envelope({ id: 5, mobile: '13812345678', nickName: '藏家', blockchainAddr: ADDRESS, isIdAuth: false }),
+      ),
+    }),
+    '/content/list': () => ({ text: JSON.stringify(envelope([])) }),
+    '/user/edit': () => ({ text: JSON.stringify(envelope(null)) }),
+  };
+});
+afterEach(() => {
+  act(() => overlays.closeAll());
+  // Toasts of an earlier test would still be up for two seconds.
+  overlays.toasts = [];
+  UserCenter.setShared(null);
+});
+
+async function signIn(without: string[] = []) {
+  const stored: Record<string, string> = {
+    user_token: 'tok',
+    user_phone: '13812345678',
+    user_nick_name: '藏家',
+    user_blockchainAddr: ADDRESS,
+  };
+  for (const key of without) delete stored[key];
+  const prefs = new Preferences(new MemoryBackend(stored));
+  const { client } = await makeTestClient(baseUrl, prefs);
+  const session = new UserCenter({ prefs: () => prefs, api: () => client });
+  UserCenter.setShared(session);
+  await session.initialize();
+  await session.getUserInfo();
+  return { session, prefs };
+}
+
+const renderPage = () =>
+  render(
+    <>
+      <MyInfoPage />
+      <OverlayHost />
+    </>,
+  );
+const toasts = () => overlays.toasts.map((t) => t.text);
+
+describe('masking the mobile number', () => {
+  test.each([
+    ['13812345678', '138*****678'],
+    ['12345678', '123*****'],
+    ['1234567', '1234567'],
+    ['', ''],
+    [null, ''],
+  ])('%p shows as %p', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
+  });
+});
+
+describe('the profile rows', () => {
+  test('show the session, masked where it must be', async () => {
+    await signIn();
+    renderPage();
+    expect(screen.getByText('藏家')).toBeTruthy();
+    expect(screen.getByText('138*****678')).toBeTruthy();
+    expect(screen.getByText('未认证')).toBeTruthy();
+    expect(screen.getByText('0x1234******345678')).toBeTruthy();
+    // The nickname and the unverified state lead somewhere; the number and the address do not.
+    expect(screen.getAllByTestId('forward-arrow', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '昵称 藏家',
+      '实名认证 未认证',
+    ]);
+  });
+
+  test('an unverified user is taken to verification; a verified one sees "已认证" without an arrow', async () => {
+    const { session } = await signIn();
+    renderPage();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '实名认证 未认证' })));
+    expect(push.mock.calls.map((c) => c[0])).toEqual([VERIFY_USER_INFO_ROUTE_NAME]);
+    await act(async () => session.updateVerity(true));
+    expect(screen.getByText('已认证')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /实名认证/ })).toBeNull();
+    expect(screen.getAllByTestId('forward-arrow', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  test('a session without a nickname shows "未登录", and the editor starts with it', async () => {
+    // A profile that cannot be read leaves the stored session as it is.
+    routes['/user/info'] = () => ({ text: JSON.stringify(envelope(null)) });
+    await signIn(['user_nick_name']);
+    renderPage();
+    expect(screen.getByText('未登录')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '昵称 未登录' })));
+    expect(screen.getByLabelText('昵称').props.value).toBe('未登录');
+  });
+});
+
+describe('editing the nickname', () => {
+  const openEditor = async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^昵称/ })));
+    return screen.getByLabelText('昵称');
+  };
+
+  test('"保存" stores and sends the text; the page shows it', async () => {
+    const { session, prefs } = await signIn();
+    renderPage();
+    const input = await openEditor();
+    expect(screen.getByText('修改昵称')).toBeTruthy();
+    fireEvent.changeText(input, '新的名字');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    await waitFor(() => expect(server.requestsTo('/user/edit')).toHaveLength(1));
+    expect(JSON.parse(server.requestsTo('/user/edit')[0].body)).toEqual({ nickName: '新的名字', headImgUrl: null });
+    expect(screen.getByText('新的名字')).toBeTruthy();
+    expect(screen.queryByText('修改昵称')).toBeNull();
+    expect(session.nickName).toBe('新的名字');
+    expect(prefs.getString('user_nick_name')).toBe('新的名字');
+  });
+
+  test('the input holds at most 10 Chinese characters', async () => {
+    await signIn();
+    renderPage();
+    const input = await openEditor();
+    fireEvent.changeText(input, '一二三四五六七八九十十一');
+    expect(screen.getByLabelText('昵称').props.value).toBe('一二三四五六七八九十');
+  });
+
+  test('"取消" and a tap outside the card change and send nothing', async () => {
+    const { session } = await signIn();
+    renderPage();
+    fireEvent.changeText(await openEditor(), '别的');
+    await act(async () => fireEvent.press(screen.getByText('取消')));
+    await openEditor();
+    await act(async () => fireEvent.press(screen.getAllByTestId('overlay-dialog')[0].children[0] as never));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText('修改昵称')).toBeNull();
+    expect(server.requestsTo('/user/edit')).toHaveLength(0);
+    expect(session.nickName).toBe('藏家');
+  });
+
+  test.each([
+    ['its message', { success: false, code: '40000', msg: '昵称不能为空', ext: {} }, '昵称不能为空'],
+    [
+      '"修改失败，请重试" when it gives none',
+      { success: false, code: '50000', msg: null, ext: {} },
+      '修改失败，请重试',
+    ],
+  ])('a refused edit shows %s and the old nickname comes back', async (_name, answer, toast) => {
+    routes['/user/edit'] = () => ({ text: JSON.stringify(answer) });
+    const { session, prefs } = await signIn();
+    renderPage();
+    fireEvent.changeText(await openEditor(), '');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    await waitFor(() => expect(toasts()).toContain(toast));
+    expect(screen.getByText('藏家')).toBeTruthy();
+    expect(session.nickName).toBe('藏家');
+    expect(prefs.getString('user_nick_name')).toBe('藏家');
+  });
+});

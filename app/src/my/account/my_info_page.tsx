@@ -1,0 +1,75 @@
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import { ImageWidget } from '../../common/ImageWiget';
+import * as navigator from '../../common/navigator';
+import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
+import { useListenable } from '../../common/use_listenable';
+import { Utils } from '../../common/utils';
+import { UserCenter } from '../../data/user_center';
+import { myInfoRows } from './my_info_rows';
+import { PopEditPage } from './pop_edit_page';
+import { SettingsItemWidget } from './settings_item';
+
+const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
+
+/** Saves a nickname; a refusal of the service is said, and the session has the old name back. */
+export async function saveNickName(text: string): Promise<void> {
+  const result = await UserCenter.shared.updateSeverInfo(text);
+  if (!result.success) Utils.showToast(result.msg || '修改失败，请重试');
+}
+
+/** The signed-in user's profile: avatar, nickname (editable), mobile number, verification and chain address. */
+export function MyInfoPage() {
+  const session = UserCenter.shared;
+  useListenable(session);
+
+  const editNickName = useCallback((text: string) => {
+    void PopEditPage.showEditPage(text, (saved, edited) => {
+      if (saved) void saveNickName(edited);
+    });
+  }, []);
+  // The session redraws the page when the verification changes it; nothing else to do on return.
+  const verify = useCallback(() => void navigator.push(VERIFY_USER_INFO_ROUTE_NAME), []);
+
+  const rows = myInfoRows(session, { editNickName, verify });
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="my-info-page">
+      <View style={styles.avatarBox}>
+        <ImageWidget
+          imageUrl={session.headImgUrl ?? ''}
+          placeholderImage={AVATAR_PLACEHOLDER}
+          style={styles.avatar}
+          testID="my-info-avatar"
+        />
+      </View>
+      <View style={styles.card}>
+        {rows.map(({ item, showArrow }) =>
+          item.onTap ? (
+            <Pressable
+              key={item.title}
+              onPress={item.onTap}
+              accessibilityRole="button"
+              accessibilityLabel={item.value === null ? item.title : `${item.title} ${item.value}`}
+            >
+              <SettingsItemWidget item={item} showArrow={showArrow} />
+            </Pressable>
+          ) : (
+            <View key={item.title}>
+              <SettingsItemWidget item={item} showArrow={showArrow} />
+            </View>
+          ),
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16 },
+  avatarBox: { alignItems: 'center', marginVertical: 20 },
+  avatar: { width: 80, height: 80, borderRadius: 40 },
+  card: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../common/app_colors';
+import * as navigator from '../../common/navigator';
+import {
+  ABOUT_US_ROUTE_NAME,
+  CANCEL_ACCOUNT_ROUTE_NAME,
+  FEEDBACK_ROUTE_NAME,
+  LOGIN_ROUTE_NAME,
+  MY_INFO_ROUTE_NAME,
+} from '../../common/routes_names';
+import { useListenable } from '../../common/use_listenable';
+import { Utils } from '../../common/utils';
+import { ContentKeys } from '../../data/content_model';
+import { UserCenter } from '../../data/user_center';
+import { showConnectUs } from './connect_us_dialog';
+import { SettingsItemWidget } from './settings_item';
+import { settingsRows, type SettingsActions } from './settings_rows';
+
+/** Opens `route` for a signed-in user, the sign-in page otherwise. */
+function signedInOnly(route: string): () => void {
+  return () => {
+    if (UserCenter.shared.login) void navigator.push(route);
+    else void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
+  };
+}
+
+const openAgreement = (key: string) => () => Utils.openWebView(UserCenter.shared.getCachedContentUrl(key));
+
+export const SETTINGS_ACTIONS: SettingsActions = {
+  openProfile: signedInOnly(MY_INFO_ROUTE_NAME),
+  openUserAgreement: openAgreement(ContentKeys.userAgreement),
+  openPrivacyAgreement: openAgreement(ContentKeys.privacyAgreement),
+  showConnectUs: () => void showConnectUs(),
+  openFeedback: signedInOnly(FEEDBACK_ROUTE_NAME),
+  openCancelAccount: () => void navigator.push(CANCEL_ACCOUNT_ROUTE_NAME),
+  openAboutUs: () => void navigator.push(ABOUT_US_ROUTE_NAME),
+};
+
+/** Asks before signing out; a confirmation signs out and returns to the root page. */
+export function confirmSignOut(): void {
+  void Utils.showCustomDialog({
+    title: '退出登录',
+    content: '确认退出登录吗？',
+    cancelBtnName: '再想想',
+    okBtnName: '确认',
+    onChoice: (ok) => {
+      if (!ok) return;
+      UserCenter.shared.loginOut();
+      navigator.popToRoot();
+    },
+  });
+}
+
+/** The settings list; its rows are fixed when it opens, the sign-out button follows the session. */
+export function SettingsPage() {
+  const session = UserCenter.shared;
+  useListenable(session);
+  const [rows] = useState(() => settingsRows(session.login, SETTINGS_ACTIONS));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="settings-page">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {rows.map((item) => (
+            <Pressable
+              key={item.title}
+              onPress={item.onTap ?? undefined}
+              accessibilityRole="button"
+              accessibilityLabel={item.title}
+            >
+              <SettingsItemWidget item={item} showArrow />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      {session.login && (
+        <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
+          <Pressable style={styles.signOut} onPress={confirmSignOut} accessibilityRole="button">
+            <Text style={styles.signOutText}>退出登录</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16 },
+  card: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden' },
+  footer: { paddingHorizontal: 16 },
+  signOut: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutText: { fontSize: 16, color: AppColors.dark },
+});

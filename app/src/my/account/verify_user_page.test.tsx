@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MemoryBackend, Preferences } from '../../common/platform/preferences';
+import { UserCenter } from '../../data/user_center';
+import { makeTestClient } from '../../test_support/local_server';
+import { VerifyUserInfoPage } from './verify_user_page';
+import type { VerifyPageHost } from './verify_user_vm';
+
+jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+
+async function renderPage(phone: string | null) {
+  const prefs = new Preferences(new MemoryBackend());
+  const { client } = await makeTestClient('http://127.0.0.1:9/api', prefs);
+  const session = new UserCenter({ prefs: () => prefs, api: () => client });
+  if (phone !== null) session.updatePhone(phone);
+  const events: string[] = [];
+  const host: VerifyPageHost = {
+    toast: (t) => events.push(`toast ${t}`),
+    showLoading: () => events.push('loading'),
+    dismissLoading: () => events.push('dismiss'),
+    close: () => events.push('close'),
+  };
+  render(
+    <VerifyUserInfoPage host={host} modelOptions={{ api: () => client, session: () => session }} supportQQ="12345" />,
+  );
+  return events;
+}
+
+const buttonColour = () => StyleSheet.flatten(screen.getByTestId('verify-button').props.style).backgroundColor;
+
+test('shows the signed-in phone and the support number', async () => {
+  await renderPage('13800138000');
+  expect(screen.getByText('13800138000')).toBeTruthy();
+  expect(screen.getByText('如有疑问，请联系客服处理\n客服 QQ：12345')).toBeTruthy();
+});
+
+test('without a phone the account line ends empty', async () => {
+  await renderPage(null);
+  expect(screen.getByText(/您当前登录账号为：/)).toBeTruthy();
+});
+
+test('the button is grey until both inputs hold more than blanks, then dark', async () => {
+  await renderPage('13800138000');
+  expect(buttonColour()).toBe('#999999');
+  fireEvent.changeText(screen.getByPlaceholderText('请输入姓名'), '张三');
+  fireEvent.changeText(screen.getByPlaceholderText('请输入身份证号码'), '   ');
+  expect(buttonColour()).toBe('#999999');
+  fireEvent.changeText(screen.getByPlaceholderText('请输入身份证号码'), '11010519491231002X');
+  expect(buttonColour()).toBe('#222222');
+});
+
+test('a tap on the button checks the number before anything is sent', async () => {
+  const events = await renderPage('13800138000');
+  fireEvent.changeText(screen.getByPlaceholderText('请输入姓名'), '张三');
+  fireEvent.changeText(screen.getByPlaceholderText('请输入身份证号码'), '11010519491231002x');
+  fireEvent.press(screen.getByRole('button', { name: '立即验证' }));
+  expect(events).toEqual(['toast 身份证格式不正确~']);
+});

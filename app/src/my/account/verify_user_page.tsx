@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import * as navigator from '../../common/navigator';
+import { useListenable } from '../../common/use_listenable';
+import { Utils } from '../../common/utils';
+import { UserCenter } from '../../data/user_center';
+import { appSettings } from '../../common/config';
+import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
+
+const pageHost: VerifyPageHost = {
+  toast: (text) => Utils.showToast(text),
+  showLoading: (status) => Utils.showLoading(status),
+  dismissLoading: () => Utils.dismissLoading(),
+  close: (result) => navigator.pop(result),
+};
+
+interface Props {
+  /** Replaces the page's collaborators (tests). */
+  modelOptions?: VerifyUserViewModelOptions;
+  host?: VerifyPageHost;
+  supportQQ?: string;
+}
+
+/** Real-name verification by name and national ID number; closes with true once verified. */
+export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
+  const [model] = useState(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
+  useListenable(model);
+  const session = modelOptions?.session?.() ?? UserCenter.shared;
+  useListenable(session);
+  useEffect(() => () => model.dispose(), [model]);
+  const qq = supportQQ ?? appSettings().supportQQ;
+  const active = model.canVerify;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
+      testID="verify-user-page"
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable style={styles.body} onPress={() => Keyboard.dismiss()} accessible={false}>
+          <Text style={styles.heading}>请填写实名验证信息</Text>
+          <View style={styles.card}>
+            <Text style={styles.account}>
+              {'您当前登录账号为： '}
+              <Text style={styles.bold}>{session.phone ?? ''}</Text>
+            </Text>
+            <Text style={styles.note}>填写的身份证信息，需与当前登录手机账号实名信息一致，否则无法通过校验。</Text>
+            <View style={styles.row}>
+              <Text style={styles.label}>姓 名:</Text>
+              <TextInput
+                style={styles.input}
+                value={model.name}
+                onChangeText={(t) => model.setName(t)}
+                placeholder="请输入姓名"
+                placeholderTextColor={AppColors.grey}
+                accessibilityLabel="请输入姓名"
+              />
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>身份证号:</Text>
+              <TextInput
+                style={styles.input}
+                value={model.idNo}
+                onChangeText={(t) => model.setIdNo(t)}
+                placeholder="请输入身份证号码"
+                placeholderTextColor={AppColors.grey}
+                accessibilityLabel="请输入身份证号码"
+                autoCapitalize="characters"
+                autoCorrect={false}
+              />
+            </View>
+          </View>
+          <Pressable
+            style={[styles.button, active ? styles.buttonActive : styles.buttonIdle]}
+            onPress={() => void model.verifyInfo()}
+            accessibilityRole="button"
+            accessibilityLabel="立即验证"
+            accessibilityState={{ disabled: !active }}
+            testID="verify-button"
+          >
+            <Text style={[styles.buttonText, { color: active ? AppColors.accent : AppColors.white }]}>立即验证</Text>
+          </Pressable>
+          <View style={styles.spacer} />
+          <Text style={styles.help}>{`如有疑问，请联系客服处理\n客服 QQ：${qq}`}</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flexGrow: 1 },
+  body: { flex: 1, padding: 16, cursor: 'auto' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: AppColors.dark, marginVertical: 12 },
+  card: { backgroundColor: AppColors.white, borderRadius: 10, padding: 16 },
+  account: { fontSize: 14, color: AppColors.dark },
+  bold: { fontWeight: 'bold' },
+  note: { fontSize: 12, color: AppColors.grey, marginTop: 6, marginBottom: 8, lineHeight: 18 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  label: { width: 80, fontSize: 14, color: AppColors.dark },
+  input: { flex: 1, fontSize: 14, color: AppColors.dark, height: 50 },
+  button: { marginTop: 30, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  buttonActive: { backgroundColor: '#222222' },
+  buttonIdle: { backgroundColor: '#999999' },
+  buttonText: { fontSize: 16, fontWeight: 'bold' },
+  spacer: { flex: 1, minHeight: 40 },
+  help: { textAlign: 'center', fontSize: 12, color: AppColors.grey, lineHeight: 20 },
+});

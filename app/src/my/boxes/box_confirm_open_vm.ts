@@ -1,0 +1,47 @@
+import { devLog, errorText } from '../../common/dev_log';
+import { isJsonObject } from '../../common/json_reader';
+import { Utils } from '../../common/utils';
+import type { BlindBox } from '../../data/blind_box';
+import { CollectionModel } from '../../data/collection';
+import { ApiSever } from '../../network/ApiSever';
+import { ApiPaths } from '../../network/api_paths';
+
+export const OPEN_FAILED_TEXT = '盲盒开启失败，请重试';
+
+export type OpenResult = (success: boolean, collection: CollectionModel | null) => void;
+
+/** Opens a blind box at the service; the answer names the collectible received. */
+export class BoxConfirmOpenViewModel {
+  private readonly _api: () => ApiSever;
+
+  constructor(
+    readonly box: BlindBox,
+    options: { api?: () => ApiSever } = {},
+  ) {
+    this._api = options.api ?? (() => ApiSever.shared);
+  }
+
+  /** Sends the open request; `onResult` is called exactly once with its outcome. */
+  async _openBox(onResult: OpenResult): Promise<void> {
+    const result = await this._api().postData(ApiPaths.userMysteryBoxOpen, { id: this.box.id });
+    if (!result.success) {
+      onResult(false, null);
+      Utils.showToast(result.msg || OPEN_FAILED_TEXT);
+      return;
+    }
+    const data = result.data;
+    if (!isJsonObject(data) || !isJsonObject(data['items'])) {
+      onResult(false, null);
+      return;
+    }
+    let collection: CollectionModel;
+    try {
+      collection = CollectionModel.fromJson(data['items']);
+    } catch (error) {
+      onResult(false, null);
+      devLog(`${ApiPaths.userMysteryBoxOpen} error: ${errorText(error)}`);
+      return;
+    }
+    onResult(true, collection);
+  }
+}

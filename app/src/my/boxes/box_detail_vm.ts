@@ -1,0 +1,48 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { devLog, errorText } from '../../common/dev_log';
+import { isJsonObject } from '../../common/json_reader';
+import { BlindBox } from '../../data/blind_box';
+import { ApiSever } from '../../network/ApiSever';
+import { ApiPaths } from '../../network/api_paths';
+
+export interface BoxDetailViewModelOptions {
+  api?: () => ApiSever;
+}
+
+/** One unopened blind box: the record of the tapped card, replaced by the detail answer. */
+export class BoxDetailViewModel extends ChangeNotifier {
+  isLoading = true;
+  isError = false;
+  box: BlindBox;
+
+  private readonly _api: () => ApiSever;
+  private _request = 0;
+
+  constructor(box: BlindBox, options: BoxDetailViewModelOptions = {}) {
+    super();
+    this.box = box;
+    this._api = options.api ?? (() => ApiSever.shared);
+    void this._getDetail();
+  }
+
+  /** Asks for the box. Starting does not redraw: after a retry the placeholder stays until the answer. */
+  async _getDetail(): Promise<void> {
+    const request = ++this._request;
+    this.isLoading = true;
+    this.isError = false;
+    const result = await this._api().postData(ApiPaths.userMysteryBoxDetail, { id: this.box.id });
+    if (this.disposed || request !== this._request) return;
+    this.isLoading = false;
+    if (result.success && isJsonObject(result.data)) {
+      try {
+        this.box = BlindBox.fromJson(result.data);
+      } catch (error) {
+        this.isError = true;
+        devLog(`${ApiPaths.userMysteryBoxDetail} error: ${errorText(error)}`);
+      }
+    } else {
+      this.isError = true;
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { push } from '../../common/navigator';
+import { OverlayHost } from '../../common/overlay_host';
+import { overlays } from '../../common/overlay_store';
+import { BOX_DETAIL_ROUTE_NAME, ROOT_ROUTE_NAME } from '../../common/routes_names';
+import { BlindBox } from '../../data/blind_box';
+import { CollectionModel } from '../../data/collection';
+import { AppStack } from '../../main/app_stack';
+import type { OpenResult } from './box_confirm_open_vm';
+import { BoxConfirmOpenDialog } from './box_confirm_open_dialog';
+import { BoxDetailPage } from './box_detail_page';
+import { BoxOpenedDialog } from './box_opened_dialog';
+import { MyPageViewModel } from '../my_page_vm';
+
+jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+
+const box = BlindBox.fromJson({
+  id: 3,
+  title: '第一季',
+  itemsList: [11, 12, 13, 14].map((id) => ({ id, level: id === 14 ? 'SSR' : 'N' })),
+});
+const received = CollectionModel.fromJson({ id: 14, name: '曜石 · 传说款', level: 'SSR' });
+
+/** An open request that the test answers. */
+function fakeViewModel() {
+  const requests: OpenResult[] = [];
+  return { requests, viewModel: { box, _openBox: async (done: OpenResult) => void requests.push(done) } };
+}
+
+function renderDialog() {
+  const { requests, viewModel } = fakeViewModel();
+  const close = jest.fn();
+  const results: CollectionModel[] = [];
+  render(
+    <BoxConfirmOpenDialog box={box} close={close} onResult={(c) => results.push(c)} viewModel={viewModel as never} />,
+  );
+  fireEvent(screen.getByTestId('box-confirm-open-dialog'), 'layout', {
+    nativeEvent: { layout: { width: 375, height: 800 } },
+  });
+  return { requests, close, results };
+}
+
+describe('the opening dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('"确认开启" sends once, spins, lands on the received item and hands it on after the pause', () => {
+    const { requests, close, results } = renderDialog();
+    expect(screen.getByText('第一季')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确认开启' }));
+    expect(screen.getByText('盲盒开启中...')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '盲盒开启中...' }));
+    expect(requests).toHaveLength(1);
+    act(() => requests[0](true, received));
+    act(() => jest.advanceTimersByTime(5500 + 4 * 260));
+    expect(results).toEqual([]);
+    act(() => jest.advanceTimersByTime(800));
+    expect(results).toEqual([received]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('盲盒开启中...')).toBeTruthy();
+  });
+
+  test('a refusal brings "确认开启" back', () => {
+    const { requests, results } = renderDialog();
+    fireEvent.press(screen.getByRole('button', { name: '确认开启' }));
+    act(() => requests[0](false, null));
+    expect(screen.getByRole('button', { name: '确认开启' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(results).toEqual([]);
+  });
+
+  test('a tap outside the panel closes it; once gone, nothing more happens', () => {
+    const { requests, close, results } = renderDialog();
+    fireEvent.press(screen.getByRole('button', { name: '确认开启' }));
+    act(() => requests[0](true, received));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(results).toEqual([]);
+  });
+});
+
+function RootPage() {
+  return <Text>root page</Text>;
+}
+
+describe('the result dialog', () => {
+  afterEach(() => MyPageViewModel.setShared(null));
+
+  test('shows the piece with its badge; "收入囊中" reloads the my page and returns to the root page', async () => {
+    const refreshData = jest.fn(async () => undefined);
+    MyPageViewModel.setShared({ refreshData } as unknown as MyPageViewModel);
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AppStack
+          initialRoute={ROOT_ROUTE_NAME}
+          pages={{
+            [ROOT_ROUTE_NAME]: { component: RootPage },
+            [BOX_DETAIL_ROUTE_NAME]: { component: BoxDetailPage },
+          }}
+        />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('root page');
+    act(() => void push(BOX_DETAIL_ROUTE_NAME, { box }));
+    act(() => void overlays.showDialog(() => <BoxOpenedDialog collection={received} />));
+    expect(await screen.findByText('藏品名称：曜石 · 传说款')).toBeTruthy();
+    expect(screen.getByLabelText('等级 SSR')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '收入囊中' }));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(refreshData).toHaveBeenCalledTimes(1);
+    expect(overlays.dialogs).toHaveLength(0);
+    expect(screen.queryByTestId('box-detail-page')).toBeNull();
+    expect(screen.getByText('root page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import { assetSource } from '../../common/asset_registry';
+import { devLog, errorText } from '../../common/dev_log';
+import { ImageWidget } from '../../common/ImageWiget';
+import * as navigator from '../../common/navigator';
+import { overlays } from '../../common/overlay_store';
+import { Utils } from '../../common/utils';
+import type { CollectionModel } from '../../data/collection';
+import { LevelBadge } from '../collections/level_badge';
+import { MyPageViewModel } from '../my_page_vm';
+
+/** "收入囊中": the my page reloads, and every page and dialog above the root page closes. */
+export function keepReceived(): void {
+  devLog('OK');
+  MyPageViewModel.shared.refreshData().catch((error: unknown) => devLog(`my page refresh error: ${errorText(error)}`));
+  overlays.closeAll();
+  navigator.popToRoot();
+}
+
+/** The collectible received from a blind box. Only its button closes it. */
+export function BoxOpenedDialog({ collection }: { collection: CollectionModel }) {
+  const title = assetSource('assets/images/ic_mybox_gxhd_title.png');
+  return (
+    <View style={styles.column} testID="box-opened-dialog" accessibilityRole="alert" accessibilityLabel="恭喜获得">
+      {title !== null && <Image source={title} style={styles.title} resizeMode="contain" accessible={false} />}
+      <View style={styles.panel}>
+        <View style={styles.picture}>
+          <ImageWidget imageUrl={Utils.formatAliOssImg(collection.imgPath, 558)} style={styles.image} />
+          <LevelBadge level={collection.level} height={38} />
+        </View>
+        <Text style={styles.name}>{`藏品名称：${collection.name}`}</Text>
+        <Pressable style={styles.button} onPress={keepReceived} accessibilityRole="button">
+          <Text style={styles.buttonText}>收入囊中</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Shows the result over black at 80 % opacity, scaling up in 100 ms. */
+export function showBoxOpenedDialog(collection: CollectionModel): void {
+  void overlays.showDialog(() => <BoxOpenedDialog collection={collection} />, {
+    barrierDismissible: false,
+    backDismissible: false,
+    dim: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  title: { width: 250, height: 84 },
+  panel: { width: 290, padding: 25, borderRadius: 16, backgroundColor: AppColors.white, alignItems: 'center' },
+  picture: { width: 240, height: 240 },
+  image: { width: 240, height: 240, borderRadius: 10 },
+  name: { marginTop: 16, fontSize: 15, color: AppColors.dark },
+  button: {
+    marginTop: 20,
+    width: 200,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, color: AppColors.accent },
+});

@@ -1,0 +1,115 @@
+import { overlays } from '../../common/overlay_store';
+import { BlindBox } from '../../data/blind_box';
+import type { CollectionModel } from '../../data/collection';
+import type { ApiSever } from '../../network/ApiSever';
+import { captureDevLog } from '../../test_support/dev_log_capture';
+import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { BoxConfirmOpenViewModel, OPEN_FAILED_TEXT } from './box_confirm_open_vm';
+import { BoxDetailViewModel } from './box_detail_vm';
+
+jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+
+const server = new LocalServer();
+let client: ApiSever;
+let routes: Record<string, Route> = {};
+const devLog = captureDevLog();
+
+beforeAll(async () => {
+  server.answerByRoutes(() => routes);
+  client = (await makeTestClient(await server.start())).client;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  overlays.toasts = [];
+});
+
+const handed = BlindBox.fromJson({ id: 9007199254740995n, name: '卡片上的盒子' });
+const answer =
+  (data: unknown): Route =>
+  () => ({ text: JSON.stringify(envelope(data)) });
+const refusal =
+  (msg: string | null): Route =>
+  () => ({ text: JSON.stringify({ success: false, code: '409', msg, data: null, ext: {} }) });
+
+const notified = (model: BoxDetailViewModel) =>
+  new Promise<void>((resolve) => {
+    const listener = () => {
+      model.removeListener(listener);
+      resolve();
+    };
+    model.addListener(listener);
+  });
+
+describe('box detail', () => {
+  test('asks by the exact id and shows the answer', async () => {
+    routes = {
+      '/user-mystery-box/detail': answer({ id: 3, name: '第一季盲盒', issuer: '奥维拉', itemsList: [{ id: 1 }] }),
+    };
+    const model = new BoxDetailViewModel(handed, { api: () => client });
+    expect(model.isLoading).toBe(true);
+    await notified(model);
+    expect(server.requestsTo('/user-mystery-box/detail')[0].body).toBe('{"id":9007199254740995}');
+    expect(model).toMatchObject({ isLoading: false, isError: false });
+    expect(model.box.issuer).toBe('奥维拉');
+  });
+
+  test.each<[string, Route, boolean]>([
+    ['a refusal', refusal('盲盒已开启'), false],
+    ['data that is no object', answer('box'), false],
+    ['an unreadable box', answer({ id: 3, itemsList: [{ id: '1' }] }), true],
+  ])('%s shows the retry face and keeps the handed box', async (_what, route, logged) => {
+    routes = { '/user-mystery-box/detail': route };
+    const model = new BoxDetailViewModel(handed, { api: () => client });
+    await notified(model);
+    expect(model).toMatchObject({ isLoading: false, isError: true });
+    expect(model.box).toBe(handed);
+    expect(devLog.lines.some((l) => l.startsWith('/user-mystery-box/detail error: '))).toBe(logged);
+  });
+
+  test('a retry does not redraw until its answer', async () => {
+    routes = { '/user-mystery-box/detail': refusal(null) };
+    const model = new BoxDetailViewModel(handed, { api: () => client });
+    await notified(model);
+    routes = { '/user-mystery-box/detail': answer({ id: 3 }) };
+    const listener = jest.fn();
+    model.addListener(listener);
+    const retry = model._getDetail();
+    expect(listener).not.toHaveBeenCalled();
+    await retry;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(model.isError).toBe(false);
+  });
+});
+
+describe('opening a box', () => {
+  async function open(route: Route) {
+    routes = { '/user-mystery-box/open': route };
+    const calls: [boolean, CollectionModel | null][] = [];
+    await new BoxConfirmOpenViewModel(handed, { api: () => client })._openBox((ok, c) => calls.push([ok, c]));
+    return calls;
+  }
+
+  test('the received collectible, asked for by the exact id', async () => {
+    const calls = await open(answer({ items: { id: 12, name: '青鸟 · 稀有款', level: 'R' } }));
+    expect(server.requestsTo('/user-mystery-box/open')[0].body).toBe('{"id":9007199254740995}');
+    expect(calls).toHaveLength(1);
+    expect(calls[0][0]).toBe(true);
+    expect(calls[0][1]?.name).toBe('青鸟 · 稀有款');
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  test.each<[string, Route, string | null, boolean]>([
+    ['a refusal with its message', refusal('盲盒已开启'), '盲盒已开启', false],
+    ['a refusal without a message', refusal(null), OPEN_FAILED_TEXT, false],
+    ['no answer at all', () => ({ status: 502, text: '' }), 'HTTP status 502', false],
+    ['a success without data', answer(null), null, false],
+    ['items that are no object', answer({ items: [1] }), null, false],
+    ['an unreadable collectible', answer({ items: { id: 1, name: 2 } }), null, true],
+  ])('%s: one failed result', async (_what, route, toast, logged) => {
+    const calls = await open(route);
+    expect(calls).toEqual([[false, null]]);
+    expect(overlays.toasts.map((t) => t.text)).toEqual(toast === null ? [] : [toast]);
+    expect(devLog.lines.some((l) => l.startsWith('/user-mystery-box/open error: '))).toBe(logged);
+  });
+});

@@ -1,0 +1,53 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { devLog, errorText } from '../../common/dev_log';
+import { isJsonObject } from '../../common/json_reader';
+import { Utils } from '../../common/utils';
+import { CollectionModel } from '../../data/collection';
+import { ApiSever } from '../../network/ApiSever';
+import { ApiPaths } from '../../network/api_paths';
+
+export interface CollectionDetailViewModelOptions {
+  api?: () => ApiSever;
+  /** The device's clock (tests give a fixed one). */
+  now?: () => Date;
+}
+
+/** One owned collectible: the record of the tapped card at once, replaced by the detail answer. */
+export class CollectionDetailViewModel extends ChangeNotifier {
+  collection: CollectionModel;
+  /** The service's "now" of the detail answer; null until one arrives. */
+  serverTime: Date | null = null;
+
+  private readonly _api: () => ApiSever;
+  private readonly _now: () => Date;
+  /** Settles once the detail answer has been handled (tests wait for it). */
+  readonly loaded: Promise<void>;
+
+  constructor(collection: CollectionModel, options: CollectionDetailViewModelOptions = {}) {
+    super();
+    this.collection = collection;
+    this._api = options.api ?? (() => ApiSever.shared);
+    this._now = options.now ?? (() => new Date());
+    this.loaded = this._getDetail();
+  }
+
+  private async _getDetail(): Promise<void> {
+    const result = await this._api().postData(ApiPaths.userProductDetail, { id: this.collection.id });
+    if (this.disposed) return;
+    if (!result.success || !isJsonObject(result.data)) return;
+    try {
+      this.collection = CollectionModel.fromJson(result.data);
+      this.serverTime = result.ext?.currentDate ?? null;
+    } catch (error) {
+      devLog(`${ApiPaths.userProductDetail} error: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Whole days held, from the creation time to the service's now (the device clock for either when missing). */
+  get holdingDays(): string {
+    const from = this.collection.completedTime ?? this._now();
+    const to = this.serverTime ?? this._now();
+    return Utils.getTwoDateDiffDay(from, to);
+  }
+}

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { push } from '../../common/navigator';
+import { OverlayHost } from '../../common/overlay_host';
+import { overlays } from '../../common/overlay_store';
+import type { PhotoSaver, SaveResult } from '../../common/platform/picture_saver';
+import {
+  CERTIFICATE_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
+  COLLECTION_TRANSFER_ROUTE_NAME,
+  ROOT_ROUTE_NAME,
+} from '../../common/routes_names';
+import { CollectionModel } from '../../data/collection';
+import { AppStack } from '../../main/app_stack';
+import type { PageDef } from '../../main/page_types';
+import { ApiSever } from '../../network/ApiSever';
+import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { CertificatePage } from './certificate';
+import { CollectionDetailPage } from './collection_detail_page';
+import { PhotoPreviewPage, SAVE_DENIED_TEXT } from './photo_save';
+
+jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+
+const server = new LocalServer();
+let routes: Record<string, Route> = {};
+const answer =
+  (data: unknown): Route =>
+  () => ({ text: JSON.stringify(envelope(data)) });
+const IMG = 'https://cdn.example/qinglong.png';
+
+beforeAll(async () => {
+  server.answerByRoutes(() => routes);
+  ApiSever.setShared((await makeTestClient(await server.start())).client);
+});
+afterAll(async () => {
+  ApiSever.setShared(null);
+  await server.stop();
+});
+beforeEach(() => {
+  server.received.length = 0;
+  routes = {
+    '/user-product/detail': answer({
+      id: 42,
+      name: '青龙·详情',
+      owner: '小明',
+      author: '阿青',
+      coding: 'QL',
+      serialNo: '#0007/0100',
+      itemsBlockchainAddr: '0xhash',
+      completedTime: '2026-12-10 02:00:00',
+      imgPath: IMG,
+    }),
+    '/user-product/cert': answer({
+      issuer: '奥维拉',
+      describe: '一件作品',
+      tradingRecordList: [
+        {
+          fromNickName: '奥维拉官方',
+          fromBlockchainAddr: '0xissuer',
+          toNickName: '小明',
+          toBlockchainAddr: '0xowner',
+          givingTime: '2026-12-10 01:00:00',
+          completedTime: '2026-12-10 02:00:00',
+        },
+      ],
+    }),
+  };
+});
+afterEach(() => act(() => overlays.closeAll()));
+
+const handed = CollectionModel.fromJson({ id: 42, name: '青龙', imgPath: IMG, serialNo: '#0007/0100' });
+
+function Transfer({ route }: { route: { params?: { collection?: CollectionModel } } }) {
+  return <Text>{`gift page ${route.params?.collection?.name ?? ''}`}</Text>;
+}
+
+function RootPage() {
+  return <Text>root</Text>;
+}
+
+function renderFrom(withTransfer = false) {
+  const pages: Record<string, PageDef> = {
+    [ROOT_ROUTE_NAME]: { component: RootPage },
+    [COLLECTION_DETAIL_ROUTE_NAME]: { component: CollectionDetailPage },
+    [CERTIFICATE_ROUTE_NAME]: { component: CertificatePage },
+  };
+  if (withTransfer) pages[COLLECTION_TRANSFER_ROUTE_NAME] = { component: Transfer };
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppStack initialRoute={ROOT_ROUTE_NAME} pages={pages} />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+async function openDetail(withTransfer = false) {
+  renderFrom(withTransfer);
+  await screen.findByText('root');
+  act(() => void push(COLLECTION_DETAIL_ROUTE_NAME, { collection: handed }));
+  expect(await screen.findByText('青龙·详情')).toBeTruthy();
+}
+
+describe('collection detail', () => {
+  test('the tiles of the detail answer, the serial tag by coding, times in UTC+8', async () => {
+    await openDetail();
+    expect(screen.getByText('小明')).toBeTruthy();
+    expect(screen.getByText('阿青')).toBeTruthy();
+    expect(screen.getByText('0xhash')).toBeTruthy();
+    expect(screen.getByText('2026-12-10 10:00:00')).toBeTruthy();
+    expect(screen.getByText('#0007/0100')).toBeTruthy();
+    expect(screen.getByText(/^(\d+|<1)天$/)).toBeTruthy();
+  });
+
+  test('without coding there is no serial tag, although a serial number is set', async () => {
+    routes['/user-product/detail'] = answer({ id: 42, name: '青龙·详情', serialNo: '#0007/0100' });
+    await openDetail();
+    expect(screen.queryByText('#0007/0100')).toBeNull();
+    expect(screen.getByText('<1天')).toBeTruthy();
+  });
+
+  test('"转增": "残忍取消" closes the notice and stays', async () => {
+    await openDetail(true);
+    fireEvent.press(screen.getByRole('button', { name: '转增' }));
+    expect(await screen.findByText('温馨提示')).toBeTruthy();
+    fireEvent.press(screen.getByText('残忍取消'));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    expect(screen.queryByText(/gift page/)).toBeNull();
+  });
+
+  test('"转增": "继续转赠" opens the gift page with the record as the detail answer refreshed it', async () => {
+    await openDetail(true);
+    fireEvent.press(screen.getByRole('button', { name: '转增' }));
+    fireEvent.press(await screen.findByText('继续转赠'));
+    expect(await screen.findByText('gift page 青龙·详情')).toBeTruthy();
+  });
+
+  test('"转增" without a gift page in the app shows the notice only', async () => {
+    await openDetail(false);
+    fireEvent.press(screen.getByRole('button', { name: '转增' }));
+    fireEvent.press(await screen.findByText('继续转赠'));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.getByText('青龙·详情')).toBeTruthy();
+  });
+
+  test('"使用" shows the picture preview with its button', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: '使用' }));
+    expect(await screen.findByRole('button', { name: '保存至手机' })).toBeTruthy();
+  });
+
+  test('"证书" opens the certificate: information card, issue card and one card per entry', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: '证书' }));
+    const info = await screen.findByTestId('certificate-info-card');
+    expect(within(info).getByText('青龙')).toBeTruthy();
+    expect(within(info).getByText('奥维拉')).toBeTruthy();
+    expect(within(info).getByText('小明')).toBeTruthy();
+    const cards = screen.getAllByTestId('certificate-history-card');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText('奥维拉官方')).toBeTruthy();
+    expect(within(cards[0]).getByText('0xissuer')).toBeTruthy();
+    expect(within(cards[1]).getByText('小明')).toBeTruthy();
+    expect(within(cards[1]).getByText('0xowner')).toBeTruthy();
+  });
+
+  test('a failed certificate shows the retry face; a retry that succeeds shows the certificate', async () => {
+    const good = routes['/user-product/cert'];
+    routes['/user-product/cert'] = () => ({ status: 500, text: '' });
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: '证书' }));
+    expect(await screen.findByText('出错啦!')).toBeTruthy();
+    routes['/user-product/cert'] = good;
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('certificate-info-card')).toBeTruthy();
+  });
+});
+
+class FakeSaver implements PhotoSaver {
+  calls: string[] = [];
+  constructor(private readonly result: SaveResult | Error) {}
+  async savePicture(url: string): Promise<SaveResult> {
+    this.calls.push(url);
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+describe('saving the picture', () => {
+  test.each<[string, SaveResult | Error, string, boolean]>([
+    ['saved', 'saved', '保存成功', false],
+    ['not saved', 'failed', '保存失败', true],
+    ['access refused', 'denied', SAVE_DENIED_TEXT, true],
+    ['an error', new Error('offline'), '保存失败', true],
+  ])('%s: its toast, and the preview stays open only when not saved', async (_what, result, toast, stays) => {
+    const saver = new FakeSaver(result);
+    render(<OverlayHost />);
+    act(() => void PhotoPreviewPage.show(IMG, saver));
+    fireEvent.press(await screen.findByRole('button', { name: '保存至手机' }));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(saver.calls).toEqual([IMG]);
+    expect(screen.queryByTestId('photo-preview') !== null).toBe(stays);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test('a tap on the picture keeps the preview; a tap beside it closes it', async () => {
+    render(<OverlayHost />);
+    act(() => void PhotoPreviewPage.show(IMG, new FakeSaver('saved')));
+    fireEvent.press(await screen.findByTestId('photo-preview-image'));
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    const backdrop = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => n.props.accessible === false && typeof n.props.onPress === 'function',
+    );
+    act(() => backdrop[0].props.onPress());
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import { CloseButton } from '../../common/close_button';
+import { CaptchaPicture, InputRow, SmsButton } from '../../common/code_inputs';
+import * as navigator from '../../common/navigator';
+import { overlays } from '../../common/overlay_store';
+import { useListenable } from '../../common/use_listenable';
+import { Utils } from '../../common/utils';
+import type { CollectionModel } from '../../data/collection';
+import { UserCenter } from '../../data/user_center';
+import { MyPageViewModel } from '../my_page_vm';
+import {
+  TransferConfirmViewModel,
+  type TransferConfirmHost,
+  type TransferConfirmOptions,
+} from './collection_transfer_confirm_vm';
+import { TransferParties } from './transfer_parties';
+
+/** The sheet's part of the host; closing is the sheet's own. */
+export type SheetHost = Omit<TransferConfirmHost, 'close'>;
+
+export const sheetHost: SheetHost = {
+  toast: (text) => Utils.showToast(text),
+  showLoading: () => Utils.showLoading(),
+  showSending: (text) => Utils.showLoadingToast(text),
+  dismissLoading: () => Utils.dismissLoading(),
+  showSuccess: (text) => Utils.showSuccess(text),
+  showError: (text) => Utils.showError(text),
+  hideKeyboard: () => Keyboard.dismiss(),
+  finish: () => {
+    void MyPageViewModel.shared.refreshData();
+    overlays.closeAll();
+    navigator.popToRoot();
+  },
+};
+
+interface Props {
+  /** The recipient's mobile number, trimmed and checked. */
+  keyText: string;
+  collection: CollectionModel;
+  close: () => void;
+  host?: SheetHost;
+  options?: TransferConfirmOptions;
+}
+
+/** The gift confirmation sheet: both parties, the captcha, the SMS code and "确认转赠". */
+export function CollectionTransferConfirm({ keyText, collection, close, host = sheetHost, options }: Props) {
+  const [model] = useState(() => new TransferConfirmViewModel(keyText, collection, { ...host, close }, options));
+  useListenable(model);
+  const { height } = useWindowDimensions();
+  const session = UserCenter.shared;
+
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const recipient = model.recipient;
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.sheet, { height: height * 0.75 }]}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label="转赠信息确认"
+      testID="transfer-confirm-sheet"
+    >
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          转赠信息确认
+        </Text>
+        <CloseButton style={styles.close} textStyle={styles.closeText} onPress={close} />
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Pressable onPress={() => Keyboard.dismiss()} accessible={false} style={styles.tapArea}>
+          <TransferParties
+            from={{
+              headImgUrl: session.headImgUrl ?? '',
+              nickName: session.nickName || '未登录',
+              blockchainAddr: session.address,
+            }}
+            to={{
+              headImgUrl: recipient?.headImgUrl ?? '',
+              nickName: recipient ? recipient.nickName : keyText,
+              blockchainAddr: recipient?.blockchainAddr ?? '',
+            }}
+          />
+          <InputRow
+            value={model.graphCode}
+            onChangeText={(t) => model.setGraphCode(t)}
+            hint="图形码"
+            keyboardType="default"
+            clearLabel="清除图形码"
+          >
+            {model.captchaImage !== null && (
+              <CaptchaPicture uri={model.captchaImage} onPress={() => void model.refreshCaptcha()} />
+            )}
+          </InputRow>
+          <InputRow
+            value={model.smsCode}
+            onChangeText={(t) => model.setSmsCode(t)}
+            hint="验证码"
+            keyboardType="number-pad"
+          >
+            <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+          </InputRow>
+        </Pressable>
+      </ScrollView>
+      <Pressable
+        style={styles.confirm}
+        onPress={() => void model._sendRequest()}
+        accessibilityRole="button"
+        accessibilityLabel="确认转赠"
+      >
+        <Text style={styles.confirmText}>确认转赠</Text>
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Opens the sheet over the page; it settles when the sheet has closed. */
+export function showTransferConfirm(keyText: string, collection: CollectionModel): Promise<unknown> {
+  return overlays.showDialog(
+    (close) => <CollectionTransferConfirm keyText={keyText} collection={collection} close={() => close(null)} />,
+    { position: 'bottom', barrierDismissible: false, backDismissible: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: '100%',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  titleBar: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.dark },
+  close: { position: 'absolute', right: 16, top: 14 },
+  closeText: { fontSize: 18, color: AppColors.dark },
+  body: { paddingHorizontal: 24, paddingBottom: 16 },
+  tapArea: { cursor: 'auto' },
+  confirm: {
+    margin: 20,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
+});

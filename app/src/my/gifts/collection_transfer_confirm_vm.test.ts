@@ -1,0 +1,224 @@
+import { MemoryBackend, Preferences } from '../../common/platform/preferences';
+import type { Ticker } from '../../common/second_clock';
+import { CollectionModel } from '../../data/collection';
+import { UserCenter } from '../../data/user_center';
+import type { ApiSever } from '../../network/ApiSever';
+import { captureDevLog } from '../../test_support/dev_log_capture';
+import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
+
+jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+
+const CAPTCHA_PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const server = new LocalServer();
+let client: ApiSever;
+let session: UserCenter;
+const devLog = captureDevLog();
+
+/** An answer per path, and how long each waits before it is sent. */
+let answers: Record<string, { status?: number; body: unknown; delayMs?: number }> = {};
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  server.handler = (req, res) => {
+    const answer = answers[req.path.replace(/^\/api/, '')];
+    setTimeout(() => {
+      res.writeHead(answer?.status ?? (answer ? 200 : 404), { 'content-type': 'application/json' });
+      res.end(answer ? JSON.stringify(answer.body) : 'not found');
+    }, answer?.delayMs ?? 0);
+  };
+  client = (await makeTestClient(baseUrl)).client;
+});
+afterAll(() => server.stop());
+
+const recipient = { nickName: '小林', headImgUrl: 'https://img.example/a.png', blockchainAddr: '0xabc' };
+
+beforeEach(async () => {
+  server.received.length = 0;
+  answers = {
+    '/user/search': { body: envelope(recipient) },
+    '/captcha/graph': { body: envelope({ id: 'cap-1', content: CAPTCHA_PNG }) },
+    '/verify-code/send': { body: envelope(null) },
+    '/user-product/giving': { body: envelope(null) },
+  };
+  const prefs = new Preferences(new MemoryBackend());
+  await prefs.open();
+  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session.updatePhone('13900001111');
+});
+
+function makeHost() {
+  const calls: string[] = [];
+  const host: TransferConfirmHost = {
+    toast: (text) => calls.push(`toast ${text}`),
+    showLoading: () => calls.push('loading'),
+    showSending: (text) => calls.push(`sending ${text}`),
+    dismissLoading: () => calls.push('dismiss'),
+    showSuccess: (text) => calls.push(`success ${text}`),
+    showError: (text) => calls.push(`error ${text}`),
+    hideKeyboard: () => undefined,
+    close: () => calls.push('close'),
+    finish: () => calls.push('finish'),
+  };
+  return { host, calls };
+}
+
+const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · 晨光' });
+const manualTicker = (): Ticker & { tick(): void } => {
+  let tick: (() => void) | null = null;
+  return {
+    setInterval: (t: () => void) => (tick = t),
+    clearInterval: () => (tick = null),
+    tick: () => tick?.(),
+  };
+};
+
+function makeModel(key = '13800002222') {
+  const { host, calls } = makeHost();
+  const model = new TransferConfirmViewModel(key, piece, host, {
+    api: () => client,
+    session: () => session,
+    ticker: manualTicker(),
+  });
+  return { model, calls };
+}
+const bodyOf = (path: string) => JSON.parse(server.requestsTo(path).at(-1)?.body ?? 'null');
+
+describe('the sheet opening', () => {
+  it.each([
+    ['the recipient first', 0, 60],
+    ['the captcha first', 60, 0],
+  ])('asks for recipient and captcha at once and takes both, %s', async (_, searchDelay, captchaDelay) => {
+    answers['/user/search'].delayMs = searchDelay;
+    answers['/captcha/graph'].delayMs = captchaDelay;
+    const { model, calls } = makeModel();
+    const started = model.start();
+    expect(model.recipient).toBeNull();
+    await started;
+    expect(model.recipient?.nickName).toBe('小林');
+    expect(model.captchaId).toBe('cap-1');
+    expect(model.captchaImage).toBe(CAPTCHA_PNG);
+    expect(bodyOf('/user/search')).toEqual({ key: '13800002222' });
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      { body: envelope(null, { success: false, msg: '该用户不存在或未实名认证' }) },
+      '该用户不存在或未实名认证',
+    ],
+    ['a refusal without a message', { body: envelope(null, { success: false, msg: null }) }, '信息错误，请确认信息~'],
+    ['HTTP 500', { status: 500, body: 'down' }, null],
+    ['an unreadable profile', { body: envelope({ nickName: 5 }) }, '查询用户信息失败~'],
+    ['no profile at all', { body: envelope(null) }, '查询用户信息失败~'],
+  ])('closes the sheet after %s', async (_, answer, toast) => {
+    answers['/user/search'] = answer;
+    const { model, calls } = makeModel();
+    await model.start();
+    expect(calls.at(-1)).toBe('close');
+    if (toast !== null) expect(calls).toContain(`toast ${toast}`);
+    expect(model.recipient).toBeNull();
+  });
+
+  it('logs an unreadable profile', async () => {
+    answers['/user/search'] = { body: envelope({ blockchainAddr: [] }) };
+    await makeModel().model.start();
+    expect(devLog.lines.some((l) => l.startsWith('/user/search error: '))).toBe(true);
+  });
+
+  it('changes nothing when the answers arrive after the sheet was closed', async () => {
+    answers['/user/search'] = { body: envelope(null, { success: false, msg: 'x' }), delayMs: 40 };
+    answers['/captcha/graph'].delayMs = 40;
+    const { model, calls } = makeModel();
+    const started = model.start();
+    model.dispose();
+    await started;
+    expect(calls).toEqual([]);
+    expect(model.captchaImage).toBeNull();
+  });
+});
+
+describe('the SMS code', () => {
+  it("goes to the owner's own phone with type 2, the captcha answer and id, and starts the countdown", async () => {
+    const { model, calls } = makeModel();
+    await model.start();
+    model.setGraphCode(' ab ');
+    await model._getCode();
+    expect(bodyOf('/verify-code/send')).toEqual({ mobile: '13900001111', captcha: 'ab', id: 'cap-1', type: 2 });
+    expect(calls).toEqual(['loading', 'dismiss', 'toast 验证码已发送到你的手机，请查收']);
+    expect(model.smsButtonLabel).toBe('60 s');
+  });
+
+  it.each([
+    ['no mobile number in the session', null, 'ab', '您的手机号无效'],
+    ['a session number that is not a mobile number', '12345', 'ab', '您的手机号无效'],
+    ['an empty captcha answer', '13900001111', '  ', '图形码输入有误'],
+  ])('is not asked for with %s', async (_, phone, graph, toast) => {
+    if (phone === null) session.loginOut();
+    else session.updatePhone(phone);
+    const { model, calls } = makeModel();
+    model.setGraphCode(graph);
+    await model._getCode();
+    expect(calls).toEqual([`toast ${toast}`]);
+    expect(server.requestsTo('/verify-code/send')).toHaveLength(0);
+  });
+
+  it('a failed send stops the countdown and says why', async () => {
+    const { model, calls } = makeModel();
+    model.setGraphCode('ab');
+    await model._getCode();
+    expect(model.countdownRunning).toBe(true);
+    answers['/verify-code/send'] = { body: envelope(null, { success: false, msg: null }) };
+    await model._getCode();
+    expect(model.countdownRunning).toBe(false);
+    expect(model.smsButtonLabel).toBe('获取验证码');
+    expect(calls.at(-1)).toBe('toast 验证码输入有误');
+  });
+});
+
+describe('the gift request', () => {
+  it.each([
+    ['', '123456', '图形码输入有误'],
+    ['ab', ' ', '验证码输入有误'],
+  ])('is not sent with captcha "%s" and code "%s"', async (graph, code, toast) => {
+    const { model, calls } = makeModel();
+    model.setGraphCode(graph);
+    model.setSmsCode(code);
+    await model._sendRequest();
+    expect(calls).toEqual([`toast ${toast}`]);
+    expect(server.requestsTo('/user-product/giving')).toHaveLength(0);
+  });
+
+  it('sends the gift before the recipient is known, with the 64-bit id exact, and finishes on success', async () => {
+    answers['/user/search'].delayMs = 200;
+    const { model, calls } = makeModel();
+    await model._getGraph();
+    expect(model.recipient).toBeNull();
+    model.setGraphCode(' ab ');
+    model.setSmsCode(' 123456 ');
+    await model._sendRequest();
+    const sent = server.requestsTo('/user-product/giving')[0].body;
+    expect(sent).toContain(`"upId":${(2n ** 60n + 3n).toString()}`);
+    expect(bodyOf('/user-product/giving')).toMatchObject({
+      captcha: 'ab',
+      code: '123456',
+      id: 'cap-1',
+      toUser: '13800002222',
+    });
+    expect(calls).toEqual(['sending 转赠中...', 'dismiss', 'success 转赠成功！', 'finish']);
+  });
+
+  it.each([
+    ['its message', '藏品持有未满7天', 'error 藏品持有未满7天'],
+    ['no message', null, 'error 转赠失败！'],
+  ])('a refused gift shows %s and keeps the sheet and its inputs', async (_, msg, shown) => {
+    answers['/user-product/giving'] = { body: envelope(null, { success: false, msg }) };
+    const { model, calls } = makeModel();
+    model.setGraphCode('ab');
+    model.setSmsCode('123456');
+    await model._sendRequest();
+    expect(calls).toEqual(['sending 转赠中...', 'dismiss', shown]);
+    expect([model.graphCode, model.smsCode]).toEqual(['ab', '123456']);
+  });
+});

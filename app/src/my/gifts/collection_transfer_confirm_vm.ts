@@ -1,0 +1,133 @@
+import { devLog, errorText } from '../../common/dev_log';
+import type { Ticker } from '../../common/second_clock';
+import { Utils } from '../../common/utils';
+import { CodeFormViewModel, type CodeFormHost } from '../../data/code_form';
+import type { CollectionModel } from '../../data/collection';
+import { Profile } from '../../data/profile';
+import { UserCenter } from '../../data/user_center';
+import { ApiPaths } from '../../network/api_paths';
+import { ApiSever } from '../../network/ApiSever';
+
+export const TransferTexts = {
+  searchFailed: '信息错误，请确认信息~',
+  searchUnreadable: '查询用户信息失败~',
+  badOwnMobile: '您的手机号无效',
+  badCaptcha: '图形码输入有误',
+  badSmsCode: '验证码输入有误',
+  sending: '转赠中...',
+  sent: '转赠成功！',
+  failed: '转赠失败！',
+} as const;
+
+/** The code sent to the owner's phone confirms a gift; 1 would be a sign-in code. */
+const GIFT_CODE_TYPE = 2;
+
+/** What the sheet lends its view model: toasts, overlays, the keyboard, closing and the way home. */
+export interface TransferConfirmHost extends CodeFormHost {
+  /** The centred "转赠中..." message of the loading overlay. */
+  showSending(text: string): void;
+  showSuccess(text: string): void;
+  showError(text: string): void;
+  /** Closes the sheet. */
+  close(): void;
+  /** After a gift: the my page reloads and the app returns to the root page. */
+  finish(): void;
+}
+
+export interface TransferConfirmOptions {
+  api?: () => ApiSever;
+  session?: () => UserCenter;
+  ticker?: Ticker;
+}
+
+/**
+ * The gift confirmation sheet: the recipient looked up by `key` (a mobile number), a captcha, an SMS
+ * code sent to the owner's own phone, and the gift request. Disposed when the sheet closes; answers
+ * that arrive later change nothing.
+ */
+export class TransferConfirmViewModel extends CodeFormViewModel {
+  /** The recipient once `/user/search` has answered. */
+  recipient: Profile | null = null;
+
+  private readonly _session: () => UserCenter;
+
+  constructor(
+    readonly key: string,
+    readonly collection: CollectionModel,
+    private readonly host: TransferConfirmHost,
+    options: TransferConfirmOptions = {},
+  ) {
+    super(host, options.api ?? (() => ApiSever.shared), options.ticker);
+    this._session = options.session ?? (() => UserCenter.shared);
+  }
+
+  /** The sheet opened: the recipient and a captcha are asked for at once. */
+  start(): Promise<void> {
+    return Promise.all([this._getGraph(), this._getToUserInfo()]).then(() => undefined);
+  }
+
+  async _getToUserInfo(): Promise<void> {
+    const result = await this.api().postData(ApiPaths.userSearch, { key: this.key });
+    if (this.disposed) return;
+    if (!result.success) {
+      this.host.toast(result.msg || TransferTexts.searchFailed);
+      this.host.close();
+      return;
+    }
+    try {
+      this.recipient = Profile.fromJson(result.data);
+    } catch (error) {
+      this.host.toast(TransferTexts.searchUnreadable);
+      devLog(`${ApiPaths.userSearch} error: ${errorText(error)}`);
+      this.host.close();
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** The SMS button: a code to the owner's own phone. A tap during a countdown sends again. */
+  async _getCode(): Promise<void> {
+    const mobile = (this._session().phone ?? '').trim();
+    if (!Utils.chinaPhoneNumber(mobile)) {
+      this.host.toast(TransferTexts.badOwnMobile);
+      return;
+    }
+    const captcha = this.graphCode.trim();
+    if (captcha === '') {
+      this.host.toast(TransferTexts.badCaptcha);
+      return;
+    }
+    await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
+  }
+
+  /** "确认转赠": sent whether or not the recipient has been found yet. */
+  async _sendRequest(): Promise<void> {
+    const captcha = this.graphCode.trim();
+    if (captcha === '') {
+      this.host.toast(TransferTexts.badCaptcha);
+      return;
+    }
+    const code = this.smsCode.trim();
+    if (code === '') {
+      this.host.toast(TransferTexts.badSmsCode);
+      return;
+    }
+    this.host.hideKeyboard();
+    this.host.showSending(TransferTexts.sending);
+    const result = await this.api().postData(ApiPaths.userProductGiving, {
+      captcha,
+      code,
+      id: this.captchaId,
+      toUser: this.key,
+      upId: this.collection.id,
+    });
+    this.host.dismissLoading();
+    if (this.disposed) return;
+    if (result.success) {
+      this.host.showSuccess(TransferTexts.sent);
+      this.host.finish();
+    } else {
+      this.host.showError(result.msg || TransferTexts.failed);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { TransferRecord } from '../../data/transfer_record';
+import type { ApiSever } from '../../network/ApiSever';
+import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { TransferRecordDetailView } from './transfer_record_detail';
+import { TransferRecordPage } from './transfer_record_page';
+
+jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+
+const server = new LocalServer();
+let client: ApiSever;
+let routes: Record<string, Route> = {};
+const json = (body: unknown) => ({ text: JSON.stringify(body) });
+const gift = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  givingTime: '2026-12-18 02:00:00',
+  completedTime: '2026-12-18 02:05:00',
+  items: { name: `藏品${id}`, author: '周以宁', coding: 'C1', blockHash: '0xcontract' },
+  txid: 'tx-0001',
+  toNickName: '小林',
+  fromNickName: '阿北',
+  fromBlockchainAddr: '0xfrom000000000000000000000001',
+  toBlockchainAddr: '0xto00000000000000000000000002',
+  serialNo: `#${id}/300`,
+  status: 3,
+  ...extra,
+});
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  server.answerByRoutes(() => routes);
+  client = (await makeTestClient(baseUrl)).client;
+});
+afterAll(() => server.stop());
+
+describe('TransferRecordPage', () => {
+  it('shows the given gifts with the recipient and the received ones with the sender', async () => {
+    routes = {
+      '/user-product/give-list': (body) =>
+        json(envelope({ items: body['type'] === 0 ? [gift(1)] : [gift(2)], lastId: 0 })),
+    };
+    render(<TransferRecordPage api={() => client} />);
+    const given = within(screen.getByTestId('transfer-tab-self'));
+    expect(await given.findByText('藏品1')).toBeTruthy();
+    expect(given.getByText('受赠人：小林')).toBeTruthy();
+    expect(given.getByText('作者：周以宁')).toBeTruthy();
+    expect(given.getByText('#1/300')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '转赠给我' }));
+    const received = within(screen.getByTestId('transfer-tab-other'));
+    expect(await received.findByText('赠送人：阿北')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '转赠给我', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '转赠给我' })).toBeTruthy();
+  });
+
+  it('shows the empty face and, for a failed list, the retry face whose retry loads it again', async () => {
+    let failures = 1;
+    routes = {
+      '/user-product/give-list': (body) => {
+        if (body['type'] === 1) return json(envelope({ items: [] }));
+        return failures-- > 0 ? { status: 500, text: 'down' } : json(envelope({ items: [gift(3)] }));
+      },
+    };
+    render(<TransferRecordPage api={() => client} />);
+    const given = within(screen.getByTestId('transfer-tab-self'));
+    fireEvent.press(await given.findByText('重试'));
+    expect(await given.findByText('藏品3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '转赠给我' }));
+    expect(await within(screen.getByTestId('transfer-tab-other')).findByText('暂无转赠记录')).toBeTruthy();
+  });
+});
+
+describe('TransferRecordDetail', () => {
+  const show = (json: Record<string, unknown>, isSelf: boolean) =>
+    render(<TransferRecordDetailView record={TransferRecord.fromJson(json)} isSelf={isSelf} />);
+
+  it.each([
+    [true, '已赠出'],
+    [false, '已收到'],
+  ])('a completed gift (given: %s) reads "%s" with the transaction number', (isSelf, status) => {
+    show(gift(1), isSelf);
+    expect(screen.getByText(status)).toBeTruthy();
+    expect(screen.getByText('交易编号：')).toBeTruthy();
+    expect(screen.getByText('tx-0001')).toBeTruthy();
+    expect(screen.getByText('0xcontract')).toBeTruthy();
+    expect(screen.getByText('2026-12-18 10:00:00')).toBeTruthy();
+    expect(within(screen.getByTestId('transfer-from')).getByText('阿北')).toBeTruthy();
+    expect(within(screen.getByTestId('transfer-to')).getByText('小林')).toBeTruthy();
+    expect(within(screen.getByTestId('transfer-from')).getByText('0xfrom******000001')).toBeTruthy();
+  });
+
+  it('a gift still being processed shows neither the completion nor the transaction, but the contract and time', () => {
+    show(gift(1, { status: 1 }), true);
+    expect(screen.getByText('系统处理中...')).toBeTruthy();
+    expect(screen.queryByText('已赠出')).toBeNull();
+    expect(screen.queryByText('交易编号：')).toBeNull();
+    expect(screen.getByText('合约地址：')).toBeTruthy();
+    expect(screen.getByText('转赠时间：')).toBeTruthy();
+  });
+
+  it('shows the serial badge only when the collectible has a coding', () => {
+    show(gift(1, { items: { name: '无编码', coding: '' } }), true);
+    expect(screen.queryByTestId('serial-tag')).toBeNull();
+  });
+});

@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import { int64Text } from '../../common/big_json';
+import { DataErrRetryWidget } from '../../common/dataerr_retry_widget';
+import { EmptyWidget } from '../../common/empty_widget';
+import { ImageWidget } from '../../common/ImageWiget';
+import * as navigator from '../../common/navigator';
+import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../common/routes_names';
+import { SerialTag } from '../collections/serial_tag';
+import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
+import { Utils } from '../../common/utils';
+import type { TransferRecord } from '../../data/transfer_record';
+import type { ApiSever } from '../../network/ApiSever';
+import { TransferViewModel, type TransferList } from './transfer_vm';
+
+export const TRANSFER_TABS = ['由我转增', '转赠给我'] as const;
+
+export interface TransferRecordPageProps {
+  /** Test seam. */
+  api?: () => ApiSever;
+}
+
+/** The gifts the user gave and received, in two swipeable tabs. */
+export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
+  const model = useViewModel(() => new TransferViewModel({ api }));
+  const [tab, setTab] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const { width } = useWindowDimensions();
+  useListenable(model);
+
+  useEffect(() => {
+    void model.getSelfRecords();
+    void model.getOtherRecords();
+  }, [model]);
+
+  const select = (index: number) => {
+    setTab(index);
+    pager.current?.scrollTo({ x: index * width, animated: true });
+  };
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (index !== tab) setTab(index);
+  };
+
+  return (
+    <View style={styles.page} testID="transfer-record-page">
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TRANSFER_TABS.map((name, i) => (
+          <Pressable
+            key={name}
+            style={styles.tab}
+            onPress={() => select(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            accessibilityLabel={name}
+          >
+            <Text style={[styles.tabText, tab === i && styles.tabTextSelected]}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+        style={styles.pager}
+      >
+        <View style={{ width }} testID="transfer-tab-self" aria-hidden={tab !== 0}>
+          <TransferTab list={model.self} isSelf onRetry={() => void model.getSelfRecords()} />
+        </View>
+        <View style={{ width }} testID="transfer-tab-other" aria-hidden={tab !== 1}>
+          <TransferTab list={model.other} isSelf={false} onRetry={() => void model.getOtherRecords()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function TransferTab({ list, isSelf, onRetry }: { list: TransferList; isSelf: boolean; onRetry: () => void }) {
+  if (list.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.dark} />
+      </View>
+    );
+  }
+  if (list.isError) {
+    return (
+      <View style={styles.centre}>
+        <DataErrRetryWidget onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (list.records.length === 0) {
+    return (
+      <View style={[styles.centre, styles.lifted]}>
+        <EmptyWidget message="暂无转赠记录" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={list.records}
+      keyExtractor={(record, index) => `${int64Text(record.id)}:${index}`}
+      renderItem={({ item }) => <TransferItemWidget record={item} isSelf={isSelf} />}
+      contentContainerStyle={styles.list}
+      initialNumToRender={8}
+    />
+  );
+}
+
+/** One gift of the list: the collectible, its serial badge, the other party and the gift time. */
+export function TransferItemWidget({ record, isSelf }: { record: TransferRecord; isSelf: boolean }) {
+  const party = isSelf ? `受赠人：${record.toNickName}` : `赠送人：${record.fromNickName}`;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => void navigator.push(TRANSFER_RECORD_DETAIL_ROUTE_NAME, { record, isSelf })}
+      accessibilityRole="button"
+      accessibilityLabel={`${record.items.name} ${party}`}
+      testID="transfer-item"
+    >
+      <View style={styles.cardTop}>
+        <ImageWidget imageUrl={Utils.formatAliOssImg(record.items.imgPath, 120)} style={styles.picture} />
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {record.items.name}
+          </Text>
+          <Text style={styles.author} numberOfLines={1}>
+            {`作者：${record.items.author}`}
+          </Text>
+          <SerialTag serialNo={record.serialNo} />
+        </View>
+      </View>
+      <View style={styles.strip}>
+        <Text style={styles.stripText} numberOfLines={1}>
+          {party}
+        </Text>
+        <Text style={styles.stripText}>{Utils.getDateString(record.givingTime)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  tabBar: { flexDirection: 'row', backgroundColor: AppColors.white },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabText: { fontSize: 15, color: AppColors.grey },
+  tabTextSelected: { color: AppColors.dark, fontWeight: 'bold' },
+  pager: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lifted: { paddingBottom: 100 },
+  list: { padding: 12 },
+  card: { marginBottom: 12, borderRadius: 8, backgroundColor: AppColors.white, overflow: 'hidden' },
+  cardTop: { flexDirection: 'row', padding: 12 },
+  picture: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden' },
+  cardText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  name: { fontSize: 15, fontWeight: 'bold', color: AppColors.dark },
+  author: { marginTop: 4, fontSize: 12, color: AppColors.secondaryText },
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppColors.lightGrey,
+  },
+  stripText: { fontSize: 12, color: AppColors.secondaryText },
+});

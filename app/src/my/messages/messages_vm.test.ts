@@ -1,0 +1,288 @@
+import type { ServerResponse } from 'http';
+
+import { Message } from '../../data/message';
+import type { ApiSever } from '../../network/ApiSever';
+import { captureDevLog } from '../../test_support/dev_log_capture';
+import { envelope, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
+import { MessagesViewModel } from './messages_vm';
+
+const server = new LocalServer();
+let client: ApiSever;
+const devLog = captureDevLog();
+
+const message = (id: number, extra: Record<string, unknown> = {}) => ({
+  id: String(id),
+  title: `消息${id}`,
+  content: `内容${id}`,
+  isRead: false,
+  sendTime: '2026-12-19 04:00:00',
+  ...extra,
+});
+
+type Answer = (body: Record<string, unknown>) => unknown;
+
+/** Answers of the message operations; a held answer waits until the test releases it. */
+let messagesAnswer: Answer;
+let readAnswer: Answer;
+let holdMessages = false;
+const held: (() => void)[] = [];
+
+/** `count` messages, 20 a page, the cursor being the last id of the page, null after the last page. */
+function inbox(count: number): Answer {
+  const all = Array.from({ length: count }, (_, i) => message(i + 1));
+  return (body) => {
+    const after = Number(body['lastId']);
+    const page = all.filter((m) => Number(m.id) > after).slice(0, Number(body['pageSize']));
+    const last = page.length > 0 ? Number(page[page.length - 1].id) : after;
+    return envelope({ items: page, lastId: last < count ? last : null });
+  };
+}
+
+function respond(req: Received, res: ServerResponse) {
+  const body = JSON.parse(req.body || '{}') as Record<string, unknown>;
+  const send = (answer: unknown) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
+  };
+  if (req.path === '/api/user/messages') {
+    const answer = messagesAnswer(body);
+    if (holdMessages) held.push(() => send(answer));
+    else send(answer);
+  } else if (req.path === '/api/user/read-message') {
+    send(readAnswer(body));
+  } else {
+    res.writeHead(404);
+    res.end();
+  }
+}
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  server.handler = respond;
+  client = (await makeTestClient(baseUrl)).client;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  holdMessages = false;
+  held.length = 0;
+  messagesAnswer = inbox(45);
+  readAnswer = (body) => envelope(message(Number(body['id']), { isRead: true, readTime: '2026-12-19 05:00:00' }));
+});
+
+const makeModel = () => new MessagesViewModel({ api: () => client });
+const sent = (path: string) => server.requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const ids = (m: MessagesViewModel) => m.items.map((x) => x.id);
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+describe('the first page', () => {
+  test('starts loading, then lists the messages in service order with the cursor', async () => {
+    const m = makeModel();
+    expect([m.isLoading, m.isError, m.items.length, m.lastId]).toEqual([true, false, 0, null]);
+    let notified = 0;
+    m.addListener(() => notified++);
+    await m.getData();
+    expect(sent('/user/messages')).toEqual([{ lastId: 0, pageSize: 20 }]);
+    expect(ids(m)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    expect([m.isLoading, m.isError, m.lastId, notified]).toEqual([false, false, 20, 1]);
+  });
+
+  test('an answer with lastId null shows its messages and ends the paging', async () => {
+    messagesAnswer = inbox(2);
+    const m = makeModel();
+    await m.getData();
+    expect(ids(m)).toEqual(['1', '2']);
+    await m.loadMoreData();
+    expect(sent('/user/messages')).toHaveLength(1);
+  });
+
+  // Each leaves the retry face, never the spinner, and logs the path.
+  test.each([
+    ['a failed envelope', { success: false, code: '50000', msg: '服务繁忙', data: null, ext: {} }, false],
+    ['no data', envelope(null), true],
+    ['data that is a list', envelope([message(1)]), true],
+    ['items that are no list', envelope({ items: 'none', lastId: null }), true],
+    ['no items at all', envelope({ lastId: 3 }), true],
+    ['a lastId that is text', envelope({ items: [message(1)], lastId: '3' }), true],
+    ['a lastId that is a fraction', envelope({ items: [message(1)], lastId: 2.5 }), true],
+    ['a message without "title"', envelope({ items: [message(1), message(2, { title: undefined })], lastId: 2 }), true],
+    ['a message whose id is a number', envelope({ items: [{ ...message(1), id: 1 }], lastId: null }), true],
+    ['an answer that is no JSON', '{"success":tru', false],
+  ])('%s shows the error state', async (_name, answer, logged) => {
+    messagesAnswer = () => answer;
+    const m = makeModel();
+    await m.getData();
+    expect([m.isLoading, m.isError, m.items.length]).toEqual([false, true, 0]);
+    if (logged) expect(devLog.lines.some((l) => l.startsWith('/user/messages error: '))).toBe(true);
+  });
+
+  test('a failed retry keeps the list and the cursor it had', async () => {
+    const m = makeModel();
+    await m.getData();
+    messagesAnswer = () => envelope({ items: [message(99, { title: null })], lastId: 99 });
+    await m.getData();
+    expect([m.isError, m.items.length, m.lastId]).toEqual([true, 20, 20]);
+  });
+
+  test('a retry after an error replaces the error by the list', async () => {
+    messagesAnswer = () => envelope(null);
+    const m = makeModel();
+    await m.getData();
+    expect(m.isError).toBe(true);
+    messagesAnswer = inbox(3);
+    await m.getData();
+    expect([m.isError, ids(m)]).toEqual([false, ['1', '2', '3']]);
+  });
+
+  test('an empty first page is no error', async () => {
+    messagesAnswer = () => envelope({ items: [], lastId: null });
+    const m = makeModel();
+    await m.getData();
+    expect([m.isLoading, m.isError, m.items.length]).toEqual([false, false, 0]);
+  });
+});
+
+describe('the next pages', () => {
+  test('follow the cursor until the service ends the list', async () => {
+    const m = makeModel();
+    await m.getData();
+    await m.loadMoreData();
+    await m.loadMoreData();
+    await m.loadMoreData();
+    expect(sent('/user/messages').map((b) => b['lastId'])).toEqual([0, 20, 40]);
+    expect(ids(m)).toHaveLength(45);
+    expect(m.lastId).toBeNull();
+  });
+
+  test('only one is asked for at a time', async () => {
+    const m = makeModel();
+    await m.getData();
+    holdMessages = true;
+    const first = m.loadMoreData();
+    await until(() => held.length === 1);
+    expect(m.isLoadingMore).toBe(true);
+    await m.loadMoreData();
+    await m.loadMoreData();
+    held.shift()?.();
+    await first;
+    expect(sent('/user/messages').map((b) => b['lastId'])).toEqual([0, 20]);
+    expect([m.isLoadingMore, ids(m).length]).toEqual([false, 40]);
+  });
+
+  // The paging guard: a page that keeps a cursor but brings nothing new would otherwise be asked
+  // for again on every redraw of the last entries.
+  test.each([
+    ['an empty page', () => envelope({ items: [], lastId: 20 })],
+    ['the same page again', () => envelope({ items: [message(19), message(20)], lastId: 20 })],
+    ['a page without items', () => envelope({ lastId: 21 })],
+  ])('%s with a cursor ends the paging', async (_name, answer) => {
+    const m = makeModel();
+    await m.getData();
+    messagesAnswer = answer;
+    await m.loadMoreData();
+    await m.loadMoreData();
+    expect(sent('/user/messages')).toHaveLength(2);
+    expect([m.lastId, ids(m).length]).toEqual([null, 20]);
+  });
+
+  test('a page repeating some messages appends only the new ones', async () => {
+    const m = makeModel();
+    await m.getData();
+    messagesAnswer = () => envelope({ items: [message(20), message(21)], lastId: 21 });
+    await m.loadMoreData();
+    expect(ids(m).slice(-3)).toEqual(['19', '20', '21']);
+    expect(m.lastId).toBe(21);
+  });
+
+  test.each([
+    ['a failed envelope', () => ({ success: false, code: '50000', msg: 'x', data: null, ext: {} }), false],
+    ['a message without "content"', () => envelope({ items: [message(21, { content: null })], lastId: 21 }), true],
+    ['a lastId that is text', () => envelope({ items: [message(21)], lastId: 'x' }), true],
+  ])('%s appends nothing, shows no error and asks again later', async (_name, answer, logged) => {
+    const m = makeModel();
+    await m.getData();
+    messagesAnswer = answer;
+    await m.loadMoreData();
+    expect([m.isError, ids(m).length, m.lastId, m.isLoadingMore]).toEqual([false, 20, 20, false]);
+    if (logged) expect(devLog.lines.some((l) => l.startsWith('/user/messages load more error: '))).toBe(true);
+    messagesAnswer = inbox(45);
+    await m.loadMoreData();
+    expect(ids(m)).toHaveLength(40);
+  });
+
+  test('a next page asked for before a new first page is not appended to it', async () => {
+    const m = makeModel();
+    await m.getData();
+    holdMessages = true;
+    const more = m.loadMoreData();
+    await until(() => held.length === 1);
+    messagesAnswer = inbox(3);
+    const refresh = m.getData();
+    await until(() => held.length === 2);
+    held.splice(0).forEach((release) => release());
+    await Promise.all([more, refresh]);
+    expect(ids(m)).toEqual(['1', '2', '3']);
+    expect(m.isLoadingMore).toBe(false);
+  });
+
+  test('nothing is asked for before the first page', async () => {
+    const m = makeModel();
+    await m.loadMoreData();
+    expect(sent('/user/messages')).toHaveLength(0);
+  });
+});
+
+describe('marking a message read', () => {
+  test('sends its id and replaces the entry with that id wherever it stands', async () => {
+    const m = makeModel();
+    await m.getData();
+    const tapped = m.items[14];
+    // The list changed under the request: the entry is found by id, not by place.
+    messagesAnswer = () =>
+      envelope({ items: [message(0), ...Array.from({ length: 20 }, (_, i) => message(i + 1))], lastId: 20 });
+    await m.getData();
+    await m.readMessage(tapped);
+    expect(sent('/user/read-message')).toEqual([{ id: '15' }]);
+    expect(m.items[15].id).toBe('15');
+    expect(m.items[15].isRead).toBe(true);
+    expect(m.items.filter((x) => x.isRead)).toHaveLength(1);
+  });
+
+  test('an answer for a message no longer listed changes nothing', async () => {
+    const m = makeModel();
+    await m.getData();
+    readAnswer = () => envelope(message(999, { isRead: true }));
+    let notified = 0;
+    m.addListener(() => notified++);
+    await m.readMessage(m.items[0]);
+    expect(notified).toBe(0);
+    expect(m.items.every((x) => !x.isRead)).toBe(true);
+  });
+
+  test.each([
+    ['a failed envelope', { success: false, code: '40400', msg: '消息不存在', data: null, ext: {} }, false],
+    ['data that is a list', envelope([message(1, { isRead: true })]), false],
+    ['data that is text', envelope('ok'), false],
+    ['a message without "id"', envelope({ ...message(1, { isRead: true }), id: undefined }), true],
+  ])('%s changes nothing', async (_name, answer, logged) => {
+    const m = makeModel();
+    await m.getData();
+    const before = m.items;
+    readAnswer = () => answer;
+    await m.readMessage(m.items[0]);
+    expect(m.items).toBe(before);
+    if (logged) expect(devLog.lines.some((l) => l.startsWith('/user/read-message error: '))).toBe(true);
+  });
+
+  test('the record handed to the detail page stays as it was tapped', async () => {
+    const m = makeModel();
+    await m.getData();
+    const tapped: Message = m.items[0];
+    await m.readMessage(tapped);
+    expect(tapped.isRead).toBe(false);
+    expect(m.items[0].isRead).toBe(true);
+  });
+});

@@ -1,0 +1,216 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import { assetSource } from '../../common/asset_registry';
+import * as navigator from '../../common/navigator';
+import { OrderProductBlock } from '../../common/order_product_block';
+import { clipboard } from '../../common/platform/clipboard';
+import { PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
+import { SecondClock, type Ticker } from '../../common/second_clock';
+import { TitleBackButton, titleStyles, TwoLineTitle } from '../../common/title_bar';
+import { useClockValue } from '../../common/use_clock_value';
+import { useListenable } from '../../common/use_listenable';
+import { Utils } from '../../common/utils';
+import { OrderManagementItem, OrderState, payTypeName, type TradingRecord } from '../../data/order_model';
+import type { ApiSever } from '../../network/ApiSever';
+import { TransferParties } from '../gifts/transfer_parties';
+import { OrderDetailViewModel } from './order_detail_vm';
+
+interface TitleNavigation {
+  setOptions(options: Record<string, unknown>): void;
+}
+
+export interface OrderDetailViewProps {
+  order: OrderManagementItem;
+  fromPay: boolean;
+  navigation?: TitleNavigation;
+  /** Test seams. */
+  api?: () => ApiSever;
+  ticker?: Ticker;
+}
+
+export function OrderDetailPage({
+  route,
+  navigation,
+}: {
+  route: { params?: Record<string, unknown> };
+  navigation: TitleNavigation;
+}) {
+  const order = route.params?.['order'];
+  if (!(order instanceof OrderManagementItem)) return null;
+  return <OrderDetailView order={order} fromPay={route.params?.['fromPay'] === true} navigation={navigation} />;
+}
+
+/** The subtitle of the title bar by the order's state; null for none. */
+export function orderSubtitle(model: OrderDetailViewModel): string | null {
+  const order = model.orderItem;
+  switch (order.state) {
+    case OrderState.done:
+      return '已发放';
+    case OrderState.paid:
+      return '已支付';
+    case OrderState.send:
+      return '发放中...';
+    case OrderState.waitPaid:
+    case OrderState.newPaid:
+      return model.payable ? `剩余 ${Utils.getDurationString(model.secondsLeft * 1000)} 自动关闭` : '订单已超时';
+    default:
+      return null;
+  }
+}
+
+function DetailTitle({ model }: { model: OrderDetailViewModel }) {
+  useListenable(model);
+  const text = useClockValue(model.clock, () => orderSubtitle(model));
+  return (
+    <TwoLineTitle
+      title="订单详情"
+      subtitle={
+        text === null ? null : (
+          <Text style={titleStyles.subtitle} testID="order-subtitle">
+            {text}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
+/** One order with its state, product, chain binding and numbers; an unpaid one can be paid or cancelled. */
+export function OrderDetailView({ order, fromPay, navigation, api, ticker }: OrderDetailViewProps) {
+  const [model] = useState(() => new OrderDetailViewModel(order, { api, clock: new SecondClock(ticker) }));
+  useListenable(model);
+  const payable = useClockValue(model.clock, () => model.payable);
+
+  useEffect(() => {
+    model.startTicker();
+    return () => model.clock.stop();
+  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  useLayoutEffect(() => {
+    navigation?.setOptions({
+      headerTitle: () => <DetailTitle model={model} />,
+      headerLeft: () => <TitleBackButton onPress={() => (fromPay ? navigator.popToRoot() : navigator.pop())} />,
+      // Opened from the checkout, the system back returns there; the edge swipe is not offered.
+      gestureEnabled: !fromPay,
+    });
+  }, [navigation, model, fromPay]);
+
+  const shown = model.orderItem;
+  const line = shown.orderDetails[0] ?? null;
+  const lastLine = shown.orderDetails[shown.orderDetails.length - 1] ?? null;
+  const orderNo = lastLine?.orderNo ?? '';
+  const showBinding = shown.state === OrderState.done && line !== null && line.product.type === 0;
+  const showPayTime =
+    shown.state === OrderState.done || shown.state === OrderState.paid || shown.state === OrderState.send;
+
+  const copyNo = () => {
+    void clipboard.setString(orderNo);
+    Utils.showToast('已复制');
+  };
+
+  const askCancel = () =>
+    void Utils.showCustomDialog({
+      title: '取消订单',
+      content: '你确认要取消订单吗？',
+      cancelBtnName: '再想想',
+      okBtnName: '确认',
+      onChoice: (ok) => {
+        if (ok) void model.cancel();
+      },
+    });
+
+  const pay = () => {
+    const left = model.secondsLeft;
+    if (left <= 0) return;
+    void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order: model.orderItem, leftSeconds: left });
+  };
+
+  const copyIcon = assetSource('assets/images/ic_copy.png');
+  return (
+    <View style={styles.page} testID="order-detail-page">
+      {navigation === undefined && <DetailTitle model={model} />}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <OrderProductBlock product={order.firstProduct} payAmount={order.payAmount} />
+        </View>
+        {showBinding && <BindingPanel record={line.userProduct.tradingRecord} />}
+        <View style={styles.card} testID="order-panel">
+          <View style={styles.infoRow}>
+            <Text style={styles.info}>{`订单编号  ${orderNo}  `}</Text>
+            <Pressable onPress={copyNo} accessibilityRole="button" accessibilityLabel="复制订单编号" hitSlop={8}>
+              {copyIcon !== null && <Image source={copyIcon} style={styles.copy} />}
+            </Pressable>
+          </View>
+          <Text style={styles.info}>{`创建时间  ${Utils.getAllDateString(shown.createTime)}`}</Text>
+          {showPayTime && (
+            <Text
+              style={styles.info}
+            >{`支付时间  ${Utils.getAllDateString(shown.paymentOrder?.payTime ?? null)}`}</Text>
+          )}
+          {shown.state === OrderState.done && (
+            <Text style={styles.info}>{`支付方式  ${payTypeName(shown.payType)}`}</Text>
+          )}
+        </View>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      {payable && (
+        <View style={styles.bottomBar}>
+          <Pressable style={[styles.button, styles.cancelButton]} onPress={askCancel} accessibilityRole="button">
+            <Text style={styles.cancelText}>订单取消</Text>
+          </Pressable>
+          <Pressable style={[styles.button, styles.payButton]} onPress={pay} accessibilityRole="button">
+            <Text style={styles.payText}>立即支付</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function BindingPanel({ record }: { record: TradingRecord }) {
+  return (
+    <View style={styles.card} testID="binding-panel">
+      <Text style={styles.heading}>已完成绑定</Text>
+      <Text style={styles.info}>{`当前持有者：${record.toNickName}`}</Text>
+      <TransferParties
+        from={{
+          headImgUrl: record.fromHeadImgUrl,
+          nickName: record.fromNickName,
+          blockchainAddr: record.fromBlockchainAddr,
+        }}
+        to={{ headImgUrl: record.toHeadImgUrl, nickName: record.toNickName, blockchainAddr: record.toBlockchainAddr }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { paddingTop: 12 },
+  card: { marginHorizontal: 16, marginBottom: 12, padding: 14, borderRadius: 12, backgroundColor: AppColors.white },
+  heading: { fontSize: 15, fontWeight: 'bold', color: AppColors.dark, marginBottom: 6 },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  info: { fontSize: 13, color: AppColors.secondaryText, lineHeight: 24 },
+  copy: { width: 14, height: 14 },
+  bottomSpace: { height: 80 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    backgroundColor: AppColors.white,
+  },
+  button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  cancelButton: { flex: 2, backgroundColor: AppColors.lightGrey },
+  payButton: { flex: 3, backgroundColor: AppColors.dark },
+  cancelText: { color: AppColors.dark, fontSize: 15 },
+  payText: { color: AppColors.accent, fontSize: 16, fontWeight: 'bold' },
+});

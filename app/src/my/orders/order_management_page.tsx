@@ -1,0 +1,237 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { AppColors } from '../../common/app_colors';
+import { int64Text } from '../../common/big_json';
+import { EmptyWidget } from '../../common/empty_widget';
+import * as navigator from '../../common/navigator';
+import { OrderProductBlock } from '../../common/order_product_block';
+import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
+import { SecondClock, type Ticker } from '../../common/second_clock';
+import { useClockValue } from '../../common/use_clock_value';
+import { useListenable } from '../../common/use_listenable';
+import { Utils } from '../../common/utils';
+import { OrderState, type OrderManagementItem } from '../../data/order_model';
+import { UserCenter } from '../../data/user_center';
+import type { ApiSever } from '../../network/ApiSever';
+import { OrderManagementViewModel } from './order_management_vm';
+
+export const ORDER_TABS = ['全部', '待付款', '已支付', '已取消'] as const;
+
+export interface OrderManagementViewProps {
+  /** Test seams. */
+  api?: () => ApiSever;
+  ticker?: Ticker;
+}
+
+export function OrderManagementPage() {
+  return <OrderManagementView />;
+}
+
+function tabOrders(model: OrderManagementViewModel, tab: number): OrderManagementItem[] {
+  if (tab === 1) return model.waitPaidList;
+  if (tab === 2) return model.paidList;
+  if (tab === 3) return model.cancelList;
+  return model.items;
+}
+
+/** The signed-in user's orders under four tabs. */
+export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
+  const [model] = useState(() => new OrderManagementViewModel({ api, clock: new SecondClock(ticker) }));
+  const [tab, setTab] = useState(0);
+  const mounted = useRef(true);
+  useListenable(model);
+
+  useEffect(() => {
+    mounted.current = true;
+    void model.getOrderData();
+    model.startTicker();
+    const reload = () => {
+      if (mounted.current) void model.getOrderData();
+    };
+    UserCenter.shared.refreshOrderList = reload;
+    return () => {
+      mounted.current = false;
+      model.clock.stop();
+      if (UserCenter.shared.refreshOrderList === reload) UserCenter.shared.refreshOrderList = null;
+    };
+  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  if (model.isLoading) {
+    return (
+      <View style={styles.centre} testID="order-management-page">
+        <ActivityIndicator color={AppColors.dark} testID="orders-loading" />
+      </View>
+    );
+  }
+  if (model.items.length === 0) return <EmptyOrders />;
+  const orders = tabOrders(model, tab);
+  return (
+    <View style={styles.page} testID="order-management-page">
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {ORDER_TABS.map((name, i) => (
+          <Pressable
+            key={name}
+            style={styles.tab}
+            onPress={() => setTab(i)}
+            accessibilityRole="tab"
+            aria-selected={tab === i}
+            accessibilityLabel={name}
+          >
+            <Text style={[styles.tabText, tab === i && styles.tabTextSelected]}>{name}</Text>
+            <View style={[styles.indicator, tab === i && styles.indicatorSelected]} />
+          </Pressable>
+        ))}
+      </View>
+      {orders.length === 0 ? <EmptyOrders /> : <OrderList key={tab} model={model} orders={orders} />}
+    </View>
+  );
+}
+
+function EmptyOrders() {
+  return (
+    <View style={[styles.centre, styles.lifted]} testID="order-management-page">
+      <EmptyWidget message="暂无订单记录" />
+    </View>
+  );
+}
+
+function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: OrderManagementItem[] }) {
+  const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
+    ({ item, index }) => <OrderWidget order={item} model={model} nearEnd={index >= orders.length - 3} />,
+    [model, orders.length],
+  );
+  return (
+    <FlatList
+      testID="order-list"
+      data={orders}
+      keyExtractor={(item, index) => `${int64Text(item.id)}:${index}`}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      contentContainerStyle={styles.list}
+      bounces
+      alwaysBounceVertical
+    />
+  );
+}
+
+function payTimeOf(order: OrderManagementItem): string {
+  return Utils.getAllDateString(order.paymentOrder?.payTime ?? null);
+}
+
+const STATUS_CHIPS: Partial<Record<OrderState, [string, (o: OrderManagementItem) => string]>> = {
+  [OrderState.send]: ['发放中...', (o) => Utils.getAllDateString(o.createTime)],
+  [OrderState.paid]: ['已支付', payTimeOf],
+  [OrderState.done]: ['已完成', (o) => Utils.getAllDateString(o.createTime)],
+  [OrderState.close]: ['已关闭', (o) => Utils.getAllDateString(o.createTime)],
+  [OrderState.cancel]: ['已取消', (o) => Utils.getAllDateString(o.paymentOrder?.cancelTime ?? null)],
+  [OrderState.none]: ['已取消', (o) => Utils.getAllDateString(o.paymentOrder?.cancelTime ?? null)],
+};
+
+/**
+ * The time left to pay, as a bare string inside a text that never changes: the one component a tick
+ * redraws on a card.
+ */
+function PayCountdownText({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
+  const left = useClockValue(model.clock, () => Math.max(0, model.secondsLeft(order)));
+  return Utils.getDurationString(left * 1000);
+}
+
+/** The time left and "立即支付" of an unpaid order; its frame redraws only when the window closes. */
+function PayCountdown({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
+  const live = useClockValue(model.clock, () => model.secondsLeft(order) >= 1);
+  const pay = () => {
+    const now = model.secondsLeft(order);
+    if (now <= 0) return;
+    void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds: now });
+  };
+  return (
+    <View style={styles.statusRow} testID="order-countdown">
+      <Text style={styles.statusText}>
+        剩余{' '}
+        <Text style={styles.red}>
+          <PayCountdownText order={order} model={model} />
+        </Text>
+      </Text>
+      <Pressable
+        style={[styles.payButton, !live && styles.payButtonOff]}
+        onPress={pay}
+        accessibilityRole="button"
+        aria-disabled={!live}
+      >
+        <Text style={[styles.payText, !live && styles.payTextOff]}>立即支付</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One order as a card: its product, amount and status line. */
+export const OrderWidget = memo(function OrderWidget({
+  order,
+  model,
+  nearEnd,
+}: {
+  order: OrderManagementItem;
+  model: OrderManagementViewModel;
+  nearEnd: boolean;
+}) {
+  useEffect(() => {
+    if (nearEnd) void model.loadMoreData();
+  }, [nearEnd, model]);
+  const chip = STATUS_CHIPS[order.state];
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => void navigator.push(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: false })}
+      accessibilityRole="button"
+      accessibilityLabel={`订单 ${order.firstProduct?.title ?? order.no}`}
+      testID="order-card"
+    >
+      <OrderProductBlock product={order.firstProduct} payAmount={order.payAmount} />
+      {order.isUnpaid ? (
+        <PayCountdown order={order} model={model} />
+      ) : chip ? (
+        <View style={styles.chip} testID="order-status">
+          <Text style={styles.chipText}>{`${chip[0]} ${chip[1](order)}`}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  lifted: { paddingBottom: 100 },
+  tabBar: { flexDirection: 'row', backgroundColor: AppColors.background },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tabText: { fontSize: 14, color: AppColors.grey },
+  tabTextSelected: { color: AppColors.dark, fontWeight: 'bold' },
+  indicator: { marginTop: 6, height: 3, width: 24, borderRadius: 2, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: AppColors.accent },
+  list: { paddingVertical: 12 },
+  card: { marginHorizontal: 16, marginBottom: 12, padding: 14, borderRadius: 12, backgroundColor: AppColors.white },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  statusText: { fontSize: 13, color: AppColors.secondaryText },
+  red: { color: '#FF3636' },
+  payButton: {
+    paddingHorizontal: 16,
+    height: 32,
+    borderRadius: 16,
+    justifyContent: 'center',
+    backgroundColor: AppColors.dark,
+  },
+  payButtonOff: { backgroundColor: '#D0D0D0' },
+  payText: { color: AppColors.accent, fontSize: 13, fontWeight: 'bold' },
+  payTextOff: { color: AppColors.white },
+  chip: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightGrey,
+  },
+  chipText: { fontSize: 12, color: AppColors.secondaryText },
+});

@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import * as navigator from '../../common/navigator';
+import { OverlayHost } from '../../common/overlay_host';
+import { overlays } from '../../common/overlay_store';
+import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
+import { OrderManagementItem } from '../../data/order_model';
+import { UserCenter } from '../../data/user_center';
+import { ApiSever } from '../../network/ApiSever';
+import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { ManualTicker } from '../../test_support/test_clock';
+import { OrderDetailView } from './order_detail_page';
+import { OrderManagementView } from './order_management_page';
+
+jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
+jest.mock('../../common/navigator', () => ({
+  push: jest.fn(() => Promise.resolve(null)),
+  pop: jest.fn(),
+  popToRoot: jest.fn(),
+}));
+const push = navigator.push as jest.Mock;
+
+const server = new LocalServer();
+let client: ApiSever;
+let routes: Record<string, Route> = {};
+const text = (body: unknown) => ({ text: JSON.stringify(body) });
+const NOW = Date.parse('2026-12-19T04:00:00Z');
+const ext = { currentDate: '2026-12-19 04:00:00' };
+const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+
+const line = (type: number) => ({
+  orderNo: 'LINE-NO',
+  product: { title: '薄荷山谷', totalStock: 1000, type },
+  userProduct: {
+    tradingRecord: {
+      fromNickName: 'Orvella',
+      fromBlockchainAddr: '0x1234567890abcdef1234567890abcdef',
+      toNickName: '林小满',
+      toBlockchainAddr: '0xabcdefabcdefabcdefabcdefabcdef12',
+    },
+  },
+});
+const orderJson = (status: number, extra: Record<string, unknown> = {}) => ({
+  id: 5,
+  no: 'NO5',
+  orderStatus: status,
+  payAmount: 19.9,
+  payChannel: 1,
+  createTime: ago(1000),
+  orderDetails: [line(0)],
+  paymentOrder: { payTime: ago(900), cancelTime: ago(800) },
+  ...extra,
+});
+
+let toasts: string[];
+
+beforeAll(async () => {
+  server.answerByRoutes(() => routes);
+  client = (await makeTestClient(await server.start())).client;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  push.mockClear();
+  (navigator.popToRoot as jest.Mock).mockClear();
+  (navigator.pop as jest.Mock).mockClear();
+  toasts = [];
+  jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  UserCenter.shared.refreshOrderList = null;
+});
+
+function renderDetail(json: Record<string, unknown>, fromPay = false) {
+  routes = {
+    '/order/detail': () => text(envelope(json, { ext })),
+    '/order/cancel': () => text(envelope(null)),
+  };
+  const ticker = new ManualTicker();
+  let back: (() => void) | null = null;
+  const navigation = {
+    setOptions: (options: Record<string, unknown>) => {
+      back = (options['headerLeft'] as () => { props: { onPress: () => void } })().props.onPress;
+    },
+  };
+  render(
+    <>
+      <OrderDetailView
+        order={OrderManagementItem.fromJson({ ...json, orderDetails: [{ orderNo: 'GIVEN' }] })}
+        fromPay={fromPay}
+        navigation={navigation}
+        api={() => client}
+        ticker={ticker}
+      />
+      <OverlayHost />
+    </>,
+  );
+  return { ticker, back: () => back?.() };
+}
+
+/** The page shows the order as the service answered it (its lines differ from the order handed over). */
+async function answered() {
+  await screen.findByText(/^订单编号\s+(LINE-NO|LAST-NO)/);
+}
+
+describe('the order detail', () => {
+  test.each([
+    [6, true, true, true],
+    [3, false, true, false],
+    [4, false, true, false],
+    [10, false, false, false],
+  ])('state %p: binding panel %p, payment time %p, payment method %p', async (status, binding, payTime, method) => {
+    renderDetail(orderJson(status));
+    await answered();
+    expect(screen.queryByTestId('binding-panel') !== null).toBe(binding);
+    expect(screen.queryByText(/^支付时间\s+2026-12-19 11:45:00$/) !== null).toBe(payTime);
+    expect(screen.queryByText('支付方式  支付宝') !== null).toBe(method);
+    expect(screen.queryByText('立即支付')).toBeNull();
+  });
+
+  test('a completed order of a type 1 product has no binding panel', async () => {
+    renderDetail(orderJson(6, { orderDetails: [line(1)] }));
+    await answered();
+    expect(screen.queryByTestId('binding-panel')).toBeNull();
+  });
+
+  test('the binding panel shows the holder and both short chain addresses', async () => {
+    renderDetail(orderJson(6));
+    expect(await screen.findByText('当前持有者：林小满')).toBeTruthy();
+    expect(screen.getByText('0x1234******abcdef')).toBeTruthy();
+    expect(screen.getByText('0xabcd******cdef12')).toBeTruthy();
+  });
+
+  test('an unpaid order counts down, and at zero hides its buttons', async () => {
+    const { ticker } = renderDetail(orderJson(1, { createTime: ago(1795) }));
+    expect(await screen.findByText('立即支付')).toBeTruthy();
+    act(() => ticker.tick(4));
+    expect(screen.getByText('订单取消')).toBeTruthy();
+    act(() => ticker.tick());
+    expect(screen.queryByText('立即支付')).toBeNull();
+  });
+
+  test('"立即支付" opens the checkout with the whole seconds left', async () => {
+    renderDetail(orderJson(2, { createTime: ago(1000) }));
+    fireEvent.press(await screen.findByText('立即支付'));
+    expect(push).toHaveBeenCalledWith(PRODUCT_PAY_ROUTE_NAME, {
+      order: expect.any(OrderManagementItem),
+      leftSeconds: 800,
+    });
+  });
+
+  test('cancelling asks first; confirmed, the order is cancelled and the list told to reload', async () => {
+    const reload = jest.fn();
+    UserCenter.shared.refreshOrderList = reload;
+    renderDetail(orderJson(1));
+    fireEvent.press(await screen.findByText('订单取消'));
+    expect(await screen.findByText('你确认要取消订单吗？')).toBeTruthy();
+    fireEvent.press(screen.getByText('再想想'));
+    await waitFor(() => expect(screen.queryByText('取消订单')).toBeNull());
+    expect(server.requestsTo('/order/cancel')).toHaveLength(0);
+    fireEvent.press(screen.getByText('订单取消'));
+    fireEvent.press(await screen.findByText('确认'));
+    await waitFor(() => expect(toasts).toEqual(['订单取消成功']));
+    expect(screen.queryByText('立即支付')).toBeNull();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('the copy icon copies the last line’s order number', async () => {
+    const clip = jest.spyOn(jest.requireActual('../../common/platform/clipboard').clipboard, 'setString');
+    clip.mockImplementation(async () => {});
+    renderDetail(orderJson(6, { orderDetails: [line(0), { ...line(0), orderNo: 'LAST-NO' }] }));
+    expect(await screen.findByText('订单编号  LAST-NO  ')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('复制订单编号'));
+    expect(clip).toHaveBeenCalledWith('LAST-NO');
+    expect(toasts).toEqual(['已复制']);
+  });
+
+  test.each([
+    [true, 'popToRoot'],
+    [false, 'pop'],
+  ] as const)('opened from the checkout %p, the title bar back runs %s', async (fromPay, action) => {
+    const { back } = renderDetail(orderJson(3), fromPay);
+    await answered();
+    back();
+    expect(navigator[action]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the order list', () => {
+  function renderList(route: Route) {
+    routes = { '/order/list': route };
+    const ticker = new ManualTicker();
+    render(<OrderManagementView api={() => client} ticker={ticker} />);
+    return ticker;
+  }
+
+  test('no orders: the placeholder', async () => {
+    renderList(() => text(envelope({ items: [], lastId: null }, { ext })));
+    expect(await screen.findByText('暂无订单记录')).toBeTruthy();
+  });
+
+  test('the tabs hold their orders; an order being issued shows under "全部" only', async () => {
+    renderList(() =>
+      text(
+        envelope(
+          {
+            items: [
+              orderJson(4, { no: 'SEND' }),
+              orderJson(1, { orderDetails: [{ product: { title: '未付' } }] }),
+              orderJson(10, { orderDetails: [{ product: { title: '已取消的' } }], paymentOrder: {} }),
+            ],
+            lastId: null,
+          },
+          { ext },
+        ),
+      ),
+    );
+    expect(await screen.findByText(/^发放中\.\.\. /)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('待付款'));
+    expect(screen.getByText('未付')).toBeTruthy();
+    expect(screen.queryByText(/^发放中/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('已取消'));
+    // Cancelled without a payment record: no time.
+    expect(within(screen.getByTestId('order-status')).getByText(/^已取消\s*$/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('已支付'));
+    expect(screen.getByText('暂无订单记录')).toBeTruthy();
+  });
+
+  test('an unpaid order made 1790 s before shows 10 s, then 0秒 ten ticks later, and its button does nothing', async () => {
+    const ticker = renderList(() =>
+      text(envelope({ items: [orderJson(1, { createTime: ago(1790) })], lastId: null }, { ext })),
+    );
+    expect(await screen.findByText('0分10秒')).toBeTruthy();
+    act(() => ticker.tick(10));
+    expect(screen.getByText('0秒')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即支付'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a card opens its order detail; the detail’s cancellation reloads the list', async () => {
+    let answers = 0;
+    renderList(() => {
+      answers += 1;
+      return text(envelope({ items: [orderJson(answers === 1 ? 1 : 10)], lastId: null }, { ext }));
+    });
+    fireEvent.press(await screen.findByTestId('order-card'));
+    expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, {
+      order: expect.any(OrderManagementItem),
+      fromPay: false,
+    });
+    act(() => UserCenter.shared.refreshOrderList?.());
+    expect(await screen.findByText(/^已取消 /)).toBeTruthy();
+    expect(server.requestsTo('/order/list')).toHaveLength(2);
+  });
+
+  test('the last three cards built ask for the next page once, and a page without a cursor ends paging', async () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        orderJson(3, { id: from + i, orderDetails: [{ product: { title: `N${from + i}` } }] }),
+      );
+    renderList((body) =>
+      Number(body['lastId']) === 0
+        ? text(envelope({ items: page(1, 5), lastId: 5 }, { ext }))
+        : text(envelope({ items: page(6, 2), lastId: null }, { ext })),
+    );
+    expect(await screen.findByText('N7')).toBeTruthy();
+    expect(server.requestsTo('/order/list').map((r) => JSON.parse(r.body))).toEqual([
+      { status: 0, pageSize: 20, lastId: 0 },
+      { status: 0, lastId: 5, pageSize: 20 },
+    ]);
+  });
+});

@@ -1,0 +1,238 @@
+import { overlays } from '../../common/overlay_store';
+import { SecondClock } from '../../common/second_clock';
+import { ManualTicker } from '../../test_support/test_clock';
+import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { ApiSever } from '../../network/ApiSever';
+import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { OrderDetailViewModel } from './order_detail_vm';
+import { OrderManagementViewModel } from './order_management_vm';
+
+jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
+
+const server = new LocalServer();
+let client: ApiSever;
+let routes: Record<string, Route> = {};
+const text = (body: unknown) => ({ text: JSON.stringify(body) });
+const BIG_ID = '1234567890123456789';
+const NOW = Date.parse('2026-12-19T04:00:00Z');
+const ext = { currentDate: '2026-12-19 04:00:00' };
+const createdAgo = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+
+let toasts: string[];
+
+beforeAll(async () => {
+  server.answerByRoutes(() => routes);
+  client = (await makeTestClient(await server.start())).client;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+  toasts = [];
+  jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('order detail', () => {
+  const given = OrderManagementItem.fromJson({
+    id: BigInt(BIG_ID),
+    no: 'GIVEN',
+    orderStatus: 1,
+    createTime: createdAgo(1000),
+  });
+
+  function detail(answer: Route, refreshOrderList: (() => void) | null = null) {
+    routes = {
+      '/order/detail': answer,
+      '/order/cancel': () => text(envelope(null)),
+    };
+    const ticker = new ManualTicker();
+    const model = new OrderDetailViewModel(given, {
+      api: () => client,
+      clock: new SecondClock(ticker),
+      refreshOrderList: () => refreshOrderList,
+    });
+    return { model, ticker };
+  }
+
+  test('shows the given order at once and the service version once read; the window shrinks each second', async () => {
+    const { model, ticker } = detail(() =>
+      text(envelope({ id: 1, no: 'READ', orderStatus: 1, createTime: createdAgo(1000) }, { ext })),
+    );
+    expect(model.orderItem.no).toBe('GIVEN');
+    expect(model.payable).toBe(false);
+    await model.loaded;
+    expect(model.orderItem.no).toBe('READ');
+    expect(model.secondsLeft).toBe(800);
+    expect(model.payable).toBe(true);
+    model.startTicker();
+    ticker.tick(799);
+    expect(model.secondsLeft).toBe(1);
+    expect(model.payable).toBe(true);
+    ticker.tick();
+    expect(model.payable).toBe(false);
+    expect(bodiesTo('/order/detail')).toEqual([`{"id":${BIG_ID}}`]);
+  });
+
+  test('the ticker stops once the whole window is spent', () => {
+    const { model, ticker } = detail(() => text(envelope(null, { success: false })));
+    model.startTicker();
+    ticker.tick(1801);
+    expect(model.payWindowSeconds).toBe(-1);
+    expect(ticker.running).toBe(false);
+  });
+
+  test.each([
+    ['a failure', () => text(envelope(null, { success: false, msg: 'x' }))],
+    ['an order member of the wrong type', () => text(envelope({ id: 1, orderStatus: 1, no: 3 }, { ext }))],
+  ])('%s keeps the given order, not payable', async (_, answer) => {
+    const { model } = detail(answer);
+    await model.loaded;
+    expect(model.orderItem).toBe(given);
+    expect(model.serverTime).toBeNull();
+    expect(model.payable).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a cancellation turns the order cancelled, says so and reloads the list', async () => {
+    const reload = jest.fn();
+    const { model } = detail(
+      () => text(envelope({ id: 1, orderStatus: 1, createTime: createdAgo(10) }, { ext })),
+      reload,
+    );
+    await model.loaded;
+    await model.cancel();
+    expect(model.orderItem.state).toBe(OrderState.cancel);
+    expect(model.payable).toBe(false);
+    expect(toasts).toEqual(['订单取消成功']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(bodiesTo('/order/cancel')).toEqual([`{"orderId":1}`]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test.each([
+    ['with a message', { success: false, msg: '订单已支付' }, '订单已支付'],
+    ['without one', { success: false }, '订单取消失败'],
+  ])('a refused cancellation %s keeps the order and the list', async (_, extra, toast) => {
+    const reload = jest.fn();
+    const { model } = detail(
+      () => text(envelope({ id: 1, orderStatus: 1, createTime: createdAgo(10) }, { ext })),
+      reload,
+    );
+    await model.loaded;
+    routes['/order/cancel'] = () => text(envelope(null, extra));
+    await model.cancel();
+    expect(model.orderItem.state).toBe(OrderState.newPaid);
+    expect(toasts).toEqual([toast]);
+    expect(reload).not.toHaveBeenCalled();
+    expect(overlays.loading).toBeNull();
+  });
+});
+
+const bodiesTo = (path: string) => server.requestsTo(path).map((r) => r.body);
+
+describe('order list', () => {
+  const orderJson = (id: number, status: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    no: `NO${id}`,
+    orderStatus: status,
+    createTime: createdAgo(1790),
+    ...extra,
+  });
+  /** 45 orders, 20 per page, the cursor being the last id of a page; null after the last page. */
+  const pages: Route = (body) => {
+    const after = Number(body['lastId']);
+    const all = Array.from({ length: 45 }, (_, i) => orderJson(i + 1, [1, 2, 3, 4, 6, 10, 11, 7][i % 8]));
+    const page = all.filter((o) => o.id > after).slice(0, 20);
+    const lastId = page.length === 20 ? page[page.length - 1].id : null;
+    return text(envelope({ items: page, lastId }, { ext }));
+  };
+
+  function list(route: Route = pages) {
+    routes = { '/order/list': route };
+    const ticker = new ManualTicker();
+    return { model: new OrderManagementViewModel({ api: () => client, clock: new SecondClock(ticker) }), ticker };
+  }
+
+  test('pages through the orders one request at a time and stops at a null cursor', async () => {
+    const { model } = list();
+    await model.getOrderData();
+    expect(model.items).toHaveLength(20);
+    await Promise.all([model.loadMoreData(), model.loadMoreData(), model.loadMoreData()]);
+    expect(model.items).toHaveLength(40);
+    await model.loadMoreData();
+    expect(model.items).toHaveLength(45);
+    expect(model.lastId).toBeNull();
+    await model.loadMoreData();
+    expect(bodiesTo('/order/list').map((b) => JSON.parse(b))).toEqual([
+      { status: 0, pageSize: 20, lastId: 0 },
+      { status: 0, lastId: 20, pageSize: 20 },
+      { status: 0, lastId: 40, pageSize: 20 },
+    ]);
+  });
+
+  test('the tabs hold their states; an order being issued is under "全部" only', async () => {
+    const { model } = list();
+    await model.getOrderData();
+    const states = (orders: OrderManagementItem[]) => [...new Set(orders.map((o) => o.state))].sort();
+    expect(states(model.waitPaidList)).toEqual([OrderState.newPaid, OrderState.waitPaid].sort());
+    expect(states(model.paidList)).toEqual([OrderState.done, OrderState.paid].sort());
+    expect(states(model.cancelList)).toEqual([OrderState.cancel, OrderState.close, OrderState.none].sort());
+    const inTabs = model.waitPaidList.length + model.paidList.length + model.cancelList.length;
+    expect(model.items.length - inTabs).toBe(model.items.filter((o) => o.state === OrderState.send).length);
+  });
+
+  test('an unpaid order made 1790 s before the server time has 10 s, then 0 ten ticks later', async () => {
+    const { model, ticker } = list();
+    await model.getOrderData();
+    model.startTicker();
+    const first = model.items[0];
+    expect(model.secondsLeft(first)).toBe(10);
+    ticker.tick(10);
+    expect(model.secondsLeft(first)).toBe(0);
+  });
+
+  test('a 64-bit id is kept exactly', async () => {
+    const { model } = list(() => ({
+      text: JSON.stringify(envelope({ items: [orderJson(1, 1)], lastId: null }, { ext })).replace(
+        '"id":1',
+        `"id":${BIG_ID}`,
+      ),
+    }));
+    await model.getOrderData();
+    expect(model.items[0].id.toString()).toBe(BIG_ID);
+  });
+
+  test('an unreadable next page keeps the list as it was', async () => {
+    let call = 0;
+    const { model } = list((body) => {
+      call += 1;
+      if (call === 1) return pages(body);
+      return text(envelope({ items: [orderJson(99, 1, { createTime: 5, no: 7 })], lastId: 99 }, { ext }));
+    });
+    await model.getOrderData();
+    await model.loadMoreData();
+    expect(model.items).toHaveLength(20);
+    expect(model.lastId).toBe(20);
+    expect(model.isLoadingMore).toBe(false);
+  });
+
+  test.each([
+    ['a failure', () => text(envelope(null, { success: false }))],
+    ['an unreadable page', () => text(envelope({ items: [{ id: 'x' }], lastId: 1 }, { ext }))],
+  ])('%s of the first page leaves the list empty', async (_, route) => {
+    const { model } = list(route);
+    await model.getOrderData();
+    expect(model.items).toEqual([]);
+    expect(model.isLoading).toBe(false);
+  });
+
+  test('a reload empties the list at once and drops a next page asked for before it', async () => {
+    const { model } = list();
+    await model.getOrderData();
+    const more = model.loadMoreData();
+    const reload = model.getOrderData();
+    expect(model.items).toEqual([]);
+    await Promise.all([more, reload]);
+    expect(model.items).toHaveLength(20);
+  });
+});

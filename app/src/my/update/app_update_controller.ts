@@ -1,0 +1,117 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { devLog, errorText } from '../../common/dev_log';
+import type { UpdateInstaller } from '../../common/platform/app_update_download';
+import { Utils } from '../../common/utils';
+import type { AppUpdateModel } from '../../data/app_update_model';
+import { isDownloadableUrl, packageFileName } from './update_package';
+
+/** Width of the button, and of its red fill when the download is complete. */
+export const FULL_PROGRESS = 200;
+
+/** The fraction received, in steps of a hundredth, as the text that is logged. */
+export function progressText(received: number, total: number): string | null {
+  if (!(total > 0) || !(received >= 0)) return null;
+  return Math.min(received / total, 1).toFixed(2);
+}
+
+/**
+ * The update button's work: on Android download the package with a progress fill and hand it to the
+ * installer, on iOS open the store link, elsewhere nothing.
+ */
+export class AppUpdateController extends ChangeNotifier {
+  /** Width of the red fill, 0 to 200. */
+  progress = 0;
+  /** A download was started and neither failed nor was refused. */
+  downloading = false;
+
+  constructor(
+    readonly updateModel: AppUpdateModel | null,
+    private readonly _installer: UpdateInstaller,
+  ) {
+    super();
+  }
+
+  private get _downloadUrl(): string {
+    return this.updateModel?.downloadUrl ?? '';
+  }
+
+  private _packagePath(): string {
+    return `${this._installer.directoryPath()}/${packageFileName(this._downloadUrl)}`;
+  }
+
+  async downloadUpdate(): Promise<void> {
+    if (this._installer.mode === 'link') return this._openLink();
+    if (this._installer.mode === 'installer') return this._download();
+  }
+
+  private async _openLink(): Promise<void> {
+    const url = this._downloadUrl;
+    try {
+      if (url !== '' && (await this._installer.canOpenUrl(url))) await this._installer.openUrl(url);
+    } catch (error) {
+      devLog(`url open error: ${errorText(error)}`);
+    }
+  }
+
+  private _stop(toast: string, resetProgress: boolean): void {
+    Utils.showToast(toast);
+    this.downloading = false;
+    if (resetProgress) this.progress = 0;
+    this.notifyListeners();
+  }
+
+  private async _download(): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    this.notifyListeners();
+
+    let permitted = false;
+    try {
+      permitted =
+        (await this._installer.storagePermissionGranted()) || (await this._installer.requestStoragePermission());
+    } catch (error) {
+      devLog(`storage permission error: ${errorText(error)}`);
+    }
+    if (!permitted) {
+      devLog('请先同意存储权限 ');
+      return this._stop('请先打开存储权限，才可以更新', false);
+    }
+
+    const url = this._downloadUrl;
+    if (!isDownloadableUrl(url)) return this._stop('下载异常，请重试', false);
+
+    const target = this._packagePath();
+    try {
+      await this._installer.deleteFile(target);
+      await this._installer.download(url, target, (received, total) => {
+        const text = progressText(received, total);
+        if (text === null) return;
+        devLog(`download apk:${text}`);
+        const progress = Number(text) * FULL_PROGRESS;
+        if (progress !== this.progress) {
+          this.progress = progress;
+          this.notifyListeners();
+        }
+      });
+    } catch (error) {
+      devLog(`download apk error: ${errorText(error)}`);
+      return this._stop('下载失败，请重试', true);
+    }
+    this.progress = FULL_PROGRESS;
+    this.notifyListeners();
+    await this.installApp();
+  }
+
+  /** Hands the downloaded package to the system installer. */
+  async installApp(): Promise<void> {
+    if (this._downloadUrl === '') return;
+    try {
+      await this._installer.install(this._packagePath());
+    } catch (error) {
+      // The installer did not open: a new tap downloads again.
+      devLog(`installApp error: ${errorText(error)}`);
+      this.downloading = false;
+      this.notifyListeners();
+    }
+  }
+}
