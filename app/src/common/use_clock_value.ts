@@ -1,9 +1,15 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from './change_notifier';
+import type { ServerClock } from './server_clock';
 
-/** Reads a plain value of `clock` and redraws the caller only when that value changes. */
-export function useClockValue<T extends string | number | boolean | null>(clock: ChangeNotifier, read: () => T): T {
+/**
+ * Reads a plain value of `clock` and redraws the caller only when that value changes. Keep `select`
+ * cheap and its result a plain value: it runs on every tick.
+ */
+export function useClockValue<T extends string | number | boolean | null>(
+  clock: ServerClock,
+  select: (nowMs: number) => T,
+): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       clock.addListener(onChange);
@@ -11,5 +17,6 @@ export function useClockValue<T extends string | number | boolean | null>(clock:
     },
     [clock],
   );
+  const read = () => select(clock.nowMs);
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import type { Ticker } from '../common/second_clock';
+import type { Ticker } from '../common/server_clock';
 import { SmsCountdown } from '../common/sms_countdown';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';

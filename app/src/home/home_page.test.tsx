@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setDevLogSink } from '../common/dev_log';
 import * as navigator from '../common/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { ServerClock } from '../common/server_clock';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
@@ -10,7 +11,6 @@ import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
-import { SaleClock } from './sale_clock';
 import { ManualTicker } from '../test_support/test_clock';
 
 jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
@@ -76,7 +76,7 @@ beforeEach(() => {
 function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}) {
   const model = new HomeViewModel({ api: () => client, os: 'web', ...options });
   const ticker = new ManualTicker();
-  const clock = new SaleClock(model.serverTime, ticker);
+  const clock = new ServerClock(model.serverTime, ticker);
   const view = render(<HomePage model={model} clock={clock} />);
   return { model, clock, ticker, view };
 }

@@ -9,6 +9,7 @@ import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
 import { ListFooter, type FooterState } from '../common/list_footer';
 import * as navigator from '../common/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { ServerClock } from '../common/server_clock';
 import { useListenable } from '../common/use_listenable';
 import { useViewModel } from '../common/use_view_model';
 import type { ProductModel } from '../data/product';
@@ -16,7 +17,6 @@ import { UserCenter } from '../data/user_center';
 import { BannerWidget } from './banner_widget';
 import { HomeViewModel } from './home_vm';
 import { ProductWidget } from './product_widget';
-import { SaleClock } from './sale_clock';
 
 const TITLE_IMAGE = 'assets/images/ic_explore_title.png';
 
@@ -29,7 +29,7 @@ export interface HomePageProps {
    * page disposes the model when it goes away.
    */
   model?: HomeViewModel;
-  clock?: SaleClock;
+  clock?: ServerClock;
 }
 
 function openProduct(product: ProductModel): void {
@@ -43,7 +43,7 @@ function openProduct(product: ProductModel): void {
  */
 export function HomePage(props: HomePageProps = {}) {
   const model = useViewModel(() => props.model ?? new HomeViewModel());
-  const [clock] = useState(() => props.clock ?? new SaleClock(model.serverTime));
+  const [clock] = useState(() => props.clock ?? new ServerClock(model.serverTime));
   useListenable(model);
   const [refreshing, setRefreshing] = useState(false);
   const [footer, setFooter] = useState<FooterState>('idle');

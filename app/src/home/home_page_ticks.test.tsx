@@ -3,12 +3,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'http';
 
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { ServerClock } from '../common/server_clock';
 import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, realFetch } from '../test_support/local_server';
 import { renderLog } from '../test_support/render_count';
 import { HomePage, type HomePageProps } from './home_page';
 import { HomeViewModel } from './home_vm';
-import { SaleClock } from './sale_clock';
 import { ManualTicker } from '../test_support/test_clock';
 
 /** Renders of each part, counted by wrappers that call the real components. */
@@ -22,7 +22,13 @@ jest.mock('./sale_countdown', () => {
       mockRenders.countdowns += 1;
       return actual.SaleCountdownBadge(props);
     },
-    // Every other component of the card that reads the clock (the reminder pill).
+  };
+});
+
+// Every component that reads the clock while it renders (the countdown texts, the reminder pill).
+jest.mock('../common/use_clock_value', () => {
+  const actual = jest.requireActual('../common/use_clock_value');
+  return {
     useClockValue: (...args: unknown[]) => {
       mockRenders.clockReaders += 1;
       return actual.useClockValue(...args);
@@ -91,7 +97,7 @@ function CountedHomePage(props: HomePageProps) {
 test('one tick redraws at most one element per running countdown, plus one', async () => {
   const model = new HomeViewModel({ api: () => client, os: 'web' });
   const ticker = new ManualTicker();
-  const clock = new SaleClock(model.serverTime, ticker);
+  const clock = new ServerClock(model.serverTime, ticker);
   render(<CountedHomePage model={model} clock={clock} />);
   await waitFor(() => expect(ticker.running).toBe(true));
   await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0));

@@ -9,6 +9,8 @@ import { NUMBER_FONT } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
+import { ServerClock, type Ticker } from '../common/server_clock';
+import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { ProductModel, ProductState } from '../data/product';
@@ -17,8 +19,6 @@ import { UserCenter } from '../data/user_center';
 import type { ApiSever } from '../network/ApiSever';
 import { ProductDetailViewModel } from './product_detail_vm';
 import { getTags } from './product_widget';
-import { SaleClock, type Ticker } from './sale_clock';
-import { useClockValue } from './sale_countdown';
 import { VerifyToastWidget } from './verify_toast_widget';
 
 const BACKGROUND = 'assets/images/ic_collection_item_bg.png';
@@ -79,7 +79,7 @@ async function startPurchase(model: ProductDetailViewModel, mounted: () => boole
 /** The product in full with the buy button; reloads itself when the sale start is reached. */
 export function ProductDetailView({ productId, api, ticker }: ProductDetailViewProps) {
   const mountedRef = useRef(true);
-  const [clock] = useState(() => new SaleClock(new Date(), ticker));
+  const [clock] = useState(() => new ServerClock(new Date(), ticker));
   const [model, setModel] = useState<ProductDetailViewModel | null>(null);
 
   /** Counts down to the start while it lies ahead of the server time; the tick reloads once it is reached. */
@@ -148,7 +148,7 @@ function ProductDetailFaces({
   onBuy,
 }: {
   model: ProductDetailViewModel;
-  clock: SaleClock;
+  clock: ServerClock;
   onRetry: () => void;
   onBuy: () => void;
 }) {
@@ -248,7 +248,7 @@ function BuyButton({
 }: {
   model: ProductDetailViewModel;
   item: ProductDetailModel;
-  clock: SaleClock;
+  clock: ServerClock;
   onBuy: () => void;
 }) {
   // waitSale reads the device clock; checked on every tick, redrawn only when it changes.
@@ -284,7 +284,7 @@ function BuyButton({
 }
 
 /** The time left to the sale start by the server clock; the one element redrawn every second. */
-function StartCountdown({ model, clock }: { model: ProductDetailViewModel; clock: SaleClock }) {
+function StartCountdown({ model, clock }: { model: ProductDetailViewModel; clock: ServerClock }) {
   const text = useClockValue(clock, (nowMs) => {
     const start = model.item?.startTime.getTime() ?? nowMs;
     const base = clock.running ? nowMs : model.curServerTime.getTime();

@@ -5,10 +5,11 @@ import { AppColors } from '../common/app_colors';
 import { useNumberFont } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
+import type { ServerClock } from '../common/server_clock';
+import { useClockValue } from '../common/use_clock_value';
 import { Utils } from '../common/utils';
 import { ProductState, type ProductModel } from '../data/product';
-import type { SaleClock } from './sale_clock';
-import { SaleCountdownBadge, useClockValue } from './sale_countdown';
+import { SaleCountdownBadge } from './sale_countdown';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 
@@ -70,7 +71,7 @@ function ignoreTap(): void {}
  * "订阅提醒" while the sale is ahead on the device clock, "售罄" once a sold-out or withdrawn sale has
  * ended. Checked on every tick; redrawn only when the answer changes.
  */
-function SalePill({ product, clock }: { product: ProductModel; clock: SaleClock }) {
+function SalePill({ product, clock }: { product: ProductModel; clock: ServerClock }) {
   const kind = useClockValue<PillKind>(clock, () => (product.waitSale ? 'remind' : product.endSale ? 'soldOut' : null));
   if (kind === null) return null;
   if (kind === 'soldOut') {
@@ -98,7 +99,7 @@ function SalePill({ product, clock }: { product: ProductModel; clock: SaleClock 
 export interface ProductWidgetProps {
   product: ProductModel;
   /** The feed's server time plus the seconds ticked since. */
-  clock: SaleClock;
+  clock: ServerClock;
   /** A tap on the card (the home page opens the product). */
   onPress?: (product: ProductModel) => void;
 }

@@ -1,28 +1,9 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
 import { AppColors } from '../common/app_colors';
+import type { ServerClock } from '../common/server_clock';
+import { useClockValue } from '../common/use_clock_value';
 import { Utils } from '../common/utils';
-import type { SaleClock } from './sale_clock';
-
-/**
- * Reads a value of the sale clock and redraws only when that value changes. Keep `select` cheap and
- * its result a plain value: it runs on every tick.
- */
-export function useClockValue<T extends string | number | boolean | null>(
-  clock: SaleClock,
-  select: (nowMs: number) => T,
-): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      clock.addListener(onChange);
-      return () => clock.removeListener(onChange);
-    },
-    [clock],
-  );
-  const read = () => select(clock.nowMs);
-  return useSyncExternalStore(subscribe, read, read);
-}
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 /** "即将开售：" and the time left, or null once the start is reached. Looks at the time alone. */
 export function countdownText(startTime: Date, nowMs: number): string | null {
@@ -44,7 +25,7 @@ const ClockIcon = memo(function ClockIcon() {
  * The running text of a badge. It sits inside a `Text` that never changes and renders a bare string,
  * so a tick redraws this one component and its text node.
  */
-export function SaleCountdownText({ startTime, clock }: { startTime: Date; clock: SaleClock }) {
+export function SaleCountdownText({ startTime, clock }: { startTime: Date; clock: ServerClock }) {
   return useClockValue(clock, (nowMs) => countdownText(startTime, nowMs)) ?? '';
 }
 
@@ -52,7 +33,7 @@ export function SaleCountdownText({ startTime, clock }: { startTime: Date; clock
  * The countdown badge of a card: shown while the sale start lies ahead of the server time. The frame
  * and icon are drawn once; each tick redraws only the text, and nothing once the start is reached.
  */
-export function SaleCountdownBadge({ startTime, clock }: { startTime: Date; clock: SaleClock }) {
+export function SaleCountdownBadge({ startTime, clock }: { startTime: Date; clock: ServerClock }) {
   const running = useClockValue(clock, (nowMs) => countdownText(startTime, nowMs) !== null);
   if (!running) return null;
   return (

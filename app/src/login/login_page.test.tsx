@@ -5,8 +5,8 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { ManualTicker } from '../test_support/test_clock';
 import { LoginPage } from './login_page';
-import type { Ticker } from '../common/second_clock';
 import type { LoginPageHost } from './login_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
@@ -36,20 +36,9 @@ beforeEach(async () => {
   session = new UserCenter({ prefs: () => prefs, api: () => client });
 });
 
-class HeldTicker implements Ticker {
-  tick: (() => void) | null = null;
-  setInterval(tick: () => void) {
-    this.tick = tick;
-    return 1;
-  }
-  clearInterval() {
-    this.tick = null;
-  }
-}
-
 function renderPage() {
   const toasts: string[] = [];
-  const ticker = new HeldTicker();
+  const ticker = new ManualTicker();
   const host: LoginPageHost = {
     toast: (t) => toasts.push(t),
     showLoading: () => {},
@@ -96,7 +85,7 @@ test('the SMS button counts down after a send and the tick image follows the con
   fireEvent.changeText(screen.getByPlaceholderText('图形码'), 'AB12');
   fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
   await screen.findByText('60 s');
-  act(() => ticker.tick?.());
+  act(() => ticker.tick());
   expect(screen.getByText('59 s')).toBeTruthy();
 
   const box = screen.getByRole('checkbox');
@@ -113,5 +102,5 @@ test('closing the page during a countdown stops the ticker', async () => {
   fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
   await screen.findByText('60 s');
   screen.unmount();
-  expect(ticker.tick).toBeNull();
+  expect(ticker.running).toBe(false);
 });

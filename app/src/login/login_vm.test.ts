@@ -4,7 +4,7 @@ import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
-import type { Ticker } from '../common/second_clock';
+import { ManualTicker } from '../test_support/test_clock';
 import { captchaImageUri } from '../data/captcha';
 import { LoginViewModel, type LoginPageHost } from './login_vm';
 
@@ -24,23 +24,6 @@ beforeAll(async () => {
   baseUrl = await server.start();
 });
 afterAll(() => server.stop());
-
-/** A ticker driven by the test: `tick()` is one second. */
-class ManualTicker implements Ticker {
-  running: (() => void) | null = null;
-  starts = 0;
-  setInterval(tick: () => void) {
-    this.starts += 1;
-    this.running = tick;
-    return this.starts;
-  }
-  clearInterval() {
-    this.running = null;
-  }
-  tick(times = 1) {
-    for (let i = 0; i < times; i++) this.running?.();
-  }
-}
 
 interface Harness {
   model: LoginViewModel;
@@ -276,7 +259,7 @@ describe('countdown', () => {
     expect(labels[58]).toBe('1 s');
     expect(labels[59]).toBe('获取验证码');
     expect(model.countdown).toBe(60);
-    expect(ticker.running).toBeNull();
+    expect(ticker.running).toBe(false);
   });
 
   test('a second successful send during a countdown leaves it running unchanged', async () => {
@@ -295,13 +278,13 @@ describe('countdown', () => {
     await model._getCode();
     expect(model.smsButtonLabel).toBe('获取验证码');
     expect(model.countdown).toBe(60);
-    expect(ticker.running).toBeNull();
+    expect(ticker.running).toBe(false);
   });
 
   test('disposing the page stops the ticker', async () => {
     const { model, ticker } = await sent();
     model.dispose();
-    expect(ticker.running).toBeNull();
+    expect(ticker.running).toBe(false);
   });
 });
 

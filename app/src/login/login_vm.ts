@@ -1,6 +1,6 @@
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readString } from '../common/json_reader';
-import type { Ticker } from '../common/second_clock';
+import type { Ticker } from '../common/server_clock';
 import { Utils } from '../common/utils';
 import { CODE_SENT_TEXT, CodeFormViewModel, type CodeFormHost } from '../data/code_form';
 import { UserCenter } from '../data/user_center';

@@ -126,6 +126,16 @@ describe('the title countdown', () => {
     await screen.findByText('支付宝');
   });
 
+  test('a minute spent in Alipay, with no timer firing, is a minute off the window at the next tick', async () => {
+    const { ticker } = renderPage();
+    act(() => {
+      ticker.stall(60_000);
+      ticker.tick();
+    });
+    expect(screen.getByTestId('pay-countdown')).toHaveTextContent('剩余 1 分 4 秒 自动关闭');
+    await screen.findByText('支付宝');
+  });
+
   test('opened with 0 seconds there is no countdown and no ticker', async () => {
     const { ticker } = renderPage({ leftSeconds: 0 });
     expect(screen.queryByTestId('pay-countdown')).toBeNull();

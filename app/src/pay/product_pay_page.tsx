@@ -10,7 +10,7 @@ import { OrderProductBlock } from '../common/order_product_block';
 import { clipboard } from '../common/platform/clipboard';
 import { onForeground } from '../common/platform/foreground';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
-import { SecondClock, type Ticker } from '../common/second_clock';
+import { ServerClock, type Ticker } from '../common/server_clock';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../common/title_bar';
 import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
@@ -59,7 +59,7 @@ export function payTitleText(givenSeconds: number, leftSeconds: number): string 
   return `剩余 ${Utils.getTitleDurationString(leftSeconds * 1000)} 自动关闭`;
 }
 
-function PayTitle({ clock, givenSeconds }: { clock: SecondClock; givenSeconds: number }) {
+function PayTitle({ clock, givenSeconds }: { clock: ServerClock; givenSeconds: number }) {
   const text = useClockValue(clock, () => payTitleText(givenSeconds, givenSeconds - clock.elapsedSeconds));
   return (
     <TwoLineTitle
@@ -78,7 +78,8 @@ function PayTitle({ clock, givenSeconds }: { clock: SecondClock; givenSeconds: n
 /** The checkout of one unpaid order. */
 export function ProductPayView({ order, leftSeconds, navigation, modelOptions, ticker, refresh }: ProductPayViewProps) {
   const [model] = useState(() => new PayViewModel(order, modelOptions));
-  const [clock] = useState(() => new SecondClock(ticker));
+  // Counts the seconds since the page opened on the monotonic clock: time spent paying in Alipay counts.
+  const [clock] = useState(() => new ServerClock(undefined, ticker));
   const mounted = useRef(true);
   const jumping = useRef(false);
   useListenable(model);

@@ -1,4 +1,4 @@
-import { SaleClock, type Ticker } from '../home/sale_clock';
+import { ServerClock, type Ticker } from '../common/server_clock';
 
 /** A ticker driven by hand: `tick()` is one second; `stall(ms)` lets time pass without a tick. */
 export class ManualTicker implements Ticker {
@@ -42,10 +42,10 @@ export class ManualTicker implements Ticker {
   }
 }
 
-/** A sale clock on a hand-driven ticker, already counting from `serverTime`. */
-export function manualClock(serverTime: Date = new Date()): { clock: SaleClock; ticker: ManualTicker } {
+/** A server clock on a hand-driven ticker, already counting from `serverTime`. */
+export function manualClock(serverTime: Date = new Date()): { clock: ServerClock; ticker: ManualTicker } {
   const ticker = new ManualTicker();
-  const clock = new SaleClock(serverTime, ticker);
+  const clock = new ServerClock(serverTime, ticker);
   clock.restart(serverTime);
   return { clock, ticker };
 }

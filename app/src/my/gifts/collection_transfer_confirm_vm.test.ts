@@ -1,10 +1,10 @@
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
-import type { Ticker } from '../../common/second_clock';
 import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { ManualTicker } from '../../test_support/test_clock';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -64,21 +64,12 @@ function makeHost() {
 }
 
 const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · 晨光' });
-const manualTicker = (): Ticker & { tick(): void } => {
-  let tick: (() => void) | null = null;
-  return {
-    setInterval: (t: () => void) => (tick = t),
-    clearInterval: () => (tick = null),
-    tick: () => tick?.(),
-  };
-};
-
 function makeModel(key = '13800002222') {
   const { host, calls } = makeHost();
   const model = new TransferConfirmViewModel(key, piece, host, {
     api: () => client,
     session: () => session,
-    ticker: manualTicker(),
+    ticker: new ManualTicker(),
   });
   return { model, calls };
 }

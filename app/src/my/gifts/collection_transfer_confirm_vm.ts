@@ -1,5 +1,5 @@
 import { devLog, errorText } from '../../common/dev_log';
-import type { Ticker } from '../../common/second_clock';
+import type { Ticker } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
 import { CodeFormViewModel, type CodeFormHost } from '../../data/code_form';
 import type { CollectionModel } from '../../data/collection';

@@ -7,7 +7,7 @@ import * as navigator from '../../common/navigator';
 import { OrderProductBlock } from '../../common/order_product_block';
 import { clipboard } from '../../common/platform/clipboard';
 import { PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
-import { SecondClock, type Ticker } from '../../common/second_clock';
+import { ServerClock, type Ticker } from '../../common/server_clock';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../../common/title_bar';
 import { useClockValue } from '../../common/use_clock_value';
 import { useListenable } from '../../common/use_listenable';
@@ -79,7 +79,7 @@ function DetailTitle({ model }: { model: OrderDetailViewModel }) {
 
 /** One order with its state, product, chain binding and numbers; an unpaid one can be paid or cancelled. */
 export function OrderDetailView({ order, fromPay, navigation, api, ticker }: OrderDetailViewProps) {
-  const [model] = useState(() => new OrderDetailViewModel(order, { api, clock: new SecondClock(ticker) }));
+  const [model] = useState(() => new OrderDetailViewModel(order, { api, clock: new ServerClock(undefined, ticker) }));
   useListenable(model);
   const payable = useClockValue(model.clock, () => model.payable);
 
@@ -123,7 +123,7 @@ export function OrderDetailView({ order, fromPay, navigation, api, ticker }: Ord
     });
 
   const pay = () => {
-    const left = model.secondsLeft;
+    const left = model.secondsLeftNow();
     if (left <= 0) return;
     void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order: model.orderItem, leftSeconds: left });
   };

@@ -1,17 +1,17 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
-import { SecondClock } from '../../common/second_clock';
+import { ServerClock } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
-import { OrderManagementItem, OrderState, PAY_WINDOW_SECONDS } from '../../data/order_model';
+import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface OrderDetailViewModelOptions {
   api?: () => ApiSever;
-  /** The page's one-second ticker; the payment window shrinks by its count. */
-  clock?: SecondClock;
+  /** The page's clock; it counts from the server time of the detail's answer. */
+  clock?: ServerClock;
   /** The order list's reload action (the session's `refreshOrderList`). */
   refreshOrderList?: () => (() => void) | null;
 }
@@ -23,14 +23,14 @@ export class OrderDetailViewModel extends ChangeNotifier {
   /** Settles once the first read has been applied (or dropped). */
   readonly loaded: Promise<void>;
 
-  readonly clock: SecondClock;
+  readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
   private readonly _refreshOrderList: () => (() => void) | null;
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
     super();
     this.orderItem = order;
-    this.clock = options.clock ?? new SecondClock();
+    this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiSever.shared);
     this._refreshOrderList = options.refreshOrderList ?? (() => UserCenter.shared.refreshOrderList);
     this.loaded = this._getDetailData();
@@ -42,6 +42,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     try {
       this.orderItem = OrderManagementItem.fromJson(result.data);
       this.serverTime = result.ext?.currentDate ?? null;
+      if (this.serverTime !== null) this.clock.restart(this.serverTime);
     } catch (error) {
       devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
       return;
@@ -49,23 +50,24 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Whole seconds left to pay; 0 until the service has answered with its time. */
+  /** Whole seconds left to pay: the detail's server time plus the time since; 0 until it has answered. */
   get secondsLeft(): number {
-    return this.orderItem.secondsLeft(this.serverTime, this.payWindowSeconds);
+    return this.orderItem.secondsLeft(this.serverTime === null ? null : this.clock.now);
+  }
+
+  /** The seconds left at this moment, read off the monotonic clock now (handed to the checkout). */
+  secondsLeftNow(): number {
+    this.clock.catchUp();
+    return this.secondsLeft;
   }
 
   get payable(): boolean {
     return this.orderItem.isUnpaid && this.secondsLeft >= 1;
   }
 
-  /** The payment window less the seconds the page has been open. */
-  get payWindowSeconds(): number {
-    return PAY_WINDOW_SECONDS - this.clock.elapsedSeconds;
-  }
-
-  /** Runs the ticker until the window is spent: every order shown was then made before the page opened. */
+  /** Runs the ticker while the order can be paid; the detail's answer runs it again. */
   startTicker(): void {
-    this.clock.runUntil(() => this.payWindowSeconds < 0);
+    this.clock.runUntil(() => this.serverTime === null || !this.orderItem.isUnpaid || this.secondsLeft < 0);
   }
 
   override dispose(): void {

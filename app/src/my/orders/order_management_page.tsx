@@ -7,7 +7,7 @@ import { EmptyWidget } from '../../common/empty_widget';
 import * as navigator from '../../common/navigator';
 import { OrderProductBlock } from '../../common/order_product_block';
 import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
-import { SecondClock, type Ticker } from '../../common/second_clock';
+import { ServerClock, type Ticker } from '../../common/server_clock';
 import { useClockValue } from '../../common/use_clock_value';
 import { useListenable } from '../../common/use_listenable';
 import { Utils } from '../../common/utils';
@@ -37,7 +37,7 @@ function tabOrders(model: OrderManagementViewModel, tab: number): OrderManagemen
 
 /** The signed-in user's orders under four tabs. */
 export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
-  const [model] = useState(() => new OrderManagementViewModel({ api, clock: new SecondClock(ticker) }));
+  const [model] = useState(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
   const [tab, setTab] = useState(0);
   const mounted = useRef(true);
   useListenable(model);
@@ -142,7 +142,7 @@ function PayCountdownText({ order, model }: { order: OrderManagementItem; model:
 function PayCountdown({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
   const live = useClockValue(model.clock, () => model.secondsLeft(order) >= 1);
   const pay = () => {
-    const now = model.secondsLeft(order);
+    const now = model.secondsLeftNow(order);
     if (now <= 0) return;
     void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds: now });
   };

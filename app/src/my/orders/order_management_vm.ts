@@ -2,8 +2,8 @@ import type { Int64 } from '../../common/big_json';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { asObject, readEach, readInt, type JsonObject } from '../../common/json_reader';
-import { SecondClock } from '../../common/second_clock';
-import { OrderManagementItem, OrderState, PAY_WINDOW_SECONDS } from '../../data/order_model';
+import { ServerClock } from '../../common/server_clock';
+import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
 
@@ -11,7 +11,7 @@ export const ORDER_PAGE_SIZE = 20;
 
 export interface OrderManagementViewModelOptions {
   api?: () => ApiSever;
-  clock?: SecondClock;
+  clock?: ServerClock;
 }
 
 /** One page of orders, read whole before anything of it is kept. */
@@ -32,7 +32,8 @@ export class OrderManagementViewModel extends ChangeNotifier {
   serverTime: Date | null = null;
   lastId: Int64 | null = null;
   isLoadingMore = false;
-  readonly clock: SecondClock;
+  /** Counts from the server time of the last answer; every payment window is read from it. */
+  readonly clock: ServerClock;
 
   private readonly _api: () => ApiSever;
   /** Bumped by every first page, so that an older next page is not appended to a new list. */
@@ -41,12 +42,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
-    this.clock = options.clock ?? new SecondClock();
-  }
-
-  /** The payment window less the seconds the page has been open. */
-  get payWindowSeconds(): number {
-    return PAY_WINDOW_SECONDS - this.clock.elapsedSeconds;
+    this.clock = options.clock ?? new ServerClock();
   }
 
   get waitPaidList(): OrderManagementItem[] {
@@ -63,9 +59,15 @@ export class OrderManagementViewModel extends ChangeNotifier {
     );
   }
 
-  /** Whole seconds left to pay `order` by the list's server time and shrinking window. */
+  /** Whole seconds left to pay `order`: the server time of the last answer plus the time since. */
   secondsLeft(order: OrderManagementItem): number {
-    return order.secondsLeft(this.serverTime, this.payWindowSeconds);
+    return order.secondsLeft(this.serverTime === null ? null : this.clock.now);
+  }
+
+  /** The seconds left at this moment, read off the monotonic clock now (handed to the checkout). */
+  secondsLeftNow(order: OrderManagementItem): number {
+    this.clock.catchUp();
+    return this.secondsLeft(order);
   }
 
   /** The first page. A failed or unreadable page leaves the list empty. */
@@ -83,7 +85,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
         this.lastId = page.lastId;
         if (page.items !== null) {
           this.items = page.items;
-          this.serverTime = result.ext?.currentDate ?? null;
+          this._takeServerTime(result.ext?.currentDate ?? null);
         }
       } catch (error) {
         devLog(`${ApiPaths.orderList} error: ${errorText(error)}`);
@@ -113,9 +115,15 @@ export class OrderManagementViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs the ticker until the window is spent. */
+  /** Runs the ticker while a payment window shown is open; an answer with a server time runs it again. */
   startTicker(): void {
-    this.clock.runUntil(() => this.payWindowSeconds < 0);
+    this.clock.runUntil(() => this.serverTime === null || this.waitPaidList.every((o) => this.secondsLeft(o) < 0));
+  }
+
+  /** Every window counts from the answer that carried it: the clock starts again at its server time. */
+  private _takeServerTime(serverTime: Date | null): void {
+    this.serverTime = serverTime;
+    if (serverTime !== null) this.clock.restart(serverTime);
   }
 
   override dispose(): void {

@@ -1,5 +1,5 @@
 import { overlays } from '../../common/overlay_store';
-import { SecondClock } from '../../common/second_clock';
+import { ServerClock } from '../../common/server_clock';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { ApiSever } from '../../network/ApiSever';
@@ -48,7 +48,7 @@ describe('order detail', () => {
     const ticker = new ManualTicker();
     const model = new OrderDetailViewModel(given, {
       api: () => client,
-      clock: new SecondClock(ticker),
+      clock: new ServerClock(undefined, ticker),
       refreshOrderList: () => refreshOrderList,
     });
     return { model, ticker };
@@ -73,12 +73,39 @@ describe('order detail', () => {
     expect(bodiesTo('/order/detail')).toEqual([`{"id":${BIG_ID}}`]);
   });
 
-  test('the ticker stops once the whole window is spent', () => {
-    const { model, ticker } = detail(() => text(envelope(null, { success: false })));
+  test('the ticker stops once the window is spent, and without an answer to count from', async () => {
+    const { model, ticker } = detail(() =>
+      text(envelope({ id: 1, no: 'READ', orderStatus: 1, createTime: createdAgo(1795) }, { ext })),
+    );
     model.startTicker();
-    ticker.tick(1801);
-    expect(model.payWindowSeconds).toBe(-1);
+    await model.loaded;
+    ticker.tick(6);
+    expect(model.secondsLeft).toBe(-1);
     expect(ticker.running).toBe(false);
+
+    const failed = detail(() => text(envelope(null, { success: false })));
+    failed.model.startTicker();
+    await failed.model.loaded;
+    failed.ticker.tick();
+    expect(failed.ticker.running).toBe(false);
+  });
+
+  test('ten minutes in another app count as ten minutes; the window counts from the answer', async () => {
+    const { model, ticker } = detail(() =>
+      text(envelope({ id: 1, no: 'READ', orderStatus: 1, createTime: createdAgo(1000) }, { ext })),
+    );
+    // The page opened a while before the detail answered: none of that counts against the window.
+    ticker.stall(5_000);
+    model.startTicker();
+    await model.loaded;
+    expect(model.secondsLeft).toBe(800);
+    ticker.tick();
+    ticker.stall(600_000);
+    ticker.tick();
+    expect(model.secondsLeft).toBe(198);
+    ticker.stall(30_000);
+    // Handed on at once, not at the next tick.
+    expect(model.secondsLeftNow()).toBe(168);
   });
 
   test.each([
@@ -150,7 +177,10 @@ describe('order list', () => {
   function list(route: Route = pages) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    return { model: new OrderManagementViewModel({ api: () => client, clock: new SecondClock(ticker) }), ticker };
+    return {
+      model: new OrderManagementViewModel({ api: () => client, clock: new ServerClock(undefined, ticker) }),
+      ticker,
+    };
   }
 
   test('pages through the orders one request at a time and stops at a null cursor', async () => {
@@ -189,6 +219,30 @@ describe('order list', () => {
     expect(model.secondsLeft(first)).toBe(10);
     ticker.tick(10);
     expect(model.secondsLeft(first)).toBe(0);
+  });
+
+  test('a reload 15 minutes in counts from its own server time, not from the page opening', async () => {
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const wall = (ms: number) => iso(ms).replace('T', ' ').slice(0, 19);
+    let answer = { serverNow: NOW, madeAt: NOW - 100_000 };
+    const { model, ticker } = list(() =>
+      text(
+        envelope(
+          { items: [orderJson(1, 1, { createTime: iso(answer.madeAt) })], lastId: null },
+          { ext: { currentDate: wall(answer.serverNow) } },
+        ),
+      ),
+    );
+    await model.getOrderData();
+    model.startTicker();
+    expect(model.secondsLeft(model.items[0])).toBe(1700);
+    ticker.tick(900);
+    // After a cancellation or a pull: an order with 700 s left by the new answer's server time.
+    answer = { serverNow: NOW + 900_000, madeAt: NOW + 900_000 - 1_100_000 };
+    await model.getOrderData();
+    expect(model.secondsLeft(model.items[0])).toBe(700);
+    ticker.tick();
+    expect(model.secondsLeft(model.items[0])).toBe(699);
   });
 
   test('a 64-bit id is kept exactly', async () => {

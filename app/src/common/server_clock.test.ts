@@ -1,4 +1,4 @@
-import { SaleClock } from './sale_clock';
+import { ServerClock } from './server_clock';
 import { ManualTicker } from '../test_support/test_clock';
 
 const T0 = new Date('2099-01-01T00:00:00Z');
@@ -6,7 +6,7 @@ const T1 = new Date('2099-01-01T00:10:00Z');
 
 test('counts whole seconds from the server time, on one timer', () => {
   const ticker = new ManualTicker();
-  const clock = new SaleClock(T0, ticker);
+  const clock = new ServerClock(T0, ticker);
   expect(clock.running).toBe(false);
   clock.restart(T0);
   ticker.tick(90);
@@ -17,7 +17,7 @@ test('counts whole seconds from the server time, on one timer', () => {
 
 test('a restart cancels the old timer and counts from the new server time', () => {
   const ticker = new ManualTicker();
-  const clock = new SaleClock(T0, ticker);
+  const clock = new ServerClock(T0, ticker);
   clock.restart(T0);
   ticker.tick(5);
   clock.restart(T1);
@@ -30,7 +30,7 @@ test('a restart cancels the old timer and counts from the new server time', () =
 
 test('every tick and restart notifies; stop and dispose end the ticking', () => {
   const ticker = new ManualTicker();
-  const clock = new SaleClock(T0, ticker);
+  const clock = new ServerClock(T0, ticker);
   let notified = 0;
   clock.addListener(() => notified++);
   clock.restart(T0);
@@ -48,7 +48,7 @@ test('every tick and restart notifies; stop and dispose end the ticking', () => 
 test('the device clock plays no part', () => {
   jest.useFakeTimers({ now: new Date('2000-01-01T00:00:00Z') });
   try {
-    const clock = new SaleClock(T0, new ManualTicker());
+    const clock = new ServerClock(T0, new ManualTicker());
     clock.restart(T0);
     jest.setSystemTime(new Date('2050-06-01T00:00:00Z'));
     expect(clock.now).toEqual(T0);
@@ -69,7 +69,7 @@ describe('time elapsed comes from the monotonic clock, not from the number of ti
     ['a doubled timer counts no extra second', ['tick', 'fire', 'fire'], 1],
   ])('%s', (_name, steps, elapsed) => {
     const ticker = new ManualTicker();
-    const clock = new SaleClock(T0, ticker);
+    const clock = new ServerClock(T0, ticker);
     clock.restart(T0);
     for (const step of steps) {
       if (step === 'tick') ticker.tick();
@@ -82,7 +82,7 @@ describe('time elapsed comes from the monotonic clock, not from the number of ti
 
   test('a tick that adds no second notifies no one', () => {
     const ticker = new ManualTicker();
-    const clock = new SaleClock(T0, ticker);
+    const clock = new ServerClock(T0, ticker);
     clock.restart(T0);
     let notified = 0;
     clock.addListener(() => notified++);
@@ -96,11 +96,67 @@ describe('time elapsed comes from the monotonic clock, not from the number of ti
 
   test('a restart counts from the monotonic time of the restart', () => {
     const ticker = new ManualTicker();
-    const clock = new SaleClock(T0, ticker);
+    const clock = new ServerClock(T0, ticker);
     clock.restart(T0);
     ticker.stall(60_000);
     clock.restart(T1);
     ticker.tick();
     expect(clock.now.toISOString()).toBe('2099-01-01T00:10:01.000Z');
+  });
+});
+
+describe('a countdown that ends, and a page that comes back', () => {
+  test('runUntil stops the timer at the first tick on which the condition holds', () => {
+    const ticker = new ManualTicker();
+    const clock = new ServerClock(T0, ticker);
+    clock.runUntil(() => clock.elapsedSeconds >= 3);
+    ticker.tick(2);
+    expect(clock.running).toBe(true);
+    ticker.tick();
+    expect(clock.running).toBe(false);
+    expect(clock.elapsedSeconds).toBe(3);
+  });
+
+  test('start counts on from construction; it does not set the count back', () => {
+    const ticker = new ManualTicker();
+    const clock = new ServerClock(T0, ticker);
+    ticker.stall(5_000);
+    clock.start();
+    ticker.tick();
+    expect(clock.elapsedSeconds).toBe(6);
+  });
+
+  test('catchUp reads ten minutes in the background at once, without waiting for a tick', () => {
+    const ticker = new ManualTicker();
+    const clock = new ServerClock(T0, ticker);
+    clock.restart(T0);
+    let notified = 0;
+    clock.addListener(() => notified++);
+    ticker.stall(600_000);
+    clock.catchUp();
+    expect(clock.elapsedSeconds).toBe(600);
+    expect(notified).toBe(1);
+  });
+
+  test('back in the foreground: catches up first, then the page re-reads; disposing unsubscribes', () => {
+    const ticker = new ManualTicker();
+    const clock = new ServerClock(T0, ticker);
+    clock.restart(T0);
+    let back: (() => void) | null = null;
+    const seen: number[] = [];
+    clock.resyncOnForeground(
+      () => seen.push(clock.elapsedSeconds),
+      (listener) => {
+        back = listener;
+        return () => {
+          back = null;
+        };
+      },
+    );
+    ticker.stall(42_000);
+    back!();
+    expect(seen).toEqual([42]);
+    clock.dispose();
+    expect(back).toBeNull();
   });
 });
