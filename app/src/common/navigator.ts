@@ -41,6 +41,11 @@ function onBrowserBack(pages: number): void {
 /** The container's state changed: pages that went away without a result resolve with null. */
 export function onNavigatorStateChange(): void {
   browserHistory.sync(stackDepth());
+  settleGonePages();
+}
+
+/** Pages that went away without a result (or with a container that is gone) resolve with null. */
+function settleGonePages(): void {
   if (pending.size === 0) return;
   const live = liveResultKeys(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
   for (const [key, resolve] of Array.from(pending)) {
@@ -51,19 +56,71 @@ export function onNavigatorStateChange(): void {
   }
 }
 
-/** Pages waiting to be pushed until the container is ready. */
+/** Pages waiting to be pushed until the container is ready, and their result keys. */
 const queued: (() => void)[] = [];
+const queuedKeys = new Set<string>();
 
 export function onNavigatorReady(): void {
+  // A new container (the consent stage handing over to the app frame) holds none of the old pages.
+  settleGonePages();
   browserHistory.attach(onBrowserBack);
   browserHistory.sync(stackDepth());
   while (queued.length > 0) queued.shift()?.();
 }
 
+/** Pushes whose page is still open, by route and parameters. */
+const openPushes = new Map<string, { key: string; stack: string | null; result: Promise<unknown> }>();
+
+/** The key of the root stack now shown: a new container (a new stage of the app) has a new one. */
+function rootStackKey(): string | null {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.key ?? null) : null;
+}
+
+/** The route and parameters as one text; null when the parameters cannot be written (then no dedup). */
+function pushSignature(route: string, params: RouteParams, fullScreen: boolean): string | null {
+  try {
+    return JSON.stringify([route, fullScreen, params ?? null], (_key, value: unknown) =>
+      typeof value === 'bigint' ? `${value}n` : value,
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The push's page has not been shown yet, or is the page on top: a second tap means the same. */
+function stillUnderWay(key: string, stack: string | null): boolean {
+  if (queuedKeys.has(key)) return true;
+  // Pushed into a container that is gone (the consent stage handed over to the app frame).
+  if (!navigationRef.isReady() || stack !== rootStackKey()) return false;
+  const current = (navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  return current === key || !liveResultKeys(navigationRef.getRootState()).has(key);
+}
+
+/**
+ * Pushes a page once: the same push (route and parameters) while its page is on its way or on top
+ * does nothing and hands back the first push's result, so a double tap opens one page.
+ */
 function pushWith<R>(route: string, params: RouteParams, fullScreen: boolean): Promise<R | null> {
+  const signature = pushSignature(route, params, fullScreen);
+  const open = signature === null ? undefined : openPushes.get(signature);
+  if (open && stillUnderWay(open.key, open.stack)) return open.result as Promise<R | null>;
+  const key = `r${nextKey++}`;
+  const result = pushKeyed<R>(key, route, params, fullScreen);
+  if (signature !== null) {
+    openPushes.set(signature, { key, stack: rootStackKey(), result });
+    void result.finally(() => {
+      if (openPushes.get(signature)?.key === key) openPushes.delete(signature);
+    });
+  }
+  return result;
+}
+
+function pushKeyed<R>(key: string, route: string, params: RouteParams, fullScreen: boolean): Promise<R | null> {
   return new Promise<R | null>((resolve) => {
-    const key = `r${nextKey++}`;
     const go = () => {
+      if (queuedKeys.delete(key)) {
+        for (const open of openPushes.values()) if (open.key === key) open.stack = rootStackKey();
+      }
       pending.set(key, resolve as (result: unknown) => void);
       navigationRef.dispatch(
         StackActions.push(route, { ...(params ?? {}), [RESULT_KEY]: key, [FULL_SCREEN_KEY]: fullScreen }),
@@ -72,6 +129,7 @@ function pushWith<R>(route: string, params: RouteParams, fullScreen: boolean): P
     if (navigationRef.isReady()) {
       go();
     } else {
+      queuedKeys.add(key);
       queued.push(go);
     }
   });
@@ -115,7 +173,7 @@ export function currentRouteName(): string | null {
   return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
 }
 
-/** True when the app's stack knows the page `name` (pages of features still to come are not there yet). */
+/** True when the app's stack knows the page `name`. */
 export function isRouteRegistered(name: string): boolean {
   return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames?.includes(name) ?? false);
 }

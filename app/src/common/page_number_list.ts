@@ -7,8 +7,11 @@ export type PageLoader<T> = (pageIndex: number, pageSize: number) => Promise<rea
 /**
  * A list paged by page numbers. A list ends when a page does not hold exactly `pageSize` records.
  * The page number advances only when a page arrived and was read, so a failed page is asked for
- * again by the next pull. Answers of requests started before a `clear` or a newer first page are
- * dropped: they belong to a list that is no longer shown.
+ * again by the next pull; paging starts again only when a first page has arrived (a failed refresh
+ * keeps the records and the page number, and before any first page a pull-up asks for nothing).
+ * A record whose id is already listed is skipped when a page is appended: a newer record pushes an
+ * older one onto the next page. Answers of requests started before a `clear` or a newer first page
+ * are dropped: they belong to a list that is no longer shown.
  */
 export class PageNumberList<T> {
   static readonly PAGE_SIZE = 20;
@@ -20,17 +23,16 @@ export class PageNumberList<T> {
   noMore = false;
 
   private _generation = 0;
+  /** A first page has arrived since the last `clear`: only then is there a next page to ask for. */
+  private _started = false;
   /** The first page under way, if any: a next page asked for before it arrives would be replaced by it. */
   private _first: Promise<unknown> | null = null;
   private _more: { generation: number; done: Promise<boolean> } | null = null;
 
-  constructor(readonly pageSize: number = PageNumberList.PAGE_SIZE) {}
-
-  /** Back to the first page; the records stay until the first page replaces them. */
-  restart(): void {
-    this.pageIndex = 1;
-    this.noMore = false;
-  }
+  constructor(
+    readonly pageSize: number = PageNumberList.PAGE_SIZE,
+    private readonly _idOf: ((item: T) => unknown) | null = null,
+  ) {}
 
   /** Forgets every record (signed out); requests under way are dropped when they answer. */
   clear(): void {
@@ -39,12 +41,12 @@ export class PageNumberList<T> {
     this.items = [];
     this.pageIndex = 1;
     this.noMore = false;
+    this._started = false;
   }
 
   /** Asks for page 1 and replaces the records. Resolves false when the answer was dropped as stale. */
   async loadFirst(load: PageLoader<T>): Promise<boolean> {
     const generation = ++this._generation;
-    this.pageIndex = 1;
     const request = load(1, this.pageSize);
     this._first = request;
     const page = await request.finally(() => {
@@ -53,7 +55,9 @@ export class PageNumberList<T> {
     if (generation !== this._generation) return false;
     if (page !== null) {
       this.items = page;
+      this.pageIndex = 1;
       this.noMore = page.length !== this.pageSize;
+      this._started = true;
     }
     return true;
   }
@@ -63,7 +67,7 @@ export class PageNumberList<T> {
    * is under way; a call while a next page is under way joins it. Resolves false when nothing was asked for or the answer was dropped.
    */
   loadMore(load: PageLoader<T>): Promise<boolean> {
-    if (this.noMore || this._first !== null) return Promise.resolve(false);
+    if (this.noMore || !this._started || this._first !== null) return Promise.resolve(false);
     if (this._more && this._more.generation === this._generation) return this._more.done;
     const generation = this._generation;
     const more = { generation, done: this._loadMore(generation, load) };
@@ -80,9 +84,23 @@ export class PageNumberList<T> {
     if (generation !== this._generation) return false;
     if (page !== null) {
       this.pageIndex = next;
-      this.items = [...this.items, ...page];
+      this.items = [...this.items, ...this._fresh(page)];
+      // The end is told by the page as the service sent it, skipped records included.
       this.noMore = page.length !== this.pageSize;
     }
     return true;
+  }
+
+  /** The records of `page` not listed yet (all of them when records have no id). */
+  private _fresh(page: readonly T[]): readonly T[] {
+    const idOf = this._idOf;
+    if (idOf === null) return page;
+    const known = new Set(this.items.map((item) => String(idOf(item))));
+    return page.filter((item) => {
+      const id = String(idOf(item));
+      if (known.has(id)) return false;
+      known.add(id);
+      return true;
+    });
   }
 }

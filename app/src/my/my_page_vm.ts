@@ -45,8 +45,8 @@ export class MyPageViewModel extends ChangeNotifier {
   /** Total owned collectibles as the service reports it. */
   collectionTotal = 0;
 
-  private readonly _collections = new PageNumberList<CollectionModel>(MyPageViewModel.PAGE_SIZE);
-  private readonly _blindBoxes = new PageNumberList<BlindBox>(MyPageViewModel.PAGE_SIZE);
+  private readonly _collections = new PageNumberList<CollectionModel>(MyPageViewModel.PAGE_SIZE, (c) => c.id);
+  private readonly _blindBoxes = new PageNumberList<BlindBox>(MyPageViewModel.PAGE_SIZE, (b) => b.id);
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
@@ -185,8 +185,6 @@ export class MyPageViewModel extends ChangeNotifier {
    * (not waited for).
    */
   async refreshData(): Promise<void> {
-    this._collections.restart();
-    this._blindBoxes.restart();
     await this.getCollections();
     await this.getBlindBox();
     void this._session().getUserInfo();
