@@ -73,7 +73,7 @@ describe('ContentModel.fromJson', () => {
 });
 
 describe('the start-up cache', () => {
-  test('asks for the four start-up keys and files every entry under its key, in answer order', async () => {
+  test('asks for the start-up keys and the home carousel in one read and files every entry under its key, in answer order', async () => {
     server.answerJson(
       envelope([
         entry({ key: 'QQGroup', detail: '111' }),
@@ -85,7 +85,7 @@ describe('the start-up cache', () => {
     await session.loadContentData();
 
     expect(JSON.parse(contentRequests()[0].body)).toEqual({
-      keys: ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat'],
+      keys: ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat', 'HomeBanner'],
     });
     expect(session.contentList.map((e) => e.detail || e.url)).toEqual(['111', 'https://a.example/user', '222']);
     expect(session.contentByKey.get('QQGroup')?.map((e) => e.detail)).toEqual(['111', '222']);

@@ -13,12 +13,16 @@ export const ContentKeys = {
   showMyPageInviteBanner: 'show_mypage_invitebanner',
 } as const;
 
-/** The keys read once at start-up and kept for the rest of the run, in the order they are asked for. */
+/**
+ * The keys read once at start-up and kept for the rest of the run, in the order they are asked for.
+ * The home carousel's entries come in the same answer, so that the first screen sends one content read.
+ */
 export const STARTUP_CONTENT_KEYS: readonly string[] = [
   ContentKeys.privacyAgreement,
   ContentKeys.userAgreement,
   ContentKeys.qqGroup,
   ContentKeys.wechat,
+  ContentKeys.homeBanner,
 ];
 
 /** One content entry that the operators file under a key on the service. */

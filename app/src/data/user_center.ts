@@ -94,8 +94,6 @@ export class UserCenter extends ChangeNotifier {
 
   /** The opened preference store; null until `initialize`. */
   prefs: Preferences | null = null;
-  /** Set by the home page when it draws: the app frame is up. */
-  context: unknown | null = null;
   /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
   refreshOrderList: (() => void) | null = null;
   /** true after every completed sign-in, false after every sign-out. */
@@ -103,6 +101,11 @@ export class UserCenter extends ChangeNotifier {
 
   /** The entries of the start-up content request, in answer order. */
   contentList: ContentModel[] = [];
+  /**
+   * The start-up content answer once asked for: its entries, or null when it failed or could not be
+   * read. Null until `loadContentData` runs. The home feed takes its first banners from it.
+   */
+  startupContent: Promise<ContentModel[] | null> | null = null;
   /** The same entries grouped by key, each list in answer order. */
   readonly contentByKey = new Map<string, ContentModel[]>();
 
@@ -346,25 +349,25 @@ export class UserCenter extends ChangeNotifier {
 
   /** Requests the start-up content entries; the cache fills when the answer arrives. */
   loadContentData(): Promise<void> {
-    return this._api()
+    const entries = this._api()
       .postData(ApiPaths.contentList, { keys: [...STARTUP_CONTENT_KEYS] })
       .then((result) => {
-        if (!result.success || !Array.isArray(result.data)) return;
-        let entries: ContentModel[];
-        try {
-          entries = readEntries(result.data);
-        } catch (error) {
-          devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
-          return;
-        }
-        this.contentList = entries;
-        for (const entry of entries) {
+        if (!result.success || !Array.isArray(result.data)) return null;
+        const read = readEntries(result.data);
+        this.contentList = read;
+        for (const entry of read) {
           const list = this.contentByKey.get(entry.key);
           if (list) list.push(entry);
           else this.contentByKey.set(entry.key, [entry]);
         }
+        return read;
       })
-      .catch((error: unknown) => devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`));
+      .catch((error: unknown) => {
+        devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
+        return null;
+      });
+    this.startupContent = entries;
+    return entries.then(() => undefined);
   }
 
   /** The first entry the service answers for `key`, or null. Not cached: every call is a request. */

@@ -6,10 +6,9 @@ import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/rout
 import { ServerClock } from '../common/server_clock';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
-import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
-import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
+import { HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { ManualTicker } from '../test_support/test_clock';
 
@@ -73,12 +72,44 @@ beforeEach(() => {
   routes = { '/content/list': bannerRoute(2), '/product/list': feed(25) };
 });
 
+/** A foreground source driven by hand: `back()` is the app returning to the foreground. */
+function handForeground() {
+  const listeners = new Set<() => void>();
+  return {
+    source: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    back: () => listeners.forEach((listener) => listener()),
+    get listening() {
+      return listeners.size;
+    },
+  };
+}
+
 function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}) {
   const model = new HomeViewModel({ api: () => client, os: 'web', ...options });
   const ticker = new ManualTicker();
   const clock = new ServerClock(model.serverTime, ticker);
-  const view = render(<HomePage model={model} clock={clock} />);
-  return { model, clock, ticker, view };
+  const foreground = handForeground();
+  const view = render(<HomePage model={model} clock={clock} foreground={foreground.source} />);
+  return { model, clock, ticker, view, foreground };
+}
+
+/** Holds the answers to `path` until the returned release is called. */
+function holdAnswers(path: string): () => void {
+  const byRoutes = server.handler;
+  const held: (() => void)[] = [];
+  let released = false;
+  server.handler = (req, res) => {
+    if (!released && req.path.endsWith(path)) held.push(() => byRoutes(req, res));
+    else byRoutes(req, res);
+  };
+  return () => {
+    released = true;
+    server.handler = byRoutes;
+    held.splice(0).forEach((answer) => answer());
+  };
 }
 
 const feedList = () => screen.getByTestId('home-feed');
@@ -182,6 +213,19 @@ describe('paging', () => {
     expect(productPaths()).toEqual([0, 10]);
   });
 
+  test('a failed pull-down at the end of the feed keeps the end: the footer says so and a pull-up asks nothing', async () => {
+    routes['/product/list'] = feed(3);
+    renderPage();
+    await waitFor(() => expect(screen.getByText('藏品1')).toBeTruthy());
+    await pullUp();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
+    routes['/product/list'] = () => ({ status: 502, text: '' });
+    await pullDown();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
+    await pullUp();
+    expect(productPaths()).toEqual([0, 3, 0]);
+  });
+
   test('pull-down reloads banners and the first page, and resets the footer', async () => {
     routes['/product/list'] = feed(3);
     renderPage();
@@ -212,6 +256,39 @@ describe('countdowns on the clock', () => {
     expect(screen.getByText('即将开售：00:01:00')).toBeTruthy();
     act(() => ticker.tick());
     expect(screen.getByText('即将开售：00:00:59')).toBeTruthy();
+  });
+
+  test("the countdowns start from the feed's answer while the banners are still on their way", async () => {
+    const release = holdAnswers('/content/list');
+    try {
+      routes['/product/list'] = feed(1, SERVER_NOW, () => ({ logicStatus: 1, startTime: at(90) }));
+      const { ticker } = renderPage();
+      await waitFor(() => expect(screen.getByText('即将开售：00:01:30')).toBeTruthy());
+      act(() => ticker.tick(20));
+      expect(screen.getByText('即将开售：00:01:10')).toBeTruthy();
+      expect(server.requestsTo('/content/list')).toHaveLength(1);
+      await act(async () => release());
+      await waitFor(() => expect(screen.getByTestId('banner-widget')).toBeTruthy());
+      // The banners arriving 20 s later do not set the countdowns back.
+      expect(screen.getByText('即将开售：00:01:10')).toBeTruthy();
+    } finally {
+      release();
+    }
+  });
+
+  test('back in the foreground the feed is read again and the countdowns follow its server time', async () => {
+    routes['/product/list'] = feed(1, SERVER_NOW, () => ({ logicStatus: 1, startTime: at(900) }));
+    const { ticker, foreground, view } = renderPage();
+    await waitFor(() => expect(screen.getByText('即将开售：00:15:00')).toBeTruthy());
+    // The phone slept for ten minutes: the monotonic clock stood still.
+    routes['/product/list'] = feed(1, '2099-01-01 00:10:00', () => ({ logicStatus: 1, startTime: at(900) }));
+    act(() => foreground.back());
+    await waitFor(() => expect(screen.getByText('即将开售：00:05:00')).toBeTruthy());
+    expect(productPaths()).toEqual([0, 0]);
+    act(() => ticker.tick());
+    expect(screen.getByText('即将开售：00:04:59')).toBeTruthy();
+    view.unmount();
+    expect(foreground.listening).toBe(0);
   });
 
   test('a pull-up that reads nothing keeps the countdown going instead of setting it back', async () => {
@@ -269,13 +346,6 @@ describe('the page and the rest of the app', () => {
     await waitFor(() => expect(screen.getByTestId('banner-widget')).toBeTruthy());
     fireEvent.press(screen.getByTestId('banner-page-1'));
     expect(push).toHaveBeenCalledWith('AppWebView', { url: 'https://shop.example/0' });
-  });
-
-  test('registers the session context while shown', async () => {
-    const { view } = renderPage();
-    expect(UserCenter.shared.context).toBe(HOME_PAGE_CONTEXT);
-    view.unmount();
-    expect(UserCenter.shared.context).toBeNull();
   });
 
   test.each<[string, string, boolean | null]>([

@@ -9,19 +9,15 @@ import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
 import { ListFooter, type FooterState } from '../common/list_footer';
 import * as navigator from '../common/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
-import { ServerClock } from '../common/server_clock';
+import { ServerClock, type ForegroundSource } from '../common/server_clock';
 import { useListenable } from '../common/use_listenable';
 import { useViewModel } from '../common/use_view_model';
 import type { ProductModel } from '../data/product';
-import { UserCenter } from '../data/user_center';
 import { BannerWidget } from './banner_widget';
 import { HomeViewModel } from './home_vm';
 import { ProductWidget } from './product_widget';
 
 const TITLE_IMAGE = 'assets/images/ic_explore_title.png';
-
-/** What the home page registers as the session's context while it is shown: the app frame is up. */
-export const HOME_PAGE_CONTEXT = Object.freeze({ page: 'HomePage' });
 
 export interface HomePageProps {
   /**
@@ -30,6 +26,8 @@ export interface HomePageProps {
    */
   model?: HomeViewModel;
   clock?: ServerClock;
+  /** Tells when the app comes back to the foreground (tests give their own). */
+  foreground?: ForegroundSource;
 }
 
 function openProduct(product: ProductModel): void {
@@ -38,38 +36,49 @@ function openProduct(product: ProductModel): void {
 
 /**
  * The home tab: the banner carousel, the title picture and the product feed with pull-down refresh
- * and pull-up paging. Countdowns run on one clock, restarted from the server time of every page read.
- * At start it also asks whether a newer app version is announced.
+ * and pull-up paging. Countdowns run on one clock, restarted from the server time of every page of
+ * the feed as soon as it is read, and the feed is read again when the app comes back to the
+ * foreground (the monotonic clock stands still while a phone sleeps). At start it also asks whether
+ * a newer app version is announced.
  */
 export function HomePage(props: HomePageProps = {}) {
   const model = useViewModel(() => props.model ?? new HomeViewModel());
   const [clock] = useState(() => props.clock ?? new ServerClock(model.serverTime));
   useListenable(model);
   const [refreshing, setRefreshing] = useState(false);
-  const [footer, setFooter] = useState<FooterState>('idle');
+  const [loadingMore, setLoadingMore] = useState(false);
   const mounted = useRef(false);
   const refreshingNow = useRef(false);
-  const loadingMore = useRef(false);
+  const loadingMoreNow = useRef(false);
 
-  /** Counts from the server time of the last page read; a load that read nothing keeps the count going. */
-  const restartClock = useCallback(() => {
-    if (!mounted.current) return;
-    if (!clock.running || clock.serverTime !== model.serverTime) clock.restart(model.serverTime);
-  }, [clock, model]);
+  // The countdowns follow the feed's own answer; a load that read nothing keeps the count going.
+  useEffect(() => {
+    let counted: Date | null = null;
+    const follow = () => {
+      const time = model.feedServerTime;
+      if (time !== null && time !== counted) {
+        counted = time;
+        clock.restart(time);
+      }
+    };
+    model.addListener(follow);
+    follow();
+    return () => model.removeListener(follow);
+  }, [model, clock]);
 
+  const { foreground } = props;
   useEffect(() => {
     mounted.current = true;
-    UserCenter.shared.context = HOME_PAGE_CONTEXT;
-    void model.requestAllData().then(restartClock);
+    void model.requestAllData();
+    clock.resyncOnForeground(() => void model.refreshData(), foreground);
     void model.checkUpdateApp((needUpdate, force, updateModel) => {
       if (needUpdate && mounted.current) void navigator.push(APP_UPDATE_ROUTE_NAME, { updateModel, force });
     });
     return () => {
       mounted.current = false;
-      clock.stop();
-      if (UserCenter.shared.context === HOME_PAGE_CONTEXT) UserCenter.shared.context = null;
+      clock.dispose();
     };
-  }, [model, clock, restartClock]);
+  }, [model, clock, foreground]);
 
   const onRefresh = useCallback(async () => {
     if (refreshingNow.current) return;
@@ -77,30 +86,27 @@ export function HomePage(props: HomePageProps = {}) {
     setRefreshing(true);
     try {
       await model.requestAllData();
-      restartClock();
     } finally {
       refreshingNow.current = false;
-      if (mounted.current) {
-        setRefreshing(false);
-        setFooter('idle');
-      }
+      if (mounted.current) setRefreshing(false);
     }
-  }, [model, restartClock]);
+  }, [model]);
 
   const onLoadMore = useCallback(async () => {
     // Repeated end events, and the end of a list that is being replaced, load nothing.
-    if (loadingMore.current || refreshingNow.current || model.isLoading) return;
-    loadingMore.current = true;
-    setFooter('loading');
+    if (loadingMoreNow.current || refreshingNow.current || model.isLoading) return;
+    loadingMoreNow.current = true;
+    setLoadingMore(true);
     try {
       await model.loadMoreData();
-      restartClock();
     } finally {
-      loadingMore.current = false;
-      // The end only when it is known; after a failed load more may still come.
-      if (mounted.current) setFooter(model.noMore ? 'noMore' : 'idle');
+      loadingMoreNow.current = false;
+      if (mounted.current) setLoadingMore(false);
     }
-  }, [model, restartClock]);
+  }, [model]);
+
+  // The end only when the feed knows it; after a failed load more may still come.
+  const footer: FooterState = loadingMore ? 'loading' : model.noMore ? 'noMore' : 'idle';
 
   const renderItem: ListRenderItem<ProductModel> = useCallback(
     ({ item }) => <ProductWidget product={item} clock={clock} onPress={openProduct} />,
@@ -118,7 +124,7 @@ export function HomePage(props: HomePageProps = {}) {
   if (model.isError && model.isBannerError) {
     return (
       <View style={styles.centre} testID="home-page">
-        <DataErrRetryWidget onRetry={() => void model.requestAllData().then(restartClock)} />
+        <DataErrRetryWidget onRetry={() => void model.requestAllData()} />
       </View>
     );
   }

@@ -119,6 +119,51 @@ describe('the first load', () => {
   });
 });
 
+describe('one content read and the feed at start-up', () => {
+  const startupEntries = () => [
+    new ContentModel('QQGroup', '1', '', ''),
+    new ContentModel('HomeBanner', '', 'https://cdn.example/s.png', 'https://shop.example/s'),
+  ];
+
+  test('the first banners come from the start-up content answer; a pull-down asks for them again', async () => {
+    const m = makeModel({ startupContent: () => Promise.resolve(startupEntries()) });
+    await m.requestAllData();
+    expect(m.banners.map((b) => b.url)).toEqual(['https://shop.example/s']);
+    expect(m.isBannerLoading).toBe(false);
+    expect(server.requestsTo('/content/list')).toHaveLength(0);
+    await m.requestAllData();
+    expect(server.requestsTo('/content/list')).toHaveLength(1);
+    expect(m.banners).toHaveLength(2);
+  });
+
+  test('a failed start-up read leaves the banners to their own request', async () => {
+    const m = makeModel({ startupContent: () => Promise.resolve(null) });
+    await m.loadContentData();
+    expect(server.requestsTo('/content/list')).toHaveLength(1);
+    expect(m.banners).toHaveLength(2);
+  });
+
+  test('the feed does not wait for the content configuration: it is shown while that read is under way', async () => {
+    const held = new Promise<ContentModel[] | null>(() => {});
+    HomeViewModel.preloadFirstPage(client);
+    const m = makeModel({ startupContent: () => held });
+    void m.requestAllData();
+    await m.refreshData();
+    expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(m.isBannerLoading).toBe(true);
+  });
+
+  test('the first page asked for at start-up is the one the first home page shows: one feed read', async () => {
+    HomeViewModel.preloadFirstPage(client);
+    await server.untilRequests('/product/list');
+    const m = makeModel();
+    await m.refreshData();
+    expect(ids(m)).toHaveLength(10);
+    await m.refreshData();
+    expect(sentLastIds()).toEqual([0, 0]);
+  });
+});
+
 describe('paging the feed', () => {
   test('banners and the first page together; the cursor walks to the end', async () => {
     const m = makeModel();

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { parseJson, type Int64 } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
+import { CursorList, type CursorPage } from '../common/cursor_list';
 import { asObject, JsonReadError, jsonType, readInt, readList } from '../common/json_reader';
 import { getPackageInfo, type PackageInfo } from '../common/platform/device';
 import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
@@ -37,6 +38,11 @@ export interface HomeViewModelOptions {
   api?: () => ApiSever;
   /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
+  /**
+   * The start-up content answer, whose banners the first load takes (by default the session's; none
+   * when an API client is given, as in tests).
+   */
+  startupContent?: () => Promise<ContentModel[] | null> | null;
   /** The platform: "android", "ios" or anything else (no update entry). */
   os?: string;
   appIdentity?: () => Promise<AppIdentity>;
@@ -61,43 +67,69 @@ function readItems(obj: Record<string, unknown>): ProductModel[] {
   return readList(obj, 'items', (item) => ProductModel.fromJson(item));
 }
 
+/** The first page of the feed asked for while the app starts, taken by the first home page. */
+let preloadedFirstPage: Promise<ApiResultModel> | null = null;
+
 /** The home feed: banners, the products page by page, and the server time of the last page. */
 export class HomeViewModel extends ChangeNotifier {
   static readonly PAGE_SIZE = 10;
 
+  /**
+   * Asks for the feed's first page as soon as the app has started, before the frame is drawn; the
+   * first home page takes that answer instead of asking again.
+   */
+  static preloadFirstPage(api: ApiSever = ApiSever.shared): void {
+    preloadedFirstPage = api.postData(ApiPaths.productList, { pageSize: HomeViewModel.PAGE_SIZE, lastId: 0 });
+  }
+
   /** The entries of the content key "HomeBanner". */
   banners: ContentModel[] = [];
-  /** The feed, in service order. */
-  products: ProductModel[] = [];
   /** Server time of the last page of the feed that was read. */
   serverTime: Date = new Date();
+  /**
+   * The server time of the last page of the feed that was read, null before the first: the
+   * countdowns count from it as soon as that page is shown, whatever the banners do.
+   */
+  feedServerTime: Date | null = null;
   /** True until the first answer of the feed arrives. */
   isLoading = true;
   /** The last refresh of the feed failed. */
   isError = false;
   pageSize = HomeViewModel.PAGE_SIZE;
-  /** The paging cursor the service returned; null when there is none. */
-  lastId: Int64 | null = null;
-  noMore = false;
   /** True until the first answer of the banners arrives. */
   isBannerLoading = true;
   isBannerError = false;
 
   private readonly _api: () => ApiSever;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
+  private readonly _startupContent: (() => Promise<ContentModel[] | null> | null) | null;
   private readonly _os: string;
   private readonly _appIdentity: () => Promise<AppIdentity>;
-  /** Bumped by every refresh, so that a next page asked for before it is not appended to the new list. */
-  private _generation = 0;
-  /** The next page being asked for, and the refresh it follows; a second pull-up joins it. */
-  private _more: { generation: number; done: Promise<void> } | null = null;
+  private readonly _feed = new CursorList<ProductModel>((product) => product.id);
+  private _startupContentTaken = false;
 
   constructor(options: HomeViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._contentByKey = options.contentByKey ?? ((key) => UserCenter.shared.getContentDataByKey(key));
+    this._startupContent = options.startupContent ?? (options.api ? null : () => UserCenter.shared.startupContent);
     this._os = options.os ?? Platform.OS;
     this._appIdentity = options.appIdentity ?? appIdentity;
+  }
+
+  /** The feed, in service order, each product once. */
+  get products(): readonly ProductModel[] {
+    return this._feed.items;
+  }
+
+  /** The paging cursor the service returned; null when there is none. */
+  get lastId(): Int64 | null {
+    return this._feed.lastId;
+  }
+
+  /** The last page has been read: a pull-up asks for nothing. */
+  get noMore(): boolean {
+    return this._feed.noMore;
   }
 
   /**
@@ -108,7 +140,20 @@ export class HomeViewModel extends ChangeNotifier {
     await Promise.all([this.loadContentData(), this.refreshData()]);
   }
 
+  /** The banners: the first time from the start-up content answer, afterwards asked for anew. */
   async loadContentData(): Promise<void> {
+    // Taken once: a later load (a pull-down) asks the service again.
+    const startup = this._startupContentTaken ? null : (this._startupContent?.() ?? null);
+    this._startupContentTaken = true;
+    const fromStartup = startup === null ? null : await startup;
+    if (this.disposed) return;
+    if (fromStartup !== null) {
+      this.banners = fromStartup.filter((entry) => entry.key === HOME_BANNER_KEY);
+      this.isBannerLoading = false;
+      this.isBannerError = false;
+      this.notifyListeners();
+      return;
+    }
     const result = await this._api().postData(ApiPaths.contentList, { keys: [HOME_BANNER_KEY] });
     if (this.disposed) return;
     this.isBannerLoading = false;
@@ -126,69 +171,60 @@ export class HomeViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first page of the feed, replacing the list. A failed or unreadable page keeps the old list. */
+  /**
+   * The first page of the feed; when it arrives it replaces the list and paging starts again. A
+   * failed or unreadable page keeps the list, its cursor and its end.
+   */
   async refreshData(): Promise<void> {
-    const generation = ++this._generation;
-    this.noMore = false;
-    const result = await this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId: 0 });
-    if (this.disposed || generation !== this._generation) return;
+    let time: Date | null = null;
+    const outcome = await this._feed.loadFirst(async () => {
+      const preloaded = preloadedFirstPage;
+      preloadedFirstPage = null;
+      const result = await (preloaded ??
+        this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId: 0 }));
+      time = this._serverTimeOf(result);
+      return this._readPage(result, 'error');
+    });
+    if (this.disposed || outcome === 'stale') return;
     this.isLoading = false;
-    if (!result.success) {
-      this.isError = true;
-      this.notifyListeners();
-      return;
-    }
-    try {
-      const page = readFeedPage(result.data);
-      if (page.items === null) {
-        this.isError = true;
-        devLog(`${ApiPaths.productList} error: the answer has no items`);
-      } else {
-        this.lastId = page.lastId;
-        this.isError = false;
-        this.products = page.items;
-        this.serverTime = this._serverTimeOf(result);
-        // The end is known from an empty page or from an answer that gives no further cursor.
-        if (this.products.length === 0 || this.lastId === null) this.noMore = true;
-      }
-    } catch (error) {
-      this.isError = true;
-      devLog(`${ApiPaths.productList} error: ${errorText(error)}`);
-    }
+    this.isError = outcome !== 'loaded';
+    if (outcome === 'loaded' && time !== null) this._feedRead(time);
     this.notifyListeners();
   }
 
   /** The next page, appended. Nothing happens without a cursor or after the last page. */
-  loadMoreData(): Promise<void> {
-    if (this.noMore || this.lastId === null) return Promise.resolve();
-    if (this._more && this._more.generation === this._generation) return this._more.done;
-    const more = { generation: this._generation, done: this._loadMore(this._generation, this.lastId) };
-    this._more = more;
-    void more.done.finally(() => {
-      if (this._more === more) this._more = null;
+  async loadMoreData(): Promise<void> {
+    let time: Date | null = null;
+    const outcome = await this._feed.loadMore(async (lastId) => {
+      const result = await this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId });
+      time = this._serverTimeOf(result);
+      return this._readPage(result, 'load more error');
     });
-    return more.done;
+    if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
+    if (outcome === 'loaded' && time !== null) this._feedRead(time);
+    this.notifyListeners();
   }
 
-  private async _loadMore(generation: number, lastId: Int64): Promise<void> {
-    const result = await this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId });
-    if (this.disposed || generation !== this._generation) return;
-    if (!result.success) {
-      this.notifyListeners();
-      return;
-    }
+  private _feedRead(time: Date): void {
+    this.serverTime = time;
+    this.feedServerTime = time;
+  }
+
+  /** A page of the feed as the list keeps it; null when it did not arrive or cannot be read. */
+  private _readPage(result: ApiResultModel, what: string): CursorPage<ProductModel> | null {
+    // A page that went away keeps nothing.
+    if (this.disposed || !result.success) return null;
     try {
       const page = readFeedPage(result.data);
-      this.lastId = page.lastId;
-      if (page.items !== null) {
-        this.products = [...this.products, ...page.items];
-        this.serverTime = this._serverTimeOf(result);
-        if (page.items.length === 0 || page.lastId === null) this.noMore = true;
+      if (page.items === null) {
+        devLog(`${ApiPaths.productList} ${what}: the answer has no items`);
+        return null;
       }
+      return { items: page.items, lastId: page.lastId };
     } catch (error) {
-      devLog(`${ApiPaths.productList} load more error: ${errorText(error)}`);
+      devLog(`${ApiPaths.productList} ${what}: ${errorText(error)}`);
+      return null;
     }
-    this.notifyListeners();
   }
 
   private _serverTimeOf(result: ApiResultModel): Date {

@@ -2,7 +2,12 @@ import { LocalNotificationHelper } from '../common/local_notification_helper';
 import { analytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
+import { HomeViewModel } from '../home/home_vm';
 import { initialSetup } from './initial_setup';
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('initialSetup', () => {
   const calls: string[] = [];
@@ -16,6 +21,7 @@ describe('initialSetup', () => {
     };
     jest.spyOn(ApiSever, 'initAppSever').mockImplementation(step('api'));
     jest.spyOn(UserCenter, 'initializeApp').mockImplementation(step('session'));
+    jest.spyOn(HomeViewModel, 'preloadFirstPage').mockImplementation(() => void calls.push('feed'));
     jest
       .spyOn(LocalNotificationHelper.sharedInstance, 'initLocalNotification')
       .mockImplementation(step('notifications'));
@@ -30,13 +36,25 @@ describe('initialSetup', () => {
     ['ios', ['00000000000000000000000000000000', 'Appstore', '00']],
   ])('runs the steps in order on %s, analytics last', async (os, values) => {
     await initialSetup(os);
-    expect(calls).toEqual(['api', 'session', 'notifications', 'analytics']);
+    expect(calls).toEqual(['api', 'session', 'feed', 'notifications', 'analytics']);
     expect(analyticsInit).toHaveBeenCalledWith(...values);
+  });
+
+  test('the feed is asked for right after the session starts, without waiting for the content read or the notifications', async () => {
+    let releaseNotifications: () => void = () => {};
+    jest
+      .spyOn(LocalNotificationHelper.sharedInstance, 'initLocalNotification')
+      .mockImplementation(() => new Promise<void>((resolve) => (releaseNotifications = resolve)));
+    const done = initialSetup('web');
+    await waitUntil(() => calls.includes('feed'));
+    expect(calls).toEqual(['api', 'session', 'feed']);
+    releaseNotifications();
+    await done;
   });
 
   test('on the web there is no analytics', async () => {
     await initialSetup('web');
-    expect(calls).toEqual(['api', 'session', 'notifications']);
+    expect(calls).toEqual(['api', 'session', 'feed', 'notifications']);
     expect(analyticsInit).not.toHaveBeenCalled();
   });
 
@@ -57,6 +75,6 @@ describe('initialSetup', () => {
   ])('a failing analytics start is not observed: %s', async (_name, start) => {
     analyticsInit.mockImplementation(start);
     await expect(initialSetup('android')).resolves.toBeUndefined();
-    expect(calls).toEqual(['api', 'session', 'notifications']);
+    expect(calls).toEqual(['api', 'session', 'feed', 'notifications']);
   });
 });

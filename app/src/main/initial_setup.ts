@@ -4,14 +4,16 @@ import { LocalNotificationHelper } from '../common/local_notification_helper';
 import { devLog, errorText } from '../common/dev_log';
 import { initAnalytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
+import { HomeViewModel } from '../home/home_vm';
 import { ApiSever } from '../network/ApiSever';
 import { setInviteDialogPresenter } from '../common/invite_presenter';
 import { installAuthExpiredReaction } from './auth_expired';
 import { appSettings } from '../common/config';
 
 /**
- * The set-up steps, strictly one after another: the API client, the session, local notifications,
- * then analytics without waiting. Fails with the first error of an awaited step.
+ * The set-up steps, strictly one after another: the API client, the session (which starts the
+ * content read), the home feed's first page without waiting, local notifications, then analytics
+ * without waiting. Fails with the first error of an awaited step.
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
   installAuthExpiredReaction();
@@ -24,6 +26,9 @@ export async function initialSetup(os: string = Platform.OS): Promise<void> {
   });
   await ApiSever.initAppSever();
   await UserCenter.initializeApp();
+  // The first screen's feed is asked for now, beside the session's content read, instead of after
+  // the remaining steps and the first drawing of the frame.
+  HomeViewModel.preloadFirstPage();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();
   startAnalytics(os);
 }
