@@ -34,6 +34,8 @@ interface Props {
    * leaving bands above and below a wider one.
    */
   fit?: 'cover' | 'fitWidth';
+  /** Called with the picture's own size once it has loaded (a box that takes the picture's aspect ratio). */
+  onNaturalSize?: (size: { width: number; height: number }) => void;
   testID?: string;
   /** What the picture shows, for screen readers; without it the picture is decorative and hidden from them. */
   accessibilityLabel?: string;
@@ -48,6 +50,7 @@ export function ImageWidget({
   fit: fitMode = 'cover',
   testID = 'image-widget',
   accessibilityLabel,
+  onNaturalSize,
 }: Props) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
@@ -66,9 +69,14 @@ export function ImageWidget({
     fitMode === 'fitWidth'
       ? {
           onLayout: (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout),
-          onLoad: (e: ImageLoadEventData) => setNatural({ width: e.source.width, height: e.source.height }),
+          onLoad: (e: ImageLoadEventData) => {
+            setNatural({ width: e.source.width, height: e.source.height });
+            onNaturalSize?.({ width: e.source.width, height: e.source.height });
+          },
         }
-      : {};
+      : onNaturalSize
+        ? { onLoad: (e: ImageLoadEventData) => onNaturalSize({ width: e.source.width, height: e.source.height }) }
+        : {};
   // Remembered per address, so that a new address is tried again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const boxStyle = [styles.box, style];

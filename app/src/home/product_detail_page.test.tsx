@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as navigator from '../common/navigator';
 import { OverlayHost } from '../common/overlay_host';
 import { overlays } from '../common/overlay_store';
 import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME } from '../common/routes_names';
+import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
@@ -75,15 +77,43 @@ function signedIn(verified: boolean) {
   UserCenter.setShared(session);
 }
 
+/** A foreground source driven by hand: `back()` is the app returning to the foreground. */
+const foreground = {
+  listeners: new Set<() => void>(),
+  source(listener: () => void) {
+    foreground.listeners.add(listener);
+    return () => foreground.listeners.delete(listener);
+  },
+  back() {
+    foreground.listeners.forEach((listener) => listener());
+  },
+};
+
 function renderPage() {
   const ticker = new ManualTicker();
   render(
     <>
-      <ProductDetailView productId={7} api={() => client} ticker={ticker} />
+      <ProductDetailView productId={7} api={() => client} ticker={ticker} foreground={(l) => foreground.source(l)} />
       <OverlayHost />
     </>,
   );
   return ticker;
+}
+
+/** Holds the answers to `path` until the returned release is called. */
+function holdAnswers(path: string): () => void {
+  const byRoutes = server.handler;
+  const held: (() => void)[] = [];
+  let released = false;
+  server.handler = (req, res) => {
+    if (!released && req.path.endsWith(path)) held.push(() => byRoutes(req, res));
+    else byRoutes(req, res);
+  };
+  return () => {
+    released = true;
+    server.handler = byRoutes;
+    held.splice(0).forEach((answer) => answer());
+  };
 }
 
 describe('the loaded face', () => {
@@ -95,6 +125,30 @@ describe('the loaded face', () => {
     expect(screen.getByText('插画')).toBeTruthy();
     expect(screen.getByText(DEFAULT_PURCHASE_NOTES)).toBeTruthy();
     expect(screen.getByTestId('product-detail-price')).toHaveTextContent('19.90');
+  });
+
+  test.each<[number, string]>([
+    [19.9, '19.90'],
+    [1e21, '1000000000000000000000.00'],
+    [2.5e22, '25000000000000000000000.00'],
+  ])('a price of %p shows as plain digits: %p', async (price, shown) => {
+    routes['/product/detail'] = () => text(envelope(product({ price }), { ext }));
+    renderPage();
+    expect(await screen.findByTestId('product-detail-price')).toHaveTextContent(shown);
+  });
+
+  test('each detail picture is at full width with its own aspect ratio', async () => {
+    routes['/product/detail'] = () =>
+      text(envelope(product({ imgPaths: ['https://cdn.example/w.png', 'https://cdn.example/t.png'] }), { ext }));
+    renderPage();
+    const pictures = await screen.findAllByTestId('product-detail-picture');
+    act(() => {
+      fireEvent(pictures[0], 'load', { nativeEvent: { cacheType: 'none', source: { width: 750, height: 500 } } });
+      fireEvent(pictures[1], 'load', { nativeEvent: { cacheType: 'none', source: { width: 600, height: 1200 } } });
+    });
+    const style = (i: number) => StyleSheet.flatten(screen.getAllByTestId('product-detail-picture')[i].props.style);
+    expect(style(0)).toMatchObject({ width: '100%', aspectRatio: 1.5 });
+    expect(style(1)).toMatchObject({ width: '100%', aspectRatio: 0.5 });
   });
 
   test('a product of type 1 without detail pictures has no creator line', async () => {
@@ -155,7 +209,47 @@ describe('the buy button', () => {
   });
 });
 
+describe('back in the foreground', () => {
+  test('the page reads the product again and counts from the fresh server time', async () => {
+    routes['/product/detail'] = () => text(envelope(product({ logicStatus: 1, startTime: at(900) }), { ext }));
+    renderPage();
+    expect(await screen.findByTestId('start-countdown')).toHaveTextContent('00:15:00');
+    // The phone slept for ten minutes: the monotonic clock stood still.
+    routes['/product/detail'] = () =>
+      text(envelope(product({ logicStatus: 1, startTime: at(900) }), { ext: { currentDate: '2099-01-01 00:10:00' } }));
+    act(() => foreground.back());
+    await waitFor(() => expect(screen.getByTestId('start-countdown')).toHaveTextContent('00:05:00'));
+    expect(server.requestsTo('/product/detail')).toHaveLength(2);
+  });
+});
+
 describe('starting a purchase', () => {
+  test('a double tap on "立即购买" makes one order and opens one checkout; the loading stays until it is done', async () => {
+    signedIn(true);
+    const orders = jest.fn();
+    const off = DataChanges.orders.listen(orders);
+    const release = holdAnswers('/order/detail');
+    try {
+      renderPage();
+      const buy = await screen.findByText('立即购买');
+      fireEvent.press(buy);
+      fireEvent.press(buy);
+      await server.untilRequests('/order/detail');
+      fireEvent.press(buy);
+      expect(overlays.loading).not.toBeNull();
+      await act(async () => release());
+      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      expect(server.requestsTo('/order/trading')).toHaveLength(1);
+      expect(server.requestsTo('/order/detail')).toHaveLength(1);
+      expect(overlays.loading).toBeNull();
+      expect(toasts).toEqual([]);
+      expect(orders).toHaveBeenCalledTimes(1);
+    } finally {
+      release();
+      off();
+    }
+  });
+
   test('a signed-out user is sent to sign-in and nothing is ordered', async () => {
     renderPage();
     fireEvent.press(await screen.findByText('立即购买'));

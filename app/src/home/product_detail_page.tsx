@@ -1,37 +1,36 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
 import { isInt64, type Int64 } from '../common/big_json';
 import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
-import { NUMBER_FONT } from '../common/fonts';
-import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
-import { ServerClock, type Ticker } from '../common/server_clock';
-import { useClockValue } from '../common/use_clock_value';
+import { ServerClock, type ForegroundSource, type Ticker } from '../common/server_clock';
 import { useListenable } from '../common/use_listenable';
-import { Utils } from '../common/utils';
-import { ProductModel, ProductState } from '../data/product';
-import type { ProductDetailModel } from '../data/product_detail';
-import { UserCenter } from '../data/user_center';
+import { ProductModel } from '../data/product';
 import type { ApiSever } from '../network/ApiSever';
-import { ProductDetailViewModel } from './product_detail_vm';
-import { getTags } from './product_widget';
+import { ProductDetailBar } from './product_detail_bar';
+import { InformationCard, PurchaseNotesCard } from './product_detail_cards';
+import { ProductDetailHeader } from './product_detail_header';
+import { ProductDetailViewModel, type PurchaseSteps } from './product_detail_vm';
 import { VerifyToastWidget } from './verify_toast_widget';
 
-const BACKGROUND = 'assets/images/ic_collection_item_bg.png';
-const PLACEHOLDER = 'assets/images/ic_product_1.png';
+export { ORDER_TIMED_OUT } from './product_detail_vm';
 
-/** Toast of an order whose payment window has run out. */
-export const ORDER_TIMED_OUT = '订单已超时！';
+/** Where a purchase started on this page goes. */
+const PURCHASE_STEPS: PurchaseSteps = {
+  signIn: () => void navigator.pushFullScreen(LOGIN_ROUTE_NAME),
+  askVerification: () => void VerifyToastWidget.show(),
+  openCheckout: (order, leftSeconds) => void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds }),
+};
 
 export interface ProductDetailViewProps {
   productId: Int64;
-  /** Test seams: the API client and the one-second ticker. */
+  /** Test seams: the API client, the one-second ticker and the return to the foreground. */
   api?: () => ApiSever;
   ticker?: Ticker;
+  foreground?: ForegroundSource;
 }
 
 /** The product id of the route: a product handed over by a card or a reminder, or an id. */
@@ -46,38 +45,11 @@ export function ProductDetailPage({ route }: { route: { params?: Record<string, 
   return <ProductDetailView productId={routeProductId(route.params)} />;
 }
 
-/** Starts a purchase: sign-in, real-name prompt, or the order and the checkout. */
-async function startPurchase(model: ProductDetailViewModel, mounted: () => boolean): Promise<void> {
-  const session = UserCenter.shared;
-  if (!session.token) {
-    void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
-    return;
-  }
-  if (!session.isIdAuth) {
-    void VerifyToastWidget.show();
-    return;
-  }
-  Utils.showLoading();
-  let order;
-  try {
-    order = await model.orderTrading();
-  } finally {
-    Utils.dismissLoading();
-  }
-  if (order === null) {
-    Utils.showToast(model.errorMsg);
-    return;
-  }
-  const leftSeconds = model.secondsLeftToPay(order);
-  if (leftSeconds < 1) {
-    Utils.showToast(ORDER_TIMED_OUT);
-    return;
-  }
-  if (mounted()) void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds });
-}
-
-/** The product in full with the buy button; reloads itself when the sale start is reached. */
-export function ProductDetailView({ productId, api, ticker }: ProductDetailViewProps) {
+/**
+ * The product in full with the buy button; reloads itself when the sale start is reached, and when
+ * the app comes back to the foreground (the monotonic clock stands still while a phone sleeps).
+ */
+export function ProductDetailView({ productId, api, ticker, foreground }: ProductDetailViewProps) {
   const mountedRef = useRef(true);
   const [clock] = useState(() => new ServerClock(new Date(), ticker));
   const [model, setModel] = useState<ProductDetailViewModel | null>(null);
@@ -87,13 +59,17 @@ export function ProductDetailView({ productId, api, ticker }: ProductDetailViewP
     (vm: ProductDetailViewModel, ok: boolean) => {
       if (!ok || !mountedRef.current || vm.isError || vm.item === null) return;
       if (vm.item.startTime.getTime() > vm.curServerTime.getTime()) clock.restart(vm.curServerTime);
+      else clock.stop();
     },
     [clock],
   );
 
   const load = useCallback(() => {
     clock.stop();
-    const vm: ProductDetailViewModel = new ProductDetailViewModel(productId, (ok) => onLoaded(vm, ok), { api });
+    const vm: ProductDetailViewModel = new ProductDetailViewModel(productId, (ok) => onLoaded(vm, ok), {
+      api,
+      steps: PURCHASE_STEPS,
+    });
     setModel(vm);
   }, [api, clock, onLoaded, productId]);
 
@@ -119,18 +95,14 @@ export function ProductDetailView({ productId, api, ticker }: ProductDetailViewP
       }
     };
     clock.addListener(onTick);
+    clock.resyncOnForeground(() => void model.getProductData((ok) => onLoaded(model, ok)), foreground);
     return () => clock.removeListener(onTick);
-  }, [clock, model]);
+  }, [clock, model, onLoaded, foreground]);
+
+  useEffect(() => () => clock.dispose(), [clock]);
 
   if (model === null) return <LoadingFace />;
-  return (
-    <ProductDetailFaces
-      model={model}
-      clock={clock}
-      onRetry={load}
-      onBuy={() => startPurchase(model, () => mountedRef.current)}
-    />
-  );
+  return <ProductDetailFaces model={model} clock={clock} onRetry={load} onBuy={() => void model.startPurchase()} />;
 }
 
 function LoadingFace() {
@@ -165,135 +137,13 @@ function ProductDetailFaces({
   return (
     <View style={styles.page} testID="product-detail-page">
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll}>
-        <Header item={item} />
-        <InformationPanel item={item} />
-        <View style={styles.panel} testID="purchase-notes">
-          <Text style={styles.panelHeading}>买家须知：</Text>
-          <Text style={styles.notes}>{model.purchaseNotes}</Text>
-        </View>
+        <ProductDetailHeader item={item} />
+        <InformationCard item={item} />
+        <PurchaseNotesCard notes={model.purchaseNotes} />
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Text style={styles.yuan}>￥</Text>
-        <Text style={styles.price} testID="product-detail-price">
-          {item.price.toFixed(2)}
-        </Text>
-        <View style={styles.spacer} />
-        <BuyButton model={model} item={item} clock={clock} onBuy={onBuy} />
-      </View>
+      <ProductDetailBar model={model} item={item} clock={clock} onBuy={onBuy} />
     </View>
-  );
-}
-
-function Header({ item }: { item: ProductDetailModel }) {
-  const background = assetSource(BACKGROUND);
-  return (
-    <View style={styles.header}>
-      {background !== null && (
-        <ImageWidget imageUrl={BACKGROUND} style={StyleSheet.absoluteFill} testID="product-detail-background" />
-      )}
-      <View style={styles.square}>
-        <ImageWidget
-          imageUrl={Utils.formatAliOssImg(item.mainImgPath, 279)}
-          style={StyleSheet.absoluteFill}
-          blurRadius={50}
-          testID="product-detail-backdrop"
-        />
-        <View style={styles.squareCentre}>
-          <ImageWidget
-            imageUrl={Utils.formatAliOssImg(item.mainImgPath, 558)}
-            style={styles.mainImage}
-            testID="product-detail-image"
-          />
-        </View>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {item.title}
-      </Text>
-      <View style={styles.limited}>
-        <Text style={styles.limitedLabel}> 限量 </Text>
-        <Text style={styles.limitedCount}>{`${item.totalStock}份`}</Text>
-      </View>
-    </View>
-  );
-}
-
-function InformationPanel({ item }: { item: ProductDetailModel }) {
-  return (
-    <View style={styles.panel}>
-      <View style={styles.tagRow}>{getTags(item)}</View>
-      {item.imgPaths.map((url, i) => (
-        <ImageWidget
-          key={`${i}:${url}`}
-          imageUrl={Utils.formatAliOssImg(url, 638)}
-          placeholderImage={PLACEHOLDER}
-          style={styles.detailImage}
-          testID="product-detail-picture"
-        />
-      ))}
-      {item.type === 0 && <Text style={styles.line}>{`创作者：${item.author}`}</Text>}
-      <Text style={styles.line}>{`发行方：${item.issuer}`}</Text>
-    </View>
-  );
-}
-
-type ButtonFace = { kind: 'grey'; text: string; sub: string | null } | { kind: 'buy' };
-
-/** The buy button, decided from the sale state in this order; only the countdown follows the clock. */
-function BuyButton({
-  model,
-  item,
-  clock,
-  onBuy,
-}: {
-  model: ProductDetailViewModel;
-  item: ProductDetailModel;
-  clock: ServerClock;
-  onBuy: () => void;
-}) {
-  // waitSale reads the device clock; checked on every tick, redrawn only when it changes.
-  const waiting = useClockValue(clock, () => model.waitSale);
-  let face: ButtonFace;
-  if (item.state === ProductState.newSale)
-    face = { kind: 'grey', text: '待上架', sub: Utils.getDateString(item.startTime) };
-  else if (waiting) face = { kind: 'grey', text: '即将开售', sub: null };
-  else if (item.state === ProductState.saleOver) face = { kind: 'grey', text: '已售罄', sub: null };
-  else if (item.state === ProductState.offSale) face = { kind: 'grey', text: '已下架', sub: null };
-  else face = { kind: 'buy' };
-
-  if (face.kind === 'buy') {
-    return (
-      <Pressable style={[styles.pill, styles.buyPill]} onPress={onBuy} accessibilityRole="button" testID="buy-button">
-        <Text style={styles.buyText}>立即购买</Text>
-      </Pressable>
-    );
-  }
-  return (
-    <View
-      style={[styles.pill, styles.greyPill]}
-      accessibilityRole="button"
-      aria-disabled
-      accessibilityLabel={face.text}
-      testID="buy-button"
-    >
-      <Text style={styles.greyText}>{face.text}</Text>
-      {face.sub !== null && <Text style={styles.greySub}>{face.sub}</Text>}
-      {waiting && face.text === '即将开售' && <StartCountdown model={model} clock={clock} />}
-    </View>
-  );
-}
-
-/** The time left to the sale start by the server clock; the one element redrawn every second. */
-function StartCountdown({ model, clock }: { model: ProductDetailViewModel; clock: ServerClock }) {
-  const text = useClockValue(clock, (nowMs) => {
-    const start = model.item?.startTime.getTime() ?? nowMs;
-    const base = clock.running ? nowMs : model.curServerTime.getTime();
-    return Utils.formatDuration(start - base);
-  });
-  return (
-    <Text style={styles.greySub} testID="start-countdown">
-      {text}
-    </Text>
   );
 }
 
@@ -301,46 +151,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
   scroll: { paddingBottom: 16 },
-  header: { alignItems: 'center', paddingTop: 20, paddingBottom: 20, overflow: 'hidden' },
-  square: { width: '80%', aspectRatio: 1, overflow: 'hidden', borderRadius: 12, backgroundColor: AppColors.lightGrey },
-  squareCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  mainImage: { width: '80%', height: '80%', borderRadius: 8 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: AppColors.dark, textAlign: 'center' },
-  limited: {
-    flexDirection: 'row',
-    marginTop: 10,
-    borderRadius: 4,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: AppColors.dark,
-  },
-  limitedLabel: { backgroundColor: AppColors.dark, color: AppColors.accent, fontSize: 12, paddingVertical: 2 },
-  limitedCount: { color: AppColors.dark, fontSize: 12, paddingVertical: 2, paddingHorizontal: 4 },
-  panel: { marginHorizontal: 16, marginTop: 12, padding: 14, borderRadius: 12, backgroundColor: AppColors.white },
-  panelHeading: { fontSize: 15, fontWeight: 'bold', color: AppColors.dark, marginBottom: 8 },
-  notes: { fontSize: 13, lineHeight: 20, color: AppColors.secondaryText },
-  tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  detailImage: { width: '100%', aspectRatio: 1, marginTop: 10, borderRadius: 8 },
-  line: { marginTop: 10, fontSize: 14, color: AppColors.secondaryText },
   bottomSpace: { height: 90 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
-  pill: { minWidth: 140, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  buyPill: { backgroundColor: AppColors.dark },
-  greyPill: { backgroundColor: '#D0D0D0' },
-  buyText: { color: AppColors.accent, fontSize: 16, fontWeight: 'bold' },
-  greyText: { color: AppColors.white, fontSize: 15, fontWeight: 'bold' },
-  greySub: { color: AppColors.white, fontSize: 11, fontVariant: ['tabular-nums'] },
 });

@@ -1,7 +1,15 @@
 import { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
-import { DEFAULT_PURCHASE_NOTES, ORDER_START_FAILED, ProductDetailViewModel } from './product_detail_vm';
+import { overlays } from '../common/overlay_store';
+import { DataChanges } from '../data/change_streams';
+import { UserCenter } from '../data/user_center';
+import {
+  DEFAULT_PURCHASE_NOTES,
+  ORDER_START_FAILED,
+  ProductDetailViewModel,
+  type PurchaseSteps,
+} from './product_detail_vm';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
@@ -49,12 +57,33 @@ beforeEach(() => {
   };
 });
 
-function loaded(): Promise<{ model: ProductDetailViewModel; ok: boolean }> {
+function loaded(
+  options: ConstructorParameters<typeof ProductDetailViewModel>[2] = {},
+): Promise<{ model: ProductDetailViewModel; ok: boolean }> {
   return new Promise((resolve) => {
     const model: ProductDetailViewModel = new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), {
       api: () => client,
+      ...options,
     });
   });
+}
+
+/** A session that is signed in or not, verified or not. */
+function sessionOf(token: string | null, verified: boolean): () => UserCenter {
+  const session = new UserCenter({ api: () => client });
+  jest.spyOn(session, 'token', 'get').mockReturnValue(token);
+  jest.spyOn(session, 'isIdAuth', 'get').mockReturnValue(verified);
+  return () => session;
+}
+
+function recordingSteps() {
+  const taken: string[] = [];
+  const steps: PurchaseSteps = {
+    signIn: () => void taken.push('signIn'),
+    askVerification: () => void taken.push('askVerification'),
+    openCheckout: (order, left) => void taken.push(`checkout ${String(order.id)} ${left}`),
+  };
+  return { taken, steps };
 }
 
 const bodiesTo = (path: string) => server.requestsTo(path).map((r) => r.body);
@@ -111,6 +140,69 @@ describe('loading the product', () => {
     routes['/product/detail'] = () => text(envelope(product({ purchaseNotes: notes })));
     const { model } = await loaded();
     expect(model.purchaseNotes).toBe(shown);
+  });
+});
+
+describe('the purchase start', () => {
+  let toasts: string[];
+  beforeEach(() => {
+    toasts = [];
+    jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, string | null, boolean, string[], number]>([
+    ['signed out: the sign-in page', null, false, ['signIn'], 0],
+    ['not verified: the verification prompt', 'token', false, ['askVerification'], 0],
+    ['verified: the order and its checkout', 'token', true, ['checkout 5 1700'], 1],
+  ])('%s', async (_name, token, verified, expected, trades) => {
+    const { taken, steps } = recordingSteps();
+    const { model } = await loaded({ session: sessionOf(token, verified), steps });
+    await model.startPurchase();
+    expect(taken).toEqual(expected);
+    expect(server.requestsTo('/order/trading')).toHaveLength(trades);
+  });
+
+  test('taps while a start runs do nothing: one order, one checkout, no toast, and the order list hears of it once', async () => {
+    const { taken, steps } = recordingSteps();
+    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const orders = jest.fn();
+    const off = DataChanges.orders.listen(orders);
+    try {
+      const first = model.startPurchase();
+      expect(model.purchasing).toBe(true);
+      await Promise.all([model.startPurchase(), model.startPurchase()]);
+      await first;
+      expect(taken).toEqual(['checkout 5 1700']);
+      expect(server.requestsTo('/order/trading')).toHaveLength(1);
+      expect(server.requestsTo('/order/detail')).toHaveLength(1);
+      expect(toasts).toEqual([]);
+      expect(orders).toHaveBeenCalledTimes(1);
+      // Once it is done, a tap starts again and reads the same order.
+      await model.startPurchase();
+      expect(server.requestsTo('/order/trading')).toHaveLength(1);
+      expect(orders).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+    }
+  });
+
+  test('a refused trade is told and opens nothing', async () => {
+    routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '商品已售罄' }));
+    const { taken, steps } = recordingSteps();
+    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    await model.startPurchase();
+    expect(taken).toEqual([]);
+    expect(toasts).toEqual(['商品已售罄']);
+  });
+
+  test('a page closed while the order is made opens no checkout', async () => {
+    const { taken, steps } = recordingSteps();
+    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const start = model.startPurchase();
+    model.dispose();
+    await start;
+    expect(taken).toEqual([]);
   });
 });
 

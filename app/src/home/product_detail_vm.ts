@@ -2,10 +2,13 @@ import { int64Text, isInt64, stringifyJson, type Int64 } from '../common/big_jso
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject } from '../common/json_reader';
+import { OneAtATime } from '../common/one_at_a_time';
 import { Utils } from '../common/utils';
+import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { ProductState } from '../data/product';
 import { ProductDetailModel } from '../data/product_detail';
+import { UserCenter } from '../data/user_center';
 import type { ApiResultModel } from '../network/ApiResultModel';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
@@ -13,12 +16,34 @@ import { ApiPaths } from '../network/api_paths';
 /** Shown when starting a purchase fails and the service gave no message. */
 export const ORDER_START_FAILED = '订单发起失败！';
 
+/** Toast of an order whose payment window has run out. */
+export const ORDER_TIMED_OUT = '订单已超时！';
+
+/** Where a purchase goes from the detail page: the page gives these (tests give their own). */
+export interface PurchaseSteps {
+  /** Opens the sign-in page. */
+  signIn(): void;
+  /** Tells a signed-in user without real-name verification to verify first. */
+  askVerification(): void;
+  /** Opens the checkout for `order` with the whole seconds left to pay it. */
+  openCheckout(order: OrderManagementItem, leftSeconds: number): void;
+}
+
 export const DEFAULT_PURCHASE_NOTES =
   '        数字藏品为虚拟数字商品而非实物，仅限实名验证为年满14周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。本商品源文件不支持本地下载。请勿对数字藏品炒作、场外交易、欺诈，或以任何其它非法方式进行使用。';
 
 export interface ProductDetailViewModelOptions {
   api?: () => ApiSever;
+  /** The session (the shared one by default). */
+  session?: () => UserCenter;
+  steps?: PurchaseSteps;
 }
+
+const NO_STEPS: PurchaseSteps = {
+  signIn: () => devLog('purchase: no sign-in step'),
+  askVerification: () => devLog('purchase: no verification step'),
+  openCheckout: () => devLog('purchase: no checkout step'),
+};
 
 function positiveId(value: unknown): Int64 | null {
   if (!isInt64(value)) return null;
@@ -39,6 +64,10 @@ export class ProductDetailViewModel extends ChangeNotifier {
   errorMsg = ORDER_START_FAILED;
 
   private readonly _api: () => ApiSever;
+  private readonly _session: () => UserCenter;
+  private readonly _steps: PurchaseSteps;
+  /** One purchase start at a time: a second tap on "立即购买" while one runs does nothing. */
+  private readonly _purchase = new OneAtATime();
 
   constructor(
     readonly productId: Int64,
@@ -47,6 +76,8 @@ export class ProductDetailViewModel extends ChangeNotifier {
   ) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._session = options.session ?? (() => UserCenter.shared);
+    this._steps = options.steps ?? NO_STEPS;
     void this.getProductData(onLoaded);
   }
 
@@ -79,14 +110,55 @@ export class ProductDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Announced or about to open, and the device clock is still before the start. */
-  get waitSale(): boolean {
+  /** Announced or about to open, and the server's time `nowMs` is still before the start. */
+  waitSaleAt(nowMs: number): boolean {
     const item = this.item;
     if (item === null) return false;
     return (
       (item.state === ProductState.newSale || item.state === ProductState.waitingSale) &&
-      Date.now() < item.startTime.getTime()
+      nowMs < item.startTime.getTime()
     );
+  }
+
+  /** True while a purchase start is under way. */
+  get purchasing(): boolean {
+    return this._purchase.running;
+  }
+
+  /**
+   * "立即购买": sign-in when signed out, the verification prompt when not verified, else the order
+   * (made once per page, read again afterwards) and the checkout. One at a time: a tap while a start
+   * is under way sends nothing and shows nothing.
+   */
+  async startPurchase(): Promise<void> {
+    await this._purchase.run(async () => {
+      const session = this._session();
+      if (!session.token) {
+        this._steps.signIn();
+        return;
+      }
+      if (!session.isIdAuth) {
+        this._steps.askVerification();
+        return;
+      }
+      Utils.showLoading();
+      let order: OrderManagementItem | null;
+      try {
+        order = await this.orderTrading();
+      } finally {
+        Utils.dismissLoading();
+      }
+      if (order === null) {
+        Utils.showToast(this.errorMsg);
+        return;
+      }
+      const leftSeconds = this.secondsLeftToPay(order);
+      if (leftSeconds < 1) {
+        Utils.showToast(ORDER_TIMED_OUT);
+        return;
+      }
+      if (!this.disposed) this._steps.openCheckout(order, leftSeconds);
+    });
   }
 
   get purchaseNotes(): string {
@@ -108,6 +180,8 @@ export class ProductDetailViewModel extends ChangeNotifier {
       return null;
     }
     this.orderId = orderId;
+    // A new order: the order list shows it.
+    DataChanges.orders.emit();
     return this.getOrderDetal(orderId);
   }
 

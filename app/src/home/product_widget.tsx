@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../common/app_colors';
 import { useNumberFont } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
+import { formatYuan } from '../common/money';
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
 import type { ServerClock } from '../common/server_clock';
 import { useClockValue } from '../common/use_clock_value';
@@ -58,7 +59,7 @@ function PriceText({ price }: { price: number }) {
   const font = useNumberFont();
   return (
     <Text style={[styles.price, font]} testID="product-price">
-      {price.toFixed(2)}
+      {formatYuan(price)}
     </Text>
   );
 }
