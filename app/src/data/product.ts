@@ -84,6 +84,21 @@ export class ProductModel {
     );
   }
 
+  /** Announced or about to open, and the server's time `nowMs` is still before the start. */
+  waitSaleAt(nowMs: number): boolean {
+    return (
+      (this.state === ProductState.newSale || this.state === ProductState.waitingSale) &&
+      nowMs < this.startTime.getTime()
+    );
+  }
+
+  /** Sold out or off sale, and the server's time `nowMs` is past the end. */
+  endSaleAt(nowMs: number): boolean {
+    return (
+      (this.state === ProductState.saleOver || this.state === ProductState.offSale) && nowMs > this.endTime.getTime()
+    );
+  }
+
   /** Announced or about to open, and the device clock is still before the start. */
   get waitSale(): boolean {
     return (

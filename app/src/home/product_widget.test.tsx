@@ -243,6 +243,53 @@ describe('"订阅提醒" tells the truth', () => {
     expect(notifications.pending.size).toBe(pendingCount);
   });
 
+  test.each<[string, number]>([
+    ['an hour fast', HOUR],
+    ['an hour slow', -HOUR],
+  ])("on a device clock %s the reminder follows the service's time", async (_name, deviceAhead) => {
+    const deviceNow = Math.floor(Date.now() / 1000) * 1000;
+    jest.spyOn(Date, 'now').mockReturnValue(deviceNow);
+    const serverNow = deviceNow - deviceAhead;
+    const { clock } = manualClock(new Date(serverNow));
+    const start = serverNow + 30 * MIN;
+    render(<ProductWidget product={product({ id: 77, logicStatus: 1, startTime: iso(start) })} clock={clock} />);
+    fireEvent.press(screen.getByText('订阅提醒'));
+    await waitFor(() => expect(lastToast()).toBe(REMINDER_TOASTS.scheduled));
+    // Twenty minutes from now on this device's clock, whatever that clock says.
+    expect(notifications.pending.get('77')?.at).toEqual(new Date(deviceNow + 20 * MIN));
+  });
+
+  test("after the sale opened by the service's time, a device clock an hour slow offers no reminder", () => {
+    const serverNow = Date.now() + HOUR;
+    const { clock } = manualClock(new Date(serverNow));
+    render(
+      <ProductWidget
+        product={product({ id: 77, logicStatus: 1, startTime: iso(serverNow - 10 * MIN) })}
+        clock={clock}
+      />,
+    );
+    expect(screen.queryByText('订阅提醒')).toBeNull();
+  });
+
+  test('a second tap while the first is being scheduled schedules nothing and shows no second toast', async () => {
+    const asked: ((permitted: boolean) => void)[] = [];
+    const answer = (permitted: boolean) => asked.forEach((resolve) => resolve(permitted));
+    notifications.requestPermission = () => new Promise<boolean>((resolve) => void asked.push(resolve));
+    const schedule = jest.spyOn(notifications, 'schedule');
+    const now = Date.now();
+    const { clock } = manualClock(new Date(now));
+    render(<ProductWidget product={product({ id: 77, logicStatus: 1, startTime: iso(now + HOUR) })} clock={clock} />);
+    fireEvent.press(screen.getByText('订阅提醒'));
+    fireEvent.press(screen.getByText('订阅提醒'));
+    await act(async () => answer(true));
+    await waitFor(() => expect(toasts).toEqual([REMINDER_TOASTS.scheduled]));
+    expect(schedule).toHaveBeenCalledTimes(1);
+    // Once done, asking again works.
+    notifications.requestPermission = async () => true;
+    fireEvent.press(screen.getByText('订阅提醒'));
+    await waitFor(() => expect(toasts).toHaveLength(2));
+  });
+
   test('the toast texts', () => {
     expect(REMINDER_TOASTS).toMatchObject({
       scheduled: '已添加通知，发售时会提前提醒',

@@ -27,16 +27,36 @@ export function reminderBody(product: ProductModel): string {
   return `${product.title}, 即将发售，赶快来抢购！！！`;
 }
 
-/** Asks for the reminder ten minutes before the sale and tells the user how that went. */
-export async function subscribeReminder(product: ProductModel): Promise<ReminderOutcome> {
-  const outcome = await LocalNotificationHelper.sharedInstance.createShareScheduledNotification(
-    reminderBody(product),
-    product.id,
-    new Date(product.startTime.getTime() - REMINDER_LEAD_MS),
-    product.title,
-  );
-  Utils.showToast(REMINDER_TOASTS[outcome]);
-  return outcome;
+/** Products whose "订阅提醒" is being scheduled (a permission prompt may be open meanwhile). */
+const schedulingReminders = new Set<string>();
+
+/**
+ * Asks for the reminder ten minutes before the sale by the service's time and tells the user how
+ * that went. The sale start is a moment of the service's clock: `serverNowMs` (the feed's server time
+ * and the time counted since) against the device's own clock says when that is on this device. One
+ * request per product at a time: a tap while one is being scheduled does nothing and shows nothing.
+ */
+export async function subscribeReminder(
+  product: ProductModel,
+  serverNowMs: number,
+  deviceNowMs: number = Date.now(),
+): Promise<ReminderOutcome | null> {
+  const key = String(product.id);
+  if (schedulingReminders.has(key)) return null;
+  schedulingReminders.add(key);
+  try {
+    const deviceAheadMs = deviceNowMs - serverNowMs;
+    const outcome = await LocalNotificationHelper.sharedInstance.createShareScheduledNotification(
+      reminderBody(product),
+      product.id,
+      new Date(product.startTime.getTime() - REMINDER_LEAD_MS + deviceAheadMs),
+      product.title,
+    );
+    Utils.showToast(REMINDER_TOASTS[outcome]);
+    return outcome;
+  } finally {
+    schedulingReminders.delete(key);
+  }
 }
 
 /**
@@ -69,11 +89,13 @@ type PillKind = 'remind' | 'soldOut' | null;
 function ignoreTap(): void {}
 
 /**
- * "订阅提醒" while the sale is ahead on the device clock, "售罄" once a sold-out or withdrawn sale has
+ * "订阅提醒" while the sale is ahead by the service's time, "售罄" once a sold-out or withdrawn sale has
  * ended. Checked on every tick; redrawn only when the answer changes.
  */
 function SalePill({ product, clock }: { product: ProductModel; clock: ServerClock }) {
-  const kind = useClockValue<PillKind>(clock, () => (product.waitSale ? 'remind' : product.endSale ? 'soldOut' : null));
+  const kind = useClockValue<PillKind>(clock, (nowMs) =>
+    product.waitSaleAt(nowMs) ? 'remind' : product.endSaleAt(nowMs) ? 'soldOut' : null,
+  );
   if (kind === null) return null;
   if (kind === 'soldOut') {
     // A pressable of its own that does nothing, so that a tap on it does not reach the card (on the
@@ -87,7 +109,10 @@ function SalePill({ product, clock }: { product: ProductModel; clock: ServerCloc
   return (
     <Pressable
       style={styles.pill}
-      onPress={() => void subscribeReminder(product)}
+      onPress={() => {
+        clock.catchUp();
+        void subscribeReminder(product, clock.nowMs);
+      }}
       accessibilityRole="button"
       accessibilityLabel={`订阅提醒：${product.title}开售前提醒我`}
       testID="remind-pill"
