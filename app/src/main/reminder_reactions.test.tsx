@@ -5,6 +5,7 @@ import { OverlayHost } from '../common/overlay_host';
 import { overlays } from '../common/overlay_store';
 import { PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { ProductModel } from '../data/product';
+import { ForcedUpdate } from '../my/update/forced_update';
 import { reminderReactions } from './reminder_reactions';
 
 afterEach(() => {
@@ -24,6 +25,19 @@ describe('a tapped reminder', () => {
     expect(route).toBe(PRODUCT_DETAIL_ROUTE_NAME);
     expect(params.product).toBeInstanceOf(ProductModel);
     expect(String((params.product as ProductModel).id)).toBe(shown);
+  });
+
+  test('opens nothing while a forced update is shown, and opens again once it is gone', () => {
+    const push = jest.spyOn(navigator, 'push').mockResolvedValue(null);
+    const leave = ForcedUpdate.enter();
+    try {
+      reminderReactions.openProduct(42);
+      expect(push).not.toHaveBeenCalled();
+    } finally {
+      leave();
+    }
+    reminderReactions.openProduct(42);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,12 +4,15 @@ import * as navigator from '../common/navigator';
 import { showReceivedNotification } from '../common/received_notification_alert';
 import { PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { ProductModel } from '../data/product';
+import { ForcedUpdate } from '../my/update/forced_update';
 
 /**
- * Opens the product a tapped reminder names. The payload carries only the id; the detail page loads
+ * Opens the product a tapped reminder names, unless a forced update is shown. The payload carries only the id; the detail page loads
  * the rest from the service, so it is handed a record that holds the id and the defaults.
  */
 export function openRemindedProduct(productId: Int64): void {
+  // A forced update cannot be left: nothing opens above it.
+  if (ForcedUpdate.shown) return;
   void navigator.push(PRODUCT_DETAIL_ROUTE_NAME, { product: ProductModel.fromJson({ id: productId }) });
 }
 

@@ -21,8 +21,10 @@ export function progressText(received: number, total: number): string | null {
 export class AppUpdateController extends ChangeNotifier {
   /** Width of the red fill, 0 to 200. */
   progress = 0;
-  /** A download was started and neither failed nor was refused. */
+  /** A download or an installation is under way: a tap now starts nothing. */
   downloading = false;
+  /** The package downloaded in full, kept for a new installation after the installer came back. */
+  private _downloaded: string | null = null;
 
   constructor(
     readonly updateModel: AppUpdateModel | null,
@@ -64,6 +66,7 @@ export class AppUpdateController extends ChangeNotifier {
     if (this.downloading) return;
     this.downloading = true;
     this.notifyListeners();
+    if (this._downloaded !== null) return this.installApp();
 
     let permitted = false;
     try {
@@ -98,11 +101,16 @@ export class AppUpdateController extends ChangeNotifier {
       return this._stop('下载失败，请重试', true);
     }
     this.progress = FULL_PROGRESS;
+    this._downloaded = target;
     this.notifyListeners();
     await this.installApp();
   }
 
-  /** Hands the downloaded package to the system installer. */
+  /**
+   * Hands the downloaded package to the system installer. An installed update ends this process, so
+   * an installer that returns was left without installing (backed out, or installs from this app not
+   * allowed yet): the button works again and a tap installs the same package.
+   */
   async installApp(): Promise<void> {
     if (this._downloadUrl === '') return;
     try {
@@ -110,8 +118,9 @@ export class AppUpdateController extends ChangeNotifier {
     } catch (error) {
       // The installer did not open: a new tap downloads again.
       devLog(`installApp error: ${errorText(error)}`);
-      this.downloading = false;
-      this.notifyListeners();
+      this._downloaded = null;
     }
+    this.downloading = false;
+    this.notifyListeners();
   }
 }

@@ -7,8 +7,9 @@ import { Utils } from '../../common/utils';
 import { AppUpdateModel } from '../../data/app_update_model';
 import { AppUpdateController, progressText } from './app_update_controller';
 import { AppUpdateView } from './app_update_page';
+import { ForcedUpdate } from './forced_update';
 
-jest.mock('../../common/navigator', () => ({ pop: jest.fn() }));
+jest.mock('../../common/navigator', () => ({ pop: jest.fn(), currentRouteName: jest.fn(() => null) }));
 
 /** A platform whose file system is a map and whose downloads are driven by the test. */
 class FakeInstaller implements UpdateInstaller {
@@ -88,7 +89,8 @@ describe('Android: download with progress, then the installer', () => {
     const fills: number[] = [];
     c.addListener(() => fills.push(c.progress));
     await c.downloadUpdate();
-    expect(fills).toEqual([0, 24, 26, 102, 200, 200]);
+    // The last one: the installer came back and the button works again.
+    expect(fills).toEqual([0, 24, 26, 102, 200, 200, 200]);
     expect(log.filter((l) => l.startsWith('download apk:'))).toEqual([
       'download apk:0.00',
       'download apk:0.12',
@@ -102,7 +104,8 @@ describe('Android: download with progress, then the installer', () => {
       `download https://cdn.example/app/orvella-2.0.apk?sig=1 -> ${target}`,
       `install ${target}`,
     ]);
-    expect(c).toMatchObject({ progress: 200, downloading: true });
+    // The installer came back without installing (an installed update ends the process).
+    expect(c).toMatchObject({ progress: 200, downloading: false });
     expect(toasts).toEqual([]);
   });
 
@@ -113,7 +116,7 @@ describe('Android: download with progress, then the installer', () => {
     expect(installer.files.get('file:///data/cache/orvella-2.0.apk')).toBe('APK');
   });
 
-  test('a tap during a download starts nothing; after completion taps do nothing either', async () => {
+  test('a tap during a download starts nothing; after the installer came back a tap installs the same package', async () => {
     const installer = new FakeInstaller();
     let release = () => {};
     installer.hold = new Promise((resolve) => (release = resolve));
@@ -123,7 +126,26 @@ describe('Android: download with progress, then the installer', () => {
     release();
     await first;
     await c.downloadUpdate();
+    const target = 'file:///data/cache/orvella-2.0.apk';
     expect(installer.calls.filter((l) => l.startsWith('download'))).toHaveLength(1);
+    expect(installer.calls.filter((l) => l.startsWith('install'))).toEqual([`install ${target}`, `install ${target}`]);
+    expect(c.progress).toBe(200);
+  });
+
+  test('while the installer is open a tap starts nothing', async () => {
+    const installer = new FakeInstaller();
+    let back = () => {};
+    installer.install = async (path: string) => {
+      installer.calls.push(`install ${path}`);
+      await new Promise<void>((resolve) => (back = resolve));
+    };
+    const c = new AppUpdateController(model(), installer);
+    const first = c.downloadUpdate();
+    await waitFor(() => expect(installer.calls.filter((l) => l.startsWith('install'))).toHaveLength(1));
+    await c.downloadUpdate();
+    back();
+    await first;
+    expect(installer.calls.filter((l) => l.startsWith('install') || l.startsWith('download'))).toHaveLength(2);
   });
 
   test('a download that fails: "下载失败，请重试", the fill empty, a new tap tries again', async () => {
@@ -149,7 +171,7 @@ describe('Android: download with progress, then the installer', () => {
     const fills: number[] = [];
     c.addListener(() => fills.push(c.progress));
     await c.downloadUpdate();
-    expect(fills).toEqual([0, 200]);
+    expect(fills).toEqual([0, 200, 200]);
   });
 
   test.each<[string, boolean, boolean, string[]]>([
@@ -287,6 +309,29 @@ describe('the page', () => {
     expect(onClose).not.toHaveBeenCalled();
     view.unmount();
     expect(handlers).toHaveLength(0);
+  });
+
+  test('a page above the update page keeps its own back action', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler as () => boolean);
+      return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
+    });
+    let onTop = true;
+    render(<AppUpdateView updateModel={model()} force installer={new FakeInstaller()} isOnTop={() => onTop} />);
+    onTop = false;
+    expect(handlers.map((h) => h())).toEqual([false]);
+    onTop = true;
+    expect(handlers.map((h) => h())).toEqual([true]);
+  });
+
+  test('a forced update page says it is shown while it is; an optional one does not', () => {
+    const forced = render(<AppUpdateView updateModel={model()} force installer={new FakeInstaller()} />);
+    expect(ForcedUpdate.shown).toBe(true);
+    forced.unmount();
+    expect(ForcedUpdate.shown).toBe(false);
+    render(<AppUpdateView updateModel={model()} force={false} installer={new FakeInstaller()} />);
+    expect(ForcedUpdate.shown).toBe(false);
   });
 
   test('without a record the page shows empty texts', () => {

@@ -5,27 +5,46 @@ import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
 import { CloseButton } from '../../common/close_button';
 import * as navigator from '../../common/navigator';
+import { APP_UPDATE_ROUTE_NAME } from '../../common/routes_names';
 import { createUpdateInstaller, type UpdateInstaller } from '../../common/platform/app_update_download';
 import { useListenable } from '../../common/use_listenable';
 import { AppUpdateModel } from '../../data/app_update_model';
 import { AppUpdateController, FULL_PROGRESS } from './app_update_controller';
+import { ForcedUpdate } from './forced_update';
 
 export interface AppUpdateViewProps {
   updateModel: AppUpdateModel | null;
   force: boolean;
   installer?: UpdateInstaller;
   onClose?: () => void;
+  /** True while this page is the page on top (by default: the navigator's current route is the update page, or there is no navigator). */
+  isOnTop?: () => boolean;
+}
+
+function updatePageOnTop(): boolean {
+  const current = navigator.currentRouteName();
+  return current === null || current === APP_UPDATE_ROUTE_NAME;
 }
 
 /** The update panel. The back action never closes it; the close button exists only when not forced. */
-export function AppUpdateView({ updateModel, force, installer, onClose = () => navigator.pop() }: AppUpdateViewProps) {
+export function AppUpdateView({
+  updateModel,
+  force,
+  installer,
+  onClose = () => navigator.pop(),
+  isOnTop = updatePageOnTop,
+}: AppUpdateViewProps) {
   const [controller] = useState(() => new AppUpdateController(updateModel, installer ?? createUpdateInstaller()));
   useListenable(controller);
 
+  // The back action is used up only while this page is on top: a page above it (the sign-in page of
+  // the expired sign-in offer) keeps its own back.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => isOnTop());
     return () => subscription.remove();
-  }, []);
+  }, [isOnTop]);
+
+  useEffect(() => (force ? ForcedUpdate.enter() : undefined), [force]);
 
   const header = assetSource('assets/images/app_update_top_bg.png');
   return (
