@@ -48,9 +48,6 @@ export function AgreementLinks() {
 }
 
 const pageHost: LoginPageHost = {
-  toast: (text, durationMs) => Utils.showToast(text, durationMs),
-  showLoading: () => Utils.showLoading(),
-  dismissLoading: () => Utils.dismissLoading(),
   hideKeyboard: () => Keyboard.dismiss(),
   close: (result) => navigator.pop(result),
   askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),

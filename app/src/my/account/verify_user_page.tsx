@@ -14,15 +14,11 @@ import {
 import { AppColors } from '../../common/app_colors';
 import * as navigator from '../../common/navigator';
 import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
 import { UserCenter } from '../../data/user_center';
 import { appSettings } from '../../common/config';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
 
 const pageHost: VerifyPageHost = {
-  toast: (text) => Utils.showToast(text),
-  showLoading: (status) => Utils.showLoading(status),
-  dismissLoading: () => Utils.dismissLoading(),
   close: (result) => navigator.pop(result),
 };
 

@@ -17,7 +17,6 @@ import { CaptchaPicture, InputRow, SmsButton } from '../../common/code_inputs';
 import * as navigator from '../../common/navigator';
 import { overlays } from '../../common/overlay_store';
 import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
 import type { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
 import { MyPageViewModel } from '../my_page_vm';
@@ -32,12 +31,6 @@ import { TransferParties } from './transfer_parties';
 export type SheetHost = Omit<TransferConfirmHost, 'close'>;
 
 export const sheetHost: SheetHost = {
-  toast: (text) => Utils.showToast(text),
-  showLoading: () => Utils.showLoading(),
-  showSending: (text) => Utils.showLoadingToast(text),
-  dismissLoading: () => Utils.dismissLoading(),
-  showSuccess: (text) => Utils.showSuccess(text),
-  showError: (text) => Utils.showError(text),
   hideKeyboard: () => Keyboard.dismiss(),
   finish: () => {
     void MyPageViewModel.shared.refreshData();
