@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../common/app_colors';
+import { PillButton } from '../common/pill_button';
 import { assetSource } from '../common/asset_registry';
 import { CloseButton } from '../common/close_button';
 import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
@@ -126,14 +127,7 @@ export function LoginPage({ modelOptions, host }: Props) {
             >
               <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
             </InputRow>
-            <Pressable
-              style={styles.loginButton}
-              onPress={() => void model._login()}
-              accessibilityRole="button"
-              accessibilityLabel="登录"
-            >
-              <Text style={styles.loginButtonText}>登录</Text>
-            </Pressable>
+            <PillButton label="登录" strong style={styles.loginButton} onPress={() => void model._login()} />
             <View style={styles.consent}>
               <Pressable
                 onPress={() => model.toggleAgreed()}
@@ -175,15 +169,7 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 20, color: AppColors.dark },
   content: { paddingHorizontal: 30, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: 'bold', color: AppColors.dark, marginBottom: 30 },
-  loginButton: {
-    marginTop: 30,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
+  loginButton: { marginTop: 30 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   tick: { width: 16, height: 16, marginRight: 6 },
   consentText: { flex: 1, fontSize: 12, color: AppColors.secondaryText },

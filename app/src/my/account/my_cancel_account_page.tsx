@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import { appSettings } from '../../common/config';
 import * as navigator from '../../common/navigator';
 import { Utils } from '../../common/utils';
@@ -40,9 +41,7 @@ export function CancelAccount(props: CancelAccountProps) {
         </Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
-        <Pressable style={styles.button} onPress={ask} accessibilityRole="button">
-          <Text style={styles.buttonText}>注销账号</Text>
-        </Pressable>
+        <PillButton label="注销账号" onPress={ask} />
       </View>
     </View>
   );
@@ -53,12 +52,4 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   notice: { fontSize: 14, color: AppColors.dark, lineHeight: 22, textAlign: 'left' },
   footer: { paddingHorizontal: 16 },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 16, color: AppColors.accent },
 });

@@ -78,7 +78,12 @@ async function makeSession(token: string | null): Promise<{ session: UserCenter;
   return { session, client };
 }
 
-const rowTitles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+// The rows are the buttons above the sign-out pill.
+const rowTitles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel ?? '')
+    .filter((t) => t !== '退出登录');
 const renderPage = () =>
   render(
     <>

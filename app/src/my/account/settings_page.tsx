@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import * as navigator from '../../common/navigator';
 import {
   ABOUT_US_ROUTE_NAME,
@@ -78,9 +79,7 @@ export function SettingsPage() {
       </ScrollView>
       {session.login && (
         <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
-          <Pressable style={styles.signOut} onPress={confirmSignOut} accessibilityRole="button">
-            <Text style={styles.signOutText}>退出登录</Text>
-          </Pressable>
+          <PillButton label="退出登录" tone="light" onPress={confirmSignOut} />
         </View>
       )}
     </View>
@@ -92,12 +91,4 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   card: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden' },
   footer: { paddingHorizontal: 16 },
-  signOut: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  signOutText: { fontSize: 16, color: AppColors.dark },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import * as navigator from '../../common/navigator';
 import { useListenable } from '../../common/use_listenable';
 import { UserCenter } from '../../data/user_center';
@@ -80,16 +81,15 @@ export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
               />
             </View>
           </View>
-          <Pressable
-            style={[styles.button, active ? styles.buttonActive : styles.buttonIdle]}
+          <PillButton
+            label="立即验证"
+            tone={active ? 'dark' : 'grey'}
+            style={styles.button}
+            textStyle={styles.buttonText}
+            disabled={!active}
             onPress={() => void model.verifyInfo()}
-            accessibilityRole="button"
-            accessibilityLabel="立即验证"
-            accessibilityState={{ disabled: !active }}
             testID="verify-button"
-          >
-            <Text style={[styles.buttonText, { color: active ? AppColors.accent : AppColors.white }]}>立即验证</Text>
-          </Pressable>
+          />
           <View style={styles.spacer} />
           <Text style={styles.help}>{`如有疑问，请联系客服处理\n客服 QQ：${qq}`}</Text>
         </Pressable>
@@ -116,10 +116,8 @@ const styles = StyleSheet.create({
   },
   label: { width: 80, fontSize: 14, color: AppColors.dark },
   input: { flex: 1, fontSize: 14, color: AppColors.dark, height: 50 },
-  button: { marginTop: 30, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonActive: { backgroundColor: '#222222' },
-  buttonIdle: { backgroundColor: '#999999' },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
+  button: { marginTop: 30 },
+  buttonText: { fontWeight: 'bold' },
   spacer: { flex: 1, minHeight: 40 },
   help: { textAlign: 'center', fontSize: 12, color: AppColors.grey, lineHeight: 20 },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import { CloseButton } from '../../common/close_button';
 import { CaptchaPicture, InputRow, SmsButton } from '../../common/code_inputs';
 import * as navigator from '../../common/navigator';
@@ -112,14 +113,7 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
           </InputRow>
         </Pressable>
       </ScrollView>
-      <Pressable
-        style={styles.confirm}
-        onPress={() => void model._sendRequest()}
-        accessibilityRole="button"
-        accessibilityLabel="确认转赠"
-      >
-        <Text style={styles.confirmText}>确认转赠</Text>
-      </Pressable>
+      <PillButton label="确认转赠" strong style={styles.confirm} onPress={() => void model._sendRequest()} />
     </KeyboardAvoidingView>
   );
 }
@@ -146,13 +140,5 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 18, color: AppColors.dark },
   body: { paddingHorizontal: 24, paddingBottom: 16 },
   tapArea: { cursor: 'auto' },
-  confirm: {
-    margin: 20,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
+  confirm: { margin: 20 },
 });
