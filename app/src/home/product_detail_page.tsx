@@ -5,9 +5,9 @@ import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
 import { isInt64, type Int64 } from '../common/big_json';
 import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
-import { NUMBER_FONT } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
+import { PriceBar } from '../common/price_text';
 import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
@@ -173,14 +173,9 @@ function ProductDetailFaces({
         </View>
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Text style={styles.yuan}>￥</Text>
-        <Text style={styles.price} testID="product-detail-price">
-          {item.price.toFixed(2)}
-        </Text>
-        <View style={styles.spacer} />
+      <PriceBar price={item.price} priceTestID="product-detail-price">
         <BuyButton model={model} item={item} clock={clock} onBuy={onBuy} />
-      </View>
+      </PriceBar>
     </View>
   );
 }
@@ -323,20 +318,6 @@ const styles = StyleSheet.create({
   detailImage: { width: '100%', aspectRatio: 1, marginTop: 10, borderRadius: 8 },
   line: { marginTop: 10, fontSize: 14, color: AppColors.secondaryText },
   bottomSpace: { height: 90 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
   pill: { minWidth: 140, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   buyPill: { backgroundColor: AppColors.dark },
   greyPill: { backgroundColor: '#D0D0D0' },

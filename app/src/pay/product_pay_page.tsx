@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
-import { NUMBER_FONT } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { OrderProductBlock } from '../common/order_product_block';
+import { PriceBar } from '../common/price_text';
 import { clipboard } from '../common/platform/clipboard';
 import { onForeground } from '../common/platform/foreground';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
@@ -149,14 +149,11 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
         </View>
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Text style={styles.yuan}>￥</Text>
-        <Text style={styles.price}>{model.order.payAmount.toFixed(2)}</Text>
-        <View style={styles.spacer} />
+      <PriceBar price={model.order.payAmount}>
         <Pressable style={styles.payButton} onPress={() => void model.paying()} accessibilityRole="button">
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
-      </View>
+      </PriceBar>
     </View>
   );
 }
@@ -220,20 +217,6 @@ const styles = StyleSheet.create({
   info: { fontSize: 13, color: AppColors.secondaryText, lineHeight: 24 },
   link: { fontSize: 13, color: AppColors.link },
   bottomSpace: { height: 80 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
   payButton: {
     minWidth: 140,
     height: 46,
