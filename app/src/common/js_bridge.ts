@@ -5,11 +5,10 @@ import { appSettings } from './config';
 import { devLog, errorText } from './dev_log';
 import { presentInviteDialog } from './invite_presenter';
 import { isJsonObject } from './json_reader';
-import * as navigator from './navigator';
 import { isIOS } from './platform/device';
 import { isCallbackName, originOf } from './platform/frame_reply';
-import { LOGIN_ROUTE_NAME } from './routes_names';
 import { Utils } from './utils';
+import { openLoginPage } from '../data/sign_in_gate';
 
 /** The name of the page's channel for bridge messages; messages on "Alert" are ignored. */
 export const BRIDGE_CHANNEL = 'DsBridgeApp';
@@ -100,9 +99,8 @@ export const appBridgeEnvironment: BridgeEnvironment = {
   session: () => UserCenter.shared,
   api: () => ApiSever.shared,
   isIOS: () => isIOS,
-  openLogin: () =>
-    // The consent stage has no sign-in page: the page hears "0".
-    navigator.isRouteRegistered(LOGIN_ROUTE_NAME) ? navigator.pushFullScreen(LOGIN_ROUTE_NAME) : Promise.resolve(null),
+  // The consent stage has no sign-in page: the page hears "0".
+  openLogin: () => openLoginPage(),
   showInviteDialog: (shareUrl) => presentInviteDialog(shareUrl),
   toast: (text) => Utils.showToast(text),
   showLoading: () => Utils.showLoading(),

@@ -8,7 +8,7 @@ import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { PriceBar } from '../common/price_text';
-import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
+import { PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { ProductModel, ProductState } from '../data/product';
@@ -20,6 +20,7 @@ import { getTags } from './product_widget';
 import { SaleClock, type Ticker } from './sale_clock';
 import { useClockValue } from './sale_countdown';
 import { VerifyToastWidget } from './verify_toast_widget';
+import { openLoginPage } from '../data/sign_in_gate';
 
 const BACKGROUND = 'assets/images/ic_collection_item_bg.png';
 const PLACEHOLDER = 'assets/images/ic_product_1.png';
@@ -50,7 +51,7 @@ export function ProductDetailPage({ route }: { route: { params?: Record<string, 
 async function startPurchase(model: ProductDetailViewModel, mounted: () => boolean): Promise<void> {
   const session = UserCenter.shared;
   if (!session.token) {
-    void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
+    void openLoginPage();
     return;
   }
   if (!session.isIdAuth) {

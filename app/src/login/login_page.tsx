@@ -20,15 +20,9 @@ import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
-import { Utils } from '../common/utils';
 import { ContentKeys } from '../data/content_model';
-import { UserCenter } from '../data/user_center';
 import { LoginViewModel, type LoginPageHost, type LoginViewModelOptions } from './login_vm';
-
-/** Opens the service or privacy agreement in the in-app web view; a missing entry opens nothing. */
-export function openAgreement(key: typeof ContentKeys.userAgreement | typeof ContentKeys.privacyAgreement): void {
-  Utils.openWebView(UserCenter.shared.getCachedContentUrl(key));
-}
+import { openAgreement } from '../data/open_agreement';
 
 export const SERVICE_AGREEMENT = '《服务协议》';
 export const PRIVACY_AGREEMENT = '《隐私协议》';

@@ -21,6 +21,7 @@ import { envelope, LocalServer, makeTestClient, type Route } from '../../test_su
 import { SettingsPage } from './settings_page';
 
 jest.mock('../../common/navigator', () => ({
+  isRouteRegistered: () => true,
   push: jest.fn(() => Promise.resolve(null)),
   pushFullScreen: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),

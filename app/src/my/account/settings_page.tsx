@@ -9,7 +9,6 @@ import {
   ABOUT_US_ROUTE_NAME,
   CANCEL_ACCOUNT_ROUTE_NAME,
   FEEDBACK_ROUTE_NAME,
-  LOGIN_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
 } from '../../common/routes_names';
 import { useListenable } from '../../common/use_listenable';
@@ -19,21 +18,15 @@ import { UserCenter } from '../../data/user_center';
 import { showConnectUs } from './connect_us_dialog';
 import { SettingsItemWidget } from './settings_item';
 import { settingsRows, type SettingsActions } from './settings_rows';
+import { openAgreement } from '../../data/open_agreement';
+import { openIfSignedIn } from '../../data/sign_in_gate';
 
-/** Opens `route` for a signed-in user, the sign-in page otherwise. */
-function signedInOnly(route: string): () => void {
-  return () => {
-    if (UserCenter.shared.login) void navigator.push(route);
-    else void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
-  };
-}
-
-const openAgreement = (key: string) => () => Utils.openWebView(UserCenter.shared.getCachedContentUrl(key));
+const signedInOnly = (route: string) => () => openIfSignedIn(route);
 
 export const SETTINGS_ACTIONS: SettingsActions = {
   openProfile: signedInOnly(MY_INFO_ROUTE_NAME),
-  openUserAgreement: openAgreement(ContentKeys.userAgreement),
-  openPrivacyAgreement: openAgreement(ContentKeys.privacyAgreement),
+  openUserAgreement: () => openAgreement(ContentKeys.userAgreement),
+  openPrivacyAgreement: () => openAgreement(ContentKeys.privacyAgreement),
   showConnectUs: () => void showConnectUs(),
   openFeedback: signedInOnly(FEEDBACK_ROUTE_NAME),
   openCancelAccount: () => void navigator.push(CANCEL_ACCOUNT_ROUTE_NAME),
