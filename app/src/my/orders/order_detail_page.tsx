@@ -175,14 +175,7 @@ function BindingPanel({ record }: { record: TradingRecord }) {
     <View style={styles.card} testID="binding-panel">
       <Text style={styles.heading}>已完成绑定</Text>
       <Text style={styles.info}>{`当前持有者：${record.toNickName}`}</Text>
-      <TransferParties
-        from={{
-          headImgUrl: record.fromHeadImgUrl,
-          nickName: record.fromNickName,
-          blockchainAddr: record.fromBlockchainAddr,
-        }}
-        to={{ headImgUrl: record.toHeadImgUrl, nickName: record.toNickName, blockchainAddr: record.toBlockchainAddr }}
-      />
+      <TransferParties from={record.fromParty} to={record.toParty} />
     </View>
   );
 }
