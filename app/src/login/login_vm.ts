@@ -1,6 +1,7 @@
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readString } from '../common/json_reader';
 import type { Ticker } from '../common/second_clock';
+import { LOGIN_OK_RESULT } from '../common/routes_names';
 import { Utils } from '../common/utils';
 import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { CODE_SENT_TEXT, CodeFormViewModel, type CodeFormHost } from '../data/code_form';
@@ -8,8 +9,7 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
 
-/** The result the sign-in page closes with after a successful sign-in. */
-export const LOGIN_OK_RESULT = '1';
+export { LOGIN_OK_RESULT };
 
 export const LoginTexts = {
   badMobile: '手机号输入有误',
