@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
   Keyboard,
@@ -20,6 +20,7 @@ import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
+import { useViewModel } from '../common/use_view_model';
 import { ContentKeys } from '../data/content_model';
 import { LoginViewModel, type LoginPageHost, type LoginViewModelOptions } from './login_vm';
 import { openAgreement } from '../data/open_agreement';
@@ -56,13 +57,12 @@ interface Props {
 
 /** Sign-in and registration in one step: mobile number, graphic captcha, SMS code and consent. */
 export function LoginPage({ modelOptions, host }: Props) {
-  const [model] = useState(() => new LoginViewModel(host ?? pageHost, modelOptions));
+  const model = useViewModel(() => new LoginViewModel(host ?? pageHost, modelOptions));
   useListenable(model);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void model._getGraph();
-    return () => model.dispose();
   }, [model]);
 
   const header = assetSource('assets/images/ic_user_profile_bg.png');

@@ -14,6 +14,7 @@ import { SecondClock, type Ticker } from '../common/second_clock';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../common/title_bar';
 import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
+import { useViewModel } from '../common/use_view_model';
 import { Utils } from '../common/utils';
 import { OrderManagementItem } from '../data/order_model';
 import { MyPageViewModel } from '../my/my_page_vm';
@@ -77,7 +78,7 @@ function PayTitle({ clock, givenSeconds }: { clock: SecondClock; givenSeconds: n
 
 /** The checkout of one unpaid order. */
 export function ProductPayView({ order, leftSeconds, navigation, modelOptions, ticker, refresh }: ProductPayViewProps) {
-  const [model] = useState(() => new PayViewModel(order, modelOptions));
+  const model = useViewModel(() => new PayViewModel(order, modelOptions));
   const [clock] = useState(() => new SecondClock(ticker));
   const mounted = useRef(true);
   const jumping = useRef(false);
@@ -105,8 +106,6 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
       model.onPayFinished = null;
     };
   }, [model, clock, leftSeconds, refresh]);
-
-  useEffect(() => () => model.dispose(), [model]);
 
   useLayoutEffect(() => {
     navigation?.setOptions({

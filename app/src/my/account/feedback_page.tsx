@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 import { AppColors } from '../../common/app_colors';
 import { PillButton } from '../../common/pill_button';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { FEEDBACK_MAX_LENGTH, FeedbackViewModel } from './feedback_vm';
 
 export interface FeedbackPageProps {
@@ -22,10 +23,9 @@ export interface FeedbackPageProps {
 
 /** The feedback form: up to 500 characters with a counter, and "发送". */
 export function FeedbackPage(props: FeedbackPageProps) {
-  const [model] = useState(() => props.model ?? new FeedbackViewModel());
+  const model = useViewModel(() => props.model ?? new FeedbackViewModel());
   useListenable(model);
   const [text, setText] = useState('');
-  useEffect(() => () => model.dispose(), [model]);
 
   const send = async () => {
     const sentText = text;

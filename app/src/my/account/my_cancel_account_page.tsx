@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { PillButton } from '../../common/pill_button';
 import { appSettings } from '../../common/config';
 import * as navigator from '../../common/navigator';
 import { Utils } from '../../common/utils';
+import { useViewModel } from '../../common/use_view_model';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { cancelNotice } from './cancel_notice';
 
@@ -16,8 +16,7 @@ export interface CancelAccountProps {
 
 /** The warning about cancelling the account and the button that does it, after a second question. */
 export function CancelAccount(props: CancelAccountProps) {
-  const [model] = useState(() => props.model ?? new CancelAccountViewModel());
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useViewModel(() => props.model ?? new CancelAccountViewModel());
   const insets = useSafeAreaInsets();
 
   const ask = () =>

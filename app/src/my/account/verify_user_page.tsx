@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -15,6 +14,7 @@ import { AppColors } from '../../common/app_colors';
 import { PillButton } from '../../common/pill_button';
 import * as navigator from '../../common/navigator';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { UserCenter } from '../../data/user_center';
 import { appSettings } from '../../common/config';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
@@ -32,11 +32,10 @@ interface Props {
 
 /** Real-name verification by name and national ID number; closes with true once verified. */
 export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
-  const [model] = useState(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
+  const model = useViewModel(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
   useListenable(model);
   const session = modelOptions?.session?.() ?? UserCenter.shared;
   useListenable(session);
-  useEffect(() => () => model.dispose(), [model]);
   const qq = supportQQ ?? appSettings().supportQQ;
   const active = model.canVerify;
 

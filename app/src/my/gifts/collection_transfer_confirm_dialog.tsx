@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -18,6 +18,7 @@ import { CaptchaPicture, InputRow, SmsButton } from '../../common/code_inputs';
 import * as navigator from '../../common/navigator';
 import { overlays } from '../../common/overlay_store';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import type { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
 import { MyPageViewModel } from '../my_page_vm';
@@ -51,14 +52,13 @@ interface Props {
 
 /** The gift confirmation sheet: both parties, the captcha, the SMS code and "确认转赠". */
 export function CollectionTransferConfirm({ keyText, collection, close, host = sheetHost, options }: Props) {
-  const [model] = useState(() => new TransferConfirmViewModel(keyText, collection, { ...host, close }, options));
+  const model = useViewModel(() => new TransferConfirmViewModel(keyText, collection, { ...host, close }, options));
   useListenable(model);
   const { height } = useWindowDimensions();
   const session = UserCenter.shared;
 
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
 
   const recipient = model.recipient;
