@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 
 import { parseJson, type Int64 } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
@@ -7,6 +6,7 @@ import { devLog, errorText } from '../common/dev_log';
 import { CursorList, type CursorPage } from '../common/cursor_list';
 import { asObject, JsonReadError, jsonType, readInt, readList } from '../common/json_reader';
 import { getPackageInfo, type PackageInfo } from '../common/platform/device';
+import { platformOS } from '../common/platform/os';
 import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
 import { HOME_BANNER_KEY, readBanners } from '../data/banner';
 import { ContentKeys, type ContentModel } from '../data/content_model';
@@ -113,7 +113,7 @@ export class HomeViewModel extends ChangeNotifier {
     this._api = options.api ?? (() => ApiSever.shared);
     this._contentByKey = options.contentByKey ?? ((key) => UserCenter.shared.getContentDataByKey(key));
     this._startupContent = options.startupContent ?? (options.api ? null : () => UserCenter.shared.startupContent);
-    this._os = options.os ?? Platform.OS;
+    this._os = options.os ?? platformOS;
     this._appIdentity = options.appIdentity ?? appIdentity;
   }
 

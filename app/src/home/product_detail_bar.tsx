@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
-import { NUMBER_FONT } from '../common/fonts';
-import { formatYuan } from '../common/money';
+import { PriceBar } from '../common/price_text';
 import type { ServerClock } from '../common/server_clock';
 import { useClockValue } from '../common/use_clock_value';
 import { Utils } from '../common/utils';
@@ -25,14 +24,9 @@ export function ProductDetailBar({
   onBuy: () => void;
 }) {
   return (
-    <View style={styles.bottomBar}>
-      <Text style={styles.yuan}>￥</Text>
-      <Text style={styles.price} testID="product-detail-price">
-        {formatYuan(item.price)}
-      </Text>
-      <View style={styles.spacer} />
+    <PriceBar price={item.price} priceTestID="product-detail-price">
       <BuyButton model={model} item={item} clock={clock} onBuy={onBuy} />
-    </View>
+    </PriceBar>
   );
 }
 
@@ -97,20 +91,6 @@ function StartCountdown({ model, clock }: { model: ProductDetailViewModel; clock
 }
 
 const styles = StyleSheet.create({
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
   pill: { minWidth: 140, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   buyPill: { backgroundColor: AppColors.dark },
   greyPill: { backgroundColor: '#D0D0D0' },

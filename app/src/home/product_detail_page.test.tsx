@@ -16,6 +16,7 @@ import { ManualTicker } from '../test_support/test_clock';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 jest.mock('../common/navigator', () => ({
+  isRouteRegistered: () => true,
   push: jest.fn(() => Promise.resolve(null)),
   pushFullScreen: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),

@@ -5,10 +5,11 @@ import { AppColors } from '../common/app_colors';
 import { isInt64, type Int64 } from '../common/big_json';
 import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
 import * as navigator from '../common/navigator';
-import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
+import { PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
 import { ServerClock, type ForegroundSource, type Ticker } from '../common/server_clock';
 import { useListenable } from '../common/use_listenable';
 import { ProductModel } from '../data/product';
+import { openLoginPage } from '../data/sign_in_gate';
 import type { ApiSever } from '../network/ApiSever';
 import { ProductDetailBar } from './product_detail_bar';
 import { InformationCard, PurchaseNotesCard } from './product_detail_cards';
@@ -20,7 +21,7 @@ export { ORDER_TIMED_OUT } from './product_detail_vm';
 
 /** Where a purchase started on this page goes. */
 const PURCHASE_STEPS: PurchaseSteps = {
-  signIn: () => void navigator.pushFullScreen(LOGIN_ROUTE_NAME),
+  signIn: () => void openLoginPage(),
   askVerification: () => void VerifyToastWidget.show(),
   openCheckout: (order, leftSeconds) => void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds }),
 };

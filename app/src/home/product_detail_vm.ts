@@ -4,6 +4,7 @@ import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject } from '../common/json_reader';
 import { OneAtATime } from '../common/one_at_a_time';
 import { Utils } from '../common/utils';
+import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { ProductState } from '../data/product';
@@ -37,6 +38,7 @@ export interface ProductDetailViewModelOptions {
   /** The session (the shared one by default). */
   session?: () => UserCenter;
   steps?: PurchaseSteps;
+  overlays?: ViewOverlays;
 }
 
 const NO_STEPS: PurchaseSteps = {
@@ -66,6 +68,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
   private readonly _steps: PurchaseSteps;
+  private readonly _overlays: ViewOverlays;
   /** One purchase start at a time: a second tap on "立即购买" while one runs does nothing. */
   private readonly _purchase = new OneAtATime();
 
@@ -78,6 +81,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     this._steps = options.steps ?? NO_STEPS;
+    this._overlays = options.overlays ?? hostOverlays;
     void this.getProductData(onLoaded);
   }
 
@@ -141,20 +145,20 @@ export class ProductDetailViewModel extends ChangeNotifier {
         this._steps.askVerification();
         return;
       }
-      Utils.showLoading();
+      this._overlays.showLoading();
       let order: OrderManagementItem | null;
       try {
         order = await this.orderTrading();
       } finally {
-        Utils.dismissLoading();
+        this._overlays.dismissLoading();
       }
       if (order === null) {
-        Utils.showToast(this.errorMsg);
+        this._overlays.toast(this.errorMsg);
         return;
       }
       const leftSeconds = this.secondsLeftToPay(order);
       if (leftSeconds < 1) {
-        Utils.showToast(ORDER_TIMED_OUT);
+        this._overlays.toast(ORDER_TIMED_OUT);
         return;
       }
       if (!this.disposed) this._steps.openCheckout(order, leftSeconds);

@@ -8,6 +8,7 @@ import { envelope, LocalServer, makeTestClient, type Route } from '../test_suppo
 import { ManualTicker } from '../test_support/test_clock';
 import { LoginPage } from './login_page';
 import type { LoginPageHost } from './login_vm';
+import { fakeOverlays } from '../test_support/fake_overlays';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -39,15 +40,15 @@ beforeEach(async () => {
 function renderPage() {
   const toasts: string[] = [];
   const ticker = new ManualTicker();
+  const overlays = fakeOverlays({ toast: (t) => toasts.push(t) });
   const host: LoginPageHost = {
-    toast: (t) => toasts.push(t),
-    showLoading: () => {},
-    dismissLoading: () => {},
     hideKeyboard: () => {},
     close: () => {},
     askConsent: async () => null,
   };
-  const view = render(<LoginPage host={host} modelOptions={{ api: () => client, session: () => session, ticker }} />);
+  const view = render(
+    <LoginPage host={host} modelOptions={{ api: () => client, session: () => session, ticker, overlays }} />,
+  );
   return { toasts, ticker, view };
 }
 

@@ -7,6 +7,7 @@ import { envelope, LocalServer, makeTestClient, type Route } from '../test_suppo
 import { ManualTicker } from '../test_support/test_clock';
 import { captchaImageUri } from '../data/captcha';
 import { LoginViewModel, type LoginPageHost } from './login_vm';
+import { fakeOverlays } from '../test_support/fake_overlays';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -56,10 +57,12 @@ async function harness(): Promise<Harness> {
     consentAnswers: [],
     prompts: 0,
   };
-  const host: LoginPageHost = {
+  const overlays = fakeOverlays({
     toast: (text) => h.toasts.push(text),
     showLoading: () => h.events.push('loading'),
     dismissLoading: () => h.events.push('dismiss'),
+  });
+  const host: LoginPageHost = {
     hideKeyboard: () => h.events.push('keyboard'),
     close: (result) => h.closed.push(result),
     askConsent: async () => {
@@ -67,7 +70,7 @@ async function harness(): Promise<Harness> {
       return h.consentAnswers.shift() ?? null;
     },
   };
-  h.model = new LoginViewModel(host, { api: () => client, session: () => session, ticker });
+  h.model = new LoginViewModel(host, { api: () => client, session: () => session, ticker, overlays });
   return h;
 }
 

@@ -21,6 +21,7 @@ import { envelope, LocalServer, makeTestClient, type Route } from '../../test_su
 import { SettingsPage } from './settings_page';
 
 jest.mock('../../common/navigator', () => ({
+  isRouteRegistered: () => true,
   push: jest.fn(() => Promise.resolve(null)),
   pushFullScreen: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),
@@ -78,7 +79,12 @@ async function makeSession(token: string | null): Promise<{ session: UserCenter;
   return { session, client };
 }
 
-const rowTitles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+// The rows are the buttons above the sign-out pill.
+const rowTitles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel ?? '')
+    .filter((t) => t !== '退出登录');
 const renderPage = () =>
   render(
     <>

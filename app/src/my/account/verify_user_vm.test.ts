@@ -5,6 +5,7 @@ import { UserCenter } from '../../data/user_center';
 import { ApiPaths } from '../../network/api_paths';
 import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { VerifyUserViewModel, type VerifyPageHost } from './verify_user_vm';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -57,13 +58,15 @@ async function harness() {
   server.received.length = 0;
   const events: string[] = [];
   const closed: boolean[] = [];
-  const host: VerifyPageHost = {
+  const overlays = fakeOverlays({
     toast: (text) => events.push(`toast ${text}`),
     showLoading: (status) => events.push(`loading ${status}`),
     dismissLoading: () => events.push('dismiss'),
+  });
+  const host: VerifyPageHost = {
     close: (result) => closed.push(result),
   };
-  const model = new VerifyUserViewModel(host, { api: () => client, session: () => session });
+  const model = new VerifyUserViewModel(host, { api: () => client, session: () => session, overlays });
   return { model, session, events, closed, prefs };
 }
 

@@ -6,6 +6,7 @@ import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -49,25 +50,28 @@ beforeEach(async () => {
 
 function makeHost() {
   const calls: string[] = [];
-  const host: TransferConfirmHost = {
+  const overlays = fakeOverlays({
     toast: (text) => calls.push(`toast ${text}`),
     showLoading: () => calls.push('loading'),
-    showSending: (text) => calls.push(`sending ${text}`),
+    showLoadingToast: (text) => calls.push(`sending ${text}`),
     dismissLoading: () => calls.push('dismiss'),
     showSuccess: (text) => calls.push(`success ${text}`),
     showError: (text) => calls.push(`error ${text}`),
+  });
+  const host: TransferConfirmHost = {
     hideKeyboard: () => undefined,
     close: () => calls.push('close'),
     finish: () => calls.push('finish'),
   };
-  return { host, calls };
+  return { host, calls, overlays };
 }
 
 const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · 晨光' });
 function makeModel(key = '13800002222') {
-  const { host, calls } = makeHost();
+  const { host, calls, overlays } = makeHost();
   const model = new TransferConfirmViewModel(key, piece, host, {
     api: () => client,
+    overlays,
     session: () => session,
     ticker: new ManualTicker(),
   });

@@ -6,6 +6,7 @@ import type { ApiSever } from '../../network/ApiSever';
 import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
 import { CollectionTransferConfirm, type SheetHost } from './collection_transfer_confirm_dialog';
 import { CollectionTransferView, confirmRecipient } from './collection_transfertouser_page';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -75,12 +76,6 @@ describe('the recipient entry', () => {
 
 describe('the confirmation sheet', () => {
   const host: SheetHost = {
-    toast: jest.fn(),
-    showLoading: jest.fn(),
-    showSending: jest.fn(),
-    dismissLoading: jest.fn(),
-    showSuccess: jest.fn(),
-    showError: jest.fn(),
     hideKeyboard: jest.fn(),
     finish: jest.fn(),
   };
@@ -93,7 +88,7 @@ describe('the confirmation sheet', () => {
         collection={piece}
         close={jest.fn()}
         host={host}
-        options={{ api: () => client }}
+        options={{ api: () => client, overlays: fakeOverlays() }}
       />,
     );
     const to = within(screen.getByTestId('transfer-to'));
