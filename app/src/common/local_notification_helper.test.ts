@@ -6,6 +6,7 @@ import type {
   NotificationTap,
   ScheduledReminder,
 } from './platform/notifications';
+import { MemoryBackend, Preferences } from './platform/preferences';
 import { captureDevLog } from '../test_support/dev_log_capture';
 
 /** The shell's reactions, recorded. */
@@ -247,3 +248,82 @@ describe('taps on reminders', () => {
     ]);
   });
 });
+
+describe('a pending reminder follows its sale', () => {
+  const HOUR = 60 * MIN;
+  const store = () => new Preferences(new MemoryBackend());
+
+  /** A helper with one reminder scheduled for a sale starting `startMs`, on a store of its own. */
+  async function withReminder(startMs: number, prefs = store()) {
+    const fake = new FakeNotifications();
+    const helper = new LocalNotificationHelper(fake, () => prefs);
+    const outcome = await helper.createShareScheduledNotification(
+      'b',
+      7,
+      new Date(startMs - 10 * MIN),
+      't',
+      new Date(startMs),
+    );
+    expect(outcome).toBe('scheduled');
+    fake.calls.length = 0;
+    return { fake, helper, prefs };
+  }
+
+  const sale = (startMs: number, waiting = true, id: number | bigint = 7) => ({
+    id,
+    title: 'T',
+    body: 'T, 即将发售，赶快来抢购！！！',
+    startTime: new Date(startMs),
+    waiting,
+  });
+
+  test('a moved start moves the reminder to ten minutes before the new start, on the device clock', async () => {
+    const start = Math.floor(Date.now() / 1000) * 1000 + HOUR;
+    const { fake, helper } = await withReminder(start);
+    const deviceAhead = 5 * MIN;
+    helper.followShownSales([sale(start + HOUR)], deviceAhead, false);
+    await waitForCalls(fake, 1);
+    expect(fake.pending.get('7')?.at).toEqual(new Date(start + HOUR - 10 * MIN + deviceAhead));
+    expect(helper.pendingReminder(7)).toEqual({ id: '7', startMs: start + HOUR });
+  });
+
+  test.each<[string, (start: number) => ReturnType<typeof sale>[], boolean, boolean]>([
+    ['the same start: left as it is', (start) => [sale(start)], false, true],
+    ['a sale no longer ahead (withdrawn, opened)', (start) => [sale(start, false)], false, false],
+    ['a product gone from a feed read to its end', () => [sale(0, true, 8)], true, false],
+    ['a product not on the pages read so far', () => [sale(0, true, 8)], false, true],
+  ])('%s', async (_name, shown, complete, kept) => {
+    const start = Date.now() + HOUR;
+    const { fake, helper } = await withReminder(start);
+    helper.followShownSales(shown(start), 0, complete);
+    expect(fake.calls.filter((c) => c.startsWith('schedule'))).toEqual([]);
+    expect(fake.pending.has('7')).toBe(kept);
+    expect(helper.pendingReminder(7) !== null).toBe(kept);
+  });
+
+  test('the pending reminders are remembered across starts', async () => {
+    const start = Date.now() + HOUR;
+    const { prefs } = await withReminder(start);
+    const fake = new FakeNotifications();
+    const next = new LocalNotificationHelper(fake, () => prefs);
+    expect(next.pendingReminder(7)).toEqual({ id: '7', startMs: start });
+    next.followShownSales([sale(start, false)], 0, false);
+    expect(fake.calls).toEqual(['cancel 7']);
+    expect(next.pendingReminder(7)).toBeNull();
+  });
+
+  test('a reminder whose move fails is cancelled rather than left at the old start', async () => {
+    const start = Date.now() + HOUR;
+    const { fake, helper } = await withReminder(start);
+    fake.failSchedule = new Error('alarm service gone');
+    helper.followShownSales([sale(start + HOUR)], 0, false);
+    await waitForCalls(fake, 2);
+    expect(fake.pending.has('7')).toBe(false);
+    expect(helper.pendingReminder(7)).toBeNull();
+  });
+});
+
+/** Resolves once the fake has seen `count` calls. */
+async function waitForCalls(fake: { calls: string[] }, count: number): Promise<void> {
+  while (fake.calls.length < count) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,6 +1,7 @@
 import { isInt64, parseJson, stringifyJson, type Int64 } from './big_json';
 import { devLog, errorText } from './dev_log';
 import { isJsonObject, type JsonObject } from './json_reader';
+import { Preferences } from './platform/preferences';
 import { createNotificationService, type NotificationService, type NotificationTap } from './platform/notifications';
 import { ReplaySubject } from './replay_subject';
 
@@ -28,6 +29,43 @@ export interface NotificationReactions {
 export const PRODUCT_OPEN_METHOD = 'product_open';
 /** The reminder fires this long before the sale opens. */
 export const REMINDER_LEAD_MS = 600_000;
+
+/** Where the pending reminders are remembered across starts. */
+export const PENDING_REMINDERS_KEY = 'pending_sale_reminders';
+
+/** A reminder asked for and not yet fired: its product (as the id text) and the sale start it is for. */
+export interface PendingReminder {
+  id: string;
+  /** The sale start it fires ten minutes before, in milliseconds of the service's clock. */
+  startMs: number;
+}
+
+/** What the feed shows of a product that may have a pending reminder. */
+export interface ShownSale {
+  id: Int64;
+  title: string;
+  body: string;
+  startTime: Date;
+  /** The sale is still ahead (announced or about to open). */
+  waiting: boolean;
+}
+
+function readPending(text: string | null): Map<string, PendingReminder> {
+  const pending = new Map<string, PendingReminder>();
+  if (text === null) return pending;
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return pending;
+    for (const entry of list) {
+      if (isJsonObject(entry) && typeof entry['id'] === 'string' && typeof entry['startMs'] === 'number') {
+        pending.set(entry['id'], { id: entry['id'], startMs: entry['startMs'] });
+      }
+    }
+  } catch (error) {
+    devLog(`pending reminders error: ${errorText(error)}`);
+  }
+  return pending;
+}
 
 /** One tap; `handled` makes sure that a replayed tap is acted on once. */
 interface TapEntry {
@@ -78,9 +116,34 @@ export class LocalNotificationHelper {
   private _launchTap: TapEntry | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _reactions: NotificationReactions | null = null;
+  private _pending: Map<string, PendingReminder> | null = null;
 
-  constructor(service: NotificationService | null = null) {
+  constructor(
+    service: NotificationService | null = null,
+    private readonly _prefs: () => Preferences = () => Preferences.shared,
+  ) {
     this._service = service;
+  }
+
+  /** The reminders asked for whose sale has not opened, read from the preference store on first use. */
+  private get _book(): Map<string, PendingReminder> {
+    if (this._pending === null) this._pending = readPending(this._prefs().getString(PENDING_REMINDERS_KEY));
+    return this._pending;
+  }
+
+  private _remember(id: string, startMs: number | null): void {
+    const book = this._book;
+    if (startMs === null) {
+      if (!book.delete(id)) return;
+    } else {
+      book.set(id, { id, startMs });
+    }
+    void this._prefs().setString(PENDING_REMINDERS_KEY, JSON.stringify([...book.values()]));
+  }
+
+  /** The pending reminder of product `id`, or null. */
+  pendingReminder(id: Int64): PendingReminder | null {
+    return this._book.get(id.toString()) ?? null;
   }
 
   private get service(): NotificationService {
@@ -123,13 +186,21 @@ export class LocalNotificationHelper {
 
   /**
    * Schedules the reminder `id` (asking again replaces it) with `title` and `body` at `time`,
-   * counted to the whole second. Says what happened, so that the caller tells the truth.
+   * counted to the whole second. Says what happened, so that the caller tells the truth. A scheduled
+   * reminder is remembered with the sale start `saleStart` it is for, so that it can follow a moved
+   * sale (`followShownSales`).
    */
-  async createShareScheduledNotification(body: string, id: Int64, time: Date, title: string): Promise<ReminderOutcome> {
+  async createShareScheduledNotification(
+    body: string,
+    id: Int64,
+    time: Date,
+    title: string,
+    saleStart: Date | null = null,
+  ): Promise<ReminderOutcome> {
     const key = id.toString();
     // Asking again replaces the pending reminder whatever comes of this request: cancelled first, so
     // that an old one never fires after the sale opened.
-    this.service.cancel(key).catch((error: unknown) => devLog(`cancel notification error: ${errorText(error)}`));
+    this._cancel(key);
     const atMs = Math.floor(time.getTime() / 1000) * 1000;
     if (!Number.isFinite(atMs) || atMs <= Date.now()) return 'tooLate';
     try {
@@ -138,10 +209,65 @@ export class LocalNotificationHelper {
       // Answering the permission question takes time of its own.
       if (atMs <= Date.now()) return 'tooLate';
       await this.service.schedule({ id: key, title, body, at: new Date(atMs), payload: reminderPayload(id) });
+      this._remember(key, (saleStart ?? new Date(atMs + REMINDER_LEAD_MS)).getTime());
       return 'scheduled';
     } catch (error) {
       devLog(`createShareScheduledNotification error: ${errorText(error)}`);
       return 'failed';
+    }
+  }
+
+  private _cancel(key: string): void {
+    this._remember(key, null);
+    this.service.cancel(key).catch((error: unknown) => devLog(`cancel notification error: ${errorText(error)}`));
+  }
+
+  /**
+   * The feed showed these sales (`deviceAheadMs`: how far the device's clock is ahead of the
+   * service's). A pending reminder follows its sale: moved to a new start, cancelled when the sale
+   * is no longer ahead or, once the whole feed has been read (`complete`), when its product is gone.
+   */
+  followShownSales(sales: readonly ShownSale[], deviceAheadMs: number, complete: boolean): void {
+    const book = this._book;
+    if (book.size === 0) return;
+    const shown = new Set<string>();
+    for (const sale of sales) {
+      const key = sale.id.toString();
+      shown.add(key);
+      const pending = book.get(key);
+      if (pending === undefined) continue;
+      if (!sale.waiting) {
+        this._cancel(key);
+        continue;
+      }
+      const startMs = sale.startTime.getTime();
+      if (startMs !== pending.startMs) void this._move(sale, deviceAheadMs);
+    }
+    if (!complete) return;
+    for (const key of [...book.keys()]) if (!shown.has(key)) this._cancel(key);
+  }
+
+  private async _move(sale: ShownSale, deviceAheadMs: number): Promise<void> {
+    const key = sale.id.toString();
+    const atMs = Math.floor((sale.startTime.getTime() - REMINDER_LEAD_MS + deviceAheadMs) / 1000) * 1000;
+    if (!Number.isFinite(atMs) || atMs <= Date.now()) {
+      this._cancel(key);
+      return;
+    }
+    // Scheduling under the same id replaces the pending reminder.
+    try {
+      await this.service.schedule({
+        id: key,
+        title: sale.title,
+        body: sale.body,
+        at: new Date(atMs),
+        payload: reminderPayload(sale.id),
+      });
+      this._remember(key, sale.startTime.getTime());
+    } catch (error) {
+      // Better no reminder than one at the old start.
+      devLog(`move notification error: ${errorText(error)}`);
+      this._cancel(key);
     }
   }
 

@@ -3,8 +3,16 @@ import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { LocalNotificationHelper } from '../common/local_notification_helper';
+import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import type { ProductModel } from '../data/product';
 import { HomeViewModel, type AppIdentity } from './home_vm';
+import { followFeedReminders } from './sale_reminder';
 import { captureDevLog } from '../test_support/dev_log_capture';
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 jest.mock('../common/platform/device', () => ({
   getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '10' }),
@@ -161,6 +169,60 @@ describe('one content read and the feed at start-up', () => {
     expect(ids(m)).toHaveLength(10);
     await m.refreshData();
     expect(sentLastIds()).toEqual([0, 0]);
+  });
+});
+
+describe('pending sale reminders follow the feed', () => {
+  test('every page read is handed on with its server time, and the end once the feed is read whole', async () => {
+    const reads: [number[], string, boolean][] = [];
+    const m = makeModel({
+      followReminders: (products: readonly { id: unknown }[], time: number, complete: boolean) =>
+        void reads.push([products.map((p) => Number(p.id)), new Date(time).toISOString(), complete]),
+    });
+    routes['/product/list'] = feed(12);
+    await m.refreshData();
+    await m.loadMoreData();
+    await m.loadMoreData();
+    routes['/product/list'] = () => ({ status: 502, text: '' });
+    await m.refreshData();
+    expect(reads.map(([ids, time, complete]) => [ids.length, time, complete])).toEqual([
+      [10, '2026-12-19T04:00:00.000Z', false],
+      [12, '2026-12-19T04:00:00.000Z', false],
+      [12, '2026-12-19T04:00:00.000Z', true],
+    ]);
+  });
+
+  test('a reminder asked for a sale the service has moved fires before the new start', async () => {
+    const fake = {
+      calls: [] as string[],
+      pending: new Map<string, Date>(),
+      initialize: async () => {},
+      launchTap: async () => null,
+      requestPermission: async () => true,
+      cancel: async (id: string) => void fake.pending.delete(id),
+      schedule: async (r: { id: string; at: Date }) => void fake.pending.set(r.id, r.at),
+    };
+    const helper = new LocalNotificationHelper(fake, () => new Preferences(new MemoryBackend()));
+    const serverNow = Math.floor(Date.now() / 1000) * 1000;
+    const start = (minutes: number) => new Date(serverNow + minutes * 60_000).toISOString();
+    const serviceTime = new Date(serverNow).toISOString().replace('T', ' ').slice(0, 19);
+    await helper.createShareScheduledNotification('b', 3, new Date(serverNow + 50 * 60_000), 't', new Date(start(60)));
+    routes['/product/list'] = () =>
+      json(
+        envelope(
+          { items: [product(3, { logicStatus: 1, startTime: start(120) })], lastId: null },
+          {
+            ext: { currentDate: serviceTime },
+          },
+        ),
+      );
+    const m = makeModel({
+      followReminders: (products: readonly ProductModel[], time: number, complete: boolean) =>
+        followFeedReminders(products, time, complete, helper, serverNow),
+    });
+    await m.refreshData();
+    await waitUntil(() => fake.pending.get('3')?.getTime() === serverNow + 110 * 60_000);
+    expect(helper.pendingReminder(3)?.startMs).toBe(serverNow + 120 * 60_000);
   });
 });
 

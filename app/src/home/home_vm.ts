@@ -15,6 +15,7 @@ import { UserCenter } from '../data/user_center';
 import type { ApiResultModel } from '../network/ApiResultModel';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
+import { followFeedReminders } from './sale_reminder';
 
 /** Called when an update is due: whether one is needed, whether it is forced, and the announcement. */
 export type UpdateResultHandler = (needUpdate: boolean, force: boolean, updateModel: AppUpdateModel | null) => void;
@@ -43,6 +44,11 @@ export interface HomeViewModelOptions {
    * when an API client is given, as in tests).
    */
   startupContent?: () => Promise<ContentModel[] | null> | null;
+  /**
+   * Hands every feed read to the pending sale reminders, so that they follow moved or withdrawn
+   * sales (the shared reminder helper by default).
+   */
+  followReminders?: (products: readonly ProductModel[], serverTimeMs: number, complete: boolean) => void;
   /** The platform: "android", "ios" or anything else (no update entry). */
   os?: string;
   appIdentity?: () => Promise<AppIdentity>;
@@ -102,6 +108,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   private readonly _api: () => ApiSever;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
+  private readonly _followReminders: NonNullable<HomeViewModelOptions['followReminders']>;
   private readonly _startupContent: (() => Promise<ContentModel[] | null> | null) | null;
   private readonly _os: string;
   private readonly _appIdentity: () => Promise<AppIdentity>;
@@ -115,6 +122,8 @@ export class HomeViewModel extends ChangeNotifier {
     this._startupContent = options.startupContent ?? (options.api ? null : () => UserCenter.shared.startupContent);
     this._os = options.os ?? platformOS;
     this._appIdentity = options.appIdentity ?? appIdentity;
+    this._followReminders =
+      options.followReminders ?? ((products, time, complete) => followFeedReminders(products, time, complete));
   }
 
   /** The feed, in service order, each product once. */
@@ -208,6 +217,11 @@ export class HomeViewModel extends ChangeNotifier {
   private _feedRead(time: Date): void {
     this.serverTime = time;
     this.feedServerTime = time;
+    try {
+      this._followReminders(this.products, time.getTime(), this.noMore);
+    } catch (error) {
+      devLog(`sale reminders error: ${errorText(error)}`);
+    }
   }
 
   /** A page of the feed as the list keeps it; null when it did not arrive or cannot be read. */

@@ -1,0 +1,76 @@
+import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
+import { Utils } from '../common/utils';
+import { ProductState, type ProductModel } from '../data/product';
+
+/** What the card says after "订阅提醒": exactly what happened. */
+export const REMINDER_TOASTS: Record<ReminderOutcome, string> = {
+  scheduled: '已添加通知，发售时会提前提醒',
+  denied: '请在系统设置中开启通知权限',
+  tooLate: '即将开售，无需提醒',
+  failed: '通知添加失败，请稍后重试',
+};
+
+/** The text of a product's reminder. */
+export function reminderBody(product: ProductModel): string {
+  return `${product.title}, 即将发售，赶快来抢购！！！`;
+}
+
+/** Products whose "订阅提醒" is being scheduled (a permission prompt may be open meanwhile). */
+const schedulingReminders = new Set<string>();
+
+/**
+ * Asks for the reminder ten minutes before the sale by the service's time and tells the user how
+ * that went. The sale start is a moment of the service's clock: `serverNowMs` (the feed's server time
+ * and the time counted since) against the device's own clock says when that is on this device. One
+ * request per product at a time: a tap while one is being scheduled does nothing and shows nothing.
+ */
+export async function subscribeReminder(
+  product: ProductModel,
+  serverNowMs: number,
+  deviceNowMs: number = Date.now(),
+): Promise<ReminderOutcome | null> {
+  const key = String(product.id);
+  if (schedulingReminders.has(key)) return null;
+  schedulingReminders.add(key);
+  try {
+    const deviceAheadMs = deviceNowMs - serverNowMs;
+    const outcome = await LocalNotificationHelper.sharedInstance.createShareScheduledNotification(
+      reminderBody(product),
+      product.id,
+      new Date(product.startTime.getTime() - REMINDER_LEAD_MS + deviceAheadMs),
+      product.title,
+      product.startTime,
+    );
+    Utils.showToast(REMINDER_TOASTS[outcome]);
+    return outcome;
+  } finally {
+    schedulingReminders.delete(key);
+  }
+}
+
+/**
+ * The feed read these products at the service's time `serverTimeMs`: pending reminders follow their
+ * sales (a moved start moves the reminder; a sale no longer ahead, or a product gone from a feed read
+ * to its end, cancels it).
+ */
+export function followFeedReminders(
+  products: readonly ProductModel[],
+  serverTimeMs: number,
+  complete: boolean,
+  helper: LocalNotificationHelper = LocalNotificationHelper.sharedInstance,
+  deviceNowMs: number = Date.now(),
+): void {
+  helper.followShownSales(
+    products.map((product) => ({
+      id: product.id,
+      title: product.title,
+      body: reminderBody(product),
+      startTime: product.startTime,
+      waiting:
+        (product.state === ProductState.newSale || product.state === ProductState.waitingSale) &&
+        product.startTime.getTime() > serverTimeMs,
+    })),
+    deviceNowMs - serverTimeMs,
+    complete,
+  );
+}
