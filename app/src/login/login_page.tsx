@@ -69,7 +69,7 @@ export function LoginPage({ modelOptions, host }: Props) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void model._getGraph();
+    void model.getGraph();
     return () => model.dispose();
   }, [model]);
 
@@ -127,11 +127,11 @@ export function LoginPage({ modelOptions, host }: Props) {
               hint="验证码"
               keyboardType="number-pad"
             >
-              <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+              <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
             </InputRow>
             <Pressable
               style={styles.loginButton}
-              onPress={() => void model._login()}
+              onPress={() => void model.login()}
               accessibilityRole="button"
               accessibilityLabel="登录"
             >

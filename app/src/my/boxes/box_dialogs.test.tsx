@@ -27,7 +27,7 @@ const received = CollectionModel.fromJson({ id: 14, name: '曜石 · 传说款',
 /** An open request that the test answers. */
 function fakeViewModel() {
   const requests: OpenResult[] = [];
-  return { requests, viewModel: { box, _openBox: async (done: OpenResult) => void requests.push(done) } };
+  return { requests, viewModel: { box, openBox: async (done: OpenResult) => void requests.push(done) } };
 }
 
 function renderDialog() {

@@ -74,7 +74,7 @@ describe('box detail', () => {
     routes = { '/user-mystery-box/detail': answer({ id: 3 }) };
     const listener = jest.fn();
     model.addListener(listener);
-    const retry = model._getDetail();
+    const retry = model.getDetail();
     expect(listener).not.toHaveBeenCalled();
     await retry;
     expect(listener).toHaveBeenCalledTimes(1);
@@ -86,7 +86,7 @@ describe('opening a box', () => {
   async function open(route: Route) {
     routes = { '/user-mystery-box/open': route };
     const calls: [boolean, CollectionModel | null][] = [];
-    await new BoxConfirmOpenViewModel(handed, { api: () => client })._openBox((ok, c) => calls.push([ok, c]));
+    await new BoxConfirmOpenViewModel(handed, { api: () => client }).openBox((ok, c) => calls.push([ok, c]));
     return calls;
   }
 

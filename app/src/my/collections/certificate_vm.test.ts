@@ -97,7 +97,7 @@ describe('the certificate answer', () => {
     routes = { '/user-product/cert': answer({ issuer: '奥维拉', tradingRecordList: [record(1)] }) };
     const notified = jest.fn();
     model.addListener(notified);
-    const retry = model._getDetailData();
+    const retry = model.getDetailData();
     expect(notified).not.toHaveBeenCalled();
     await retry;
     expect(notified).toHaveBeenCalledTimes(1);

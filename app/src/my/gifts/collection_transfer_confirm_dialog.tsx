@@ -115,13 +115,13 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
             hint="验证码"
             keyboardType="number-pad"
           >
-            <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+            <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
           </InputRow>
         </Pressable>
       </ScrollView>
       <Pressable
         style={styles.confirm}
-        onPress={() => void model._sendRequest()}
+        onPress={() => void model.sendRequest()}
         accessibilityRole="button"
         accessibilityLabel="确认转赠"
       >

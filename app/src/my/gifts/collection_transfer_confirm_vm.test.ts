@@ -144,7 +144,7 @@ describe('the SMS code', () => {
     const { model, calls } = makeModel();
     await model.start();
     model.setGraphCode(' ab ');
-    await model._getCode();
+    await model.getCode();
     expect(bodyOf('/verify-code/send')).toEqual({ mobile: '13900001111', captcha: 'ab', id: 'cap-1', type: 2 });
     expect(calls).toEqual(['loading', 'dismiss', 'toast 验证码已发送到你的手机，请查收']);
     expect(model.smsButtonLabel).toBe('60 s');
@@ -159,7 +159,7 @@ describe('the SMS code', () => {
     else session.updatePhone(phone);
     const { model, calls } = makeModel();
     model.setGraphCode(graph);
-    await model._getCode();
+    await model.getCode();
     expect(calls).toEqual([`toast ${toast}`]);
     expect(server.requestsTo('/verify-code/send')).toHaveLength(0);
   });
@@ -167,10 +167,10 @@ describe('the SMS code', () => {
   it('a failed send stops the countdown and says why', async () => {
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
-    await model._getCode();
+    await model.getCode();
     expect(model.countdownRunning).toBe(true);
     answers['/verify-code/send'] = { body: envelope(null, { success: false, msg: null }) };
-    await model._getCode();
+    await model.getCode();
     expect(model.countdownRunning).toBe(false);
     expect(model.smsButtonLabel).toBe('获取验证码');
     expect(calls.at(-1)).toBe('toast 验证码输入有误');
@@ -185,7 +185,7 @@ describe('the gift request', () => {
     const { model, calls } = makeModel();
     model.setGraphCode(graph);
     model.setSmsCode(code);
-    await model._sendRequest();
+    await model.sendRequest();
     expect(calls).toEqual([`toast ${toast}`]);
     expect(server.requestsTo('/user-product/giving')).toHaveLength(0);
   });
@@ -193,11 +193,11 @@ describe('the gift request', () => {
   it('sends the gift before the recipient is known, with the 64-bit id exact, and finishes on success', async () => {
     answers['/user/search'].delayMs = 200;
     const { model, calls } = makeModel();
-    await model._getGraph();
+    await model.getGraph();
     expect(model.recipient).toBeNull();
     model.setGraphCode(' ab ');
     model.setSmsCode(' 123456 ');
-    await model._sendRequest();
+    await model.sendRequest();
     const sent = server.requestsTo('/user-product/giving')[0].body;
     expect(sent).toContain(`"upId":${(2n ** 60n + 3n).toString()}`);
     expect(bodyOf('/user-product/giving')).toMatchObject({
@@ -217,7 +217,7 @@ describe('the gift request', () => {
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
     model.setSmsCode('123456');
-    await model._sendRequest();
+    await model.sendRequest();
     expect(calls).toEqual(['sending 转赠中...', 'dismiss', shown]);
     expect([model.graphCode, model.smsCode]).toEqual(['ab', '123456']);
   });
