@@ -98,9 +98,13 @@ describe('cancelling the account', () => {
     const { session } = await renderPage();
     await ask();
     await act(async () => fireEvent.press(screen.getByText('再想想')));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(server.requestsTo('/user/invalid')).toHaveLength(0);
     expect([session.login, popToRoot.mock.calls.length]).toEqual([true, 0]);
+    // A confirmation afterwards is the first and only cancellation the service receives.
+    await ask();
+    await act(async () => fireEvent.press(screen.getByText('确认注销')));
+    await waitFor(() => expect(popToRoot).toHaveBeenCalled());
+    expect(server.requestsTo('/user/invalid')).toHaveLength(1);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
   });
 
   test.each([

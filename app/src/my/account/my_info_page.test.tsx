@@ -159,10 +159,13 @@ describe('editing the nickname', () => {
     await act(async () => fireEvent.press(screen.getByText('取消')));
     await openEditor();
     await act(async () => fireEvent.press(screen.getAllByTestId('overlay-dialog')[0].children[0] as never));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('修改昵称')).toBeNull();
-    expect(server.requestsTo('/user/edit')).toHaveLength(0);
     expect(session.nickName).toBe('藏家');
+    // A save afterwards is the first and only edit the service receives.
+    fireEvent.changeText(await openEditor(), '第三个');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    await waitFor(() => expect(session.nickName).toBe('第三个'));
+    expect(server.requestsTo('/user/edit').map((r) => JSON.parse(r.body).nickName)).toEqual(['第三个']);
   });
 
   test.each([

@@ -192,7 +192,6 @@ describe('signing out', () => {
     await act(async () => fireEvent.press(screen.getByText('退出登录')));
     expect(screen.getByText('确认退出登录吗？')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('再想想')));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(session.login).toBe(true);
     expect(popToRoot).not.toHaveBeenCalled();
 

@@ -132,8 +132,12 @@ describe('the message list', () => {
     await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
     await waitFor(() => expect(model.isLoadingMore).toBe(false));
     act(() => model.notifyListeners());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(server.requestsTo('/user/messages')).toHaveLength(2);
+    // A pull-down after the redraws, answered with a last page: a page asked for by a redraw shows
+    // up before it.
+    messagesAnswer = () => envelope({ items: [message(1), message(2)], lastId: null });
+    await act(() => model.getData());
+    const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
+    expect(sent).toEqual([0, 2, 0]);
   });
 });
 
@@ -184,12 +188,14 @@ describe('opening a message', () => {
 
   test('a failed mark-read keeps the badge and the detail opens all the same', async () => {
     readAnswer = () => ({ success: false, code: '40400', msg: '消息不存在', data: null, ext: {} });
-    renderPage();
+    const model = renderPage();
+    const reading = jest.spyOn(model, 'readMessage');
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
     await act(async () => fireEvent.press(entry('消息1')));
-    await waitFor(() => expect(server.requestsTo('/user/read-message')).toHaveLength(1));
     expect(push).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The page's own mark-read call, awaited to its end: the failure has been handled.
+    await act(() => reading.mock.results[0].value as Promise<void>);
+    expect(server.requestsTo('/user/read-message')).toHaveLength(1);
     expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
   });
 });
