@@ -208,8 +208,10 @@ describe('setters', () => {
     expect(session.uid).toBe(7);
 
     session.updateToken('tok-new');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(withNewToken()).toHaveLength(1);
+    // A different token afterwards: its profile request comes after any the repeat would have sent.
+    session.updateToken('tok-other');
+    await server.untilRequests(ApiPaths.userInfo, 2);
+    expect(server.requestsTo(ApiPaths.userInfo).map((r) => r.headers['x-token'])).toEqual(['tok-new', 'tok-other']);
   });
 
   test('a listener that asks the service when the token changes sends the new token', async () => {
@@ -340,15 +342,17 @@ describe('answers of /user/info', () => {
       if (!req.path.endsWith(ApiPaths.userInfo)) return void res.end(JSON.stringify(envelope(null)));
       void gate.then(() => res.end(profileAnswer({ id: 5, nickName: '丁', mobile: '13800000005' })));
     };
-    const { session, backend, prefs } = await makeSession();
+    const { session, backend, prefs, client } = await makeSession();
     await prefs.open();
+    const posts = jest.spyOn(client, 'postData');
     session.updateToken('tok-a');
     const pending = session.getUserInfo();
     await until(() => server.requestsTo(ApiPaths.userInfo).length === 2, 'both requests');
     session.loginOut();
     release();
     await pending;
-    await new Promise((r) => setTimeout(r, 30));
+    // Both profile answers, the one the token change asked for as well, have reached the session.
+    await Promise.all(posts.mock.results.map((r) => r.value));
     await prefs.flush();
     expect(session.nickName).toBeNull();
     expect(session.phone).toBeNull();

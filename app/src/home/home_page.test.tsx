@@ -238,11 +238,14 @@ describe('countdowns on the clock', () => {
   });
 
   test('the page going away disposes its view model: a later answer keeps nothing', async () => {
+    const posts = jest.spyOn(client, 'postData');
     const { model, view } = renderPage();
     view.unmount();
     expect(model.disposed).toBe(true);
     await waitFor(() => expect(productPaths()).toEqual([0]));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Every answer the page asked for has reached its view model.
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    posts.mockRestore();
     expect(model.products).toEqual([]);
   });
 

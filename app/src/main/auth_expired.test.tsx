@@ -125,10 +125,12 @@ describe('the expired sign-in reaction', () => {
 
   test('the my page shows no holdings of the signed-out user afterwards', async () => {
     server.answerText(EXPIRED);
-    const { session, myPage } = await signedInSession();
+    const { session, myPage, myPageRefresh } = await signedInSession();
     server.received.length = 0;
     reactToExpiredSignIn(session);
-    await new Promise((r) => setTimeout(r, 30));
+    // The reaction's refresh of the my page, awaited to its end.
+    expect(myPageRefresh).toHaveBeenCalledTimes(1);
+    await myPageRefresh.mock.results[0].value;
     expect(myPage.collections).toEqual([]);
     expect(myPage.blindBoxes).toEqual([]);
     expect(server.received.filter((r) => r.path.includes('/user-product/list'))).toHaveLength(0);
