@@ -2,7 +2,7 @@ import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platf
 import type { SecretStore } from '../common/platform/secure_store';
 import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
-import { FIRST_RUN_KEY, SESSION_KEYS, SessionKeys, UserCenter } from './user_center';
+import { FIRST_RUN_KEY, SessionKeys, UserCenter } from './user_center';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -294,7 +294,7 @@ describe('answers of /user/info', () => {
     await session.getUserInfo();
     expect(session.login).toBe(true);
     expect(session.nickName).toBe('旧昵称');
-    for (const key of SESSION_KEYS) expect(backend.data[key]).toBe(STORED_SESSION[key]);
+    expect(backend.data).toMatchObject(STORED_SESSION);
     expect(backend.removals).toEqual([]);
   });
 
@@ -373,8 +373,11 @@ describe('signing out', () => {
     session.loginOut();
     await prefs.flush();
 
-    expect([...backend.removals].sort()).toEqual([...SESSION_KEYS].sort());
-    expect(SESSION_KEYS).toHaveLength(8);
+    expect([...backend.removals].sort()).toEqual(
+      Object.keys(STORED_SESSION)
+        .filter((key) => key !== 'first_run')
+        .sort(),
+    );
     expect(backend.data).toEqual({ user_device_id: 'device-1', orvella_welcome: 'false', first_run: 'true' });
     expect(session).toMatchObject({
       token: null,

@@ -6,7 +6,7 @@ import * as navigator from '../../common/navigator';
 import { OverlayHost } from '../../common/overlay_host';
 import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
-import { SESSION_KEYS, UserCenter } from '../../data/user_center';
+import { UserCenter } from '../../data/user_center';
 import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { CancelAccount } from './my_cancel_account_page';
@@ -89,7 +89,7 @@ describe('cancelling the account', () => {
     expect(server.requestsTo('/user/invalid')[0].headers['x-token']).toBe('tok');
     expect(session.login).toBe(false);
     await prefs.flush();
-    expect(SESSION_KEYS.filter((key) => key in backend.data)).toEqual([]);
+    expect(Object.keys(STORED).filter((key) => key in backend.data)).toEqual(['orvella_welcome']);
     expect(backend.data['orvella_welcome']).toBe('false');
     expect(overlays.loading).toBeNull();
   });
