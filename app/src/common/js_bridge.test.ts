@@ -1,7 +1,7 @@
 import * as vm from 'vm';
 
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { DsBridge, INVITE_FAILED, JsBridgeUtil, type BridgeEnvironment, type BridgePage } from './js_bridge';
 import { replyScript } from './platform/frame_reply';
@@ -262,7 +262,7 @@ describe('showInviteDialog', () => {
   });
 
   test.each([
-    ['a refusal', () => ({ text: JSON.stringify(envelope(null, { success: false, code: '500', msg: 'x' })) })],
+    ['a refusal', () => ({ text: JSON.stringify(failure('x')) })],
     ['an HTTP failure', () => ({ status: 500, text: '' })],
     ['a link that is not text', () => ({ text: JSON.stringify(envelope({ shareUrl: 7 })) })],
     ['an answer without ext', () => ({ text: '{"success":true,"data":{"shareUrl":"u"}}' })],

@@ -1,6 +1,6 @@
 import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
 import type { SecretStore } from '../common/platform/secure_store';
-import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
 import { FIRST_RUN_KEY, SessionKeys, UserCenter } from './user_center';
 
@@ -263,7 +263,7 @@ describe('answers of /user/info', () => {
   });
 
   test('a failure answered by the service signs the user out', async () => {
-    answerByPath({ [ApiPaths.userInfo]: JSON.stringify({ success: false, code: '500', msg: '用户不存在', ext: {} }) });
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(failure('用户不存在')) });
     const { session, backend } = await makeSession(STORED_SESSION);
     const events: boolean[] = [];
     session.loginEvents.listen((e) => events.push(e));
@@ -504,11 +504,7 @@ describe('sign-in announcements and the profile edit', () => {
 
   // A refused edit is not shown as done: the previous nickname comes back, here and in the store.
   test.each([
-    [
-      'a refusal of the service',
-      JSON.stringify({ success: false, code: '40000', msg: '昵称过长', ext: {} }),
-      '昵称过长',
-    ],
+    ['a refusal of the service', JSON.stringify(failure('昵称过长', '40000')), '昵称过长'],
     ['an answer that is no JSON', 'not json', null],
   ])('after %s the previous nickname comes back', async (_name, answer, msg) => {
     const { session, prefs } = await makeSession(STORED_SESSION);
@@ -527,7 +523,7 @@ describe('sign-in announcements and the profile edit', () => {
 
   test('a refused edit of a session without a nickname leaves none', async () => {
     const { session, prefs } = await makeSession();
-    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} }) });
+    answerByPath({ [ApiPaths.userEdit]: JSON.stringify(failure('x', '40000')) });
     await session.updateSeverInfo('新昵称');
     await prefs.flush();
     expect(session.nickName).toBeNull();
@@ -543,9 +539,7 @@ describe('sign-in announcements and the profile edit', () => {
       const send = () => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(
-          req.path.endsWith(ApiPaths.userEdit)
-            ? JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} })
-            : JSON.stringify(envelope(null)),
+          req.path.endsWith(ApiPaths.userEdit) ? JSON.stringify(failure('x', '40000')) : JSON.stringify(envelope(null)),
         );
       };
       if (req.path.endsWith(ApiPaths.userEdit)) void held.then(send);

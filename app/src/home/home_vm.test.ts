@@ -2,7 +2,7 @@ import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
 import { captureDevLog } from '../test_support/dev_log_capture';
 
@@ -255,7 +255,7 @@ describe('bad answers of the feed', () => {
   });
 
   test.each<[string, { status?: number; text: string }]>([
-    ['a service failure', { text: JSON.stringify({ success: false, code: '500', msg: '系统繁忙', ext: {} }) }],
+    ['a service failure', { text: JSON.stringify(failure('系统繁忙')) }],
     ['an HTML error page', { status: 500, text: '<html></html>' }],
     ['truncated JSON', { text: '{"success": true, "data": {"items": [' }],
     ['no items', { text: JSON.stringify(envelope({ lastId: 3 })) }],

@@ -7,7 +7,7 @@ import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME }
 import { OrderManagementItem } from '../data/order_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { ORDER_TIMED_OUT, ProductDetailView } from './product_detail_page';
 import { DEFAULT_PURCHASE_NOTES } from './product_detail_vm';
 import { ManualTicker } from '../test_support/test_clock';
@@ -106,7 +106,7 @@ describe('the loaded face', () => {
   });
 
   test('a failed load shows the error face, and retry loads again', async () => {
-    routes['/product/detail'] = () => text(envelope(null, { success: false }));
+    routes['/product/detail'] = () => text(failure());
     renderPage();
     expect(await screen.findByTestId('data-error-widget')).toBeTruthy();
     routes['/product/detail'] = () => text(envelope(product(), { ext }));
@@ -201,7 +201,7 @@ describe('starting a purchase', () => {
   ])('%s is told in a toast and no checkout opens', async (_, detail, toast) => {
     signedIn(true);
     if (detail) routes['/order/detail'] = detail;
-    else routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '商品已售罄' }));
+    else routes['/order/trading'] = () => text(failure('商品已售罄'));
     renderPage();
     fireEvent.press(await screen.findByText('立即购买'));
     await waitFor(() => expect(toasts).toEqual([toast]));

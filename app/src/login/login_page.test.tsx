@@ -4,7 +4,7 @@ import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { LoginPage } from './login_page';
 import type { Ticker } from '../common/second_clock';
 import type { LoginPageHost } from './login_vm';
@@ -63,7 +63,7 @@ function renderPage() {
 }
 
 test.each([
-  ['a failed captcha request', () => json(envelope(null, { success: false, code: '500', msg: 'busy' }))],
+  ['a failed captcha request', () => json(failure('busy'))],
   ['a captcha without a picture', () => json(envelope({ id: 'cap-1', content: 3 }))],
 ])('without a captcha (%s) the captcha row is absent', async (_what, answer) => {
   routes[ApiPaths.captchaGraph] = answer;

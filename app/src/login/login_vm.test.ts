@@ -3,7 +3,7 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import type { Ticker } from '../common/second_clock';
 import { captchaImageUri } from '../data/captcha';
 import { LoginViewModel, type LoginPageHost } from './login_vm';
@@ -18,7 +18,7 @@ let routes: Record<string, Route> = {};
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 const ok = (data: unknown = null, msg: string | null = null) => json(envelope(data, { msg }));
-const refused = (msg: string | null, code = '400') => json(envelope(null, { success: false, code, msg }));
+const refused = (msg: string | null, code = '400') => json(failure(msg, code));
 
 beforeAll(async () => {
   baseUrl = await server.start();

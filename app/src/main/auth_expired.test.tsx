@@ -11,7 +11,7 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
 import { MyPageViewModel } from '../my/my_page_vm';
-import { LocalServer, makeTestClient } from '../test_support/local_server';
+import { failure, LocalServer, makeTestClient } from '../test_support/local_server';
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
 import type { PageDef } from './page_types';
@@ -21,7 +21,7 @@ jest.mock('../common/platform/device', () => require('../test_support/fake_devic
 const server = new LocalServer();
 let baseUrl = '';
 
-const EXPIRED = JSON.stringify({ success: false, code: '100401', msg: '请重新登录', ext: {} });
+const EXPIRED = JSON.stringify(failure('请重新登录', '100401'));
 
 async function signedInSession() {
   const { client, prefs } = await makeTestClient(

@@ -3,7 +3,7 @@ import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { MyPageViewModel } from './my_page_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
@@ -176,7 +176,7 @@ describe('paging by page number', () => {
   });
 
   test.each<[string, Route, string]>([
-    ['a refused page', () => json({ success: false, code: '500', msg: '服务繁忙', data: null, ext: {} }), ''],
+    ['a refused page', () => json(failure('服务繁忙')), ''],
     ['a page that does not arrive', () => ({ status: 502, text: 'bad gateway' }), ''],
     [
       'a page with an unreadable record',
@@ -226,7 +226,7 @@ describe('bad answers keep the grid', () => {
     ['a total given as text', fixed({ items: [piece(9)], total: '12' }), 3, '"total"'],
     ['data that is no object', fixed([piece(9)]), 3, '"data"'],
     ['items missing', fixed({ total: 12 }), 12, null],
-    ['a refusal', () => json({ success: false, code: '500', msg: 'x', data: null, ext: {} }), 3, null],
+    ['a refusal', () => json(failure('x')), 3, null],
   ])('a first page with %s keeps the list and flags', async (_what, bad, total, logged) => {
     routes['/user-product/list'] = pages(
       paged(3, (id) => piece(id)),

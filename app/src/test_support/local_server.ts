@@ -109,6 +109,14 @@ export function envelope(data: unknown, extra: Record<string, unknown> = {}): Re
   };
 }
 
+/**
+ * A refusal as the shop sends it: `success` false, the service's `code` and `msg`, no data and an
+ * empty `ext`.
+ */
+export function failure(msg: string | null = null, code = '500'): Record<string, unknown> {
+  return { success: false, code, msg, data: null, ext: {} };
+}
+
 /** An API client against `baseUrl` with its own preference store (empty unless `prefs` is given). */
 export async function makeTestClient(
   baseUrl: string,

@@ -7,7 +7,7 @@ import { OverlayHost } from '../../common/overlay_host';
 import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { CancelAccount } from './my_cancel_account_page';
 
@@ -108,10 +108,7 @@ describe('cancelling the account', () => {
   });
 
   test.each([
-    [
-      'a refusal with a message of its own',
-      () => ({ text: JSON.stringify({ success: false, code: '50000', msg: '请稍后', ext: {} }) }),
-    ],
+    ['a refusal with a message of its own', () => ({ text: JSON.stringify(failure('请稍后', '50000')) })],
     ['an answer that is no JSON', () => ({ text: 'oops' })],
     ['an HTTP 502', () => ({ status: 502, text: 'Bad Gateway' })],
   ] as [string, Route][])('%s says "注销失败，请重试~" and keeps the user signed in', async (_name, route) => {

@@ -7,7 +7,7 @@ import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
 import { UserCenter } from '../../data/user_center';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { maskPhone } from './my_info_rows';
 import { MyInfoPage } from './my_info_page';
 
@@ -169,12 +169,8 @@ describe('editing the nickname', () => {
   });
 
   test.each([
-    ['its message', { success: false, code: '40000', msg: '昵称不能为空', ext: {} }, '昵称不能为空'],
-    [
-      '"修改失败，请重试" when it gives none',
-      { success: false, code: '50000', msg: null, ext: {} },
-      '修改失败，请重试',
-    ],
+    ['its message', failure('昵称不能为空', '40000'), '昵称不能为空'],
+    ['"修改失败，请重试" when it gives none', failure(null, '50000'), '修改失败，请重试'],
   ])('a refused edit shows %s and the old nickname comes back', async (_name, answer, toast) => {
     routes['/user/edit'] = () => ({ text: JSON.stringify(answer) });
     const { session, prefs } = await signIn();

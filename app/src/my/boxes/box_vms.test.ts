@@ -3,7 +3,7 @@ import { BlindBox } from '../../data/blind_box';
 import type { CollectionModel } from '../../data/collection';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { BoxConfirmOpenViewModel, OPEN_FAILED_TEXT } from './box_confirm_open_vm';
 import { BoxDetailViewModel } from './box_detail_vm';
 
@@ -30,7 +30,7 @@ const answer =
   () => ({ text: JSON.stringify(envelope(data)) });
 const refusal =
   (msg: string | null): Route =>
-  () => ({ text: JSON.stringify({ success: false, code: '409', msg, data: null, ext: {} }) });
+  () => ({ text: JSON.stringify(failure(msg, '409')) });
 
 const notified = (model: BoxDetailViewModel) =>
   new Promise<void>((resolve) => {

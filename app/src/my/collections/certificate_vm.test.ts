@@ -1,7 +1,7 @@
 import { CollectionModel } from '../../data/collection';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { CertificateViewModel } from './certificate_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -24,7 +24,7 @@ const item = CollectionModel.fromJson({ id: 42, name: '青龙', author: '阿青'
 const answer =
   (data: unknown): Route =>
   () => ({ text: JSON.stringify(envelope(data)) });
-const refusal: Route = () => ({ text: JSON.stringify({ success: false, code: '500', msg: 'x', data: null, ext: {} }) });
+const refusal: Route = () => ({ text: JSON.stringify(failure('x')) });
 const record = (n: number) => ({
   fromNickName: `给${n}`,
   toNickName: `收${n}`,

@@ -1,7 +1,7 @@
 import { CollectionModel } from '../../data/collection';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { CollectionDetailViewModel } from './collection_detail_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -48,7 +48,7 @@ describe('the detail answer', () => {
   });
 
   test.each<[string, Route]>([
-    ['a refusal', () => ({ text: JSON.stringify({ success: false, code: '404', msg: 'x', data: null, ext: {} }) })],
+    ['a refusal', () => ({ text: JSON.stringify(failure('x', '404')) })],
     ['no answer', () => ({ status: 500, text: 'oops' })],
     ['data that is no object', answer([1, 2])],
   ])('%s leaves the page as it opened, without a redraw', async (_what, route) => {

@@ -4,7 +4,7 @@ import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient } from '../../test_support/local_server';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -103,12 +103,8 @@ describe('the sheet opening', () => {
   });
 
   it.each([
-    [
-      'a refusal with its message',
-      { body: envelope(null, { success: false, msg: '该用户不存在或未实名认证' }) },
-      '该用户不存在或未实名认证',
-    ],
-    ['a refusal without a message', { body: envelope(null, { success: false, msg: null }) }, '信息错误，请确认信息~'],
+    ['a refusal with its message', { body: failure('该用户不存在或未实名认证') }, '该用户不存在或未实名认证'],
+    ['a refusal without a message', { body: failure() }, '信息错误，请确认信息~'],
     ['HTTP 500', { status: 500, body: 'down' }, null],
     ['an unreadable profile', { body: envelope({ nickName: 5 }) }, '查询用户信息失败~'],
     ['no profile at all', { body: envelope(null) }, '查询用户信息失败~'],
@@ -128,7 +124,7 @@ describe('the sheet opening', () => {
   });
 
   it('changes nothing when the answers arrive after the sheet was closed', async () => {
-    answers['/user/search'] = { body: envelope(null, { success: false, msg: 'x' }), delayMs: 40 };
+    answers['/user/search'] = { body: failure('x'), delayMs: 40 };
     answers['/captcha/graph'].delayMs = 40;
     const { model, calls } = makeModel();
     const started = model.start();
@@ -169,7 +165,7 @@ describe('the SMS code', () => {
     model.setGraphCode('ab');
     await model.getCode();
     expect(model.countdownRunning).toBe(true);
-    answers['/verify-code/send'] = { body: envelope(null, { success: false, msg: null }) };
+    answers['/verify-code/send'] = { body: failure() };
     await model.getCode();
     expect(model.countdownRunning).toBe(false);
     expect(model.smsButtonLabel).toBe('获取验证码');
@@ -213,7 +209,7 @@ describe('the gift request', () => {
     ['its message', '藏品持有未满7天', 'error 藏品持有未满7天'],
     ['no message', null, 'error 转赠失败！'],
   ])('a refused gift shows %s and keeps the sheet and its inputs', async (_, msg, shown) => {
-    answers['/user-product/giving'] = { body: envelope(null, { success: false, msg }) };
+    answers['/user-product/giving'] = { body: failure(msg) };
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
     model.setSmsCode('123456');

@@ -1,7 +1,7 @@
 import { TransferRecord } from '../../data/transfer_record';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { TransferViewModel } from './transfer_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -117,7 +117,7 @@ describe('TransferViewModel', () => {
   });
 
   it.each([
-    ['a failed answer', () => json(envelope(null, { success: false, code: '500', msg: '服务异常' })), true, 0],
+    ['a failed answer', () => json(failure('服务异常')), true, 0],
     ['HTTP 500', () => ({ status: 500, text: 'oops' }), true, 0],
     ['items missing', answer({ lastId: 4 }), true, 4],
     ['items not a list', answer({ items: {}, lastId: 0 }), true, 0],

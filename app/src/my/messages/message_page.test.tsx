@@ -6,7 +6,7 @@ import * as navigator from '../../common/navigator';
 import { MESSAGE_DETAIL_ROUTE_NAME } from '../../common/routes_names';
 import { Message } from '../../data/message';
 import type { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
 import { MessageDetail, MessagesPage, ReadBadge } from './message_page';
 import { MessagesViewModel } from './messages_vm';
 
@@ -187,7 +187,7 @@ describe('opening a message', () => {
   });
 
   test('a failed mark-read keeps the badge and the detail opens all the same', async () => {
-    readAnswer = () => ({ success: false, code: '40400', msg: '消息不存在', data: null, ext: {} });
+    readAnswer = () => failure('消息不存在', '40400');
     const model = renderPage();
     const reading = jest.spyOn(model, 'readMessage');
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));

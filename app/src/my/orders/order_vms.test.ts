@@ -3,7 +3,7 @@ import { SecondClock } from '../../common/second_clock';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
 import { OrderDetailViewModel } from './order_detail_vm';
 import { OrderManagementViewModel } from './order_management_vm';
 
@@ -74,7 +74,7 @@ describe('order detail', () => {
   });
 
   test('the ticker stops once the whole window is spent', () => {
-    const { model, ticker } = detail(() => text(envelope(null, { success: false })));
+    const { model, ticker } = detail(() => text(failure()));
     model.startTicker();
     ticker.tick(1801);
     expect(model.payWindowSeconds).toBe(-1);
@@ -82,7 +82,7 @@ describe('order detail', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false, msg: 'x' }))],
+    ['a failure', () => text(failure('x'))],
     ['an order member of the wrong type', () => text(envelope({ id: 1, orderStatus: 1, no: 3 }, { ext }))],
   ])('%s keeps the given order, not payable', async (_, answer) => {
     const { model } = detail(answer);
@@ -217,7 +217,7 @@ describe('order list', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false }))],
+    ['a failure', () => text(failure())],
     ['an unreadable page', () => text(envelope({ items: [{ id: 'x' }], lastId: 1 }, { ext }))],
   ])('%s of the first page leaves the list empty', async (_, route) => {
     const { model } = list(route);
