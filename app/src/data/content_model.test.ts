@@ -1,5 +1,5 @@
 import { JsonReadError } from '../common/json_reader';
-import { envelope, failure, LocalServer, makeTestClient } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
 import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import { ContentKeys, ContentModel } from './content_model';
@@ -8,8 +8,8 @@ import { captureDevLog } from '../test_support/dev_log_capture';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 const entry = (fields: Record<string, unknown>) => ({
@@ -23,19 +23,11 @@ const entry = (fields: Record<string, unknown>) => ({
 });
 
 async function makeSession() {
-  const { client, prefs } = await makeTestClient(baseUrl);
+  const { client, prefs } = await makeTestClient(local.baseUrl);
   return new UserCenter({ prefs: () => prefs, api: () => client });
 }
 
 const contentRequests = () => server.requestsTo(ApiPaths.contentList);
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
 
 describe('ContentModel.fromJson', () => {
   test('keeps key, detail, imgPath and url', () => {

@@ -1,6 +1,6 @@
 import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
 import type { SecretStore } from '../common/platform/secure_store';
-import { envelope, failure, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, type Received, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
 import { FIRST_RUN_KEY, SessionKeys, UserCenter } from './user_center';
 
@@ -23,8 +23,8 @@ class RecordingBackend extends MemoryBackend {
   }
 }
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 /** Answers by path; requests of other paths get an empty success. */
@@ -53,7 +53,7 @@ const STORED_SESSION: Record<string, string> = {
 };
 
 async function makeSession(stored: Record<string, string> = {}, backend = new RecordingBackend({ ...stored })) {
-  const { client, prefs } = await makeTestClient(baseUrl, new Preferences(backend));
+  const { client, prefs } = await makeTestClient(local.baseUrl, new Preferences(backend));
   // The client stores the device id; only what the session writes counts below.
   await prefs.flush();
   backend.writes.length = 0;
@@ -70,12 +70,7 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   answerByPath({});
 });
 
@@ -301,7 +296,7 @@ describe('answers of /user/info', () => {
   test('a request that times out keeps the session', async () => {
     server.handler = () => {};
     const backend = new RecordingBackend({ ...STORED_SESSION });
-    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(backend), { connectTimeoutMs: 50 });
+    const { client, prefs } = await makeTestClient(local.baseUrl, new Preferences(backend), { connectTimeoutMs: 50 });
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await prefs.open();
     session.prefs = prefs;
@@ -405,7 +400,10 @@ describe('signing out', () => {
       remove: async (k) => void secrets.delete(k),
     };
     await AsyncStorage.clear();
-    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
+    const { client, prefs } = await makeTestClient(
+      local.baseUrl,
+      new Preferences(new AsyncStorageBackend(secretStore)),
+    );
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await session.initialize();
 
@@ -441,7 +439,10 @@ describe('signing out', () => {
     };
     await AsyncStorage.clear();
     await AsyncStorage.multiSet(Object.entries(plain));
-    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
+    const { client, prefs } = await makeTestClient(
+      local.baseUrl,
+      new Preferences(new AsyncStorageBackend(secretStore)),
+    );
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await session.initialize();
     await prefs.flush();

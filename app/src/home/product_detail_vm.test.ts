@@ -1,12 +1,11 @@
-import { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { DEFAULT_PURCHASE_NOTES, ORDER_START_FAILED, ProductDetailViewModel } from './product_detail_vm';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const log = captureDevLog();
 
@@ -35,13 +34,7 @@ function orderAnswer(secondsAgo: number, ext: Record<string, unknown> | null = {
   return () => text(envelope({ id: 5, no: 'NO5', orderStatus: 1, payAmount: 19.9, createTime: created }, { ext }));
 }
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   routes = {
     '/product/detail': () => text(envelope(product(), { ext: { currentDate: SERVER_NOW } })),
     '/order/trading': () => text(envelope({ orderId: 5 })),
@@ -52,7 +45,7 @@ beforeEach(() => {
 function loaded(): Promise<{ model: ProductDetailViewModel; ok: boolean }> {
   return new Promise((resolve) => {
     const model: ProductDetailViewModel = new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), {
-      api: () => client,
+      api: () => local.client,
     });
   });
 }

@@ -3,15 +3,15 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
 import type { Ticker } from '../common/second_clock';
 import { captchaImageUri } from '../data/captcha';
 import { LoginViewModel, type LoginPageHost } from './login_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 let routes: Record<string, Route> = {};
 
@@ -19,11 +19,6 @@ const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 const ok = (data: unknown = null, msg: string | null = null) => json(envelope(data, { msg }));
 const refused = (msg: string | null, code = '400') => json(failure(msg, code));
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 
 /** A ticker driven by the test: `tick()` is one second. */
 class ManualTicker implements Ticker {
@@ -57,7 +52,7 @@ interface Harness {
 async function harness(): Promise<Harness> {
   server.received.length = 0;
   const prefs = new Preferences(new MemoryBackend());
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await prefs.open();
   session.prefs = prefs;

@@ -1,15 +1,14 @@
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
-import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { MyPageViewModel } from './my_page_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let session: UserCenter;
 const devLog = captureDevLog();
 let routes: Record<string, Route> = {};
@@ -48,15 +47,7 @@ const fixed =
 const pageOf = (ids: number[]) => fixed({ items: ids.map((id) => piece(id)), total: 99 });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  server.received.length = 0;
   routes = {
     '/user/info': fixed({ id: 7, nickName: '小明', isIdAuth: true }),
     '/user-product/list': paged(3, (id) => piece(id)),
@@ -64,14 +55,14 @@ beforeEach(async () => {
   };
   const prefs = new Preferences(new MemoryBackend());
   await prefs.open();
-  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session = new UserCenter({ prefs: () => prefs, api: () => local.client });
 });
 afterEach(() => {
   for (const m of models.splice(0)) m.dispose();
 });
 
 function makeModel(options: { contentByKey?: (key: string) => Promise<ContentModel | null> } = {}) {
-  const model = new MyPageViewModel({ api: () => client, session: () => session, ...options });
+  const model = new MyPageViewModel({ api: () => local.client, session: () => session, ...options });
   models.push(model);
   return model;
 }
@@ -320,8 +311,8 @@ describe('sign-in and sign-out', () => {
     expect(model.collections).toHaveLength(20);
     expect(sent('/user-product/list').map((b) => b.pageIndex)).toEqual([1, 2, 3, 1]);
     // Without the session's own reaction to sign-out, refresh alone clears the lists.
-    const outside = new UserCenter({ prefs: () => new Preferences(new MemoryBackend()), api: () => client });
-    const signedOut = new MyPageViewModel({ api: () => client, session: () => outside });
+    const outside = new UserCenter({ prefs: () => new Preferences(new MemoryBackend()), api: () => local.client });
+    const signedOut = new MyPageViewModel({ api: () => local.client, session: () => outside });
     models.push(signedOut);
     server.received.length = 0;
     await signedOut.refresh();
@@ -379,7 +370,7 @@ describe('invitation banner', () => {
         url: 'https://shop.example/i',
       },
     ]);
-    const model = new MyPageViewModel({ api: () => client, session: () => session });
+    const model = new MyPageViewModel({ api: () => local.client, session: () => session });
     models.push(model);
     await model.getShowInviteBannerInfo();
     expect(sent('/content/list')).toEqual([{ keys: ['show_mypage_invitebanner'] }]);

@@ -3,15 +3,14 @@ import { waitFor } from '@testing-library/react-native';
 import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
 import { OrderManagementItem } from '../data/order_model';
-import { ApiSever } from '../network/ApiSever';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { PayManager } from './pay_manager';
 import { PayViewModel, PayToasts } from './pay_model';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const BIG_ID = '1234567890123456789';
@@ -55,13 +54,7 @@ let toasts: string[];
 let alipay: FakeAlipay;
 let payManager: FakePayManager;
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
   alipay = new FakeAlipay();
@@ -76,7 +69,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function makeModel(ios: boolean): Promise<PayViewModel> {
-  const model = new PayViewModel(order, { api: () => client, isIOS: ios, alipay, payManager: () => payManager });
+  const model = new PayViewModel(order, { api: () => local.client, isIOS: ios, alipay, payManager: () => payManager });
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }

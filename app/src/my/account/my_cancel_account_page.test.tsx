@@ -7,7 +7,7 @@ import { OverlayHost } from '../../common/overlay_host';
 import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { CancelAccount } from './my_cancel_account_page';
 
@@ -16,8 +16,8 @@ const popToRoot = navigator.popToRoot as jest.Mock;
 
 void [ScrollView];
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 
 const STORED = {
@@ -29,13 +29,7 @@ const STORED = {
   orvella_welcome: 'false',
 };
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   popToRoot.mockClear();
   act(() => overlays.closeAll());
   // Toasts of an earlier test would still be up for two seconds.
@@ -50,7 +44,7 @@ beforeEach(() => {
 async function renderPage() {
   const backend = new MemoryBackend({ ...STORED });
   const prefs = new Preferences(backend);
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await session.initialize();
   const model = new CancelAccountViewModel({ api: () => client, session: () => session });

@@ -7,7 +7,7 @@ import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
 import { UserCenter } from '../../data/user_center';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { maskPhone } from './my_info_rows';
 import { MyInfoPage } from './my_info_page';
 
@@ -16,18 +16,12 @@ const push = navigator.push as jest.Mock;
 
 void [ActivityIndicator, Image, ScrollView, TextInput];
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const ADDRESS = '0x1234567890abcdef1234567890abcdef12345678';
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   push.mockClear();
   routes = {
     // Confirms the stored session without changing it.
@@ -56,7 +50,7 @@ async function signIn(without: string[] = []) {
   };
   for (const key of without) delete stored[key];
   const prefs = new Preferences(new MemoryBackend(stored));
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   UserCenter.setShared(session);
   await session.initialize();

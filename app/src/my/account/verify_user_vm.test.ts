@@ -3,27 +3,21 @@ import { waitFor } from '@testing-library/react-native';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
 import { ApiPaths } from '../../network/api_paths';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { VerifyUserViewModel, type VerifyPageHost } from './verify_user_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 let routes: Record<string, Route> = {};
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 
 let profileAnswered: () => void = () => {};
 /** What the service knows: verified once /user/id-auth succeeded. */
 let serviceVerified = false;
 
 beforeEach(() => {
-  server.received.length = 0;
   serviceVerified = false;
   profileAnswered = () => {};
   routes = {
@@ -48,7 +42,7 @@ beforeEach(() => {
 
 async function harness() {
   const prefs = new Preferences(new MemoryBackend());
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   await prefs.open();
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   session.prefs = prefs;

@@ -2,15 +2,14 @@ import { overlays } from '../../common/overlay_store';
 import { SecondClock } from '../../common/second_clock';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { ApiSever } from '../../network/ApiSever';
-import { envelope, failure, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { OrderDetailViewModel } from './order_detail_vm';
 import { OrderManagementViewModel } from './order_management_vm';
 
 jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const BIG_ID = '1234567890123456789';
@@ -20,13 +19,7 @@ const createdAgo = (seconds: number) => new Date(NOW - seconds * 1000).toISOStri
 
 let toasts: string[];
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
 });
@@ -47,7 +40,7 @@ describe('order detail', () => {
     };
     const ticker = new ManualTicker();
     const model = new OrderDetailViewModel(given, {
-      api: () => client,
+      api: () => local.client,
       clock: new SecondClock(ticker),
       refreshOrderList: () => refreshOrderList,
     });
@@ -150,7 +143,7 @@ describe('order list', () => {
   function list(route: Route = pages) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    return { model: new OrderManagementViewModel({ api: () => client, clock: new SecondClock(ticker) }), ticker };
+    return { model: new OrderManagementViewModel({ api: () => local.client, clock: new SecondClock(ticker) }), ticker };
   }
 
   test('pages through the orders one request at a time and stops at a null cursor', async () => {
