@@ -11,21 +11,21 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
 import { MyPageViewModel } from '../my/my_page_vm';
-import { failure, LocalServer, makeTestClient } from '../test_support/local_server';
+import { failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
 import type { PageDef } from './page_types';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 
 const EXPIRED = JSON.stringify(failure('请重新登录', '100401'));
 
 async function signedInSession() {
   const { client, prefs } = await makeTestClient(
-    baseUrl,
+    local.baseUrl,
     new Preferences(new MemoryBackend({ first_run: 'true', user_token: 'tok-1', user_nick_name: '甲' })),
   );
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
@@ -48,11 +48,7 @@ async function signedInSession() {
 
 const dialogTitles = () => overlays.dialogs.length;
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  setDevLogSink(null);
-});
-afterAll(() => server.stop());
+beforeAll(() => setDevLogSink(null));
 afterEach(() => {
   act(() => overlays.closeAll());
   ApiSever.setShared(null);

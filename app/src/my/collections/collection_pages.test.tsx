@@ -16,30 +16,23 @@ import { CollectionModel } from '../../data/collection';
 import { AppStack } from '../../main/app_stack';
 import type { PageDef } from '../../main/page_types';
 import { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { CertificatePage } from './certificate';
 import { CollectionDetailPage } from './collection_detail_page';
 import { PhotoPreviewPage, SAVE_DENIED_TEXT } from './photo_save';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
+const local = setUpLocalServer({ routes: () => routes });
 let routes: Record<string, Route> = {};
 const answer =
   (data: unknown): Route =>
   () => ({ text: JSON.stringify(envelope(data)) });
 const IMG = 'https://cdn.example/qinglong.png';
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  ApiSever.setShared((await makeTestClient(await server.start())).client);
-});
-afterAll(async () => {
-  ApiSever.setShared(null);
-  await server.stop();
-});
+beforeAll(() => ApiSever.setShared(local.client));
+afterAll(() => ApiSever.setShared(null));
 beforeEach(() => {
-  server.received.length = 0;
   routes = {
     '/user-product/detail': answer({
       id: 42,

@@ -2,24 +2,22 @@ import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import type { Ticker } from '../../common/second_clock';
 import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, failure, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { envelope, failure, setUpLocalServer } from '../../test_support/local_server';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const CAPTCHA_PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 let session: UserCenter;
 const devLog = captureDevLog();
 
 /** An answer per path, and how long each waits before it is sent. */
 let answers: Record<string, { status?: number; body: unknown; delayMs?: number }> = {};
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = (req, res) => {
     const answer = answers[req.path.replace(/^\/api/, '')];
     setTimeout(() => {
@@ -27,14 +25,11 @@ beforeAll(async () => {
       res.end(answer ? JSON.stringify(answer.body) : 'not found');
     }, answer?.delayMs ?? 0);
   };
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 
 const recipient = { nickName: '小林', headImgUrl: 'https://img.example/a.png', blockchainAddr: '0xabc' };
 
 beforeEach(async () => {
-  server.received.length = 0;
   answers = {
     '/user/search': { body: envelope(recipient) },
     '/captcha/graph': { body: envelope({ id: 'cap-1', content: CAPTCHA_PNG }) },
@@ -43,7 +38,7 @@ beforeEach(async () => {
   };
   const prefs = new Preferences(new MemoryBackend());
   await prefs.open();
-  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session = new UserCenter({ prefs: () => prefs, api: () => local.client });
   session.updatePhone('13900001111');
 });
 
@@ -76,7 +71,7 @@ const manualTicker = (): Ticker & { tick(): void } => {
 function makeModel(key = '13800002222') {
   const { host, calls } = makeHost();
   const model = new TransferConfirmViewModel(key, piece, host, {
-    api: () => client,
+    api: () => local.client,
     session: () => session,
     ticker: manualTicker(),
   });

@@ -5,8 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, ScrollView } from 'react-n
 import * as navigator from '../../common/navigator';
 import { MESSAGE_DETAIL_ROUTE_NAME } from '../../common/routes_names';
 import { Message } from '../../data/message';
-import type { ApiSever } from '../../network/ApiSever';
-import { envelope, failure, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
+import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessageDetail, MessagesPage, ReadBadge } from './message_page';
 import { MessagesViewModel } from './messages_vm';
 
@@ -16,8 +15,8 @@ const push = navigator.push as jest.Mock;
 // The list's parts load on first use; loading them with the file keeps that cost out of the first test.
 void [ActivityIndicator, FlatList, RefreshControl, ScrollView];
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 
 const message = (id: number, extra: Record<string, unknown> = {}) => ({
   id: String(id),
@@ -48,12 +47,9 @@ function respond(req: Received, res: ServerResponse) {
   } else send(envelope(null));
 }
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = respond;
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 beforeEach(() => {
   server.handler = respond;
   server.received.length = 0;
@@ -65,7 +61,7 @@ beforeEach(() => {
 });
 
 const renderPage = () => {
-  const model = new MessagesViewModel({ api: () => client });
+  const model = new MessagesViewModel({ api: () => local.client });
   render(<MessagesPage model={model} />);
   return model;
 };

@@ -1,13 +1,12 @@
 import type { ServerResponse } from 'http';
 
 import { Message } from '../../data/message';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, failure, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
+import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessagesViewModel } from './messages_vm';
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 const message = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -56,21 +55,17 @@ function respond(req: Received, res: ServerResponse) {
   }
 }
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = respond;
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   holdMessages = false;
   held.length = 0;
   messagesAnswer = inbox(45);
   readAnswer = (body) => envelope(message(Number(body['id']), { isRead: true, readTime: '2026-12-19 05:00:00' }));
 });
 
-const makeModel = () => new MessagesViewModel({ api: () => client });
+const makeModel = () => new MessagesViewModel({ api: () => local.client });
 const sent = (path: string) => server.requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const ids = (m: MessagesViewModel) => m.items.map((x) => x.id);
 const until = async (check: () => boolean) => {
