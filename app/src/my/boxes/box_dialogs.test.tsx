@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -118,10 +118,9 @@ describe('the result dialog', () => {
     expect(await screen.findByText('藏品名称：曜石 · 传说款')).toBeTruthy();
     expect(screen.getByLabelText('等级 SSR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '收入囊中' }));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(screen.queryByTestId('box-detail-page')).toBeNull());
     expect(refreshData).toHaveBeenCalledTimes(1);
     expect(overlays.dialogs).toHaveLength(0);
-    expect(screen.queryByTestId('box-detail-page')).toBeNull();
     expect(screen.getByText('root page')).toBeTruthy();
   });
 });
