@@ -156,6 +156,7 @@ describe('per-client limits', () => {
     ['/captcha/graph', 120, async () => ({})],
     ['/verify-code/send', 60, async () => ({ mobile: '13900000001', captcha: 'x', id: 'x', type: 1 })],
     ['/passport/login', 60, async () => ({ mobile: '13900000001', code: '1', captcha: 'x', id: 'x' })],
+    ['/order/trading', 60, async () => ({ pid: 1, traceId: 'x' })],
   ];
   for (const [path, limit, bodyOf] of limited) {
     test(`${path}: ${limit} a minute per client, then 42900 until the minute is over`, async () => {

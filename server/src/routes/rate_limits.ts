@@ -5,14 +5,15 @@ import { ApiError, Code } from '../errors.js';
 import { MINUTE } from '../time.js';
 
 /**
- * Per-client limits on the operations that cost the service (a captcha row per picture) or guard a
- * secret (SMS sends, code guesses at sign-in). They leave room for a person and for the test suites,
+ * Per-client limits on the operations that cost the service (a captcha row per picture), take stock
+ * (orders) or guard a secret (SMS sends, code guesses at sign-in). They leave room for a person and for the test suites,
  * which sign in many times from one address. ORVELLA_RATE_LIMITS=0 lifts them for load benchmarks.
  */
 export const RATE_LIMITS: Record<string, number> = {
   '/api/captcha/graph': 120,
   '/api/verify-code/send': 60,
   '/api/passport/login': 60,
+  '/api/order/trading': 60,
 };
 
 export const RATE_WINDOW_MS = MINUTE;
