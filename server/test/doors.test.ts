@@ -157,6 +157,7 @@ describe('per-client limits', () => {
     ['/verify-code/send', 60, async () => ({ mobile: '13900000001', captcha: 'x', id: 'x', type: 1 })],
     ['/passport/login', 60, async () => ({ mobile: '13900000001', code: '1', captcha: 'x', id: 'x' })],
     ['/order/trading', 60, async () => ({ pid: 1, traceId: 'x' })],
+    ['/user/search', 60, async () => ({ key: '13900000001' })],
   ];
   for (const [path, limit, bodyOf] of limited) {
     test(`${path}: ${limit} a minute per client, then 42900 until the minute is over`, async () => {
@@ -186,10 +187,49 @@ describe('per-client limits', () => {
     });
   }
 
+  test('/user/search: 10 a minute and 50 an hour per user, from any address', async () => {
+    const shop = await startShop();
+    try {
+      const searcher = makeVerifiedUser(shop.ctx, '13700000001');
+      const other = makeVerifiedUser(shop.ctx, '13700000002');
+      makeVerifiedUser(shop.ctx, '13700000003');
+      let address = 0;
+      // Each search from another address, so that only the per-user limit can refuse it.
+      const search = async (token: string) => {
+        const res = await shop.app.inject({
+          method: 'POST',
+          url: '/api/user/search',
+          remoteAddress: `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
+          headers: { 'content-type': 'application/json', 'x-token': token },
+          payload: '{"key":"13700000003"}',
+        });
+        return res.json() as { success: boolean; code: string; msg: string };
+      };
+      for (let minute = 0; minute < 5; minute++) {
+        for (let i = 0; i < 10; i++) assert.equal((await search(searcher.token)).success, true, `${minute}:${i}`);
+        const refused = await search(searcher.token);
+        assert.equal(refused.code, '42900');
+        assert.equal(refused.msg, '操作过于频繁，请稍后再试');
+        shop.clock.advance(60_000);
+      }
+      assert.equal((await search(searcher.token)).code, '42900', 'the hour holds 50');
+      assert.equal((await search(other.token)).success, true, 'another user is not limited');
+      shop.clock.advance(55 * 60_000);
+      assert.equal((await search(searcher.token)).success, true, 'the next hour is open again');
+    } finally {
+      await shop.close();
+    }
+  });
+
   test('the limits are lifted by ORVELLA_RATE_LIMITS=0', async () => {
     const shop = await startShop({ ORVELLA_RATE_LIMITS: '0' });
     try {
       for (let i = 0; i < 130; i++) assert.equal((await shop.call('/captcha/graph', {})).success, true);
+      const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+      makeVerifiedUser(shop.ctx, '13700000002');
+      for (let i = 0; i < 70; i++) {
+        assert.equal((await shop.call('/user/search', { key: '13700000002' }, token)).success, true);
+      }
     } finally {
       await shop.close();
     }
