@@ -121,6 +121,18 @@ const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 export const isLoopbackHost = (host: string): boolean =>
   LOOPBACK_ADDRESSES.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * True when the Host header names this service: a loopback name, or one of `allowed`. A page on a
+ * name that someone made resolve to 127.0.0.1 sends that name, and is refused (DNS rebinding).
+ */
+export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
+  if (header === undefined || !HOST_HEADER.test(header)) return false;
+  const name = header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+  return isLoopbackHost(name) || allowed.includes(name);
+}
+
 /** The host name of an address ("https://a.example:8443" -> "a.example"), or null for a malformed one. */
 function hostNameOf(address: string): string | null {
   try {

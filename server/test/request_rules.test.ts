@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loadSettings } from '../src/settings.js';
-import { hostAllowed } from '../src/routes/request_rules.js';
+import { hostAllowed, loadSettings } from '../src/settings.js';
 import { startShop, type TestShop } from './helpers.js';
 
 const LOOPBACK_ORIGIN = 'http://127.0.0.1:8081';

@@ -1,22 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopbackHost, type Settings } from '../settings.js';
+import { hostAllowed, type Settings } from '../settings.js';
 
 /**
  * Rules every request meets before anything else: the Host it names, the path it really reaches,
  * and the headers of every answer.
  */
-
-const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * True when the Host header names this service: a loopback name, or one of `allowed`. A page on a
- * name that someone made resolve to 127.0.0.1 sends that name, and is refused (DNS rebinding).
- */
-export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
-  if (header === undefined || !HOST_HEADER.test(header)) return false;
-  const name = header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
-  return isLoopbackHost(name) || allowed.includes(name);
-}
 
 /** The route patterns that stand for "no route of ours": the 404 handler and the CORS preflight. */
 const CATCH_ALL = new Set(['*', '/*']);
