@@ -116,6 +116,57 @@ describe('the cashier', () => {
     }
   });
 
+  // [return address signed into the order string, linked by "返回应用"]
+  const returns: [string, boolean][] = [
+    ['orvella://pay-result', true],
+    ['http://127.0.0.1:9999/', true],
+    ['https://app.example.com/pay?done=1', true],
+    ['https://phish.example/orvella', false],
+    ['http://127.0.0.1:9998/', false],
+    ['https://app.example.com.phish.example/', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+  ];
+  for (const [returnUrl, linked] of returns) {
+    test(`"返回应用" ${linked ? 'leads to' : 'is not offered for'} ${returnUrl}`, async () => {
+      const shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999,https://app.example.com' });
+      try {
+        const pid = productOnSale(shop.ctx);
+        const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+        const { orderId } = (await shop.call('/order/trading', { pid, traceId: 't' }, token)).data;
+        const signed = await shop.call('/checkout/alipay', { orderId, returnUrl, quitUrl: returnUrl }, token);
+        for (const path of ['/dev/cashier/cancel', '/dev/cashier/pay']) {
+          const page = await shop.app.inject({ method: 'POST', url: path, payload: { body: signed.data.body } });
+          assert.match(page.body, /关闭页面/, path);
+          const link = /<a class="btn btn-dark" href="([^"]*)">返回应用<\/a>/.exec(page.body);
+          assert.equal(link?.[1].replace(/&amp;/g, '&') ?? null, linked ? returnUrl : null, path);
+        }
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+
+  // [environment, payments simulated, warning printed]
+  const payments: [Record<string, string>, boolean, boolean][] = [
+    [{}, true, false],
+    [{ ORVELLA_HOST: 'localhost' }, true, false],
+    [{ ORVELLA_HOST: '0.0.0.0' }, false, false],
+    [{ ORVELLA_HOST: '192.168.1.20' }, false, false],
+    [{ ORVELLA_HOST: '0.0.0.0', ORVELLA_SIMULATE_PAYMENTS: '1' }, true, true],
+    [{ ORVELLA_HOST: '0.0.0.0', ORVELLA_SIMULATE_PAYMENTS: '0' }, false, false],
+    [{ ORVELLA_SIMULATE_PAYMENTS: '0' }, false, false],
+  ];
+  for (const [env, simulated, warned] of payments) {
+    test(`payments with ${JSON.stringify(env)}: ${simulated ? 'simulated' : 'not simulated'}`, () => {
+      const settings = loadSettings({ ORVELLA_DB: ':memory:', ...env });
+      assert.equal(settings.simulatePayments, simulated);
+      const line = startLine(settings, 'http://x:1');
+      assert.equal(/payments at \/dev\/cashier/.test(line), simulated);
+      assert.equal(/WARNING: simulated payments/.test(line), warned);
+    });
+  }
+
   test('by default the app origins are the loopback web builds of npm start and the browser tests', () => {
     const origins = (env: Record<string, string>) => loadSettings({ ORVELLA_DB: ':memory:', ...env }).appOrigins;
     assert.deepEqual(origins({}), [
@@ -245,6 +296,61 @@ describe('per-client limits', () => {
     } finally {
       await shop.close();
     }
+  });
+});
+
+describe('headers of every answer', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999' });
+  });
+  after(() => shop.close());
+
+  const json = { 'content-type': 'application/json' };
+  // [request, an operation's answer (never kept by a cache)]
+  const requests: [
+    { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string },
+    boolean,
+  ][] = [
+    [{ method: 'POST', url: '/api/product/list', headers: json, payload: '{"pageSize":1,"lastId":0}' }, true],
+    [{ method: 'POST', url: '/api/user/info', headers: json, payload: '{}' }, true],
+    [{ method: 'POST', url: '/api/product/list', headers: json, payload: '{' }, true],
+    [{ method: 'POST', url: '/api/no-such-operation', headers: json, payload: '{}' }, true],
+    [{ method: 'GET', url: '/pages/agreement/user' }, false],
+    [{ method: 'GET', url: '/static/art/avatar-1.png' }, false],
+    [{ method: 'GET', url: '/favicon.ico' }, false],
+    [{ method: 'GET', url: '/dev/outbox' }, false],
+    [{ method: 'GET', url: '/dev/cashier?body=x' }, false],
+    [{ method: 'GET', url: '/no/such/page' }, false],
+    [{ method: 'GET', url: '/dev/outbox', headers: { host: 'rebind.example' } }, false],
+  ];
+  for (const [request, operation] of requests) {
+    test(`${request.method} ${request.url}${request.headers?.host ? ' (refused host)' : ''}: nosniff${operation ? ', no-store' : ''}`, async () => {
+      const res = await shop.app.inject(request);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      if (operation) assert.equal(res.headers['cache-control'], 'no-store');
+    });
+  }
+
+  test('the pages that talk to the app may be framed by the app only, like the cashier', async () => {
+    for (const url of [
+      '/',
+      '/pages/agreement/user',
+      '/pages/agreement/none',
+      '/pages/banner/1',
+      '/pages/invite',
+      '/pages/join?code=A1',
+    ]) {
+      const res = await shop.app.inject({ method: 'GET', url });
+      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self' http://127.0.0.1:9999", url);
+    }
+  });
+
+  test('a favicon is served, as a PNG', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/favicon.ico' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    assert.deepEqual([...res.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
   });
 });
 
