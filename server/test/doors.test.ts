@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { after, before, describe, test } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { startLine } from '../src/start_line.js';
@@ -166,6 +167,46 @@ describe('the cashier', () => {
       assert.equal(/WARNING: simulated payments/.test(line), warned);
     });
   }
+
+  test("answers the app's question from an app origin, to the window that asked, when it has no opener", async () => {
+    const shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999' });
+    try {
+      const pid = productOnSale(shop.ctx);
+      const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+      const { orderId } = (await shop.call('/order/trading', { pid, traceId: 't' }, token)).data;
+      const { body } = (await shop.call('/checkout/alipay', { orderId, payChannelType: 102 }, token)).data;
+      const page = await shop.app.inject({ method: 'POST', url: '/dev/cashier/pay', payload: { body } });
+      const script = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].at(-1)![1];
+      // The page's window as the browser gives it: opened without an opener, not framed.
+      let onMessage: ((event: unknown) => void) | null = null;
+      const win: Record<string, unknown> = {
+        opener: null,
+        closed: false,
+        addEventListener: (type: string, fn: (event: unknown) => void) => {
+          if (type === 'message') onMessage = fn;
+        },
+      };
+      win.parent = win;
+      runInNewContext(script, { window: win, history: { length: 1 } });
+      const answers: [unknown, string][] = [];
+      const asker = { postMessage: (m: unknown, o: string) => answers.push([m, o]) };
+      const ask = (origin: string, type = 'orvella-cashier-question') =>
+        onMessage!({ origin, source: asker, data: { type } });
+      ask('http://evil.example');
+      ask('http://127.0.0.1:9999', 'other');
+      assert.deepEqual(answers, []);
+      ask('http://127.0.0.1:9999');
+      assert.equal(answers.length, 1);
+      assert.equal(answers[0][1], 'http://127.0.0.1:9999');
+      assert.deepEqual(JSON.parse(JSON.stringify(answers[0][0])), {
+        type: 'orvella-cashier',
+        result: 'paid',
+        orderId: String(orderId),
+      });
+    } finally {
+      await shop.close();
+    }
+  });
 
   test('by default the app origins are the loopback web builds of npm start and the browser tests', () => {
     const origins = (env: Record<string, string>) => loadSettings({ ORVELLA_DB: ':memory:', ...env }).appOrigins;

@@ -46,13 +46,17 @@ function backLinks(order: CashierOrder | null, appOrigins: string[]): string {
 /**
  * Tells the app's web build (the window that opened the cashier, or the page that frames it) how the
  * payment ended, then closes when it can. The message goes to the app's origins only: a browser drops
- * it for a window showing anything else.
+ * it for a window showing anything else. The app's web build opens the cashier without an opener, so
+ * the page also answers the app's question ("orvella-cashier-question") from an app origin, to the
+ * window that asked.
  */
 const resultScript = (result: string, orderId: string, appOrigins: string[]) => `
 function closeCashier(){try{window.close()}catch(e){} if(!window.closed){history.length>1?history.back():0}}
 (function(){var m={type:"orvella-cashier",result:${JSON.stringify(result)},orderId:${JSON.stringify(orderId)}};
 var to=[window.opener,window.parent!==window?window.parent:null],origins=${JSON.stringify(appOrigins).replace(/</g, '\\u003c')};
-for(var i=0;i<to.length;i++){if(!to[i])continue;for(var j=0;j<origins.length;j++){try{to[i].postMessage(m,origins[j])}catch(e){}}}})();
+for(var i=0;i<to.length;i++){if(!to[i])continue;for(var j=0;j<origins.length;j++){try{to[i].postMessage(m,origins[j])}catch(e){}}}
+window.addEventListener("message",function(e){var d=e.data;
+if(origins.indexOf(e.origin)<0||!e.source||!d||d.type!=="orvella-cashier-question")return;try{e.source.postMessage(m,e.origin)}catch(x){}});})();
 `;
 
 function cashierPage(order: CashierOrder, body: string): string {
