@@ -34,7 +34,7 @@ export interface Settings {
    * under any other name is refused, so that a page whose name resolves to 127.0.0.1 is no client.
    */
   allowedHosts: string[];
-  /** Per-client limits on captcha pictures, SMS sends and sign-ins; lifted for load benchmarks. */
+  /** Per-client and per-user limits (captcha pictures, SMS sends, sign-ins, orders, searches); lifted for load benchmarks. */
   rateLimits: boolean;
   /** Origins of the app's web build: the only pages the cashier tells how a payment ended. */
   appOrigins: string[];
