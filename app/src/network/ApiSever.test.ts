@@ -1,5 +1,5 @@
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { envelope, LocalServer, realFetch } from '../test_support/local_server';
+import { envelope, realFetch, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from './api_paths';
 import { ApiSever, DEVICE_ID_KEY, NO_DEVICE_ID } from './ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -12,24 +12,19 @@ jest.mock('../common/platform/device', () => ({
   isAndroid: true,
 }));
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 async function makeClient(stored: Record<string, string> = {}, options = {}) {
   const backend = new MemoryBackend({ ...stored });
   const prefs = new Preferences(backend);
   const client = new ApiSever({ fetch: realFetch, prefs: () => prefs, ...options });
-  await client.initSever(baseUrl);
+  await client.initSever(local.baseUrl);
   return { client, prefs, backend };
 }
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   mockDevice.id = null;
 });
 
@@ -211,6 +206,24 @@ describe('the developer log', () => {
     expect(log).toContain('[API RESULT]: /passport/login result: ');
     expect(log).toContain('13800000000');
     for (const secret of ['old-secret-token', 'new-secret-token', '482913', 'AbC9']) expect(log).not.toContain(secret);
+  });
+
+  test('masks the ID number and the real name of real-name verification, sent or echoed', async () => {
+    const idNo = '11010119900307123X';
+    const name = '王小明';
+    server.answerJson(envelope({ idNo, realName: name }));
+    const { client } = await makeClient();
+    await client.postData(ApiPaths.userIdAuth, { idNo, name });
+    const echoing: typeof fetch = async (_url, init) => {
+      throw new Error(`cannot send ${String(init?.body)}`);
+    };
+    const { client: failing } = await makeClient({}, { fetch: echoing });
+    const result = await failing.postData(ApiPaths.userIdAuth, { idNo, name });
+    const log = devLog.lines.join('\n');
+    expect(log).toContain('[API POSTPARAM]: /user/id-auth params: ');
+    expect(log).toContain('postData: /user/id-auth error: cannot send');
+    for (const secret of [idNo, name]) expect(log).not.toContain(secret);
+    expect(result.msg).not.toContain(idNo);
   });
 
   test('masks secrets in an error text that echoes the request', async () => {
