@@ -84,8 +84,9 @@ const homeFeed: ScreenCase = {
     await page.reload();
     await expect(page.getByTestId('root-page')).toBeVisible();
   },
-  // The start-up content, then the banners and the feed.
-  hungInARow: 3,
+  // The start-up content read that carries the banners, then the banners asked again when it failed;
+  // the feed meanwhile.
+  hungInARow: 2,
   expectFailed: failureFace,
   recover: async (page) => {
     await retry(page);
