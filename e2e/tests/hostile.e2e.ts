@@ -79,7 +79,11 @@ async function openPiece(page: Page): Promise<void> {
 const homeFeed: ScreenCase = {
   name: 'the home feed',
   paths: ['/product/list', '/content/list'],
-  setUp: openConsented,
+  // Start-up done (its reads answered) before the rules apply: a rule then meets only the reads of the reload.
+  setUp: async (page) => {
+    await openConsented(page);
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+  },
   open: async (page) => {
     await page.reload();
     await expect(page.getByTestId('root-page')).toBeVisible();
