@@ -80,18 +80,43 @@ async function makeModel(ios: boolean): Promise<PayViewModel> {
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }
+/** A purchase manager that keeps the outcome until the test gives it. */
+class HeldPayManager extends PayManager {
+  asked: string[] = [];
+  finish: ((ok: boolean, receipt: string | null) => void) | null = null;
+  constructor() {
+    super({ isIOS: true, store: () => ({}) as never });
+  }
+  override async buyAppleIdentifier(id: string, onResult: (ok: boolean, receipt: string | null) => void) {
+    this.asked.push(id);
+    this.finish = onResult;
+    return true;
+  }
+}
+
 /** The store's answer arrives later; the purchase has ended once the model is idle again. */
 const purchaseEnded = (model: PayViewModel) => waitFor(() => expect(model.isIdle).toBe(true));
 const bodies = (path: string) => server.requestsTo(path).map((r) => r.body);
 
 describe('channels', () => {
   test.each([
-    [false, 102, false, 3],
-    [true, 901, true, 3],
-  ])('on iOS=%p the selection is %p (Apple alone: %p)', async (ios, selected, apple, count) => {
+    [false, 102, false, [102, 101]],
+    [true, 901, true, [102, 101, 901]],
+  ])('on iOS=%p the selection is %p (Apple alone: %p)', async (ios, selected, apple, listed) => {
     const model = await makeModel(ios);
     expect(model).toMatchObject({ isLoading: false, payChannelType: selected, isApplePay: apple });
-    expect(model.payChannels).toHaveLength(count);
+    expect(model.payChannels.map((c) => c.payChannelType)).toEqual(listed);
+  });
+
+  test('off iOS an Apple channel offered first is not listed, and the first Alipay one is selected', async () => {
+    routes['/checkout/pay-channel/list'] = () => text(envelope([CHANNELS[2], CHANNELS[1]]));
+    const model = await makeModel(false);
+    expect(model.payChannels.map((c) => c.payChannelType)).toEqual([101]);
+    expect(model.payChannelType).toBe(101);
+    model.updatePayChannelType(901);
+    await model.paying();
+    expect(toasts).toEqual([PayToasts.badChannel]);
+    expect(payManager.asked).toEqual([]);
   });
 
   test.each([
@@ -150,7 +175,6 @@ describe('Apple in-app purchase', () => {
     let finished = 0;
     model.onPayFinished = () => finished++;
     await model.paying();
-    expect(model.isIdle).toBe(false);
     expect(payManager.asked).toEqual(['orvella.collectible.tier990']);
     await purchaseEnded(model);
     expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":${BIG_ID},"receipt":"RECEIPT"}`]);
@@ -196,5 +220,55 @@ describe('Apple in-app purchase', () => {
     expect(payManager.asked).toEqual([]);
     expect(model.isIdle).toBe(true);
     expect(overlays.loading).toBeNull();
+  });
+});
+
+describe('one payment at a time', () => {
+  test.each([
+    ['Alipay', false, '/checkout/alipay'],
+    ['Apple', true, '/checkout/iap'],
+  ])('a double tap on %s sends one request and pays once', async (_, ios, path) => {
+    const model = await makeModel(ios);
+    let finished = 0;
+    model.onPayFinished = () => finished++;
+    await Promise.all([model.paying(), model.paying()]);
+    await purchaseEnded(model);
+    expect(server.requestsTo(path)).toHaveLength(1);
+    expect(alipay.paid.length + payManager.asked.length).toBe(1);
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(ios ? 1 : 0);
+    expect(finished).toBe(ios ? 1 : 0);
+    expect(toasts).toEqual([]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test('a tap while the App Store sheet is up does nothing; once confirmed, a new tap pays again', async () => {
+    const held = new HeldPayManager();
+    const model = new PayViewModel(order, { api: () => client, isIOS: true, alipay, payManager: () => held });
+    await new Promise<void>((resolve) => model.addListener(resolve));
+    const first = model.paying();
+    await waitFor(() => expect(held.finish).not.toBeNull());
+    expect(model.isIdle).toBe(false);
+    await model.paying();
+    expect(server.requestsTo('/checkout/iap')).toHaveLength(1);
+    expect(held.asked).toHaveLength(1);
+    held.finish?.(true, 'R');
+    await first;
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
+    await waitFor(() => expect(model.isIdle).toBe(true));
+    const second = model.paying();
+    await waitFor(() => expect(held.asked).toHaveLength(2));
+    held.finish?.(false, '');
+    await second;
+    expect(server.requestsTo('/checkout/iap')).toHaveLength(2);
+    expect(toasts).toEqual([PayToasts.payFailed]);
+  });
+
+  test('after a refused start the next tap asks again', async () => {
+    routes['/checkout/alipay'] = () => text(envelope(null, { success: false, msg: '稍后再试' }));
+    const model = await makeModel(false);
+    await model.paying();
+    await model.paying();
+    expect(server.requestsTo('/checkout/alipay')).toHaveLength(2);
+    expect(toasts).toEqual(['稍后再试', '稍后再试']);
   });
 });

@@ -2,6 +2,7 @@ import { stringifyJson } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readEach } from '../common/json_reader';
+import { OneAtATime } from '../common/one_at_a_time';
 import { createAlipaySdk, type AlipaySdk } from '../common/platform/alipay';
 import { isIOS } from '../common/platform/device';
 import { Utils } from '../common/utils';
@@ -47,6 +48,8 @@ export class PayViewModel extends ChangeNotifier {
   private readonly _isIOS: boolean;
   readonly alipaySdk: AlipaySdk;
   private readonly _payManager: () => PayManager;
+  /** One payment at a time, from the tap to its outcome (an Apple purchase: until the receipt is confirmed). */
+  private readonly _payment = new OneAtATime();
 
   constructor(
     readonly order: OrderManagementItem,
@@ -67,7 +70,11 @@ export class PayViewModel extends ChangeNotifier {
     this.isLoading = false;
     if (result.success && Array.isArray(result.data)) {
       try {
-        this.payChannels = readEach(result.data, 'data', (item) => PayChannel.fromJson(item));
+        const offered = readEach(result.data, 'data', (item) => PayChannel.fromJson(item));
+        // The App Store is there on iOS only: elsewhere the Apple channel could only fail.
+        this.payChannels = this._isIOS
+          ? offered
+          : offered.filter((channel) => channel.payChannelType !== PayChannelCode.applePay);
         if (this.payChannels.length > 0) this.payChannelType = this.payChannels[0].payChannelType;
       } catch (error) {
         // One broken channel drops the list: nothing is offered, nothing selected.
@@ -92,19 +99,33 @@ export class PayViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "立即支付". */
-  paying(): Promise<void> {
-    const code = this.payChannelType;
-    if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
-      Utils.showLoading();
-      return this.alipay();
-    }
-    if (code === PayChannelCode.applePay) return this.applePay();
-    Utils.showToast(PayToasts.badChannel);
-    return Promise.resolve();
+  /** True while a payment runs (from the tap to its outcome). */
+  get payingNow(): boolean {
+    return this._payment.running;
+  }
+
+  /** "立即支付": pays through the selected channel; a tap while a payment runs does nothing. */
+  async paying(): Promise<void> {
+    await this._payment.run(() => {
+      const code = this.payChannelType;
+      if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
+        Utils.showLoading();
+        return this._alipay();
+      }
+      if (code === PayChannelCode.applePay && this._isIOS) return this._applePay();
+      Utils.showToast(PayToasts.badChannel);
+    });
   }
 
   async alipay(): Promise<void> {
+    await this._payment.run(() => this._alipay());
+  }
+
+  async applePay(): Promise<void> {
+    await this._payment.run(() => this._applePay());
+  }
+
+  private async _alipay(): Promise<void> {
     const result = await this._api().postData(ApiPaths.checkoutAlipay, {
       orderId: this.order.id,
       quitUrl: APP_RETURN_URL,
@@ -132,7 +153,7 @@ export class PayViewModel extends ChangeNotifier {
     }
   }
 
-  async applePay(): Promise<void> {
+  private async _applePay(): Promise<void> {
     this.isIdle = false;
     Utils.showLoading();
     const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
@@ -140,7 +161,11 @@ export class PayViewModel extends ChangeNotifier {
       devLog(`----${stringifyJson(result.data)}`);
       const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
       if (typeof productId === 'string' && productId !== '') {
-        void this._payManager().buyAppleIdentifier(productId, (ok, receipt) => void this._onIapResult(ok, receipt));
+        // The payment runs on until the store's outcome has been handled (the receipt confirmed).
+        const [ok, receipt] = await new Promise<[boolean, string | null]>((resolve) => {
+          void this._payManager().buyAppleIdentifier(productId, (success, data) => resolve([success, data]));
+        });
+        await this._onIapResult(ok, receipt);
         return;
       }
     }

@@ -80,6 +80,7 @@ beforeEach(() => {
       text(
         envelope([
           { title: '支付宝', iconUrl: 'https://x/a.png', payChannelType: 102 },
+          { title: '支付宝 网页', iconUrl: 'https://x/b.png', payChannelType: 101 },
           { title: 'Apple 支付', iconUrl: 'https://x/c.png', payChannelType: 901 },
         ]),
       ),
@@ -145,12 +146,14 @@ describe('the title countdown', () => {
 });
 
 describe('the page', () => {
-  test('on Android both channels are rows with the first selected; a tap selects another', async () => {
+  test('on Android the Alipay channels are rows with the first selected, without Apple; a tap selects another', async () => {
     renderPage();
     const alipay = await screen.findByLabelText('支付宝');
     expect(alipay).toBeChecked();
-    fireEvent.press(screen.getByLabelText('Apple 支付'));
-    expect(screen.getByLabelText('Apple 支付')).toBeChecked();
+    expect(screen.getAllByTestId('pay-channel')).toHaveLength(2);
+    expect(screen.queryByLabelText('Apple 支付')).toBeNull();
+    fireEvent.press(screen.getByLabelText('支付宝 网页'));
+    expect(screen.getByLabelText('支付宝 网页')).toBeChecked();
     expect(screen.getByLabelText('支付宝')).not.toBeChecked();
   });
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
+import { OneAtATime } from '../../common/one_at_a_time';
 import { ServerClock } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
@@ -26,6 +27,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
   readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
   private readonly _refreshOrderList: () => (() => void) | null;
+  private readonly _cancelling = new OneAtATime();
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
     super();
@@ -75,7 +77,12 @@ export class OrderDetailViewModel extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Cancels the order (after confirmation); a second confirmation while it runs does nothing. */
   async cancel(): Promise<void> {
+    await this._cancelling.run(() => this._cancel());
+  }
+
+  private async _cancel(): Promise<void> {
     Utils.showLoading();
     const result = await this._api().postData(ApiPaths.orderCancel, { orderId: this.orderItem.id });
     Utils.dismissLoading();

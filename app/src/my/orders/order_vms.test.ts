@@ -136,6 +136,20 @@ describe('order detail', () => {
     expect(overlays.loading).toBeNull();
   });
 
+  test('a second confirmation while the cancellation runs sends nothing and says nothing', async () => {
+    const reload = jest.fn();
+    const { model } = detail(
+      () => text(envelope({ id: 1, orderStatus: 1, createTime: createdAgo(10) }, { ext })),
+      reload,
+    );
+    await model.loaded;
+    await Promise.all([model.cancel(), model.cancel()]);
+    expect(bodiesTo('/order/cancel')).toHaveLength(1);
+    expect(toasts).toEqual(['订单取消成功']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(overlays.loading).toBeNull();
+  });
+
   test.each([
     ['with a message', { success: false, msg: '订单已支付' }, '订单已支付'],
     ['without one', { success: false }, '订单取消失败'],
