@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
 import { OneAtATime } from '../../common/one_at_a_time';
-import { ServerClock } from '../../common/server_clock';
+import { ServerClock, type ForegroundSource } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
+import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
 
@@ -13,11 +13,14 @@ export interface OrderDetailViewModelOptions {
   api?: () => ApiSever;
   /** The page's clock; it counts from the server time of the detail's answer. */
   clock?: ServerClock;
-  /** The order list's reload action (the session's `refreshOrderList`). */
-  refreshOrderList?: () => (() => void) | null;
+  /** The app's return to the foreground (test seam). */
+  foreground?: ForegroundSource;
 }
 
-/** One order: shown at once as given, replaced by the service's version when it answers. */
+/**
+ * One order: shown at once as given, replaced by the service's version when it answers. Read again
+ * when the app comes back to the foreground, so that its window counts from a fresh server time.
+ */
 export class OrderDetailViewModel extends ChangeNotifier {
   orderItem: OrderManagementItem;
   serverTime: Date | null = null;
@@ -26,7 +29,6 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
-  private readonly _refreshOrderList: () => (() => void) | null;
   private readonly _cancelling = new OneAtATime();
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
@@ -34,8 +36,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.orderItem = order;
     this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiSever.shared);
-    this._refreshOrderList = options.refreshOrderList ?? (() => UserCenter.shared.refreshOrderList);
     this.loaded = this._getDetailData();
+    this.clock.resyncOnForeground(() => void this._getDetailData(), options.foreground);
   }
 
   async _getDetailData(): Promise<void> {
@@ -93,6 +95,6 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.orderItem = this.orderItem.withState(OrderState.cancel);
     this.notifyListeners();
     Utils.showToast('订单取消成功');
-    this._refreshOrderList()?.();
+    DataChanges.orders.emit();
   }
 }
