@@ -1,12 +1,14 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
+import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
+import { ManualTicker } from '../test_support/test_clock';
 import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
 import { PayManager } from './pay_manager';
-import { PayViewModel, PayToasts } from './pay_model';
+import { PayViewModel, PayToasts, type OrderDetailOpener, type PayViewModelOptions } from './pay_model';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
@@ -32,8 +34,10 @@ class FakeAlipay implements AlipaySdk {
   async pay(orderString: string) {
     this.paid.push(orderString);
   }
-  onReturn() {
-    return () => {};
+  returned: (() => void) | null = null;
+  onReturn(listener: () => void) {
+    this.returned = listener;
+    return () => (this.returned = null);
   }
 }
 
@@ -54,6 +58,13 @@ class FakePayManager extends PayManager {
 let toasts: string[];
 let alipay: FakeAlipay;
 let payManager: FakePayManager;
+/** The order details opened, and the closing of the last one. */
+let opened: OrderManagementItem[];
+let closeDetail: (() => void) | null;
+const openDetail: OrderDetailOpener = (shown) => {
+  opened.push(shown);
+  return new Promise((resolve) => (closeDetail = () => resolve(null)));
+};
 
 beforeAll(async () => {
   server.answerByRoutes(() => routes);
@@ -66,6 +77,8 @@ beforeEach(() => {
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
   alipay = new FakeAlipay();
   payManager = new FakePayManager();
+  opened = [];
+  closeDetail = null;
   routes = {
     '/checkout/pay-channel/list': () => text(envelope(CHANNELS)),
     '/checkout/alipay': () => text(envelope({ body: 'app_id=1&sign=abc' })),
@@ -75,8 +88,25 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function makeModel(ios: boolean): Promise<PayViewModel> {
-  const model = new PayViewModel(order, { api: () => client, isIOS: ios, alipay, payManager: () => payManager });
+/** Every model a test made, disposed after it. */
+const made: { dispose(): void }[] = [];
+afterEach(() => made.splice(0).forEach((model) => model.dispose()));
+
+function newModel(ios: boolean, options: PayViewModelOptions = {}) {
+  const model = new PayViewModel(order, 1500, openDetail, {
+    api: () => client,
+    isIOS: ios,
+    alipay,
+    payManager: () => payManager,
+    ticker: new ManualTicker(),
+    ...options,
+  });
+  made.push(model);
+  return model;
+}
+
+async function makeModel(ios: boolean, options: PayViewModelOptions = {}): Promise<PayViewModel> {
+  const model = newModel(ios, options);
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }
@@ -172,14 +202,12 @@ describe('Alipay', () => {
 describe('Apple in-app purchase', () => {
   test('a confirmed purchase sends the receipt, then the payment is finished', async () => {
     const model = await makeModel(true);
-    let finished = 0;
-    model.onPayFinished = () => finished++;
     await model.paying();
     expect(payManager.asked).toEqual(['orvella.collectible.tier990']);
     await purchaseEnded(model);
     expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":${BIG_ID},"receipt":"RECEIPT"}`]);
     expect(model.isIdle).toBe(true);
-    expect(finished).toBe(1);
+    expect(opened).toEqual([order]);
     expect(toasts).toEqual([]);
     expect(overlays.loading).toBeNull();
   });
@@ -198,12 +226,10 @@ describe('Apple in-app purchase', () => {
     payManager.outcome = [...outcome];
     if (callback) routes['/pay-callback/iap'] = callback;
     const model = await makeModel(true);
-    let finished = 0;
-    model.onPayFinished = () => finished++;
     await model.paying();
     await purchaseEnded(model);
     expect(toasts).toEqual(told);
-    expect(finished).toBe(finishedCount);
+    expect(opened).toHaveLength(finishedCount);
     expect(model.isIdle).toBe(true);
     expect(overlays.loading).toBeNull();
   });
@@ -229,22 +255,19 @@ describe('one payment at a time', () => {
     ['Apple', true, '/checkout/iap'],
   ])('a double tap on %s sends one request and pays once', async (_, ios, path) => {
     const model = await makeModel(ios);
-    let finished = 0;
-    model.onPayFinished = () => finished++;
     await Promise.all([model.paying(), model.paying()]);
     await purchaseEnded(model);
     expect(server.requestsTo(path)).toHaveLength(1);
     expect(alipay.paid.length + payManager.asked.length).toBe(1);
     expect(server.requestsTo('/pay-callback/iap')).toHaveLength(ios ? 1 : 0);
-    expect(finished).toBe(ios ? 1 : 0);
+    expect(opened).toHaveLength(ios ? 1 : 0);
     expect(toasts).toEqual([]);
     expect(overlays.loading).toBeNull();
   });
 
   test('a tap while the App Store sheet is up does nothing; once confirmed, a new tap pays again', async () => {
     const held = new HeldPayManager();
-    const model = new PayViewModel(order, { api: () => client, isIOS: true, alipay, payManager: () => held });
-    await new Promise<void>((resolve) => model.addListener(resolve));
+    const model = await makeModel(true, { payManager: () => held });
     const first = model.paying();
     await waitFor(() => expect(held.finish).not.toBeNull());
     expect(model.isIdle).toBe(false);
@@ -255,6 +278,7 @@ describe('one payment at a time', () => {
     await first;
     expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
     await waitFor(() => expect(model.isIdle).toBe(true));
+    closeDetail?.();
     const second = model.paying();
     await waitFor(() => expect(held.asked).toHaveLength(2));
     held.finish?.(false, '');
@@ -270,5 +294,110 @@ describe('one payment at a time', () => {
     await model.paying();
     expect(server.requestsTo('/checkout/alipay')).toHaveLength(2);
     expect(toasts).toEqual(['稍后再试', '稍后再试']);
+  });
+});
+
+describe('after a payment may have finished', () => {
+  /** The app's return to the foreground, as the model subscribed to it. */
+  let back: (() => void) | null;
+  const foreground = (listener: () => void) => ((back = listener), () => (back = null));
+  let announced: string[];
+  beforeEach(() => {
+    back = null;
+    announced = [];
+    made.push({ dispose: DataChanges.holdings.listen((kinds) => announced.push(`holdings:${kinds.join('+')}`)) });
+    made.push({ dispose: DataChanges.orders.listen(() => announced.push('orders')) });
+  });
+
+  test('a return and the payment page ending open the order detail once and announce the change once', async () => {
+    const model = await makeModel(false, { foreground });
+    back!();
+    alipay.returned!();
+    back!();
+    expect(opened).toEqual([order]);
+    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+    await act(async () => closeDetail?.());
+    back!();
+    expect(opened).toHaveLength(2);
+    expect(model.jumping).toBe(true);
+  });
+
+  test('during an Apple purchase a return opens nothing; the confirmed receipt does', async () => {
+    const held = new HeldPayManager();
+    const model = await makeModel(true, { foreground, payManager: () => held });
+    const paid = model.paying();
+    await waitFor(() => expect(held.finish).not.toBeNull());
+    back!();
+    expect(opened).toEqual([]);
+    held.finish?.(true, 'R');
+    await paid;
+    expect(opened).toEqual([order]);
+    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+  });
+
+  test('a receipt confirmed after the checkout closed still announces the purchase, and opens nothing', async () => {
+    const held = new HeldPayManager();
+    const model = await makeModel(true, { foreground, payManager: () => held });
+    const paid = model.paying();
+    await waitFor(() => expect(held.finish).not.toBeNull());
+    model.dispose();
+    expect(back).toBeNull();
+    expect(alipay.returned).toBeNull();
+    held.finish?.(true, 'R');
+    await paid;
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
+    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('the payment window', () => {
+  const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+  const NOW = Date.parse('2026-12-19T04:00:00Z');
+
+  test('counts on the monotonic clock: ten minutes in another app are ten minutes off at the next tick', async () => {
+    const ticker = new ManualTicker();
+    const model = await makeModel(false, { ticker });
+    model.startTicker();
+    expect(model.secondsLeft).toBe(1500);
+    ticker.stall(600_000);
+    ticker.tick();
+    expect(model.secondsLeft).toBe(899);
+  });
+
+  test('back after the phone slept, the order is read again and the window counts from its server time', async () => {
+    let back: (() => void) | null = null;
+    routes['/order/detail'] = () =>
+      text(envelope({ id: 1, orderStatus: 1, createTime: wall(NOW - 1_000_000) }, { ext: { currentDate: wall(NOW) } }));
+    const ticker = new ManualTicker();
+    const model = await makeModel(false, {
+      ticker,
+      foreground: (listener) => ((back = listener), () => (back = null)),
+    });
+    model.startTicker();
+    // The monotonic clock stood still while the phone slept: only the service knows the time.
+    back!();
+    await server.untilRequests('/order/detail');
+    await waitFor(() => expect(model.secondsLeft).toBe(800));
+    ticker.tick(10);
+    expect(model.secondsLeft).toBe(790);
+    expect(opened).toEqual([order]);
+  });
+
+  test.each([
+    ['a failure', () => text(envelope(null, { success: false }))],
+    [
+      'an answer without a server time',
+      () => text(envelope({ id: 1, orderStatus: 1, createTime: wall(NOW) }, { ext: { executionTime: 1 } })),
+    ],
+  ])('%s keeps the count as it was', async (_, route) => {
+    routes['/order/detail'] = route;
+    let back: (() => void) | null = null;
+    const model = await makeModel(false, { foreground: (listener) => ((back = listener), () => (back = null)) });
+    back!();
+    await server.untilRequests('/order/detail');
+    // Fenced on the next request the model sends: the channel list of a second checkout.
+    await makeModel(false);
+    expect(model.secondsLeft).toBe(1500);
   });
 });

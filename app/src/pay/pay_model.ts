@@ -4,9 +4,12 @@ import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readEach } from '../common/json_reader';
 import { OneAtATime } from '../common/one_at_a_time';
 import { createAlipaySdk, type AlipaySdk } from '../common/platform/alipay';
+import { clipboard } from '../common/platform/clipboard';
 import { isIOS } from '../common/platform/device';
+import { ServerClock, type ForegroundSource, type Ticker } from '../common/server_clock';
 import { Utils } from '../common/utils';
-import { PayChannel, type OrderManagementItem } from '../data/order_model';
+import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
+import { OrderManagementItem, PayChannel } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
 import { PayManager } from './pay_manager';
@@ -25,14 +28,31 @@ export const PayToasts = {
   confirmFailed: '订单支付失败！',
 } as const;
 
+/** A payment may have gone through: a piece or a box may have been bought, and the order changed. */
+function announcePayment(): void {
+  DataChanges.holdings.emit(ALL_HOLDINGS);
+  DataChanges.orders.emit();
+}
+
+/** Opens the order detail of `order` after a payment may have finished; settles when it is closed. */
+export type OrderDetailOpener = (order: OrderManagementItem) => Promise<unknown>;
+
 export interface PayViewModelOptions {
   api?: () => ApiSever;
   isIOS?: boolean;
   alipay?: AlipaySdk;
   payManager?: () => PayManager;
+  /** Test seams of the countdown: its ticker and the app's return to the foreground. */
+  ticker?: Ticker;
+  foreground?: ForegroundSource;
 }
 
-/** The checkout of one order: the channels the service offers, and paying through the chosen one. */
+/**
+ * The checkout of one order: the channels the service offers, paying through the chosen one, and the
+ * payment window. The page does not wait for a payment's result: when the app comes back to the
+ * foreground, the payment page says it has ended, or an Apple receipt has been confirmed, the holdings
+ * and orders are announced changed and the order detail opens, which reads the order's real state.
+ */
 export class PayViewModel extends ChangeNotifier {
   payChannels: PayChannel[] = [];
   payChannelType: number | null = null;
@@ -41,8 +61,13 @@ export class PayViewModel extends ChangeNotifier {
   /** False while an Apple purchase runs. */
   isIdle = true;
   alipayOrderString: string | null = null;
-  /** Installed by the page: what to do when a payment may have finished. */
-  onPayFinished: (() => void) | null = null;
+  /** True while the order detail opened after a payment is shown. */
+  jumping = false;
+  /**
+   * Counts the payment window on the monotonic clock, so that time spent paying in another app counts;
+   * back in the foreground the order is read again and the count starts from its server time.
+   */
+  readonly clock: ServerClock;
 
   private readonly _api: () => ApiSever;
   private readonly _isIOS: boolean;
@@ -50,9 +75,18 @@ export class PayViewModel extends ChangeNotifier {
   private readonly _payManager: () => PayManager;
   /** One payment at a time, from the tap to its outcome (an Apple purchase: until the receipt is confirmed). */
   private readonly _payment = new OneAtATime();
+  /** When the window closes, on the clock's time line (milliseconds). */
+  private _closesAtMs: number;
+  private readonly _offReturn: () => void;
 
+  /**
+   * `leftSeconds`: the whole seconds left to pay when the checkout was asked for (0: no countdown).
+   * `openOrderDetail`: how the checkout opens the order detail (the page's navigator).
+   */
   constructor(
     readonly order: OrderManagementItem,
+    readonly leftSeconds: number,
+    private readonly _openOrderDetail: OrderDetailOpener,
     options: PayViewModelOptions = {},
   ) {
     super();
@@ -60,7 +94,62 @@ export class PayViewModel extends ChangeNotifier {
     this._isIOS = options.isIOS ?? isIOS;
     this.alipaySdk = options.alipay ?? createAlipaySdk();
     this._payManager = options.payManager ?? (() => PayManager.shared);
+    this.clock = new ServerClock(undefined, options.ticker);
+    this._closesAtMs = this.clock.nowMs + leftSeconds * 1000;
+    this.clock.resyncOnForeground(() => {
+      if (this.leftSeconds > 0) void this._readWindow();
+      this.payFinished();
+    }, options.foreground);
+    this._offReturn = this.alipaySdk.onReturn(() => this.payFinished());
     void this._getPayChannel();
+  }
+
+  /** Whole seconds left to pay, as the title counts them. */
+  get secondsLeft(): number {
+    return Math.trunc((this._closesAtMs - this.clock.nowMs) / 1000);
+  }
+
+  /** Runs the countdown when the checkout was opened with time left. */
+  startTicker(): void {
+    if (this.leftSeconds > 0) this.clock.start();
+  }
+
+  /**
+   * A payment may have finished: unless an Apple purchase runs or the order detail is already shown,
+   * the holdings (a piece or a box may have been bought) and the orders are announced changed, and the
+   * order detail opens; another can open once it has been closed.
+   */
+  payFinished(): void {
+    if (!this.isIdle || this.disposed || this.jumping) return;
+    this.jumping = true;
+    announcePayment();
+    void this._openOrderDetail(this.order).finally(() => {
+      this.jumping = false;
+    });
+  }
+
+  override dispose(): void {
+    this._offReturn();
+    this.clock.dispose();
+    super.dispose();
+  }
+
+  /** Reads the order again; the window then counts from the server time of that answer. */
+  private async _readWindow(): Promise<void> {
+    const result = await this._api().postData(ApiPaths.orderDetail, { id: this.order.id });
+    const serverTime = result.ext?.currentDate ?? null;
+    if (this.disposed || !result.success || !isJsonObject(result.data) || serverTime === null) return;
+    let read: OrderManagementItem;
+    try {
+      read = OrderManagementItem.fromJson(result.data);
+    } catch (error) {
+      devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
+      return;
+    }
+    if (read.createTime === null) return;
+    this._closesAtMs = serverTime.getTime() + read.secondsLeft(serverTime) * 1000;
+    this.clock.restart(serverTime);
+    this.notifyListeners();
   }
 
   async _getPayChannel(): Promise<void> {
@@ -92,6 +181,12 @@ export class PayViewModel extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /** "复制": the order number to the clipboard. */
+  copyOrderNo(): void {
+    void clipboard.setString(this.order.no);
+    Utils.showToast('已复制');
   }
 
   updatePayChannelType(code: number): void {
@@ -187,7 +282,9 @@ export class PayViewModel extends ChangeNotifier {
     });
     Utils.dismissLoading();
     this.isIdle = true;
-    this.onPayFinished?.();
+    // The service has the receipt: a checkout closed meanwhile still tells the screens that follow.
+    if (this.disposed) announcePayment();
+    else this.payFinished();
     if (!result.success) Utils.showToast(result.msg || PayToasts.confirmFailed);
   }
 }

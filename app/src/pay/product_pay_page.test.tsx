@@ -6,6 +6,7 @@ import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
 import * as clipboard from '../common/platform/clipboard';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
 import { ManualTicker } from '../test_support/test_clock';
@@ -88,18 +89,23 @@ beforeEach(() => {
     '/pay-callback/iap': () => text(envelope(null)),
   };
 });
-afterEach(() => jest.restoreAllMocks());
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  jest.restoreAllMocks();
+  cleanups.splice(0).forEach((off) => off());
+});
 
 function renderPage({ ios = false, leftSeconds = 125, payManager = new HeldPayManager() } = {}) {
   const ticker = new ManualTicker();
   const refresh = jest.fn();
+  const off = DataChanges.holdings.listen(refresh);
+  cleanups.push(off);
   render(
     <>
       <ProductPayView
         order={order}
         leftSeconds={leftSeconds}
         ticker={ticker}
-        refresh={refresh}
         modelOptions={{ api: () => client, isIOS: ios, alipay: noAlipay, payManager: () => payManager }}
       />
       <OverlayHost />
@@ -173,7 +179,7 @@ describe('the page', () => {
 });
 
 describe('coming back from paying', () => {
-  test('opens the order detail once, refreshing the my page; once it is closed, a new return opens it again', async () => {
+  test('opens the order detail once, announcing new holdings; once it is closed, a new return opens it again', async () => {
     const { refresh } = renderPage();
     await screen.findByText('支付宝');
     comeBack();
@@ -181,6 +187,7 @@ describe('coming back from paying', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: true });
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith(['collections', 'boxes']);
     await act(async () => closeDetail?.());
     comeBack();
     expect(push).toHaveBeenCalledTimes(2);
