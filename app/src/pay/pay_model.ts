@@ -1,4 +1,3 @@
-import { stringifyJson } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readEach } from '../common/json_reader';
@@ -7,7 +6,7 @@ import { createAlipaySdk, type AlipaySdk } from '../common/platform/alipay';
 import { clipboard } from '../common/platform/clipboard';
 import { isIOS } from '../common/platform/device';
 import { ServerClock, type ForegroundSource, type Ticker } from '../common/server_clock';
-import { Utils } from '../common/utils';
+import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
 import { OrderManagementItem, PayChannel } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
@@ -42,6 +41,7 @@ export interface PayViewModelOptions {
   isIOS?: boolean;
   alipay?: AlipaySdk;
   payManager?: () => PayManager;
+  overlays?: ViewOverlays;
   /** Test seams of the countdown: its ticker and the app's return to the foreground. */
   ticker?: Ticker;
   foreground?: ForegroundSource;
@@ -70,6 +70,7 @@ export class PayViewModel extends ChangeNotifier {
   readonly clock: ServerClock;
 
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _isIOS: boolean;
   readonly alipaySdk: AlipaySdk;
   private readonly _payManager: () => PayManager;
@@ -91,6 +92,7 @@ export class PayViewModel extends ChangeNotifier {
   ) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
     this._isIOS = options.isIOS ?? isIOS;
     this.alipaySdk = options.alipay ?? createAlipaySdk();
     this._payManager = options.payManager ?? (() => PayManager.shared);
@@ -152,7 +154,7 @@ export class PayViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _getPayChannel(): Promise<void> {
+  private async _getPayChannel(): Promise<void> {
     this.isApplePay = false;
     const result = await this._api().postData(ApiPaths.payChannelList, {});
     if (this.disposed) return;
@@ -186,7 +188,7 @@ export class PayViewModel extends ChangeNotifier {
   /** "复制": the order number to the clipboard. */
   copyOrderNo(): void {
     void clipboard.setString(this.order.no);
-    Utils.showToast('已复制');
+    this._overlays.toast('已复制');
   }
 
   updatePayChannelType(code: number): void {
@@ -204,11 +206,11 @@ export class PayViewModel extends ChangeNotifier {
     await this._payment.run(() => {
       const code = this.payChannelType;
       if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
-        Utils.showLoading();
+        this._overlays.showLoading();
         return this._alipay();
       }
       if (code === PayChannelCode.applePay && this._isIOS) return this._applePay();
-      Utils.showToast(PayToasts.badChannel);
+      this._overlays.toast(PayToasts.badChannel);
     });
   }
 
@@ -228,9 +230,9 @@ export class PayViewModel extends ChangeNotifier {
       // Whichever Alipay channel was chosen, the service is asked for the app payment.
       payChannelType: PayChannelCode.alipayWeb,
     });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     if (!result.success) {
-      Utils.showToast(result.msg || PayToasts.startFailed);
+      this._overlays.toast(result.msg || PayToasts.startFailed);
       return;
     }
     const body = isJsonObject(result.data) ? result.data['body'] : null;
@@ -238,22 +240,21 @@ export class PayViewModel extends ChangeNotifier {
     this.alipayOrderString = orderString;
     if (orderString === '') {
       // Nothing to hand over: the payment cannot start.
-      Utils.showToast(PayToasts.startFailed);
+      this._overlays.toast(PayToasts.startFailed);
       return;
     }
     if (await this.alipaySdk.isInstalled()) {
       await this.alipaySdk.pay(orderString);
     } else {
-      Utils.showToast(PayToasts.noAlipay);
+      this._overlays.toast(PayToasts.noAlipay);
     }
   }
 
   private async _applePay(): Promise<void> {
     this.isIdle = false;
-    Utils.showLoading();
+    this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
     if (result.success) {
-      devLog(`----${stringifyJson(result.data)}`);
       const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
       if (typeof productId === 'string' && productId !== '') {
         // The payment runs on until the store's outcome has been handled (the receipt confirmed).
@@ -265,26 +266,26 @@ export class PayViewModel extends ChangeNotifier {
       }
     }
     this.isIdle = true;
-    Utils.dismissLoading();
-    Utils.showToast(result.success ? PayToasts.startFailed : result.msg || PayToasts.startFailed);
+    this._overlays.dismissLoading();
+    this._overlays.toast(result.success ? PayToasts.startFailed : result.msg || PayToasts.startFailed);
   }
 
   private async _onIapResult(success: boolean, receipt: string | null): Promise<void> {
     if (!success) {
       this.isIdle = true;
-      Utils.dismissLoading();
-      Utils.showToast(PayToasts.payFailed);
+      this._overlays.dismissLoading();
+      this._overlays.toast(PayToasts.payFailed);
       return;
     }
     const result = await this._api().postData(ApiPaths.payCallbackIap, {
       orderId: this.order.id,
       receipt: receipt ?? '',
     });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     this.isIdle = true;
     // The service has the receipt: a checkout closed meanwhile still tells the screens that follow.
     if (this.disposed) announcePayment();
     else this.payFinished();
-    if (!result.success) Utils.showToast(result.msg || PayToasts.confirmFailed);
+    if (!result.success) this._overlays.toast(result.msg || PayToasts.confirmFailed);
   }
 }

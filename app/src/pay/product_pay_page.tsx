@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
-import { NUMBER_FONT } from '../common/fonts';
 import * as navigator from '../common/navigator';
+import { PriceBar } from '../common/price_text';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import type { Ticker } from '../common/server_clock';
 import { TitleBackButton } from '../common/title_bar';
@@ -83,14 +83,11 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
         <PayOrderCard order={model.order} onCopy={() => model.copyOrderNo()} />
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Text style={styles.yuan}>￥</Text>
-        <Text style={styles.price}>{model.order.payAmount.toFixed(2)}</Text>
-        <View style={styles.spacer} />
+      <PriceBar price={model.order.payAmount}>
         <Pressable style={styles.payButton} onPress={() => void model.paying()} accessibilityRole="button">
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
-      </View>
+      </PriceBar>
     </View>
   );
 }
@@ -100,20 +97,6 @@ const styles = StyleSheet.create({
   scroll: { paddingTop: 12 },
   separator: { marginHorizontal: 16, height: 12, width: undefined, marginBottom: 12 },
   bottomSpace: { height: 80 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
   payButton: {
     minWidth: 140,
     height: 46,

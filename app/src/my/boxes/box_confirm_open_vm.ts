@@ -1,6 +1,6 @@
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
-import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import type { BlindBox } from '../../data/blind_box';
 import { CollectionModel } from '../../data/collection';
 import { ApiSever } from '../../network/ApiSever';
@@ -13,20 +13,26 @@ export type OpenResult = (success: boolean, collection: CollectionModel | null) 
 /** Opens a blind box at the service; the answer names the collectible received. */
 export class BoxConfirmOpenViewModel {
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
 
   constructor(
     readonly box: BlindBox,
-    options: { api?: () => ApiSever } = {},
+    options: { api?: () => ApiSever; overlays?: ViewOverlays } = {},
   ) {
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
   }
 
   /** Sends the open request; `onResult` is called exactly once with its outcome. */
-  async _openBox(onResult: OpenResult): Promise<void> {
+  openBox(onResult: OpenResult): Promise<void> {
+    return this._openBox(onResult);
+  }
+
+  private async _openBox(onResult: OpenResult): Promise<void> {
     const result = await this._api().postData(ApiPaths.userMysteryBoxOpen, { id: this.box.id });
     if (!result.success) {
       onResult(false, null);
-      Utils.showToast(result.msg || OPEN_FAILED_TEXT);
+      this._overlays.toast(result.msg || OPEN_FAILED_TEXT);
       return;
     }
     const data = result.data;

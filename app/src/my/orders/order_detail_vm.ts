@@ -3,7 +3,7 @@ import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
 import { OneAtATime } from '../../common/one_at_a_time';
 import { ServerClock, type ForegroundSource } from '../../common/server_clock';
-import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { ApiSever } from '../../network/ApiSever';
@@ -15,6 +15,7 @@ export interface OrderDetailViewModelOptions {
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
   foreground?: ForegroundSource;
+  overlays?: ViewOverlays;
 }
 
 /**
@@ -29,6 +30,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _cancelling = new OneAtATime();
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
@@ -36,11 +38,12 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.orderItem = order;
     this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
     this.loaded = this._getDetailData();
     this.clock.resyncOnForeground(() => void this._getDetailData(), options.foreground);
   }
 
-  async _getDetailData(): Promise<void> {
+  private async _getDetailData(): Promise<void> {
     const result = await this._api().postData(ApiPaths.orderDetail, { id: this.orderItem.id });
     if (this.disposed || !result.success || !isJsonObject(result.data)) return;
     try {
@@ -85,16 +88,16 @@ export class OrderDetailViewModel extends ChangeNotifier {
   }
 
   private async _cancel(): Promise<void> {
-    Utils.showLoading();
+    this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.orderCancel, { orderId: this.orderItem.id });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     if (!result.success) {
-      Utils.showToast(result.msg || '订单取消失败');
+      this._overlays.toast(result.msg || '订单取消失败');
       return;
     }
     this.orderItem = this.orderItem.withState(OrderState.cancel);
     this.notifyListeners();
-    Utils.showToast('订单取消成功');
+    this._overlays.toast('订单取消成功');
     DataChanges.orders.emit();
   }
 }

@@ -12,6 +12,7 @@ import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/ro
 import { ServerClock, type Ticker } from '../../common/server_clock';
 import { useClockValue } from '../../common/use_clock_value';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { OrderState, type OrderManagementItem } from '../../data/order_model';
 import type { ApiSever } from '../../network/ApiSever';
@@ -38,7 +39,7 @@ function tabOrders(model: OrderManagementViewModel, tab: number): readonly Order
 
 /** The signed-in user's orders under four tabs. */
 export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
-  const [model] = useState(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
+  const model = useViewModel(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
   const [tab, setTab] = useState(0);
   useListenable(model);
 
@@ -47,7 +48,6 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
     model.startTicker();
     return () => model.clock.stop();
   }, [model]);
-  useEffect(() => () => model.dispose(), [model]);
 
   if (model.isLoading) {
     return (

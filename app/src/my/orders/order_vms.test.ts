@@ -5,15 +5,14 @@ import { ServerClock } from '../../common/server_clock';
 import { ManualTicker } from '../../test_support/test_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { OrderDetailViewModel } from './order_detail_vm';
 import { OrderManagementViewModel } from './order_management_vm';
 
 jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const BIG_ID = '1234567890123456789';
@@ -23,13 +22,7 @@ const createdAgo = (seconds: number) => new Date(NOW - seconds * 1000).toISOStri
 
 let toasts: string[];
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
 });
@@ -55,7 +48,10 @@ describe('order detail', () => {
       '/order/cancel': () => text(envelope(null)),
     };
     const ticker = new ManualTicker();
-    const model = new OrderDetailViewModel(given, { api: () => client, clock: new ServerClock(undefined, ticker) });
+    const model = new OrderDetailViewModel(given, {
+      api: () => local.client,
+      clock: new ServerClock(undefined, ticker),
+    });
     made.push(model);
     if (ordersChanged) made.push({ dispose: DataChanges.orders.listen(ordersChanged) });
     return { model, ticker };
@@ -126,7 +122,7 @@ describe('order detail', () => {
         ),
     };
     const model = new OrderDetailViewModel(given, {
-      api: () => client,
+      api: () => local.client,
       clock: new ServerClock(undefined, new ManualTicker()),
       foreground: (listener) => ((back = listener), () => (back = null)),
     });
@@ -142,7 +138,7 @@ describe('order detail', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false, msg: 'x' }))],
+    ['a failure', () => text(failure('x'))],
     ['an order member of the wrong type', () => text(envelope({ id: 1, orderStatus: 1, no: 3 }, { ext }))],
   ])('%s keeps the given order, not payable', async (_, answer) => {
     const { model } = detail(answer);
@@ -224,7 +220,7 @@ describe('order list', () => {
   function list(route: Route = pages) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    const model = new OrderManagementViewModel({ api: () => client, clock: new ServerClock(undefined, ticker) });
+    const model = new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) });
     made.push(model);
     return { model, ticker };
   }
@@ -317,7 +313,7 @@ describe('order list', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false }))],
+    ['a failure', () => text(failure())],
     ['an unreadable page', () => text(envelope({ items: [{ id: 'x' }], lastId: 1 }, { ext }))],
   ])('%s of the first page leaves the list empty', async (_, route) => {
     const { model } = list(route);
@@ -398,7 +394,7 @@ describe('order list', () => {
     };
     const ticker = new ManualTicker();
     const model = new OrderManagementViewModel({
-      api: () => client,
+      api: () => local.client,
       clock: new ServerClock(undefined, ticker),
       foreground: (listener) => ((back = listener), () => (back = null)),
     });
