@@ -13,7 +13,37 @@ function pick(env: SettingsEnv, name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function readAppSettings(env: SettingsEnv): AppSettings {
+/**
+ * A trusted web origin (a page that may talk to the app through the web view bridge) must be an
+ * https origin; plain http only on this machine, as for the service address: any page on the way
+ * could otherwise pose as it. The build stops on any other, with the reason.
+ */
+export function trustedWebOrigins(text: string): string[] {
+  const origins = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const origin of origins) {
+    let url: URL | null = null;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = null;
+    }
+    const loopback = url !== null && (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+    const secure = url !== null && (url.protocol === 'https:' || (url.protocol === 'http:' && loopback));
+    if (url === null || url.origin !== origin.replace(/\/$/, '') || !secure) {
+      throw new Error(
+        `EXPO_PUBLIC_TRUSTED_WEB_ORIGINS: "${origin}" is not an https origin (plain http only on this machine)`,
+      );
+    }
+  }
+  return origins.map((origin) => origin.replace(/\/$/, ''));
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function readAppSettings(env: SettingsEnv): AppSettings {
   const apiBaseUrl = pick(env, 'EXPO_PUBLIC_API_BASE_URL', `${LOCAL_SERVICE}/api`);
   const serviceOrigin = originOf(apiBaseUrl) ?? LOCAL_SERVICE;
   return {
@@ -24,10 +54,7 @@ function readAppSettings(env: SettingsEnv): AppSettings {
     agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement/user`),
     supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800000000'),
     supportEmail: pick(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', 'support@orvella.example'),
-    trustedWebOrigins: pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    trustedWebOrigins: trustedWebOrigins(pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)),
     buildNumber: pick(env, 'EXPO_PUBLIC_BUILD_NUMBER', '1'),
   };
 }

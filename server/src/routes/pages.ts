@@ -1,14 +1,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopContext } from '../shop/context.js';
-import { escapeHtml, page as htmlPage } from './html.js';
+import { escapeHtml, frameAncestors, page as htmlPage } from './html.js';
 
 /** The operators' pages are shown inside the app: each carries the framed-page script. */
 const page = (title: string, bodyHtml: string, script = '') => htmlPage(title, bodyHtml, script, true);
 
 /** The operators' web pages: agreements, banner pages, the invitation campaign and the shared link. */
 
-const send = (reply: FastifyReply, text: string, status = 200) =>
-  reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(text);
+/** Like the cashier, a page that talks to the app may be framed by the app's web build only. */
+const sendPage = (reply: FastifyReply, text: string, appOrigins: string[], status = 200) =>
+  reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'public, max-age=300')
+    .header('content-security-policy', frameAncestors(appOrigins))
+    .send(text);
 
 const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
   user: {
@@ -142,6 +148,8 @@ function invitePage(): string {
 }
 
 export function registerPages(app: FastifyInstance, ctx: ShopContext): void {
+  const send = (reply: FastifyReply, text: string, status = 200) =>
+    sendPage(reply, text, ctx.settings.appOrigins, status);
   app.get<{ Params: { kind: string } }>('/pages/agreement/:kind', async (request, reply) => {
     const agreement = AGREEMENTS[request.params.kind];
     if (!agreement) return send(reply, page('页面不存在', '<h1>页面不存在</h1>'), 404);
