@@ -1,5 +1,5 @@
 import { appSettings } from '../config';
-import { realTicker, type Ticker } from '../second_clock';
+import { realTicker, type Ticker } from '../server_clock';
 import type { AlipaySdk } from './alipay';
 
 export type { AlipaySdk } from './alipay';
