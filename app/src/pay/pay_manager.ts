@@ -75,11 +75,6 @@ export class PayManager {
     this._report(purchased, purchased ? purchase.verificationData : null);
   }
 
-  /** True while a purchase waits for its outcome. */
-  get purchasing(): boolean {
-    return this._onResult !== null;
-  }
-
   /**
    * Buys the store product `productId`; the outcome reaches `onResult` once. False at once off iOS,
    * and while another purchase waits for its outcome (that one keeps it).

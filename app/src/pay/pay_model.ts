@@ -196,11 +196,6 @@ export class PayViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True while a payment runs (from the tap to its outcome). */
-  get payingNow(): boolean {
-    return this._payment.running;
-  }
-
   /** "立即支付": pays through the selected channel; a tap while a payment runs does nothing. */
   async paying(): Promise<void> {
     await this._payment.run(() => {
