@@ -91,13 +91,37 @@ const config: ExpoConfig = {
     // The root page is not resized when the on-screen keyboard opens.
     softwareKeyboardLayoutMode: 'pan',
     permissions: ['REQUEST_INSTALL_PACKAGES'],
+    // Added by libraries for what this app never does (it saves pictures, it reads no media and
+    // draws over no other app): a store review asks about each one.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     output: 'single',
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-image', 'expo-font', 'expo-iap', 'expo-notifications'],
+  // iOS shows each usage text in its permission prompt: Chinese, saying what the app does with it.
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: 'Orvella 仅用面容 ID 保护保存在本机的登录凭证，不会另作他用。' }],
+    'expo-image',
+    'expo-font',
+    'expo-iap',
+    'expo-notifications',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Orvella 需要访问相册，以便把藏品图片和邀请海报保存到你的相册。',
+        savePhotosPermission: 'Orvella 需要把藏品图片和邀请海报保存到你的相册。',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+  ],
   extra: { settings },
 };
 

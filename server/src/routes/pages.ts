@@ -81,13 +81,22 @@ const BANNERS: Record<string, { title: string; image: string; lines: string[] }>
  */
 const INVITE_SCRIPT = `
 var CALLBACKS = ["onIsLogin", "onToken", "onLoginResult"];
+// Messages for the phone web view's channel, kept until it is installed: on Android the app may
+// install it after this script has run, and announces it with "DsBridgeAppReady". The view's raw
+// interface is never written to: the app drops what comes that way.
+var waiting = [];
 function callApp(method, callBack) {
   var message = JSON.stringify({ method: method, data: "", callBack: callBack || "" });
   if (window.DsBridgeApp && window.DsBridgeApp.postMessage) { window.DsBridgeApp.postMessage(message); return true; }
-  if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) { window.ReactNativeWebView.postMessage(message); return true; }
+  if (window.ReactNativeWebView) { waiting.push(message); return true; }
   if (window.parent && window.parent !== window) { window.parent.postMessage(message, "*"); return true; }
   return false;
 }
+window.addEventListener("DsBridgeAppReady", function () {
+  var messages = waiting;
+  waiting = [];
+  messages.forEach(function (message) { window.DsBridgeApp.postMessage(message); });
+});
 function deliver(name, value) {
   if (CALLBACKS.indexOf(name) >= 0 && typeof window[name] === "function") window[name](String(value));
 }
