@@ -38,7 +38,7 @@ function benchIdNumber() {
 
 /**
  * Walks the journey in one fresh phone context and returns, per step, how many times each
- * operation of the service was asked for (CORS preflights left out).
+ * operation of the service was asked for (CORS preflights left out), and how many pictures.
  */
 export async function measureJourney(browser, appUrl, serviceUrl) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'America/New_York' });
@@ -46,12 +46,14 @@ export async function measureJourney(browser, appUrl, serviceUrl) {
   let current = null;
   context.on('request', (request) => {
     if (current === null || request.method() === 'OPTIONS' || !request.url().startsWith(serviceUrl)) return;
-    const path = new URL(request.url()).pathname.replace(/^\/api/, '');
-    current.counts[path] = (current.counts[path] ?? 0) + 1;
+    const path = new URL(request.url()).pathname;
+    // Pictures are counted apart: the operations are the reads and writes of the step.
+    if (!path.startsWith('/api/')) current.pictures++;
+    else current.counts[path.slice(4)] = (current.counts[path.slice(4)] ?? 0) + 1;
   });
   const page = await context.newPage();
   const step = async (name, action) => {
-    current = { name, counts: {} };
+    current = { name, counts: {}, pictures: 0 };
     await action();
     await page.waitForLoadState('networkidle');
     steps.push(current);

@@ -327,7 +327,7 @@ try {
       return {
         name: j.name,
         value: list.length === 0 ? 'none' : list.map(([p, n]) => (n > 1 ? `${p} ×${n}` : p)).join(', '),
-        targetText: '',
+        targetText: `${j.pictures} pictures`,
         ratio: '',
         verdict: twiceHere.length === 0 ? 'ok' : 'MISSED',
       };
