@@ -12,17 +12,20 @@ const fromQrCode = (context) => /react-native-qrcode-svg[\\/]src[\\/]/.test(cont
  *   react-native-svg/css, which brings css-tree, css-select and their parsers (about half a
  *   megabyte of source) into the phone bundle. The app's QR codes have no logo; the package's plain
  *   logo (a picture by address, or a component) serves every platform.
- * - The QR code needs only qrcode's encoder, not its canvas and SVG-text renderers.
+ * - The QR code's matrix comes from lean-qr (metro/qr_encoder.mjs), a third of qrcode's encoder.
  * - The phone bundles take react-native-svg's elements that the app draws with (metro/svg_elements.js),
- *   without the parsers of transforms written as text (metro/svg_text_transforms.js).
+ *   without the parsers of transforms written as text (metro/svg_text_transforms.js); the web build
+ *   draws the same elements as the browser's own (metro/svg_elements.web.js).
  */
 function redirect(context, moduleName, platform) {
   if (moduleName === './LogoSVG' && fromQrCode(context)) {
     return require.resolve('react-native-qrcode-svg/src/LogoSVG/index.js');
   }
-  if (moduleName === 'qrcode' && fromQrCode(context)) return require.resolve('qrcode/lib/core/qrcode.js');
+  if (moduleName === 'qrcode' && fromQrCode(context)) return path.join(__dirname, 'metro/qr_encoder.mjs');
+  if (moduleName === 'react-native-svg') {
+    return path.join(__dirname, platform === 'web' ? 'metro/svg_elements.web.js' : 'metro/svg_elements.js');
+  }
   if (platform === 'web') return null;
-  if (moduleName === 'react-native-svg') return path.join(__dirname, 'metro/svg_elements.js');
   if (
     (moduleName === './transform' || moduleName === './transformToRn') &&
     /react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]extractTransform\.ts$/.test(context.originModulePath)

@@ -24,11 +24,11 @@ describe('redirections', () => {
   const cases = [
     ['the QR logo, android', qrIndex, './LogoSVG', 'android', 'react-native-qrcode-svg/src/LogoSVG/index.js'],
     ['the QR logo, web', qrIndex, './LogoSVG', 'web', 'react-native-qrcode-svg/src/LogoSVG/index.js'],
-    ["the QR code's encoder, ios", qrMatrix, 'qrcode', 'ios', 'qrcode/lib/core/qrcode.js'],
-    ["the QR code's encoder, web", qrMatrix, 'qrcode', 'web', 'qrcode/lib/core/qrcode.js'],
+    ["the QR code's encoder, ios", qrMatrix, 'qrcode', 'ios', 'metro/qr_encoder.mjs'],
+    ["the QR code's encoder, web", qrMatrix, 'qrcode', 'web', 'metro/qr_encoder.mjs'],
     ['react-native-svg, android', appFile, 'react-native-svg', 'android', 'metro/svg_elements.js'],
     ['react-native-svg, ios', qrIndex, 'react-native-svg', 'ios', 'metro/svg_elements.js'],
-    ['react-native-svg, web', appFile, 'react-native-svg', 'web', null],
+    ['react-native-svg, web', appFile, 'react-native-svg', 'web', 'metro/svg_elements.web.js'],
     ['text transforms, android', extractTransform, './transform', 'android', 'metro/svg_text_transforms.js'],
     ['text transforms to styles, ios', extractTransform, './transformToRn', 'ios', 'metro/svg_text_transforms.js'],
     ['text transforms, web', extractTransform, './transform', 'web', null],
@@ -67,9 +67,19 @@ function sourcesUsingSvg() {
   );
 }
 
-describe('the narrow react-native-svg entry of the phone bundles', () => {
-  const entry = readFileSync(join(app, 'metro/svg_elements.js'), 'utf8');
-  const exported = new Set([...entry.matchAll(/default as (\w+)/g)].map((m) => m[1]));
+/** The names a module exports: `default` and each named export. */
+function exportsOf(text) {
+  const names = new Set();
+  if (/export default |export \{ default[ ,]/.test(text)) names.add('default');
+  for (const m of text.matchAll(/default as (\w+)/g)) names.add(m[1]);
+  for (const m of text.matchAll(/export const (\w+)/g)) names.add(m[1]);
+  for (const m of text.matchAll(/export \{([^}]*)\}(?! from)/g)) {
+    for (const name of m[1].split(',').map((n) => n.trim())) if (name !== '') names.add(name);
+  }
+  return names;
+}
+
+describe('the narrow react-native-svg entries (phone bundles, web build)', () => {
   const users = sourcesUsingSvg();
 
   test('the app and the QR code draw with react-native-svg (the scan below sees them)', () => {
@@ -77,25 +87,74 @@ describe('the narrow react-native-svg entry of the phone bundles', () => {
     assert.ok(users.some(({ path }) => path === qrIndex));
   });
 
-  test('exports every element the app and the QR code import', () => {
-    for (const { path, text } of users) {
-      for (const m of text.matchAll(/import\s+(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from 'react-native-svg'/g)) {
-        if (m[1] !== undefined)
-          assert.match(entry, /export \{ default, default as Svg \}/, `${path}: the default export`);
-        for (const name of (m[2] ?? '')
-          .split(',')
-          .map((n) => n.trim().split(/\s+as\s+/)[0])
-          .filter(Boolean)) {
-          if (name.startsWith('type ')) continue;
-          assert.ok(exported.has(name), `${path} imports ${name}, which metro/svg_elements.js does not export`);
+  for (const file of ['metro/svg_elements.js', 'metro/svg_elements.web.js']) {
+    test(`${file} exports every element the app and the QR code import`, () => {
+      const exported = exportsOf(readFileSync(join(app, file), 'utf8'));
+      for (const { path, text } of users) {
+        for (const m of text.matchAll(/import\s+(?:(\w+)\s*,?\s*)?(?:\{([^}]*)\})?\s*from 'react-native-svg'/g)) {
+          const names = (m[2] ?? '')
+            .split(',')
+            .map((n) => n.trim().split(/\s+as\s+/)[0])
+            .filter((n) => n !== '' && !n.startsWith('type '));
+          if (m[1] !== undefined) names.push('default');
+          for (const name of names)
+            assert.ok(exported.has(name), `${path} imports ${name}, which ${file} does not export`);
         }
       }
-    }
-  });
+    });
+  }
 
   test('no drawing gives a transform as text (the phone bundles have no parser for it)', () => {
     for (const { path, text } of users) {
       assert.doesNotMatch(text, /transform=(["'`]|\{\s*["'`])/, `${path} gives a transform as text`);
     }
+  });
+});
+
+describe("the QR code's encoder (lean-qr in qrcode's place)", async () => {
+  const encoder = await import(join(app, 'metro/qr_encoder.mjs'));
+  const qrcode = require('qrcode/lib/core/qrcode.js');
+  const BITS = { L: 1, M: 0, Q: 3, H: 2 };
+
+  /** The error correction level written in a code's format information (beside the top-left finder). */
+  function levelOf({ size, data }) {
+    const dark = (row, col) => (data[row * size + col] ? 1 : 0);
+    let bits = 0;
+    for (let i = 0; i < 15; i++) {
+      const row = i < 6 ? i : i < 8 ? i + 1 : size - 15 + i;
+      bits |= dark(row, 8) << i;
+    }
+    return Object.keys(BITS).find((level) => BITS[level] === (bits ^ 0x5412) >> 13);
+  }
+
+  const texts = [
+    'https://shop.example.com/invite?code=ABC123',
+    'hello',
+    '12345678901234567890',
+    '邀请码',
+    'x'.repeat(300),
+  ];
+  for (const text of texts) {
+    for (const level of ['L', 'M', 'Q', 'H']) {
+      test(`${text.slice(0, 20)} at ${level}: qrcode's size, exactly that level`, () => {
+        const ours = encoder.create(text, { errorCorrectionLevel: level }).modules;
+        const theirs = qrcode.create(text, { errorCorrectionLevel: level }).modules;
+        assert.equal(levelOf(theirs), level);
+        assert.equal(ours.size, theirs.size);
+        assert.equal(ours.data.length, ours.size * ours.size);
+        assert.equal(levelOf(ours), level);
+      });
+    }
+  }
+
+  test('the empty text as one empty byte segment, as the invitation dialog gives it', () => {
+    const ours = encoder.create([{ data: new Uint8Array(0), mode: 'byte' }], { errorCorrectionLevel: 'L' }).modules;
+    assert.equal(ours.size, 21);
+    assert.equal(levelOf(ours), 'L');
+  });
+
+  test('an unknown level or content is refused', () => {
+    assert.throws(() => encoder.create('a', { errorCorrectionLevel: 'X' }), /level/);
+    assert.throws(() => encoder.create(42, { errorCorrectionLevel: 'L' }), /text or byte segments/);
   });
 });
