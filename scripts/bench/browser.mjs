@@ -17,7 +17,12 @@ function watchScript(kind, value) {
         : `() => document.querySelector(${JSON.stringify(value)}) !== null`
     };
     window.__benchSeen = null;
+    // The home feed's list, drawn before its first card (its header and banners first).
+    window.__benchListSeen = null;
     const observer = new MutationObserver(() => {
+      if (window.__benchListSeen === null && document.querySelector('[data-testid="home-feed"]') !== null) {
+        window.__benchListSeen = performance.now();
+      }
       if (window.__benchSeen === null && test()) {
         window.__benchSeen = performance.now();
         window.__benchEvaluatedAtSeen = window.__benchEvaluated;
@@ -85,6 +90,7 @@ async function timeTo(browser, url, what, init = []) {
     await page.waitForFunction(() => window.__benchSeen !== null, null, { timeout: 30_000 });
     return await page.evaluate(() => ({
       seen: window.__benchSeen,
+      listSeen: window.__benchListSeen,
       evaluated: window.__benchEvaluatedAtSeen,
       requests: performance
         .getEntriesByType('resource')
@@ -147,7 +153,7 @@ export async function measurePages(browser, { blankUrl, navigationUrl, appUrl, s
     modules.blank.push(blank.evaluated);
     modules.navigation.push(navigation.evaluated);
     modules.firstCard.push(card.evaluated);
-    cardRequests.push({ seen: card.seen, requests: card.requests });
+    cardRequests.push({ seen: card.seen, listSeen: card.listSeen, requests: card.requests });
     const trips = await roundTrips(browser, appUrl, serviceUrl);
     figures.roundTripFirst.push(trips.first);
     figures.roundTrip.push(trips.warm);

@@ -221,6 +221,19 @@ try {
       'ms',
     ),
     row(
+      'feed answered → the list in the DOM (header, banners)',
+      at((c) => {
+        const end = lastOf(c.requests, '/product/list', 'end');
+        return end === null || c.listSeen === null ? null : c.listSeen - end;
+      }),
+      'ms',
+    ),
+    row(
+      'the list in the DOM → first card in the DOM',
+      at((c) => (c.listSeen === null ? null : c.seen - c.listSeen)),
+      'ms',
+    ),
+    row(
       'feed answered → first card in the DOM',
       at((c) => {
         const end = lastOf(c.requests, '/product/list', 'end');
