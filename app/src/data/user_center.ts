@@ -94,8 +94,6 @@ export class UserCenter extends ChangeNotifier {
 
   /** The opened preference store; null until `initialize`. */
   prefs: Preferences | null = null;
-  /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
-  refreshOrderList: (() => void) | null = null;
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 
