@@ -132,19 +132,33 @@ describe('back in the foreground on the web', () => {
     return { win: win as unknown as Window, doc };
   }
 
-  test('the page becoming visible or its window focused again calls the listener; hiding does not', () => {
+  test('coming back after leaving calls the listener once, however the browser says it; hiding does not', () => {
     const { win, doc } = fakeWindow();
     let calls = 0;
     const off = onForeground(() => calls++, win);
     doc.visibilityState = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(calls).toBe(0);
+    // A tab shown again: "visible", then the window's focus.
     doc.visibilityState = 'visible';
     doc.dispatchEvent(new Event('visibilitychange'));
     win.dispatchEvent(new Event('focus'));
-    expect(calls).toBe(2);
-    off();
+    expect(calls).toBe(1);
+    // Another window in front (the cashier), then this one again.
+    win.dispatchEvent(new Event('blur'));
     win.dispatchEvent(new Event('focus'));
     expect(calls).toBe(2);
+    off();
+    win.dispatchEvent(new Event('blur'));
+    win.dispatchEvent(new Event('focus'));
+    expect(calls).toBe(2);
+  });
+
+  test('a focus the page gets without having been left (as it loads) calls nothing', () => {
+    const { win } = fakeWindow();
+    let calls = 0;
+    onForeground(() => calls++, win);
+    win.dispatchEvent(new Event('focus'));
+    expect(calls).toBe(0);
   });
 });
