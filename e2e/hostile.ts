@@ -97,7 +97,7 @@ export class HostileService {
     options: { writes?: boolean } = {},
   ): Promise<HostileService> {
     const service = new HostileService(page, paths, options.writes ?? false);
-    await page.route(`${SERVICE_URL}/api/**`, (route) => service._handle(route));
+    await page.route(`${SERVICE_URL}/api/**`, (route) => service._handleWhileOpen(route));
     return service;
   }
 
@@ -118,6 +118,20 @@ export class HostileService {
     if (this.paths === null) return true;
     const path = new URL(url).pathname.replace(/^\/api/, '');
     return this.paths.includes(path);
+  }
+
+  /**
+   * Handles a request unless its page went away meanwhile: a read still on its way when a test ends
+   * (the my tab's banner read behind the home feed) finds its answer disposed, and that says nothing
+   * about the screen under test.
+   */
+  private async _handleWhileOpen(route: Route): Promise<void> {
+    try {
+      await this._handle(route);
+    } catch (error) {
+      if (this.page.isClosed() || /has been disposed|has been closed/i.test(String(error))) return;
+      throw error;
+    }
   }
 
   private async _handle(route: Route): Promise<void> {

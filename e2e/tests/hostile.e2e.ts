@@ -96,8 +96,10 @@ const homeFeed: ScreenCase = {
     await retry(page);
     await expect(page.getByTestId('product-card').first()).toBeVisible();
   },
+  // The feed and the banners: both reads answered before the page goes away.
   expectContent: async (page) => {
     await expect(page.getByTestId('product-card').first()).toBeVisible();
+    await expect(page.getByTestId('banner-widget')).toBeVisible();
   },
 };
 
