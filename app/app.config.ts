@@ -24,6 +24,7 @@ function readAppSettings(env: SettingsEnv): AppSettings {
     agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement/user`),
     supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800000000'),
     supportEmail: pick(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', 'support@orvella.example'),
+    blockchainCredit: pick(env, 'EXPO_PUBLIC_BLOCKCHAIN_CREDIT', ''),
     trustedWebOrigins: pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)
       .split(',')
       .map((s) => s.trim())
