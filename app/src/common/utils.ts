@@ -10,7 +10,7 @@ import {
   formatMinutesSeconds,
   formatRelative,
   formatTitleMinutesSeconds,
-  getDateTime,
+  getTimeSafely,
 } from './utils_time';
 
 const RANDOM_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
@@ -80,11 +80,14 @@ export class Utils {
   // Times and durations (durations in milliseconds)
 
   static getDateTime(value: unknown): Date | null {
-    return getDateTime(value);
+    return getTimeSafely(value);
   }
 
-  /** The current instant; every formatter shows it as the wall-clock time of UTC+8. */
-  static getBeiJingTimeNow(): Date {
+  /**
+   * The current instant. A Date has no zone: every formatter shows it as the wall-clock time of
+   * UTC+8, so no shifted "Beijing" date is ever made.
+   */
+  static now(): Date {
     return new Date();
   }
 

@@ -62,7 +62,11 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   }
 
   /** Fetches a captcha. A failed or malformed answer changes nothing; an old captcha stays. */
-  async _getGraph(): Promise<void> {
+  getGraph(): Promise<void> {
+    return this._getGraph();
+  }
+
+  protected async _getGraph(): Promise<void> {
     const captcha = await fetchCaptcha(this.api());
     if (this.disposed || captcha === null) return;
     this.captchaId = captcha.id;
@@ -98,11 +102,12 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   }
 
   /** Starts the SMS countdown unless one runs. */
-  _startFetchingAppNotificationUpdates(): void {
+  private _startFetchingAppNotificationUpdates(): void {
     if (!this.disposed) this._countdown.start();
   }
 
-  _stopTimer(): void {
+  /** Stops the SMS countdown; the button reads "获取验证码" again. */
+  private _stopTimer(): void {
     this._countdown.stop();
   }
 

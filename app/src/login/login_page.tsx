@@ -62,7 +62,7 @@ export function LoginPage({ modelOptions, host }: Props) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void model._getGraph();
+    void model.getGraph();
   }, [model]);
 
   const header = assetSource('assets/images/ic_user_profile_bg.png');
@@ -119,9 +119,9 @@ export function LoginPage({ modelOptions, host }: Props) {
               hint="验证码"
               keyboardType="number-pad"
             >
-              <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+              <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
             </InputRow>
-            <PillButton label="登录" strong style={styles.loginButton} onPress={() => void model._login()} />
+            <PillButton label="登录" strong style={styles.loginButton} onPress={() => void model.login()} />
             <View style={styles.consent}>
               <Pressable
                 onPress={() => model.toggleAgreed()}

@@ -67,7 +67,16 @@ export class LoginViewModel extends CodeFormViewModel {
   }
 
   /** The SMS button. A tap during a countdown sends again; its failure stops the countdown. */
-  async _getCode(): Promise<void> {
+  getCode(): Promise<void> {
+    return this._getCode();
+  }
+
+  /** The "登录" button. */
+  login(): Promise<void> {
+    return this._login();
+  }
+
+  private async _getCode(): Promise<void> {
     const mobile = this.mobile.trim();
     if (!Utils.chinaPhoneNumber(mobile)) {
       this.overlays.toast(LoginTexts.badMobile, SHORT_TOAST_MS);
@@ -81,8 +90,7 @@ export class LoginViewModel extends CodeFormViewModel {
     await this.sendSmsCode(mobile, captcha, 1, LoginTexts.badCaptcha);
   }
 
-  /** The "登录" button. */
-  async _login(): Promise<void> {
+  private async _login(): Promise<void> {
     if (!this.agreed) {
       const answer = await this.host.askConsent();
       if (this.disposed || answer === null) return;

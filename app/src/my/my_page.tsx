@@ -54,7 +54,7 @@ const GRID_GAP = 12;
 const COLLECTION_ASPECT = 0.66;
 const BOX_ASPECT = 0.8;
 
-/** Pushes a page of the app if it is there (pages of features still to come are not). */
+/** Pushes `route` when the app's stack has it. */
 function open(route: string, params?: Record<string, unknown>): void {
   if (navigator.isRouteRegistered(route)) void navigator.push(route, params);
 }

@@ -1,4 +1,3 @@
-import { stringifyJson } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readEach } from '../common/json_reader';
@@ -63,7 +62,7 @@ export class PayViewModel extends ChangeNotifier {
     void this._getPayChannel();
   }
 
-  async _getPayChannel(): Promise<void> {
+  private async _getPayChannel(): Promise<void> {
     this.isApplePay = false;
     const result = await this._api().postData(ApiPaths.payChannelList, {});
     if (this.disposed) return;
@@ -140,7 +139,6 @@ export class PayViewModel extends ChangeNotifier {
     this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
     if (result.success) {
-      devLog(`----${stringifyJson(result.data)}`);
       const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
       if (typeof productId === 'string' && productId !== '') {
         void this._payManager().buyAppleIdentifier(productId, (ok, receipt) => void this._onIapResult(ok, receipt));

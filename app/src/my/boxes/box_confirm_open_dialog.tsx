@@ -46,7 +46,7 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
   const [opening] = useState(
     () =>
       new BoxOpening(viewModel.box, {
-        openBox: (done) => void viewModel._openBox(done),
+        openBox: (done) => void viewModel.openBox(done),
         showResult: (collection) => {
           close();
           (onResult ?? showBoxOpenedDialog)(collection);

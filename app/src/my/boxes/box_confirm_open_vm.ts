@@ -24,7 +24,11 @@ export class BoxConfirmOpenViewModel {
   }
 
   /** Sends the open request; `onResult` is called exactly once with its outcome. */
-  async _openBox(onResult: OpenResult): Promise<void> {
+  openBox(onResult: OpenResult): Promise<void> {
+    return this._openBox(onResult);
+  }
+
+  private async _openBox(onResult: OpenResult): Promise<void> {
     const result = await this._api().postData(ApiPaths.userMysteryBoxOpen, { id: this.box.id });
     if (!result.success) {
       onResult(false, null);

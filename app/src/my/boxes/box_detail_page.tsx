@@ -49,7 +49,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="box-detail-page">
-        <DataErrRetryWidget onRetry={() => void model._getDetail()} />
+        <DataErrRetryWidget onRetry={() => void model.getDetail()} />
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ const received = CollectionModel.fromJson({ id: 14, name: '曜石 · 传说款',
 /** An open request that the test answers. */
 function fakeViewModel() {
   const requests: OpenResult[] = [];
-  return { requests, viewModel: { box, _openBox: async (done: OpenResult) => void requests.push(done) } };
+  return { requests, viewModel: { box, openBox: async (done: OpenResult) => void requests.push(done) } };
 }
 
 function renderDialog() {
@@ -118,10 +118,9 @@ describe('the result dialog', () => {
     expect(await screen.findByText('藏品名称：曜石 · 传说款')).toBeTruthy();
     expect(screen.getByLabelText('等级 SSR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '收入囊中' }));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(screen.queryByTestId('box-detail-page')).toBeNull());
     expect(refreshData).toHaveBeenCalledTimes(1);
     expect(overlays.dialogs).toHaveLength(0);
-    expect(screen.queryByTestId('box-detail-page')).toBeNull();
     expect(screen.getByText('root page')).toBeTruthy();
   });
 });

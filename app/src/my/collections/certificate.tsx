@@ -96,7 +96,7 @@ function CertificateBody({ item }: { item: CollectionModel }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="certificate-page">
-        <DataErrRetryWidget onRetry={() => void model._getDetailData()} />
+        <DataErrRetryWidget onRetry={() => void model.getDetailData()} />
       </View>
     );
   }

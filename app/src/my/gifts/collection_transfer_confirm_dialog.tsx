@@ -109,11 +109,11 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
             hint="验证码"
             keyboardType="number-pad"
           >
-            <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+            <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
           </InputRow>
         </Pressable>
       </ScrollView>
-      <PillButton label="确认转赠" strong style={styles.confirm} onPress={() => void model._sendRequest()} />
+      <PillButton label="确认转赠" strong style={styles.confirm} onPress={() => void model.sendRequest()} />
     </KeyboardAvoidingView>
   );
 }

@@ -1,9 +1,8 @@
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { envelope, failure, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
 import { fakeOverlays } from '../../test_support/fake_overlays';
@@ -11,16 +10,15 @@ import { fakeOverlays } from '../../test_support/fake_overlays';
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const CAPTCHA_PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 let session: UserCenter;
 const devLog = captureDevLog();
 
 /** An answer per path, and how long each waits before it is sent. */
 let answers: Record<string, { status?: number; body: unknown; delayMs?: number }> = {};
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = (req, res) => {
     const answer = answers[req.path.replace(/^\/api/, '')];
     setTimeout(() => {
@@ -28,14 +26,11 @@ beforeAll(async () => {
       res.end(answer ? JSON.stringify(answer.body) : 'not found');
     }, answer?.delayMs ?? 0);
   };
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 
 const recipient = { nickName: '小林', headImgUrl: 'https://img.example/a.png', blockchainAddr: '0xabc' };
 
 beforeEach(async () => {
-  server.received.length = 0;
   answers = {
     '/user/search': { body: envelope(recipient) },
     '/captcha/graph': { body: envelope({ id: 'cap-1', content: CAPTCHA_PNG }) },
@@ -44,7 +39,7 @@ beforeEach(async () => {
   };
   const prefs = new Preferences(new MemoryBackend());
   await prefs.open();
-  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session = new UserCenter({ prefs: () => prefs, api: () => local.client });
   session.updatePhone('13900001111');
 });
 
@@ -70,7 +65,7 @@ const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · �
 function makeModel(key = '13800002222') {
   const { host, calls, overlays } = makeHost();
   const model = new TransferConfirmViewModel(key, piece, host, {
-    api: () => client,
+    api: () => local.client,
     overlays,
     session: () => session,
     ticker: new ManualTicker(),
@@ -98,12 +93,8 @@ describe('the sheet opening', () => {
   });
 
   it.each([
-    [
-      'a refusal with its message',
-      { body: envelope(null, { success: false, msg: '该用户不存在或未实名认证' }) },
-      '该用户不存在或未实名认证',
-    ],
-    ['a refusal without a message', { body: envelope(null, { success: false, msg: null }) }, '信息错误，请确认信息~'],
+    ['a refusal with its message', { body: failure('该用户不存在或未实名认证') }, '该用户不存在或未实名认证'],
+    ['a refusal without a message', { body: failure() }, '信息错误，请确认信息~'],
     ['HTTP 500', { status: 500, body: 'down' }, null],
     ['an unreadable profile', { body: envelope({ nickName: 5 }) }, '查询用户信息失败~'],
     ['no profile at all', { body: envelope(null) }, '查询用户信息失败~'],
@@ -123,7 +114,7 @@ describe('the sheet opening', () => {
   });
 
   it('changes nothing when the answers arrive after the sheet was closed', async () => {
-    answers['/user/search'] = { body: envelope(null, { success: false, msg: 'x' }), delayMs: 40 };
+    answers['/user/search'] = { body: failure('x'), delayMs: 40 };
     answers['/captcha/graph'].delayMs = 40;
     const { model, calls } = makeModel();
     const started = model.start();
@@ -139,7 +130,7 @@ describe('the SMS code', () => {
     const { model, calls } = makeModel();
     await model.start();
     model.setGraphCode(' ab ');
-    await model._getCode();
+    await model.getCode();
     expect(bodyOf('/verify-code/send')).toEqual({ mobile: '13900001111', captcha: 'ab', id: 'cap-1', type: 2 });
     expect(calls).toEqual(['loading', 'dismiss', 'toast 验证码已发送到你的手机，请查收']);
     expect(model.smsButtonLabel).toBe('60 s');
@@ -154,7 +145,7 @@ describe('the SMS code', () => {
     else session.updatePhone(phone);
     const { model, calls } = makeModel();
     model.setGraphCode(graph);
-    await model._getCode();
+    await model.getCode();
     expect(calls).toEqual([`toast ${toast}`]);
     expect(server.requestsTo('/verify-code/send')).toHaveLength(0);
   });
@@ -162,10 +153,10 @@ describe('the SMS code', () => {
   it('a failed send stops the countdown and says why', async () => {
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
-    await model._getCode();
+    await model.getCode();
     expect(model.countdownRunning).toBe(true);
-    answers['/verify-code/send'] = { body: envelope(null, { success: false, msg: null }) };
-    await model._getCode();
+    answers['/verify-code/send'] = { body: failure() };
+    await model.getCode();
     expect(model.countdownRunning).toBe(false);
     expect(model.smsButtonLabel).toBe('获取验证码');
     expect(calls.at(-1)).toBe('toast 验证码输入有误');
@@ -180,7 +171,7 @@ describe('the gift request', () => {
     const { model, calls } = makeModel();
     model.setGraphCode(graph);
     model.setSmsCode(code);
-    await model._sendRequest();
+    await model.sendRequest();
     expect(calls).toEqual([`toast ${toast}`]);
     expect(server.requestsTo('/user-product/giving')).toHaveLength(0);
   });
@@ -188,11 +179,11 @@ describe('the gift request', () => {
   it('sends the gift before the recipient is known, with the 64-bit id exact, and finishes on success', async () => {
     answers['/user/search'].delayMs = 200;
     const { model, calls } = makeModel();
-    await model._getGraph();
+    await model.getGraph();
     expect(model.recipient).toBeNull();
     model.setGraphCode(' ab ');
     model.setSmsCode(' 123456 ');
-    await model._sendRequest();
+    await model.sendRequest();
     const sent = server.requestsTo('/user-product/giving')[0].body;
     expect(sent).toContain(`"upId":${(2n ** 60n + 3n).toString()}`);
     expect(bodyOf('/user-product/giving')).toMatchObject({
@@ -208,11 +199,11 @@ describe('the gift request', () => {
     ['its message', '藏品持有未满7天', 'error 藏品持有未满7天'],
     ['no message', null, 'error 转赠失败！'],
   ])('a refused gift shows %s and keeps the sheet and its inputs', async (_, msg, shown) => {
-    answers['/user-product/giving'] = { body: envelope(null, { success: false, msg }) };
+    answers['/user-product/giving'] = { body: failure(msg) };
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
     model.setSmsCode('123456');
-    await model._sendRequest();
+    await model.sendRequest();
     expect(calls).toEqual(['sending 转赠中...', 'dismiss', shown]);
     expect([model.graphCode, model.smsCode]).toEqual(['ab', '123456']);
   });

@@ -64,7 +64,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     return Promise.all([this._getGraph(), this._getToUserInfo()]).then(() => undefined);
   }
 
-  async _getToUserInfo(): Promise<void> {
+  private async _getToUserInfo(): Promise<void> {
     const result = await this.api().postData(ApiPaths.userSearch, { key: this.key });
     if (this.disposed) return;
     if (!result.success) {
@@ -84,7 +84,16 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
   }
 
   /** The SMS button: a code to the owner's own phone. A tap during a countdown sends again. */
-  async _getCode(): Promise<void> {
+  getCode(): Promise<void> {
+    return this._getCode();
+  }
+
+  /** "确认转赠": sent whether or not the recipient has been found yet. */
+  sendRequest(): Promise<void> {
+    return this._sendRequest();
+  }
+
+  private async _getCode(): Promise<void> {
     const mobile = (this._session().phone ?? '').trim();
     if (!Utils.chinaPhoneNumber(mobile)) {
       this.overlays.toast(TransferTexts.badOwnMobile);
@@ -98,8 +107,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
   }
 
-  /** "确认转赠": sent whether or not the recipient has been found yet. */
-  async _sendRequest(): Promise<void> {
+  private async _sendRequest(): Promise<void> {
     const captcha = this.graphCode.trim();
     if (captcha === '') {
       this.overlays.toast(TransferTexts.badCaptcha);

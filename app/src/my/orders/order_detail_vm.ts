@@ -39,7 +39,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.loaded = this._getDetailData();
   }
 
-  async _getDetailData(): Promise<void> {
+  private async _getDetailData(): Promise<void> {
     const result = await this._api().postData(ApiPaths.orderDetail, { id: this.orderItem.id });
     if (this.disposed || !result.success || !isJsonObject(result.data)) return;
     try {
