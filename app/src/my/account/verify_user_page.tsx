@@ -19,6 +19,9 @@ import { UserCenter } from '../../data/user_center';
 import { appSettings } from '../../common/config';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
 
+/** The name row's label: 姓 and 名 with seven blanks between them, lined up with "身份证号:". */
+export const NAME_LABEL = '姓       名:';
+
 const pageHost: VerifyPageHost = {
   close: (result) => navigator.pop(result),
 };
@@ -56,7 +59,7 @@ export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
             </Text>
             <Text style={styles.note}>填写的身份证信息，需与当前登录手机账号实名信息一致，否则无法通过校验。</Text>
             <View style={styles.row}>
-              <Text style={styles.label}>姓 名:</Text>
+              <Text style={styles.label}>{NAME_LABEL}</Text>
               <TextInput
                 style={styles.input}
                 value={model.name}
