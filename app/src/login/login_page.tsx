@@ -51,9 +51,8 @@ export function AgreementLinks() {
 function pageHost(routeKey: string | null): LoginPageHost {
   return {
     hideKeyboard: () => Keyboard.dismiss(),
-    close: (result) => {
-      if (routeKey === null || !navigator.popRoute(routeKey, result)) navigator.pop(result);
-    },
+    // A page that is gone already is closed; nothing else is.
+    close: (result) => (routeKey === null ? navigator.pop(result) : void navigator.popRoute(routeKey, result)),
     askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
   };
 }
