@@ -68,7 +68,12 @@ export function AppRefreshControl({ refreshing, onRefresh, enabled = true, style
           role="progressbar"
           aria-label={refreshing ? '正在刷新' : ready ? '松开刷新' : '下拉刷新'}
         >
-          <ActivityIndicator color={AppColors.dark} animating={refreshing} hidesWhenStopped={false} />
+          <ActivityIndicator
+            color={AppColors.dark}
+            animating={refreshing}
+            hidesWhenStopped={false}
+            accessibilityLabel="加载中"
+          />
         </View>
       )}
     </View>
