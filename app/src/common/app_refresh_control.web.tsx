@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { AppColors } from './app_colors';
@@ -24,7 +24,8 @@ const DISC = 40;
  * scroller's own edge hides the disc until it is pulled down.
  */
 export function AppRefreshControl({ refreshing, onRefresh, enabled = true, style, children }: RefreshControlProps) {
-  const box = useRef<View>(null);
+  // The element type of a View's ref, as both the older and the newer typings name it.
+  const box = useRef<ComponentRef<typeof View>>(null);
   const [pull, setPull] = useState(0);
   // The listeners are attached once; they read the current props from here.
   const current = useRef({ refreshing, onRefresh, enabled });
