@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 describe('the expired sign-in reaction', () => {
-  test('signs out once, refreshes the my page once and offers sign-in once for overlapping answers', async () => {
+  test('signs out once and offers sign-in once for overlapping answers; the my page empties without a request', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.handler = (_req, res) => void gate.then(() => res.end(EXPIRED));
@@ -81,7 +81,8 @@ describe('the expired sign-in reaction', () => {
 
     expect(session.login).toBe(false);
     expect(events).toEqual([false]);
-    expect(myPageRefresh).toHaveBeenCalledTimes(1);
+    expect(myPageRefresh).not.toHaveBeenCalled();
+    expect(server.requestsTo(ApiPaths.userProductList)).toHaveLength(0);
     expect(dialogTitles()).toBe(1);
 
     render(<OverlayHost />);
@@ -111,15 +112,6 @@ describe('the expired sign-in reaction', () => {
     await session.getUserInfo();
     expect(session.login).toBe(false);
     expect(events).toEqual([false]);
-    expect(dialogTitles()).toBe(1);
-  });
-
-  test('a my page that fails to refresh does not keep the dialog away', async () => {
-    const { session, myPage } = await signedInSession();
-    jest.spyOn(myPage, 'refreshData').mockImplementation(() => {
-      throw new Error('not ready');
-    });
-    reactToExpiredSignIn(session);
     expect(dialogTitles()).toBe(1);
   });
 

@@ -1,9 +1,7 @@
-import { devLog, errorText } from '../common/dev_log';
 import { isRouteRegistered, pushFullScreen } from '../common/navigator';
 import { LOGIN_ROUTE_NAME } from '../common/routes_names';
 import { Utils } from '../common/utils';
 import { UserCenter } from '../data/user_center';
-import { MyPageViewModel } from '../my/my_page_vm';
 import { ApiSever } from '../network/ApiSever';
 
 export const AUTH_EXPIRED_TITLE = '登录';
@@ -15,21 +13,12 @@ export function openLoginPage(): void {
 }
 
 /**
- * The reaction to an expired sign-in: sign out, reload the my page, offer the sign-in page. The
- * dialog goes to the overlay host of the app frame; one raised during start-up shows with the frame.
+ * The reaction to an expired sign-in: sign out (the my page hears it on the session's login stream
+ * and empties its lists), offer the sign-in page. The dialog goes to the overlay host of the app
+ * frame; one raised during start-up shows with the frame.
  */
-export function reactToExpiredSignIn(
-  session: UserCenter = UserCenter.shared,
-  myPage: () => MyPageViewModel = () => MyPageViewModel.shared,
-): void {
+export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
   session.loginOut();
-  try {
-    myPage()
-      .refreshData()
-      .catch((error: unknown) => devLog(`my page refresh error: ${errorText(error)}`));
-  } catch (error) {
-    devLog(`my page refresh error: ${errorText(error)}`);
-  }
   Utils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => openLoginPage());
 }
 

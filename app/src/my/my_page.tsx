@@ -234,6 +234,11 @@ type GridRow = { kind: 'collection'; item: CollectionModel } | { kind: 'box'; it
 export interface MyPageProps {
   /** The page's view model; the shared one when not given (tests give their own). */
   model?: MyPageViewModel;
+  /**
+   * Subscribes to the tab being hidden (false) and shown again (true); returns the unsubscription.
+   * The root page gives it.
+   */
+  tabShown?: (listener: (shown: boolean) => void) => () => void;
 }
 
 /**
@@ -255,19 +260,16 @@ export function MyPage(props: MyPageProps = {}) {
   const mounted = useRef(false);
   const loadingMore = useRef(false);
 
+  const { tabShown } = props;
   useEffect(() => {
     mounted.current = true;
-    void model.getCollections();
-    void model.getBlindBox();
-    void model.getShowInviteBannerInfo();
-    const onSession = () => void model.refresh();
-    session.addListener(onSession);
+    void model.load();
     return () => {
       mounted.current = false;
-      session.removeListener(onSession);
       model.dispose();
     };
-  }, [model, session]);
+  }, [model]);
+  useEffect(() => tabShown?.((shown) => model.setTabShown(shown)), [model, tabShown]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -3,7 +3,8 @@ import { devLog, errorText } from '../common/dev_log';
 import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../common/json_reader';
 import { PageNumberList } from '../common/page_number_list';
 import { BlindBox } from '../data/blind_box';
-import { CollectionModel } from '../data/collection';
+import { DataChanges, type HoldingKind } from '../data/change_streams';
+import { CollectionState, CollectionModel } from '../data/collection';
 import { ContentKeys, type ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
@@ -20,9 +21,9 @@ type ListPath = typeof ApiPaths.userProductList | typeof ApiPaths.userMysteryBox
 
 /**
  * What the my page shows: the user's collectibles and blind boxes, each paged by page number, and
- * the invitation banner. One instance for the whole run (`MyPageViewModel.shared`): the API client,
- * the checkout, the opened-box dialog and the gift confirmation call `refreshData` on it after the
- * user's holdings changed.
+ * the invitation banner. One instance for the whole run (`MyPageViewModel.shared`), named only by the
+ * my page. It follows the session's sign-ins and sign-outs and the data layer's holdings stream (a
+ * payment, an issued piece, a gift, an opened box), so no other screen calls it.
  */
 export class MyPageViewModel extends ChangeNotifier {
   private static _sharedInstance: MyPageViewModel | null = null;
@@ -50,17 +51,27 @@ export class MyPageViewModel extends ChangeNotifier {
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
-  private _loginSubscription: (() => void) | null;
+  private _subscriptions: (() => void)[];
+  /** The tab is hidden behind another one (the root page opens on the home tab). */
+  private _hidden = true;
+  /** The holdings were asked for since the tab was last hidden. */
+  private _readWhileHidden = false;
 
   constructor(options: MyPageViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     this._contentByKey = options.contentByKey ?? ((key) => this._session().getContentDataByKey(key));
-    this._loginSubscription = this._session().loginEvents.listen((signedIn) => {
-      if (signedIn) void this.refreshData();
-      else this._clear();
-    });
+    this._subscriptions = [
+      // The session reads the profile itself when it gets its token: a sign-in reloads the lists only.
+      this._session().loginEvents.listen((signedIn) => {
+        if (signedIn) void this._reloadLists(['collections', 'boxes']);
+        else this._clear();
+      }),
+      DataChanges.holdings.listen((kinds) => {
+        if (this._signedIn) void this._reloadLists(kinds);
+      }),
+    ];
   }
 
   get collections(): readonly CollectionModel[] {
@@ -180,14 +191,44 @@ export class MyPageViewModel extends ChangeNotifier {
     }
   }
 
-  /**
-   * Reloads the page: both lists from their first page, one after the other, then the profile
-   * (not waited for).
-   */
+  /** The first pages of the lists named by `kinds`, asked for together. */
+  private async _reloadLists(kinds: readonly HoldingKind[]): Promise<void> {
+    if (this._hidden) this._readWhileHidden = true;
+    const loads: Promise<void>[] = [];
+    if (kinds.includes('collections')) loads.push(this.getCollections());
+    if (kinds.includes('boxes')) loads.push(this.getBlindBox());
+    await Promise.all(loads);
+  }
+
+  /** The page appeared: both lists asked for together, and the invitation banner. */
+  async load(): Promise<void> {
+    await Promise.all([this._reloadLists(['collections', 'boxes']), this.getShowInviteBannerInfo()]);
+  }
+
+  /** Reloads the page: both lists from their first page, asked for together, and the profile (not waited for). */
   async refreshData(): Promise<void> {
-    await this.getCollections();
-    await this.getBlindBox();
+    const lists = this._reloadLists(['collections', 'boxes']);
     void this._session().getUserInfo();
+    await lists;
+  }
+
+  /**
+   * The my tab was hidden (false) or shown again (true). Shown again, the lists are read again unless
+   * they were read while the tab was away (a sign-in, a holdings change) and no piece of them is
+   * still being issued: purchases, gifts received and issuing finish where this model cannot hear it.
+   */
+  setTabShown(shown: boolean): void {
+    if (!shown) {
+      this._hidden = true;
+      this._readWhileHidden = false;
+      return;
+    }
+    if (!this._hidden) return;
+    this._hidden = false;
+    if (!this._signedIn) return;
+    const issuing = this.collections.some((c) => c.productStatus === CollectionState.building);
+    if (this._readWhileHidden && !issuing) return;
+    void this._reloadLists(['collections', 'boxes']);
   }
 
   /** Signed in: `refreshData`; signed out: the lists are emptied. */
@@ -212,10 +253,9 @@ export class MyPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the login-stream subscription. A later `shared` makes a new instance. */
+  /** Ends the stream subscriptions. A later `shared` makes a new instance. */
   override dispose(): void {
-    this._loginSubscription?.();
-    this._loginSubscription = null;
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     if (MyPageViewModel._sharedInstance === this) MyPageViewModel._sharedInstance = null;
     super.dispose();
   }

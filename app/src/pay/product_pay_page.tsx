@@ -16,13 +16,13 @@ import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
 import { Utils } from '../common/utils';
 import { OrderManagementItem } from '../data/order_model';
-import { MyPageViewModel } from '../my/my_page_vm';
+import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
 import { CancelToastWidget } from './cancel_toast_widget';
 import { PayViewModel, type PayViewModelOptions } from './pay_model';
 
-/** Reloads the my page after a payment may have finished. */
+/** Announces that a payment may have changed the holdings. */
 export type MyPageRefresh = () => void;
-const refreshMyPage: MyPageRefresh = () => void MyPageViewModel.shared.refreshData();
+const refreshMyPage: MyPageRefresh = () => DataChanges.holdings.emit(ALL_HOLDINGS);
 
 /** The part of a stack navigator the page sets its title bar with. */
 interface TitleNavigation {

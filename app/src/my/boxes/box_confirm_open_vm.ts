@@ -1,7 +1,9 @@
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
+import { OneAtATime } from '../../common/one_at_a_time';
 import { Utils } from '../../common/utils';
 import type { BlindBox } from '../../data/blind_box';
+import { DataChanges } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
@@ -10,9 +12,13 @@ export const OPEN_FAILED_TEXT = '盲盒开启失败，请重试';
 
 export type OpenResult = (success: boolean, collection: CollectionModel | null) => void;
 
-/** Opens a blind box at the service; the answer names the collectible received. */
+/**
+ * Opens a blind box at the service; the answer names the collectible received. An opened box is
+ * announced on the holdings stream when the service answers, whether or not the dialog is still open.
+ */
 export class BoxConfirmOpenViewModel {
   private readonly _api: () => ApiSever;
+  private readonly _opening = new OneAtATime();
 
   constructor(
     readonly box: BlindBox,
@@ -21,14 +27,23 @@ export class BoxConfirmOpenViewModel {
     this._api = options.api ?? (() => ApiSever.shared);
   }
 
-  /** Sends the open request; `onResult` is called exactly once with its outcome. */
+  /**
+   * Sends the open request; `onResult` is called exactly once with its outcome. A call while a request
+   * is under way does nothing and `onResult` is not called.
+   */
   async _openBox(onResult: OpenResult): Promise<void> {
+    await this._opening.run(() => this._open(onResult));
+  }
+
+  private async _open(onResult: OpenResult): Promise<void> {
     const result = await this._api().postData(ApiPaths.userMysteryBoxOpen, { id: this.box.id });
     if (!result.success) {
       onResult(false, null);
       Utils.showToast(result.msg || OPEN_FAILED_TEXT);
       return;
     }
+    // The box is gone and a piece is the user's, whatever the dialog shows from here on.
+    DataChanges.holdings.emit(['collections', 'boxes']);
     const data = result.data;
     if (!isJsonObject(data) || !isJsonObject(data['items'])) {
       onResult(false, null);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,6 @@ import type { OpenResult } from './box_confirm_open_vm';
 import { BoxConfirmOpenDialog } from './box_confirm_open_dialog';
 import { BoxDetailPage } from './box_detail_page';
 import { BoxOpenedDialog } from './box_opened_dialog';
-import { MyPageViewModel } from '../my_page_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -90,11 +89,7 @@ function RootPage() {
 }
 
 describe('the result dialog', () => {
-  afterEach(() => MyPageViewModel.setShared(null));
-
-  test('shows the piece with its badge; "收入囊中" reloads the my page and returns to the root page', async () => {
-    const refreshData = jest.fn(async () => undefined);
-    MyPageViewModel.setShared({ refreshData } as unknown as MyPageViewModel);
+  test('shows the piece with its badge; "收入囊中" returns to the root page', async () => {
     render(
       <SafeAreaProvider
         initialMetrics={{
@@ -118,8 +113,7 @@ describe('the result dialog', () => {
     expect(await screen.findByText('藏品名称：曜石 · 传说款')).toBeTruthy();
     expect(screen.getByLabelText('等级 SSR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '收入囊中' }));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    expect(refreshData).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText('root page')).toBeTruthy());
     expect(overlays.dialogs).toHaveLength(0);
     expect(screen.queryByTestId('box-detail-page')).toBeNull();
     expect(screen.getByText('root page')).toBeTruthy();

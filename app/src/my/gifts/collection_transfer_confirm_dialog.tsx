@@ -20,7 +20,6 @@ import { useListenable } from '../../common/use_listenable';
 import { Utils } from '../../common/utils';
 import type { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
-import { MyPageViewModel } from '../my_page_vm';
 import {
   TransferConfirmViewModel,
   type TransferConfirmHost,
@@ -40,7 +39,6 @@ export const sheetHost: SheetHost = {
   showError: (text) => Utils.showError(text),
   hideKeyboard: () => Keyboard.dismiss(),
   finish: () => {
-    void MyPageViewModel.shared.refreshData();
     overlays.closeAll();
     navigator.popToRoot();
   },

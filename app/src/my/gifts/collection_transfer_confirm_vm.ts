@@ -1,6 +1,8 @@
 import { devLog, errorText } from '../../common/dev_log';
+import { OneAtATime } from '../../common/one_at_a_time';
 import type { Ticker } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
+import { DataChanges } from '../../data/change_streams';
 import { CodeFormViewModel, type CodeFormHost } from '../../data/code_form';
 import type { CollectionModel } from '../../data/collection';
 import { Profile } from '../../data/profile';
@@ -30,7 +32,7 @@ export interface TransferConfirmHost extends CodeFormHost {
   showError(text: string): void;
   /** Closes the sheet. */
   close(): void;
-  /** After a gift: the my page reloads and the app returns to the root page. */
+  /** After a gift: every dialog closes and the app returns to the root page. */
   finish(): void;
 }
 
@@ -43,13 +45,15 @@ export interface TransferConfirmOptions {
 /**
  * The gift confirmation sheet: the recipient looked up by `key` (a mobile number), a captcha, an SMS
  * code sent to the owner's own phone, and the gift request. Disposed when the sheet closes; answers
- * that arrive later change nothing.
+ * that arrive later change nothing, except a gift the service has made: its outcome (the holdings
+ * announced, "转赠成功！", back to the root page) follows even when the sheet was closed meanwhile.
  */
 export class TransferConfirmViewModel extends CodeFormViewModel {
   /** The recipient once `/user/search` has answered. */
   recipient: Profile | null = null;
 
   private readonly _session: () => UserCenter;
+  private readonly _giving = new OneAtATime(() => this.notifyListeners());
 
   constructor(
     readonly key: string,
@@ -100,8 +104,17 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
   }
 
-  /** "确认转赠": sent whether or not the recipient has been found yet. */
+  /** True while the gift request is under way. */
+  get sending(): boolean {
+    return this._giving.running;
+  }
+
+  /** "确认转赠": sent whether or not the recipient has been found yet. A tap while one is sent does nothing. */
   async _sendRequest(): Promise<void> {
+    await this._giving.run(() => this._give());
+  }
+
+  private async _give(): Promise<void> {
     const captcha = this.graphCode.trim();
     if (captcha === '') {
       this.host.toast(TransferTexts.badCaptcha);
@@ -122,12 +135,17 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       upId: this.collection.id,
     });
     this.host.dismissLoading();
-    if (this.disposed) return;
     if (result.success) {
+      // The piece has moved at the service: the outcome holds whether or not the sheet is still open.
+      DataChanges.holdings.emit(['collections']);
       this.host.showSuccess(TransferTexts.sent);
       this.host.finish();
-    } else {
-      this.host.showError(result.msg || TransferTexts.failed);
+      return;
     }
+    if (this.disposed) return;
+    this.host.showError(result.msg || TransferTexts.failed);
+    // A refusal may have spent the captcha and the code: neither stays in its field.
+    this.setSmsCode('');
+    await this.refreshCaptcha();
   }
 }
