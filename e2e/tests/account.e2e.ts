@@ -180,7 +180,7 @@ test.describe('the account pages', () => {
   test('signing out lands on the root page with "未登录"', async ({ page }) => {
     await openSignedIn(page);
     await openSettings(page);
-    await expect(settingsRow(page, '注销帐号')).toBeVisible();
+    await expect(settingsRow(page, '注销账号')).toBeVisible();
     expect(await seriousA11yFindings(page)).toEqual([]);
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByText('确认退出登录吗？')).toBeVisible();
@@ -193,12 +193,12 @@ test.describe('the account pages', () => {
   test('cancelling the account signs out, and the service refuses the old token', async ({ page }) => {
     const { token } = await openSignedIn(page);
     await openSettings(page);
-    await settingsRow(page, '注销帐号').click();
+    await settingsRow(page, '注销账号').click();
     const cancelPage = page.getByTestId('cancel-account-page');
     await expect(cancelPage).toContainText('温馨提示：');
     expect(await seriousA11yFindings(page)).toEqual([]);
     await cancelPage.getByRole('button', { name: '注销账号' }).click();
-    await expect(page.getByText('注销帐号为不可恢复操作，请谨慎操作！ 您确定要注销吗？')).toBeVisible();
+    await expect(page.getByText('注销账号为不可恢复操作，请谨慎操作！ 您确定要注销吗？')).toBeVisible();
     await page.getByRole('button', { name: '确认注销' }).click();
     await expect(cancelPage).toBeHidden();
     await expect(page.getByTestId('tab-page-my').getByText('未登录', { exact: true }).first()).toBeVisible();
@@ -217,7 +217,7 @@ test.describe('the account pages', () => {
     await signIn(page);
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
-    await expect(settingsRow(page, '注销帐号')).toHaveCount(0);
+    await expect(settingsRow(page, '注销账号')).toHaveCount(0);
   });
 
   test('the about page shows the version and opens the user agreement', async ({ page }) => {
@@ -225,7 +225,7 @@ test.describe('the account pages', () => {
     await page.evaluate(() => localStorage.setItem('orvella_welcome', 'false'));
     await page.reload();
     await openSettings(page);
-    await expect(settingsRow(page, '注销帐号')).toHaveCount(0);
+    await expect(settingsRow(page, '注销账号')).toHaveCount(0);
     await settingsRow(page, '关于我们').click();
     const about = page.getByTestId('about-us');
     await expect(about).toContainText('版本号：');

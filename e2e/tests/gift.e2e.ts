@@ -21,12 +21,12 @@ async function openMyTab(page: Page): Promise<void> {
   await expect(page.getByTestId('my-page')).toBeVisible();
 }
 
-async function openGiftRecords(page: Page, tab: '由我转增' | '转赠给我') {
+async function openGiftRecords(page: Page, tab: '由我转赠' | '转赠给我') {
   await page.getByRole('button', { name: '转赠记录' }).click();
   const records = page.getByTestId('transfer-record-page');
   await expect(records).toBeVisible();
   await records.getByRole('tab', { name: tab }).click();
-  return records.getByTestId(tab === '由我转增' ? 'transfer-tab-self' : 'transfer-tab-other');
+  return records.getByTestId(tab === '由我转赠' ? 'transfer-tab-self' : 'transfer-tab-other');
 }
 
 test.describe('gifting a collectible', () => {
@@ -47,7 +47,7 @@ test.describe('gifting a collectible', () => {
     expect(pieceName).not.toBe('');
     await card.click();
     await expect(page.getByTestId('collection-detail-page')).toBeVisible();
-    await page.getByRole('button', { name: '转增' }).click();
+    await page.getByRole('button', { name: '转赠' }).click();
     await expect(page.getByText('你的数字藏品需要在获得后满7天')).toBeVisible();
     await page.getByRole('button', { name: '继续转赠' }).click();
 
@@ -89,8 +89,8 @@ test.describe('gifting a collectible', () => {
     await expect(page.getByTestId('my-page')).toBeVisible();
     await expect(page.getByTestId('collection-card').filter({ hasText: pieceName })).toHaveCount(0);
 
-    // The owner's records list the gift under "由我转增"; its detail shows both parties.
-    const givenTab = await openGiftRecords(page, '由我转增');
+    // The owner's records list the gift under "由我转赠"; its detail shows both parties.
+    const givenTab = await openGiftRecords(page, '由我转赠');
     const entry = givenTab.getByTestId('transfer-item').filter({ hasText: pieceName }).first();
     await expect(entry).toBeVisible();
     await expect(entry).toContainText('受赠人：');

@@ -333,7 +333,7 @@ const giftRecords: ScreenCase = {
     await expect(records.getByTestId('transfer-tab-self').getByText('出错啦!')).toBeVisible({ timeout });
     await records.getByRole('tab', { name: '转赠给我' }).click();
     await expect(records.getByTestId('transfer-tab-other').getByText('出错啦!')).toBeVisible();
-    await records.getByRole('tab', { name: '由我转增' }).click();
+    await records.getByRole('tab', { name: '由我转赠' }).click();
   },
   recover: async (page) => {
     const records = page.getByTestId('transfer-record-page');
@@ -494,7 +494,7 @@ const accountCancellation: ScreenCase = {
     cancelledToken = (await openSignedIn(page)).token;
     await openMyTab(page);
     await page.getByTestId('tab-page-my').getByRole('button', { name: '设置' }).first().click();
-    await page.getByTestId('settings-page').getByRole('button', { name: '注销帐号', exact: true }).click();
+    await page.getByTestId('settings-page').getByRole('button', { name: '注销账号', exact: true }).click();
     await expect(page.getByTestId('cancel-account-page')).toBeVisible();
   },
   open: async (page) => {

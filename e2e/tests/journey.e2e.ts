@@ -170,7 +170,7 @@ test('one new user walks the whole shop, and no secret leaves where it belongs',
     .getByRole('tab', { name: /^我的藏品/ })
     .click();
   await myTab(page).getByRole('button', { name: PIECE }).click();
-  await page.getByTestId('collection-detail-page').getByRole('button', { name: '转增' }).click();
+  await page.getByTestId('collection-detail-page').getByRole('button', { name: '转赠' }).click();
   await page.getByRole('button', { name: '继续转赠' }).click();
   const transferPage = page.getByTestId('collection-transfer-page');
   await transferPage.getByPlaceholder('对方手机号或区块链地址').fill(friendMobile);
@@ -260,7 +260,7 @@ test('one new user walks the whole shop, and no secret leaves where it belongs',
   await myTab(page).getByRole('button', { name: '消息中心' }).click();
   const secondSession = await signIn(page, mobile);
   await openSettings(page);
-  await settingsRow(page, '注销帐号').click();
+  await settingsRow(page, '注销账号').click();
   const cancelPage = page.getByTestId('cancel-account-page');
   await cancelPage.getByRole('button', { name: '注销账号' }).click();
   await page.getByRole('button', { name: '确认注销' }).click();

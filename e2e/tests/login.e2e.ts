@@ -29,7 +29,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText('登录/注册')).toBeVisible();
     const mobile = uniqueMobile();
     const { token } = await signIn(page, mobile);
-    await expect(page.getByText('登陆成功')).toBeVisible();
+    await expect(page.getByText('登录成功')).toBeVisible();
     await expect(page.getByTestId('root-page')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('user_phone'))).toBe(mobile);
 

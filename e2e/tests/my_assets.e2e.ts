@@ -57,7 +57,7 @@ test.describe('what a buyer holds', () => {
     await expect(info.getByText(PIECE, { exact: true })).toBeVisible();
     await expect(page.getByTestId('certificate-history-card')).toHaveCount(2);
     expect(await seriousA11yFindings(page)).toEqual([]);
-    await expect(page.getByTestId('certificate-page').getByText('区域链地址', { exact: true })).toHaveCount(2);
+    await expect(page.getByTestId('certificate-page').getByText('区块链地址', { exact: true })).toHaveCount(2);
   });
 
   test('a blind box opens with the reel; "收入囊中" returns to the root page with the new piece', async ({ page }) => {

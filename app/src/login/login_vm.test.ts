@@ -354,7 +354,7 @@ describe('sign-in', () => {
     expect(h.events).toEqual(['keyboard']);
   });
 
-  test('a success updates the session in order, announces the sign-in, closes with "1" and says 登陆成功', async () => {
+  test('a success updates the session in order, announces the sign-in, closes with "1" and says 登录成功', async () => {
     const h = await harness();
     const order: string[] = [];
     const session = h.session as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -382,7 +382,7 @@ describe('sign-in', () => {
     expect(h.session.token).toBe('tok-new');
     expect(h.client.headers['x-token']).toBe('tok-new');
     expect(h.closed).toEqual(['1']);
-    expect(h.toasts).toEqual(['登陆成功']);
+    expect(h.toasts).toEqual(['登录成功']);
     await h.session.getUserInfo();
     expect(h.session.phone).toBe('13800138000');
   });

@@ -16,7 +16,7 @@ export const LoginTexts = {
   badSmsCode: '验证码输入有误',
   codeSent: CODE_SENT_TEXT,
   loginFailed: '登录失败',
-  loginOk: '登陆成功',
+  loginOk: '登录成功',
 } as const;
 
 /** Toasts of the sign-in checks stay 1 second. */

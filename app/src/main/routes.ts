@@ -134,6 +134,6 @@ export const PAGES: Record<string, PageDef> = {
   },
   [CANCEL_ACCOUNT_ROUTE_NAME]: {
     component: lazyPage(() => import('../my/account/my_cancel_account_page').then((m) => m.CancelAccount)),
-    options: titled('注销帐号'),
+    options: titled('注销账号'),
   },
 };

@@ -111,7 +111,7 @@ describe('signed out', () => {
     renderPage();
     expect(screen.getAllByText('未登录').length).toBeGreaterThan(0);
     expect(screen.queryByText('尚未认证')).toBeNull();
-    expect(screen.queryByLabelText('复制区域链地址')).toBeNull();
+    expect(screen.queryByLabelText('复制区块链地址')).toBeNull();
     expect(await screen.findByText('暂无藏品')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '我的盲盒' }));
     expect(screen.getByText('暂无盲盒')).toBeTruthy();
@@ -141,7 +141,7 @@ describe('signed in', () => {
     renderPage();
     expect((await screen.findAllByText('小明')).length).toBeGreaterThan(0);
     expect(screen.getByText('尚未认证')).toBeTruthy();
-    expect(screen.getByText('区域链地址: 0x1234******567890')).toBeTruthy();
+    expect(screen.getByText('区块链地址: 0x1234******567890')).toBeTruthy();
     // The two lists are asked for one after the other: each count shows when its own list is in.
     expect(await screen.findByRole('tab', { name: '我的藏品 (2)' })).toBeTruthy();
     expect(await screen.findByRole('tab', { name: '我的盲盒 (1)' })).toBeTruthy();
@@ -182,7 +182,7 @@ describe('signed in', () => {
     const { clipboard } = jest.requireMock('../common/platform/clipboard');
     await signIn();
     renderPage();
-    fireEvent.press(await screen.findByRole('button', { name: '复制区域链地址' }));
+    fireEvent.press(await screen.findByRole('button', { name: '复制区块链地址' }));
     expect(await screen.findByText('已复制')).toBeTruthy();
     expect(clipboard.setString).toHaveBeenCalledWith('0x1234567890abcdef1234567890');
   });

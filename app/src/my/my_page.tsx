@@ -352,13 +352,13 @@ export function MyPage(props: MyPageProps = {}) {
         </View>
         <View style={styles.addressRow}>
           <Text style={styles.address} numberOfLines={1}>
-            {`区域链地址: ${Utils.getFormatBlockAddress(address)}`}
+            {`区块链地址: ${Utils.getFormatBlockAddress(address)}`}
           </Text>
           {address !== '' && copyIcon !== null && (
             <Pressable
               onPress={() => copyAddress(address)}
               accessibilityRole="button"
-              accessibilityLabel="复制区域链地址"
+              accessibilityLabel="复制区块链地址"
               hitSlop={8}
             >
               <Image source={copyIcon} style={styles.copyIcon} accessible={false} />

@@ -65,7 +65,7 @@ async function renderPage() {
 
 const ask = async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '注销账号' })));
-  expect(screen.getByText('注销帐号为不可恢复操作，请谨慎操作！ 您确定要注销吗？')).toBeTruthy();
+  expect(screen.getByText('注销账号为不可恢复操作，请谨慎操作！ 您确定要注销吗？')).toBeTruthy();
 };
 const toasts = () => overlays.toasts.map((t) => t.text);
 
@@ -74,7 +74,7 @@ describe('the notice', () => {
     await renderPage();
     const text = screen.getByTestId('cancel-notice').props.children as string;
     expect(text.startsWith(' 温馨提示：\n      为防止误操作')).toBe(true);
-    expect(text).toContain(`可以联系官方邮箱：${appSettings().supportEmail}恢复帐号。`);
+    expect(text).toContain(`可以联系官方邮箱：${appSettings().supportEmail}恢复账号。`);
     expect(text.endsWith('数据将被彻底删除。\n')).toBe(true);
   });
 });

@@ -21,8 +21,8 @@ export function CancelAccount(props: CancelAccountProps) {
 
   const ask = () =>
     Utils.showConfirmDialog(
-      '注销帐号',
-      '注销帐号为不可恢复操作，请谨慎操作！ 您确定要注销吗？',
+      '注销账号',
+      '注销账号为不可恢复操作，请谨慎操作！ 您确定要注销吗？',
       () => {
         void model.cancelAccount().then((cancelled) => {
           if (cancelled) navigator.popToRoot();

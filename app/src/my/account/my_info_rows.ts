@@ -42,7 +42,7 @@ export function myInfoRows(
       showArrow: !session.isIdAuth,
     },
     {
-      item: { title: '区域链地址', value: Utils.getFormatBlockAddress(session.blockchainAddr), onTap: null },
+      item: { title: '区块链地址', value: Utils.getFormatBlockAddress(session.blockchainAddr), onTap: null },
       showArrow: false,
     },
   ];

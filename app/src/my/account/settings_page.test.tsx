@@ -89,7 +89,7 @@ const renderPage = () =>
 
 describe('the rows', () => {
   test.each([
-    ['signed in', 'tok', ['个人信息', '用户协议', '隐私协议', '联系客服', '反馈意见', '注销帐号', '关于我们']],
+    ['signed in', 'tok', ['个人信息', '用户协议', '隐私协议', '联系客服', '反馈意见', '注销账号', '关于我们']],
     ['signed out', null, ['个人信息', '用户协议', '隐私协议', '联系客服', '反馈意见', '关于我们']],
   ])('%s', async (_name, token, titles) => {
     await makeSession(token);
@@ -104,7 +104,7 @@ describe('the rows', () => {
     renderPage();
     await act(async () => session.updateToken('tok-new'));
     expect(screen.getByText('退出登录')).toBeTruthy();
-    expect(screen.queryByText('注销帐号')).toBeNull();
+    expect(screen.queryByText('注销账号')).toBeNull();
   });
 
   test.each([
@@ -112,7 +112,7 @@ describe('the rows', () => {
     ['个人信息', null, 'full', LOGIN_ROUTE_NAME],
     ['反馈意见', 'tok', 'push', FEEDBACK_ROUTE_NAME],
     ['反馈意见', null, 'full', LOGIN_ROUTE_NAME],
-    ['注销帐号', 'tok', 'push', CANCEL_ACCOUNT_ROUTE_NAME],
+    ['注销账号', 'tok', 'push', CANCEL_ACCOUNT_ROUTE_NAME],
     ['关于我们', null, 'push', ABOUT_US_ROUTE_NAME],
   ])('"%s" with token %p opens %s %s and logs its title', async (title, token, how, route) => {
     await makeSession(token);

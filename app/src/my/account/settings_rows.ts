@@ -25,7 +25,7 @@ function logged(title: string, action: () => void): SettingItem {
 }
 
 /**
- * The rows of the settings page, built once when it opens: "注销帐号" only for a user signed in
+ * The rows of the settings page, built once when it opens: "注销账号" only for a user signed in
  * at that moment.
  */
 export function settingsRows(signedIn: boolean, actions: SettingsActions): SettingItem[] {
@@ -36,7 +36,7 @@ export function settingsRows(signedIn: boolean, actions: SettingsActions): Setti
     { title: '联系客服', value: null, onTap: actions.showConnectUs },
     logged('反馈意见', actions.openFeedback),
   ];
-  if (signedIn) rows.push(logged('注销帐号', actions.openCancelAccount));
+  if (signedIn) rows.push(logged('注销账号', actions.openCancelAccount));
   rows.push(logged('关于我们', actions.openAboutUs));
   return rows;
 }

@@ -41,7 +41,7 @@ function HistoryCard({ name, time, address }: { name: string; time: Date; addres
     <View style={[styles.card, styles.historyCard]} testID="certificate-history-card">
       <Text style={styles.holder}>{name}</Text>
       <Entry label="发放时间" value={Utils.getDateString(time)} />
-      <Entry label="区域链地址" value={address} />
+      <Entry label="区块链地址" value={address} />
     </View>
   );
 }

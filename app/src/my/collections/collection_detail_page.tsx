@@ -95,7 +95,7 @@ function DetailBody({ handed }: { handed: CollectionModel }) {
         <View style={{ height: 100 + insets.bottom }} />
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: insets.bottom + 10 }]}>
-        <ActionButton label="转增" onPress={onTransfer} />
+        <ActionButton label="转赠" onPress={onTransfer} />
         <ActionButton label="使用" onPress={() => void PhotoPreviewPage.show(handed.imgPath)} />
         <ActionButton
           label="证书"

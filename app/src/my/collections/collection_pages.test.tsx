@@ -125,9 +125,9 @@ describe('collection detail', () => {
     expect(screen.getByText('<1天')).toBeTruthy();
   });
 
-  test('"转增": "残忍取消" closes the notice and stays', async () => {
+  test('"转赠": "残忍取消" closes the notice and stays', async () => {
     await openDetail(true);
-    fireEvent.press(screen.getByRole('button', { name: '转增' }));
+    fireEvent.press(screen.getByRole('button', { name: '转赠' }));
     expect(await screen.findByText('温馨提示')).toBeTruthy();
     fireEvent.press(screen.getByText('残忍取消'));
     await act(async () => new Promise((r) => setTimeout(r, 10)));
@@ -135,16 +135,16 @@ describe('collection detail', () => {
     expect(screen.queryByText(/gift page/)).toBeNull();
   });
 
-  test('"转增": "继续转赠" opens the gift page with the record as the detail answer refreshed it', async () => {
+  test('"转赠": "继续转赠" opens the gift page with the record as the detail answer refreshed it', async () => {
     await openDetail(true);
-    fireEvent.press(screen.getByRole('button', { name: '转增' }));
+    fireEvent.press(screen.getByRole('button', { name: '转赠' }));
     fireEvent.press(await screen.findByText('继续转赠'));
     expect(await screen.findByText('gift page 青龙·详情')).toBeTruthy();
   });
 
-  test('"转增" without a gift page in the app shows the notice only', async () => {
+  test('"转赠" without a gift page in the app shows the notice only', async () => {
     await openDetail(false);
-    fireEvent.press(screen.getByRole('button', { name: '转增' }));
+    fireEvent.press(screen.getByRole('button', { name: '转赠' }));
     fireEvent.press(await screen.findByText('继续转赠'));
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(screen.getByText('青龙·详情')).toBeTruthy();

@@ -27,7 +27,7 @@ import type { TransferRecord } from '../../data/transfer_record';
 import type { ApiSever } from '../../network/ApiSever';
 import { TransferViewModel, type TransferList } from './transfer_vm';
 
-export const TRANSFER_TABS = ['由我转增', '转赠给我'] as const;
+export const TRANSFER_TABS = ['由我转赠', '转赠给我'] as const;
 
 export interface TransferRecordPageProps {
   /** Test seam. */
