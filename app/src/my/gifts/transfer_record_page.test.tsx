@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { TransferRecord } from '../../data/transfer_record';
 import type { ApiSever } from '../../network/ApiSever';
 import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
@@ -96,6 +98,19 @@ describe('TransferRecordDetail', () => {
     expect(screen.queryByText('交易编号：')).toBeNull();
     expect(screen.getByText('合约地址：')).toBeTruthy();
     expect(screen.getByText('转赠时间：')).toBeTruthy();
+  });
+
+  it('keeps each label on its width and lets a long hash break anywhere inside the card', () => {
+    const hash = `0x${'ab'.repeat(40)}`;
+    show(gift(1, { txid: hash }), true);
+    for (const label of ['交易编号：', '合约地址：', '转赠时间：']) {
+      expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({ flexShrink: 0 });
+    }
+    expect(StyleSheet.flatten(screen.getByText(hash).props.style)).toMatchObject({
+      flex: 1,
+      minWidth: 0,
+      wordBreak: 'break-all',
+    });
   });
 
   it('shows the serial badge only when the collectible has a coding', () => {
