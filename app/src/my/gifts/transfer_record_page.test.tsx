@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
@@ -69,6 +69,35 @@ describe('TransferRecordPage', () => {
     expect(await given.findByText('藏品3')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '转赠给我' }));
     expect(await within(screen.getByTestId('transfer-tab-other')).findByText('暂无转赠记录')).toBeTruthy();
+  });
+});
+
+describe('TransferRecordPage paging', () => {
+  it('a pull-up shows the gifts past the first 20 and the end; a pull-down reads the first page again', async () => {
+    const pages: Record<string, unknown> = {
+      '0': { items: Array.from({ length: 20 }, (_, i) => gift(30 - i)), lastId: 11 },
+      '11': { items: Array.from({ length: 5 }, (_, i) => gift(10 - i)), lastId: 0 },
+    };
+    routes = {
+      '/user-product/give-list': (body) =>
+        json(envelope(body['type'] === 1 ? { items: [] } : pages[String(body['lastId'])])),
+    };
+    render(<TransferRecordPage api={() => client} />);
+    const given = within(screen.getByTestId('transfer-tab-self'));
+    expect(await given.findByText('藏品30')).toBeTruthy();
+    expect(given.getByText('上拉加载更多')).toBeTruthy();
+    const list = given.getByTestId('transfer-list-self');
+    fireEvent(list, 'endReached');
+    expect(await given.findByText('-已经到底了-')).toBeTruthy();
+    const shown = () => given.getByTestId('transfer-list-self').props.data as unknown[];
+    expect(shown()).toHaveLength(25);
+    const before = server.requestsTo('/user-product/give-list').length;
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    const after = server.requestsTo('/user-product/give-list').slice(before);
+    expect(after.map((r) => JSON.parse(r.body).lastId)).toEqual([0]);
+    expect(shown()).toHaveLength(20);
   });
 });
 
