@@ -13,7 +13,7 @@ export default tseslint.config(
     ],
   },
   ...tseslint.configs.recommended,
-  { linterOptions: { reportUnusedDisableDirectives: 'off' } },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

@@ -6,6 +6,8 @@
 const SRC = '^src/';
 const SCREENS = `${SRC}(home|login|pay|my)/`;
 const TESTS = ['\\.test\\.tsx?$', `${SRC}test_support/`];
+// react and react-native are the only outside packages kept in the graph, for the view-model rule.
+const REACT = 'node_modules/(react|react-native)/';
 const COMMON_READERS_OF_DATA = [
   `${SRC}common/local_notification_helper`,
   `${SRC}common/app_web_view`,
@@ -40,6 +42,14 @@ module.exports = {
     upward('data-not-upward', `${SRC}data/`, [SCREENS, `${SRC}main/`]),
     upward('screens-not-into-shell', SCREENS, [`${SRC}main/`]),
     {
+      name: 'view-models-without-react',
+      severity: 'error',
+      comment:
+        'a view model is plain TypeScript: overlays through common/view_overlays, platform facts through common/platform',
+      from: { path: '_vm\\.ts$', pathNot: TESTS },
+      to: { path: REACT },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       comment: 'an import that does not resolve would hide a layer crossing',
@@ -49,8 +59,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
-    includeOnly: SRC,
+    exclude: { path: 'node_modules/(?!(react|react-native)/)' },
+    includeOnly: [SRC, REACT],
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -75,7 +75,6 @@ const config: ExpoConfig = {
 };
 
 // A plain JavaScript plugin: the config loader does not read TypeScript beyond this file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withAlipayQueries } = require('./plugins/alipay_queries') as {
   withAlipayQueries: (c: ExpoConfig) => ExpoConfig;
 };

@@ -7,7 +7,6 @@ configure({ asyncUtilTimeout: 5000 });
 // React Native loads its list, scroll and image modules on first use. On a cold jest cache compiling
 // them takes many seconds, which would fall inside the first test that renders a screen; loading
 // them here keeps that cost out of every test's time limit.
-/* eslint-disable @typescript-eslint/no-require-imports */
 {
   const ReactNative = require('react-native');
   void [ReactNative.FlatList, ReactNative.RefreshControl, ReactNative.ScrollView, ReactNative.Image];

@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addAlipayQueries } = require('./alipay_queries') as { addAlipayQueries: <T>(config: T) => T };
 
 type Queries = { intent?: { action?: unknown; data?: { $: Record<string, string> }[] }[] }[];

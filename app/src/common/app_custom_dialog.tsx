@@ -1,15 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from './app_colors';
+import type { AppCustomDialog } from './overlay_store';
 
-/** The standard two-button dialog. */
-export interface AppCustomDialog {
-  title: string;
-  content: string;
-  cancelBtnName: string;
-  okBtnName: string;
-  onChoice: (ok: boolean) => void;
-}
+export type { AppCustomDialog };
 
 interface CardProps {
   title: string;

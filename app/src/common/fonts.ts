@@ -12,7 +12,6 @@ import { useListenable } from './use_listenable';
 export const NUMBER_FONT = 'pmzd';
 
 export const appFonts: Record<typeof NUMBER_FONT, number> = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   pmzd: require('../../assets/fonts/Oswald_600SemiBold.ttf'),
 };
 

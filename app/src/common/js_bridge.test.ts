@@ -1,7 +1,7 @@
 import * as vm from 'vm';
 
 import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { DsBridge, INVITE_FAILED, JsBridgeUtil, type BridgeEnvironment, type BridgePage } from './js_bridge';
 import { replyScript } from './platform/frame_reply';
@@ -223,22 +223,15 @@ describe('gotoLogin', () => {
 });
 
 describe('showInviteDialog', () => {
-  const server = new LocalServer();
-  let baseUrl = '';
+  const local = setUpLocalServer({ routes: () => routes });
   let routes: Record<string, Route> = {};
-  beforeAll(async () => {
-    baseUrl = await server.start();
-  });
-  afterAll(() => server.stop());
   beforeEach(() => {
     routes = {};
-    server.received.length = 0;
-    server.answerByRoutes(() => routes);
   });
 
   async function run(answer: Route | null) {
     if (answer) routes['/user/invite-info'] = answer;
-    const { client } = await makeTestClient(baseUrl);
+    const { client } = await makeTestClient(local.baseUrl);
     const page = new FakePage();
     const state = freshState({ token: 'tok' });
     await JsBridgeUtil.executeMethod(page, message('showInviteDialog'), environment(state, client));
@@ -258,11 +251,11 @@ describe('showInviteDialog', () => {
     expect(state.events).toEqual(['loading', 'dismiss']);
     expect(state.invites).toEqual([shareUrl]);
     expect(page.calls).toEqual([]);
-    expect(server.requestsTo('/user/invite-info').map((r) => r.body)).toEqual(['{}']);
+    expect(local.server.requestsTo('/user/invite-info').map((r) => r.body)).toEqual(['{}']);
   });
 
   test.each([
-    ['a refusal', () => ({ text: JSON.stringify(envelope(null, { success: false, code: '500', msg: 'x' })) })],
+    ['a refusal', () => ({ text: JSON.stringify(failure('x')) })],
     ['an HTTP failure', () => ({ status: 500, text: '' })],
     ['a link that is not text', () => ({ text: JSON.stringify(envelope({ shareUrl: 7 })) })],
     ['an answer without ext', () => ({ text: '{"success":true,"data":{"shareUrl":"u"}}' })],

@@ -1,22 +1,20 @@
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
-import { ApiSever, NO_DEVICE_ID } from '../network/ApiSever';
+import { ApiSever, clientTypes, NO_DEVICE_ID } from '../network/ApiSever';
 import { appSettings } from './config';
 import { devLog, errorText } from './dev_log';
 import { presentInviteDialog } from './invite_presenter';
 import { isJsonObject } from './json_reader';
-import * as navigator from './navigator';
 import { isIOS } from './platform/device';
 import { isCallbackName, originOf } from './platform/frame_reply';
-import { LOGIN_ROUTE_NAME } from './routes_names';
 import { Utils } from './utils';
+import { openLoginPage } from '../data/sign_in_gate';
+import { LOGIN_OK_RESULT } from './routes_names';
 
 /** The name of the page's channel for bridge messages; messages on "Alert" are ignored. */
 export const BRIDGE_CHANNEL = 'DsBridgeApp';
 export const ALERT_CHANNEL = 'Alert';
 export const INVITE_FAILED = '邀请失败，请重试~';
-/** The sign-in page closes with this result after a successful sign-in. */
-const LOGIN_OK = '1';
 
 /**
  * The page that sent a bridge message, as its web view saw it when the message arrived.
@@ -100,9 +98,8 @@ export const appBridgeEnvironment: BridgeEnvironment = {
   session: () => UserCenter.shared,
   api: () => ApiSever.shared,
   isIOS: () => isIOS,
-  openLogin: () =>
-    // The consent stage has no sign-in page: the page hears "0".
-    navigator.isRouteRegistered(LOGIN_ROUTE_NAME) ? navigator.pushFullScreen(LOGIN_ROUTE_NAME) : Promise.resolve(null),
+  // The consent stage has no sign-in page: the page hears "0".
+  openLogin: () => openLoginPage(),
   showInviteDialog: (shareUrl) => presentInviteDialog(shareUrl),
   toast: (text) => Utils.showToast(text),
   showLoading: () => Utils.showLoading(),
@@ -148,17 +145,17 @@ export const JsBridgeUtil = {
         return;
       case 'gotoLogin': {
         const closedWith = await env.openLogin();
-        result.callBack(closedWith === LOGIN_OK ? '1' : '0');
+        result.callBack(closedWith === LOGIN_OK_RESULT ? '1' : '0');
         return;
       }
       case 'getCommonParams': {
         const api = env.api();
-        const ios = env.isIOS();
+        const { deviceType, appType } = clientTypes(env.isIOS());
         result.callBack(
           JSON.stringify({
             'x-device-id': api.deviceId ?? NO_DEVICE_ID,
-            'x-device-type': ios ? 20 : 30,
-            'x-app-type': ios ? 200 : 300,
+            'x-device-type': deviceType,
+            'x-app-type': appType,
             'x-token': env.session().token ?? null,
             'x-appversion': api.appVersion ?? '1.0.0',
           }),

@@ -1,5 +1,5 @@
 import { isInt64, type Int64 } from './big_json';
-import { getDateTime } from './utils_time';
+import { getTimeSafely } from './utils_time';
 
 /** A JSON value of the wrong type: names the key, the expected and the found type. */
 export class JsonReadError extends Error {
@@ -83,11 +83,11 @@ export function readBool<D extends boolean | null>(json: JsonObject, key: string
   throw new JsonReadError(key, 'boolean', jsonType(value));
 }
 
-/** A service time read with Utils.getDateTime; missing, null or unreadable gives the fallback. */
+/** A service time read with Utils.getTimeSafely; missing, null or unreadable gives the fallback. */
 export function readTime<D extends Date | null>(json: JsonObject, key: string, fallback: D): Date | D {
   const value = present(json, key);
   if (value === null) return fallback;
-  return getDateTime(value) ?? fallback;
+  return getTimeSafely(value) ?? fallback;
 }
 
 /** The elements of the list under `key`, each of which must be a text. */

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from './app_colors';
+import { AppCustomDialogView } from './app_custom_dialog';
 import { overlays, type DialogEntry, type LoadingForm } from './overlay_store';
 import { useListenable } from './use_listenable';
 
@@ -19,7 +20,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         pointerEvents="box-none"
         style={[StyleSheet.absoluteFill, options.position === 'bottom' ? styles.bottom : styles.center]}
       >
-        {entry.render(close)}
+        {typeof entry.render === 'function' ? (
+          entry.render(close)
+        ) : (
+          <AppCustomDialogView dialog={entry.render.custom} close={(ok: boolean) => close(ok)} />
+        )}
       </View>
     </View>
   );

@@ -16,9 +16,21 @@ export interface DialogOptions {
   dim?: boolean;
 }
 
+/** The standard two-button dialog. */
+export interface AppCustomDialog {
+  title: string;
+  content: string;
+  cancelBtnName: string;
+  okBtnName: string;
+  onChoice: (ok: boolean) => void;
+}
+
+/** What a dialog draws: its own content, or the standard two-button dialog, which the host draws. */
+export type DialogContent = ((close: (result?: unknown) => void) => ReactNode) | { custom: AppCustomDialog };
+
 export interface DialogEntry {
   id: number;
-  render: (close: (result?: unknown) => void) => ReactNode;
+  render: DialogContent;
   options: Required<DialogOptions>;
   resolve: (result: unknown) => void;
 }
@@ -85,9 +97,18 @@ export class OverlayStore extends ChangeNotifier {
     this._setLoading({ kind: 'error', text }, TOAST_MS);
   }
 
+  /**
+   * Shows `dialog`; a button closes it first and then reports the choice. The back action closes it
+   * silently.
+   */
+  async showCustomDialog(dialog: AppCustomDialog): Promise<void> {
+    const choice = await this.showDialog<boolean>({ custom: dialog });
+    if (choice !== null) dialog.onChoice(choice);
+  }
+
   /** Shows a dialog; the promise settles with what it was closed with (null when dismissed). */
   showDialog<T = unknown>(
-    render: (close: (result?: T | null) => void) => ReactNode,
+    render: ((close: (result?: T | null) => void) => ReactNode) | { custom: AppCustomDialog },
     options: DialogOptions = {},
   ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {

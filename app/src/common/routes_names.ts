@@ -4,6 +4,8 @@ export const WEB_VIEW_ROUTE_NAME = 'AppWebView';
 export const PRODUCT_DETAIL_ROUTE_NAME = 'ProductDetailPage';
 export const APP_UPDATE_ROUTE_NAME = 'AppUpdatePage';
 export const LOGIN_ROUTE_NAME = 'LoginPage';
+/** The result the sign-in page closes with after a successful sign-in. */
+export const LOGIN_OK_RESULT = '1';
 export const LOGIN_CONSENT_ROUTE_NAME = 'LoginConsentPrompt';
 export const VERIFY_USER_INFO_ROUTE_NAME = 'VerifyUserInfoPage';
 export const PRODUCT_PAY_ROUTE_NAME = 'ProductPayPage';

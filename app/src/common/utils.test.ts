@@ -98,7 +98,12 @@ describe('Timestamp', () => {
     expect(high.compareTo(low)).toBe(1);
     expect(new Timestamp(5, 1).compareTo(new Timestamp(5, 2))).toBe(-1);
     expect(new Timestamp(5, 1).equals(new Timestamp(5, 1))).toBe(true);
-    expect(new Timestamp(5, 1).hashCode).toBe(new Timestamp(5, 1).hashCode);
+    // Equal instants hash alike; instants a nanosecond or a second apart do not.
+    const hashes = [new Timestamp(5, 1), new Timestamp(5, 1), new Timestamp(5, 2), new Timestamp(6, 1)].map(
+      (t) => t.hashCode,
+    );
+    expect(hashes[0]).toBe(hashes[1]);
+    expect(new Set(hashes).size).toBe(3);
     expect(new Timestamp(1, 2500).microsecondsSinceEpoch).toBe(1_000_002);
     expect(String(new Timestamp(1, 2))).toBe('Timestamp(seconds=1, nanoseconds=2)');
   });

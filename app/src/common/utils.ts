@@ -1,11 +1,7 @@
-import { createElement, type ReactElement } from 'react';
-
-import { AgreementDialog } from './agreement_dialog';
-import { AppCustomDialogView, type AppCustomDialog } from './app_custom_dialog';
 import { imageKind } from './image_reference';
 import { fillRandom } from './platform/random';
 import * as navigator from './navigator';
-import { overlays } from './overlay_store';
+import { overlays, type AppCustomDialog } from './overlay_store';
 import { WEB_VIEW_ROUTE_NAME } from './routes_names';
 import {
   diffDays,
@@ -14,7 +10,7 @@ import {
   formatMinutesSeconds,
   formatRelative,
   formatTitleMinutesSeconds,
-  getDateTime,
+  getTimeSafely,
 } from './utils_time';
 
 const RANDOM_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
@@ -50,20 +46,13 @@ export class Utils {
   }
 
   /** Shows `dialog`; a button closes it first and then reports the choice. The back action closes it silently. */
-  static async showCustomDialog(dialog: AppCustomDialog): Promise<void> {
-    const choice = await overlays.showDialog<boolean>((close) =>
-      createElement(AppCustomDialogView, { dialog, close: (ok: boolean) => close(ok) }),
-    );
-    if (choice !== null) dialog.onChoice(choice);
+  static showCustomDialog(dialog: AppCustomDialog): Promise<void> {
+    return overlays.showCustomDialog(dialog);
   }
 
   static openWebView(url: string): void {
     if (!url) return;
     void navigator.push(WEB_VIEW_ROUTE_NAME, { url });
-  }
-
-  static getAgreementDialog(onConsent: (agreed: boolean) => void): ReactElement {
-    return createElement(AgreementDialog, { onConsent });
   }
 
   // Loading overlay
@@ -91,11 +80,14 @@ export class Utils {
   // Times and durations (durations in milliseconds)
 
   static getDateTime(value: unknown): Date | null {
-    return getDateTime(value);
+    return getTimeSafely(value);
   }
 
-  /** The current instant; every formatter shows it as the wall-clock time of UTC+8. */
-  static getBeiJingTimeNow(): Date {
+  /**
+   * The current instant. A Date has no zone: every formatter shows it as the wall-clock time of
+   * UTC+8, so no shifted "Beijing" date is ever made.
+   */
+  static now(): Date {
     return new Date();
   }
 

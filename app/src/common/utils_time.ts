@@ -75,8 +75,11 @@ export function parseServiceTime(text: string): Date | null {
   return new Date(date.getTime() - offsetMs);
 }
 
-/** The one reader of time values from the service. Never throws; every failure gives null. */
-export function getDateTime(value: unknown): Date | null {
+/**
+ * The one reader of time values from the service (`Utils.getDateTime`). Never throws: every failure
+ * gives null and a log line that names this function.
+ */
+export function getTimeSafely(value: unknown): Date | null {
   try {
     if (value === null || value === undefined) return null;
     if (typeof value === 'string') {

@@ -94,12 +94,12 @@ export class BlindBox {
   }
 
   /** The texts of a list; anything that is not a list gives none. An element that is not a text fails. */
-  static _getList(json: JsonObject, key: string): string[] {
+  private static _getList(json: JsonObject, key: string): string[] {
     return readLooseStringList(json, key);
   }
 
   /** The items of a list, each read as a `BoxItem`; anything that is not a list gives none. */
-  static _getItemList(value: unknown): BoxItem[] {
+  private static _getItemList(value: unknown): BoxItem[] {
     if (!Array.isArray(value)) return [];
     return readEach(value, 'itemsList', (item) => BoxItem.fromJson(item));
   }

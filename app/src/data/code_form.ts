@@ -1,15 +1,13 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import type { Ticker } from '../common/server_clock';
 import { SmsCountdown } from '../common/sms_countdown';
+import type { ViewOverlays } from '../common/view_overlays';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { fetchCaptcha } from './captcha';
 
-/** What a form with a captcha and an SMS code needs of its page. */
+/** What a form with a captcha and an SMS code needs of its page besides the overlays. */
 export interface CodeFormHost {
-  toast(text: string, durationMs?: number): void;
-  showLoading(): void;
-  dismissLoading(): void;
   hideKeyboard(): void;
 }
 
@@ -33,6 +31,7 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   protected constructor(
     protected readonly formHost: CodeFormHost,
     protected readonly api: () => ApiSever,
+    protected readonly overlays: ViewOverlays,
     ticker?: Ticker,
   ) {
     super();
@@ -63,7 +62,11 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   }
 
   /** Fetches a captcha. A failed or malformed answer changes nothing; an old captcha stays. */
-  async _getGraph(): Promise<void> {
+  getGraph(): Promise<void> {
+    return this._getGraph();
+  }
+
+  protected async _getGraph(): Promise<void> {
     const captcha = await fetchCaptcha(this.api());
     if (this.disposed || captcha === null) return;
     this.captchaId = captcha.id;
@@ -85,25 +88,26 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
    */
   protected async sendSmsCode(mobile: string, captcha: string, type: 1 | 2, failedText: string): Promise<void> {
     this.formHost.hideKeyboard();
-    this.formHost.showLoading();
+    this.overlays.showLoading();
     const result = await this.api().postData(ApiPaths.verifyCodeSend, { mobile, captcha, id: this.captchaId, type });
-    this.formHost.dismissLoading();
+    this.overlays.dismissLoading();
     if (this.disposed) return;
     if (result.success) {
       this._startFetchingAppNotificationUpdates();
-      this.formHost.toast(result.msg || CODE_SENT_TEXT);
+      this.overlays.toast(result.msg || CODE_SENT_TEXT);
     } else {
       this._stopTimer();
-      this.formHost.toast(result.msg || failedText);
+      this.overlays.toast(result.msg || failedText);
     }
   }
 
   /** Starts the SMS countdown unless one runs. */
-  _startFetchingAppNotificationUpdates(): void {
+  private _startFetchingAppNotificationUpdates(): void {
     if (!this.disposed) this._countdown.start();
   }
 
-  _stopTimer(): void {
+  /** Stops the SMS countdown; the button reads "获取验证码" again. */
+  private _stopTimer(): void {
     this._countdown.stop();
   }
 

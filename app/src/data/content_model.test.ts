@@ -1,5 +1,5 @@
 import { JsonReadError } from '../common/json_reader';
-import { envelope, LocalServer, makeTestClient } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
 import { PLACEHOLDER_IMAGE } from '../common/image_reference';
 import { ContentKeys, ContentModel } from './content_model';
@@ -8,8 +8,8 @@ import { captureDevLog } from '../test_support/dev_log_capture';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 const entry = (fields: Record<string, unknown>) => ({
@@ -23,19 +23,11 @@ const entry = (fields: Record<string, unknown>) => ({
 });
 
 async function makeSession() {
-  const { client, prefs } = await makeTestClient(baseUrl);
+  const { client, prefs } = await makeTestClient(local.baseUrl);
   return new UserCenter({ prefs: () => prefs, api: () => client });
 }
 
 const contentRequests = () => server.requestsTo(ApiPaths.contentList);
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
 
 describe('ContentModel.fromJson', () => {
   test('keeps key, detail, imgPath and url', () => {
@@ -116,7 +108,7 @@ describe('the start-up cache', () => {
       JSON.stringify(envelope([5])),
       '/content/list load error: "data[0]": expected object, found integer',
     ],
-    ['a service failure', JSON.stringify({ success: false, code: '500', msg: '维护中', ext: {} }), null],
+    ['a service failure', JSON.stringify(failure('维护中')), null],
     ['data that is an object', JSON.stringify(envelope({ key: 'QQGroup' })), null],
     ['data missing', JSON.stringify(envelope(null)), null],
     ['an answer without ext', JSON.stringify({ success: true, code: '200', data: [] }), null],
@@ -170,7 +162,7 @@ describe('getContentDataByKey', () => {
   const none: [string, string, boolean][] = [
     ['no entry for the key', JSON.stringify(envelope([])), true],
     ['an entry whose id is text', JSON.stringify(envelope([entry({ key: 'ios_app_update', id: '1' })])), true],
-    ['a service failure', JSON.stringify({ success: false, code: '500', msg: '维护中', ext: {} }), false],
+    ['a service failure', JSON.stringify(failure('维护中')), false],
     ['data that is not a list', JSON.stringify(envelope('nothing')), false],
     ['truncated JSON', '{"success":true,"data":[{"key":', false],
   ];

@@ -30,15 +30,15 @@ export class ContentModel {
     readonly url: string,
   ) {}
 
-  /**
-   * Reads one element of the `data` array of `/content/list`. "id", "title", "createTime" and
-   * "updateTime" are checked for their types but not kept. A member of the wrong type raises.
-   */
   /** The entries of a `/content/list` answer's `data` array; one unreadable element fails them all. */
   static listFromJson(data: readonly unknown[]): ContentModel[] {
     return readEach(data, 'data', ContentModel.fromJson);
   }
 
+  /**
+   * Reads one element of the `data` array of `/content/list`. "id", "title", "createTime" and
+   * "updateTime" are checked for their types but not kept. A member of the wrong type raises.
+   */
   static fromJson(json: unknown): ContentModel {
     const obj = asObject(json, 'entry');
     readInt(obj, 'id', null);

@@ -168,6 +168,8 @@ describe('OrderManagementItem.fromJson', () => {
       'orderDetails[0].tradingRecord',
     ],
     ['an unused line member of the wrong type', { orderDetails: [{ serialNo: 9 }] }, 'orderDetails[0].serialNo'],
+    ['the second line of the wrong shape', { orderDetails: [{}, { orderNo: 1 }] }, 'orderDetails[1].orderNo'],
+    ['a line that is no object', { orderDetails: [{}, 'line'] }, 'orderDetails[1]'],
     ['a payment time of an unused member of the wrong type', { paymentOrder: { payNo: 1 } }, 'payNo'],
     ['paymentOrder as a list', { paymentOrder: [1] }, 'paymentOrder'],
   ])('%s fails the read, naming the key', (_, json, key) => {

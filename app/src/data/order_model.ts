@@ -5,6 +5,7 @@ import {
   JsonReadError,
   jsonType,
   readDecimal,
+  readEach,
   readInt,
   readObject,
   readSmallInt,
@@ -13,6 +14,7 @@ import {
   type JsonObject,
 } from '../common/json_reader';
 import { ProductModel } from './product';
+import type { TransferParty } from './transfer_party';
 
 /** The payment window of an order: it may be paid this many seconds after its `createTime`. */
 export const PAY_WINDOW_SECONDS = 1800;
@@ -155,6 +157,14 @@ export class TradingRecord {
     readonly toBlockchainAddr: string,
   ) {}
 
+  get fromParty(): TransferParty {
+    return { headImgUrl: this.fromHeadImgUrl, nickName: this.fromNickName, blockchainAddr: this.fromBlockchainAddr };
+  }
+
+  get toParty(): TransferParty {
+    return { headImgUrl: this.toHeadImgUrl, nickName: this.toNickName, blockchainAddr: this.toBlockchainAddr };
+  }
+
   static fromJson(json: unknown): TradingRecord {
     const obj = asObject(json, 'tradingRecord');
     checkUnused(obj, ['id', 'fromUid', 'toUid']);
@@ -240,14 +250,7 @@ export class OrderManagementItem {
     readDecimal(obj, 'totalAmount', null);
     const rawDetails = obj['orderDetails'];
     const orderDetails = Array.isArray(rawDetails)
-      ? rawDetails.map((line, i) => {
-          try {
-            return OrderDetail.fromJson(line);
-          } catch (error) {
-            if (!(error instanceof JsonReadError)) throw error;
-            throw new JsonReadError(`orderDetails[${i}].${error.key}`, error.expected, error.found);
-          }
-        })
+      ? readEach(rawDetails, 'orderDetails', (line) => OrderDetail.fromJson(line))
       : [];
     const payment = nonEmptyObject(obj, 'paymentOrder');
     return new OrderManagementItem(

@@ -1,6 +1,6 @@
 import type { Int64 } from '../common/big_json';
 import { asObject, readBool, readInt, readString } from '../common/json_reader';
-import { getDateTime } from '../common/utils_time';
+import { getTimeSafely } from '../common/utils_time';
 
 /** The signed-in user's profile, read from the `data` of `/user/info`. */
 export class Profile {
@@ -26,7 +26,7 @@ export class Profile {
       readString(obj, 'nickName', ''),
       readString(obj, 'blockchainAddr', ''),
       readString(obj, 'bindingInviteCode', ''),
-      getDateTime(obj['lastLoginTime'] ?? null),
+      getTimeSafely(obj['lastLoginTime'] ?? null),
       readBool(obj, 'isIdAuth', false),
     );
   }

@@ -1,6 +1,7 @@
 import type { Int64 } from '../common/big_json';
 import { asObject, JsonReadError, readInt, readSmallInt, readString, readTime } from '../common/json_reader';
 import { OrderItem } from './order_model';
+import type { TransferParty } from './transfer_party';
 
 /** The status of a gift whose chain transfer has completed; every other value is still being processed. */
 export const TRANSFER_COMPLETED = 3;
@@ -32,6 +33,14 @@ export class TransferRecord {
     readonly serialNo: string,
     readonly status: number,
   ) {}
+
+  get fromParty(): TransferParty {
+    return { headImgUrl: this.fromHeadImgUrl, nickName: this.fromNickName, blockchainAddr: this.fromBlockchainAddr };
+  }
+
+  get toParty(): TransferParty {
+    return { headImgUrl: this.toHeadImgUrl, nickName: this.toNickName, blockchainAddr: this.toBlockchainAddr };
+  }
 
   get isCompleted(): boolean {
     return this.status === TRANSFER_COMPLETED;

@@ -1,8 +1,8 @@
 import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
 import type { SecretStore } from '../common/platform/secure_store';
-import { envelope, LocalServer, makeTestClient, type Received } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, type Received, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
-import { FIRST_RUN_KEY, SESSION_KEYS, SessionKeys, UserCenter } from './user_center';
+import { FIRST_RUN_KEY, SessionKeys, UserCenter } from './user_center';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -23,8 +23,8 @@ class RecordingBackend extends MemoryBackend {
   }
 }
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 /** Answers by path; requests of other paths get an empty success. */
@@ -53,7 +53,7 @@ const STORED_SESSION: Record<string, string> = {
 };
 
 async function makeSession(stored: Record<string, string> = {}, backend = new RecordingBackend({ ...stored })) {
-  const { client, prefs } = await makeTestClient(baseUrl, new Preferences(backend));
+  const { client, prefs } = await makeTestClient(local.baseUrl, new Preferences(backend));
   // The client stores the device id; only what the session writes counts below.
   await prefs.flush();
   backend.writes.length = 0;
@@ -70,12 +70,7 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   answerByPath({});
 });
 
@@ -208,8 +203,10 @@ describe('setters', () => {
     expect(session.uid).toBe(7);
 
     session.updateToken('tok-new');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(withNewToken()).toHaveLength(1);
+    // A different token afterwards: its profile request comes after any the repeat would have sent.
+    session.updateToken('tok-other');
+    await server.untilRequests(ApiPaths.userInfo, 2);
+    expect(server.requestsTo(ApiPaths.userInfo).map((r) => r.headers['x-token'])).toEqual(['tok-new', 'tok-other']);
   });
 
   test('a listener that asks the service when the token changes sends the new token', async () => {
@@ -261,7 +258,7 @@ describe('answers of /user/info', () => {
   });
 
   test('a failure answered by the service signs the user out', async () => {
-    answerByPath({ [ApiPaths.userInfo]: JSON.stringify({ success: false, code: '500', msg: '用户不存在', ext: {} }) });
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(failure('用户不存在')) });
     const { session, backend } = await makeSession(STORED_SESSION);
     const events: boolean[] = [];
     session.loginEvents.listen((e) => events.push(e));
@@ -292,14 +289,14 @@ describe('answers of /user/info', () => {
     await session.getUserInfo();
     expect(session.login).toBe(true);
     expect(session.nickName).toBe('旧昵称');
-    for (const key of SESSION_KEYS) expect(backend.data[key]).toBe(STORED_SESSION[key]);
+    expect(backend.data).toMatchObject(STORED_SESSION);
     expect(backend.removals).toEqual([]);
   });
 
   test('a request that times out keeps the session', async () => {
     server.handler = () => {};
     const backend = new RecordingBackend({ ...STORED_SESSION });
-    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(backend), { connectTimeoutMs: 50 });
+    const { client, prefs } = await makeTestClient(local.baseUrl, new Preferences(backend), { connectTimeoutMs: 50 });
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await prefs.open();
     session.prefs = prefs;
@@ -340,15 +337,17 @@ describe('answers of /user/info', () => {
       if (!req.path.endsWith(ApiPaths.userInfo)) return void res.end(JSON.stringify(envelope(null)));
       void gate.then(() => res.end(profileAnswer({ id: 5, nickName: '丁', mobile: '13800000005' })));
     };
-    const { session, backend, prefs } = await makeSession();
+    const { session, backend, prefs, client } = await makeSession();
     await prefs.open();
+    const posts = jest.spyOn(client, 'postData');
     session.updateToken('tok-a');
     const pending = session.getUserInfo();
     await until(() => server.requestsTo(ApiPaths.userInfo).length === 2, 'both requests');
     session.loginOut();
     release();
     await pending;
-    await new Promise((r) => setTimeout(r, 30));
+    // Both profile answers, the one the token change asked for as well, have reached the session.
+    await Promise.all(posts.mock.results.map((r) => r.value));
     await prefs.flush();
     expect(session.nickName).toBeNull();
     expect(session.phone).toBeNull();
@@ -369,8 +368,11 @@ describe('signing out', () => {
     session.loginOut();
     await prefs.flush();
 
-    expect([...backend.removals].sort()).toEqual([...SESSION_KEYS].sort());
-    expect(SESSION_KEYS).toHaveLength(8);
+    expect([...backend.removals].sort()).toEqual(
+      Object.keys(STORED_SESSION)
+        .filter((key) => key !== 'first_run')
+        .sort(),
+    );
     expect(backend.data).toEqual({ user_device_id: 'device-1', orvella_welcome: 'false', first_run: 'true' });
     expect(session).toMatchObject({
       token: null,
@@ -398,7 +400,10 @@ describe('signing out', () => {
       remove: async (k) => void secrets.delete(k),
     };
     await AsyncStorage.clear();
-    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
+    const { client, prefs } = await makeTestClient(
+      local.baseUrl,
+      new Preferences(new AsyncStorageBackend(secretStore)),
+    );
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await session.initialize();
 
@@ -434,7 +439,10 @@ describe('signing out', () => {
     };
     await AsyncStorage.clear();
     await AsyncStorage.multiSet(Object.entries(plain));
-    const { client, prefs } = await makeTestClient(baseUrl, new Preferences(new AsyncStorageBackend(secretStore)));
+    const { client, prefs } = await makeTestClient(
+      local.baseUrl,
+      new Preferences(new AsyncStorageBackend(secretStore)),
+    );
     const session = new UserCenter({ prefs: () => prefs, api: () => client });
     await session.initialize();
     await prefs.flush();
@@ -497,11 +505,7 @@ describe('sign-in announcements and the profile edit', () => {
 
   // A refused edit is not shown as done: the previous nickname comes back, here and in the store.
   test.each([
-    [
-      'a refusal of the service',
-      JSON.stringify({ success: false, code: '40000', msg: '昵称过长', ext: {} }),
-      '昵称过长',
-    ],
+    ['a refusal of the service', JSON.stringify(failure('昵称过长', '40000')), '昵称过长'],
     ['an answer that is no JSON', 'not json', null],
   ])('after %s the previous nickname comes back', async (_name, answer, msg) => {
     const { session, prefs } = await makeSession(STORED_SESSION);
@@ -520,7 +524,7 @@ describe('sign-in announcements and the profile edit', () => {
 
   test('a refused edit of a session without a nickname leaves none', async () => {
     const { session, prefs } = await makeSession();
-    answerByPath({ [ApiPaths.userEdit]: JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} }) });
+    answerByPath({ [ApiPaths.userEdit]: JSON.stringify(failure('x', '40000')) });
     await session.updateSeverInfo('新昵称');
     await prefs.flush();
     expect(session.nickName).toBeNull();
@@ -536,9 +540,7 @@ describe('sign-in announcements and the profile edit', () => {
       const send = () => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(
-          req.path.endsWith(ApiPaths.userEdit)
-            ? JSON.stringify({ success: false, code: '40000', msg: 'x', ext: {} })
-            : JSON.stringify(envelope(null)),
+          req.path.endsWith(ApiPaths.userEdit) ? JSON.stringify(failure('x', '40000')) : JSON.stringify(envelope(null)),
         );
       };
       if (req.path.endsWith(ApiPaths.userEdit)) void held.then(send);

@@ -7,8 +7,7 @@ import { ServerClock } from '../common/server_clock';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
-import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { HOME_PAGE_CONTEXT, HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
 import { ManualTicker } from '../test_support/test_clock';
@@ -16,8 +15,8 @@ import { ManualTicker } from '../test_support/test_clock';
 jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
 const push = navigator.push as jest.Mock;
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 
@@ -60,12 +59,6 @@ const bannerRoute =
       ),
     );
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
   setDevLogSink(null);
   push.mockClear();
@@ -74,7 +67,7 @@ beforeEach(() => {
 });
 
 function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}) {
-  const model = new HomeViewModel({ api: () => client, os: 'web', ...options });
+  const model = new HomeViewModel({ api: () => local.client, os: 'web', ...options });
   const ticker = new ManualTicker();
   const clock = new ServerClock(model.serverTime, ticker);
   const view = render(<HomePage model={model} clock={clock} />);
@@ -238,11 +231,14 @@ describe('countdowns on the clock', () => {
   });
 
   test('the page going away disposes its view model: a later answer keeps nothing', async () => {
+    const posts = jest.spyOn(local.client, 'postData');
     const { model, view } = renderPage();
     view.unmount();
     expect(model.disposed).toBe(true);
     await waitFor(() => expect(productPaths()).toEqual([0]));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Every answer the page asked for has reached its view model.
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    posts.mockRestore();
     expect(model.products).toEqual([]);
   });
 

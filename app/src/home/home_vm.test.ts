@@ -1,8 +1,7 @@
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
-import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
 import { captureDevLog } from '../test_support/dev_log_capture';
 
@@ -13,8 +12,8 @@ jest.mock('../common/platform/device', () => ({
   isAndroid: true,
 }));
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 const devLog = captureDevLog();
 
 let routes: Record<string, Route> = {};
@@ -61,18 +60,11 @@ const banners =
       ),
     );
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   routes = { '/content/list': banners(2), '/product/list': feed(25) };
 });
 
-const makeModel = (options = {}) => new HomeViewModel({ api: () => client, ...options });
+const makeModel = (options = {}) => new HomeViewModel({ api: () => local.client, ...options });
 const sentLastIds = () =>
   server.received.filter((r) => r.path.endsWith('/product/list')).map((r) => JSON.parse(r.body).lastId);
 const ids = (m: HomeViewModel) => m.products.map((p) => Number(p.id));
@@ -255,7 +247,7 @@ describe('bad answers of the feed', () => {
   });
 
   test.each<[string, { status?: number; text: string }]>([
-    ['a service failure', { text: JSON.stringify({ success: false, code: '500', msg: '系统繁忙', ext: {} }) }],
+    ['a service failure', { text: JSON.stringify(failure('系统繁忙')) }],
     ['an HTML error page', { status: 500, text: '<html></html>' }],
     ['truncated JSON', { text: '{"success": true, "data": {"items": [' }],
     ['no items', { text: JSON.stringify(envelope({ lastId: 3 })) }],
@@ -404,7 +396,7 @@ describe('the update check', () => {
   test('the entry comes from the service through /content/list', async () => {
     routes['/content/list'] = (body) =>
       json(envelope([{ id: 1, key: (body.keys as string[])[0], detail: announcement }]));
-    const session = new UserCenter({ api: () => client });
+    const session = new UserCenter({ api: () => local.client });
     const calls = await check({
       os: 'android',
       contentByKey: (k: string) => session.getContentDataByKey(k),

@@ -1,11 +1,11 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 
 import { parseJson, type Int64 } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { asObject, JsonReadError, jsonType, readInt, readList } from '../common/json_reader';
 import { getPackageInfo, type PackageInfo } from '../common/platform/device';
+import { platformOS } from '../common/platform/os';
 import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
 import { HOME_BANNER_KEY, readBanners } from '../data/banner';
 import { ContentKeys, type ContentModel } from '../data/content_model';
@@ -96,7 +96,7 @@ export class HomeViewModel extends ChangeNotifier {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._contentByKey = options.contentByKey ?? ((key) => UserCenter.shared.getContentDataByKey(key));
-    this._os = options.os ?? Platform.OS;
+    this._os = options.os ?? platformOS;
     this._appIdentity = options.appIdentity ?? appIdentity;
   }
 

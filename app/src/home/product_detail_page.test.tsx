@@ -6,14 +6,14 @@ import { overlays } from '../common/overlay_store';
 import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME } from '../common/routes_names';
 import { OrderManagementItem } from '../data/order_model';
 import { UserCenter } from '../data/user_center';
-import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ORDER_TIMED_OUT, ProductDetailView } from './product_detail_page';
 import { DEFAULT_PURCHASE_NOTES } from './product_detail_vm';
 import { ManualTicker } from '../test_support/test_clock';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 jest.mock('../common/navigator', () => ({
+  isRouteRegistered: () => true,
   push: jest.fn(() => Promise.resolve(null)),
   pushFullScreen: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),
@@ -21,8 +21,8 @@ jest.mock('../common/navigator', () => ({
 const push = navigator.push as jest.Mock;
 const pushFullScreen = navigator.pushFullScreen as jest.Mock;
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const NOW = Date.parse('2099-01-01T00:00:00Z');
@@ -45,13 +45,7 @@ const product = (extra: Record<string, unknown> = {}) => ({
 
 let toasts: string[];
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   push.mockClear();
   pushFullScreen.mockClear();
   toasts = [];
@@ -69,7 +63,7 @@ afterEach(() => {
 });
 
 function signedIn(verified: boolean) {
-  const session = new UserCenter({ api: () => client });
+  const session = new UserCenter({ api: () => local.client });
   jest.spyOn(session, 'token', 'get').mockReturnValue('token');
   jest.spyOn(session, 'isIdAuth', 'get').mockReturnValue(verified);
   UserCenter.setShared(session);
@@ -79,7 +73,7 @@ function renderPage() {
   const ticker = new ManualTicker();
   render(
     <>
-      <ProductDetailView productId={7} api={() => client} ticker={ticker} />
+      <ProductDetailView productId={7} api={() => local.client} ticker={ticker} />
       <OverlayHost />
     </>,
   );
@@ -106,7 +100,7 @@ describe('the loaded face', () => {
   });
 
   test('a failed load shows the error face, and retry loads again', async () => {
-    routes['/product/detail'] = () => text(envelope(null, { success: false }));
+    routes['/product/detail'] = () => text(failure());
     renderPage();
     expect(await screen.findByTestId('data-error-widget')).toBeTruthy();
     routes['/product/detail'] = () => text(envelope(product(), { ext }));
@@ -201,7 +195,7 @@ describe('starting a purchase', () => {
   ])('%s is told in a toast and no checkout opens', async (_, detail, toast) => {
     signedIn(true);
     if (detail) routes['/order/detail'] = detail;
-    else routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '商品已售罄' }));
+    else routes['/order/trading'] = () => text(failure('商品已售罄'));
     renderPage();
     fireEvent.press(await screen.findByText('立即购买'));
     await waitFor(() => expect(toasts).toEqual([toast]));

@@ -5,10 +5,10 @@ import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
 import { isInt64, type Int64 } from '../common/big_json';
 import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
-import { NUMBER_FONT } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
-import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
+import { PriceBar } from '../common/price_text';
+import { PRODUCT_PAY_ROUTE_NAME } from '../common/routes_names';
 import { ServerClock, type Ticker } from '../common/server_clock';
 import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
@@ -20,6 +20,7 @@ import type { ApiSever } from '../network/ApiSever';
 import { ProductDetailViewModel } from './product_detail_vm';
 import { getTags } from './product_widget';
 import { VerifyToastWidget } from './verify_toast_widget';
+import { openLoginPage } from '../data/sign_in_gate';
 
 const BACKGROUND = 'assets/images/ic_collection_item_bg.png';
 const PLACEHOLDER = 'assets/images/ic_product_1.png';
@@ -50,7 +51,7 @@ export function ProductDetailPage({ route }: { route: { params?: Record<string, 
 async function startPurchase(model: ProductDetailViewModel, mounted: () => boolean): Promise<void> {
   const session = UserCenter.shared;
   if (!session.token) {
-    void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
+    void openLoginPage();
     return;
   }
   if (!session.isIdAuth) {
@@ -173,14 +174,9 @@ function ProductDetailFaces({
         </View>
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Text style={styles.yuan}>￥</Text>
-        <Text style={styles.price} testID="product-detail-price">
-          {item.price.toFixed(2)}
-        </Text>
-        <View style={styles.spacer} />
+      <PriceBar price={item.price} priceTestID="product-detail-price">
         <BuyButton model={model} item={item} clock={clock} onBuy={onBuy} />
-      </View>
+      </PriceBar>
     </View>
   );
 }
@@ -323,20 +319,6 @@ const styles = StyleSheet.create({
   detailImage: { width: '100%', aspectRatio: 1, marginTop: 10, borderRadius: 8 },
   line: { marginTop: 10, fontSize: 14, color: AppColors.secondaryText },
   bottomSpace: { height: 90 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
   pill: { minWidth: 140, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   buyPill: { backgroundColor: AppColors.dark },
   greyPill: { backgroundColor: '#D0D0D0' },

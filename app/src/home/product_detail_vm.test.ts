@@ -1,12 +1,11 @@
-import { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { DEFAULT_PURCHASE_NOTES, ORDER_START_FAILED, ProductDetailViewModel } from './product_detail_vm';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const log = captureDevLog();
 
@@ -35,13 +34,7 @@ function orderAnswer(secondsAgo: number, ext: Record<string, unknown> | null = {
   return () => text(envelope({ id: 5, no: 'NO5', orderStatus: 1, payAmount: 19.9, createTime: created }, { ext }));
 }
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   routes = {
     '/product/detail': () => text(envelope(product(), { ext: { currentDate: SERVER_NOW } })),
     '/order/trading': () => text(envelope({ orderId: 5 })),
@@ -52,7 +45,7 @@ beforeEach(() => {
 function loaded(): Promise<{ model: ProductDetailViewModel; ok: boolean }> {
   return new Promise((resolve) => {
     const model: ProductDetailViewModel = new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), {
-      api: () => client,
+      api: () => local.client,
     });
   });
 }
@@ -71,7 +64,7 @@ describe('loading the product', () => {
   });
 
   test('every successful load makes a new trace id; every trade of one load sends the same', async () => {
-    routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '已售罄' }));
+    routes['/order/trading'] = () => text(failure('已售罄'));
     const { model } = await loaded();
     const first = model.traceId;
     await model.orderTrading();
@@ -84,7 +77,7 @@ describe('loading the product', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false, msg: 'x' })), false],
+    ['a failure', () => text(failure('x')), false],
     ['no object', () => text(envelope([1, 2])), false],
     ['a product that cannot be read', () => text(envelope(product({ title: 5 }))), true],
     ['a broken answer', () => ({ text: '<html>' }), false],
@@ -170,15 +163,15 @@ describe('starting a purchase', () => {
 
   test('a later failure without a message keeps the earlier message', async () => {
     const { model } = await loaded();
-    routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '库存不足' }));
+    routes['/order/trading'] = () => text(failure('库存不足'));
     await model.orderTrading();
-    routes['/order/trading'] = () => text(envelope(null, { success: false }));
+    routes['/order/trading'] = () => text(failure());
     await model.orderTrading();
     expect(model.errorMsg).toBe('库存不足');
   });
 
   test.each([
-    ['a failed read', () => text(envelope(null, { success: false, msg: '订单不存在' })), '订单不存在'],
+    ['a failed read', () => text(failure('订单不存在')), '订单不存在'],
     ['an order member of the wrong type', () => text(envelope({ id: 5, createTime: 3, no: 9 })), ORDER_START_FAILED],
   ])('%s of the order gives nothing', async (_, route, message) => {
     routes['/order/detail'] = route;

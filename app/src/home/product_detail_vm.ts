@@ -52,7 +52,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
 
   /** The server time of the last successful load; the client's "now" before any. */
   get curServerTime(): Date {
-    return this._curServerTime ?? Utils.getBeiJingTimeNow();
+    return this._curServerTime ?? Utils.now();
   }
 
   async getProductData(onLoaded: (ok: boolean) => void = () => {}): Promise<void> {
@@ -68,7 +68,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
         this.item = item;
         this.isError = false;
         this.traceId = `${int64Text(item.id)}_${Utils.getRandomString()}`;
-        this._curServerTime = result.ext?.currentDate ?? Utils.getBeiJingTimeNow();
+        this._curServerTime = result.ext?.currentDate ?? Utils.now();
         ok = true;
       } catch (error) {
         devLog(`/product/get error: ${errorText(error)}`);

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../common/app_colors';
-import { useNumberFont } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
+import { PriceText } from '../common/price_text';
 import type { ServerClock } from '../common/server_clock';
 import { useClockValue } from '../common/use_clock_value';
 import { Utils } from '../common/utils';
@@ -50,16 +50,6 @@ function BlurredBackdrop({ url }: { url: string }) {
 function CreatorAvatar({ url }: { url: string }) {
   return (
     <ImageWidget imageUrl={url} style={styles.avatar} placeholderImage={AVATAR_PLACEHOLDER} testID="creator-avatar" />
-  );
-}
-
-/** The price in the "pmzd" face once it is registered, in the system font until then. */
-function PriceText({ price }: { price: number }) {
-  const font = useNumberFont();
-  return (
-    <Text style={[styles.price, font]} testID="product-price">
-      {price.toFixed(2)}
-    </Text>
   );
 }
 
@@ -155,7 +145,7 @@ export const ProductWidget = memo(function ProductWidget({ product, clock, onPre
         )}
         <View style={styles.priceRow}>
           <Text style={styles.yuan}>￥</Text>
-          <PriceText price={product.price} />
+          <PriceText price={product.price} style={styles.price} testID="product-price" />
           <View style={styles.spacer} />
           <SalePill product={product} clock={clock} />
         </View>

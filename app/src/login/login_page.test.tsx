@@ -4,55 +4,50 @@ import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { LoginPage } from './login_page';
 import type { LoginPageHost } from './login_vm';
+import { fakeOverlays } from '../test_support/fake_overlays';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 let routes: Record<string, Route> = {};
 let client: ApiSever;
 let session: UserCenter;
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  server.received.length = 0;
   routes = {
     [ApiPaths.captchaGraph]: () => json(envelope({ id: 'cap-1', content: PNG })),
     [ApiPaths.verifyCodeSend]: () => json(envelope(null)),
   };
   server.answerByRoutes(() => routes);
   const prefs = new Preferences(new MemoryBackend());
-  ({ client } = await makeTestClient(baseUrl, prefs));
+  ({ client } = await makeTestClient(local.baseUrl, prefs));
   session = new UserCenter({ prefs: () => prefs, api: () => client });
 });
 
 function renderPage() {
   const toasts: string[] = [];
   const ticker = new ManualTicker();
+  const overlays = fakeOverlays({ toast: (t) => toasts.push(t) });
   const host: LoginPageHost = {
-    toast: (t) => toasts.push(t),
-    showLoading: () => {},
-    dismissLoading: () => {},
     hideKeyboard: () => {},
     close: () => {},
     askConsent: async () => null,
   };
-  const view = render(<LoginPage host={host} modelOptions={{ api: () => client, session: () => session, ticker }} />);
+  const view = render(
+    <LoginPage host={host} modelOptions={{ api: () => client, session: () => session, ticker, overlays }} />,
+  );
   return { toasts, ticker, view };
 }
 
 test.each([
-  ['a failed captcha request', () => json(envelope(null, { success: false, code: '500', msg: 'busy' }))],
+  ['a failed captcha request', () => json(failure('busy'))],
   ['a captcha without a picture', () => json(envelope({ id: 'cap-1', content: 3 }))],
 ])('without a captcha (%s) the captcha row is absent', async (_what, answer) => {
   routes[ApiPaths.captchaGraph] = answer;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
   Keyboard,
@@ -13,21 +13,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../common/app_colors';
+import { PillButton } from '../common/pill_button';
 import { assetSource } from '../common/asset_registry';
 import { CloseButton } from '../common/close_button';
 import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
-import { Utils } from '../common/utils';
+import { useViewModel } from '../common/use_view_model';
 import { ContentKeys } from '../data/content_model';
-import { UserCenter } from '../data/user_center';
 import { LoginViewModel, type LoginPageHost, type LoginViewModelOptions } from './login_vm';
-
-/** Opens the service or privacy agreement in the in-app web view; a missing entry opens nothing. */
-export function openAgreement(key: typeof ContentKeys.userAgreement | typeof ContentKeys.privacyAgreement): void {
-  Utils.openWebView(UserCenter.shared.getCachedContentUrl(key));
-}
+import { openAgreement } from '../data/open_agreement';
 
 export const SERVICE_AGREEMENT = '《服务协议》';
 export const PRIVACY_AGREEMENT = '《隐私协议》';
@@ -48,9 +44,6 @@ export function AgreementLinks() {
 }
 
 const pageHost: LoginPageHost = {
-  toast: (text, durationMs) => Utils.showToast(text, durationMs),
-  showLoading: () => Utils.showLoading(),
-  dismissLoading: () => Utils.dismissLoading(),
   hideKeyboard: () => Keyboard.dismiss(),
   close: (result) => navigator.pop(result),
   askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
@@ -64,13 +57,12 @@ interface Props {
 
 /** Sign-in and registration in one step: mobile number, graphic captcha, SMS code and consent. */
 export function LoginPage({ modelOptions, host }: Props) {
-  const [model] = useState(() => new LoginViewModel(host ?? pageHost, modelOptions));
+  const model = useViewModel(() => new LoginViewModel(host ?? pageHost, modelOptions));
   useListenable(model);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void model._getGraph();
-    return () => model.dispose();
+    void model.getGraph();
   }, [model]);
 
   const header = assetSource('assets/images/ic_user_profile_bg.png');
@@ -127,16 +119,9 @@ export function LoginPage({ modelOptions, host }: Props) {
               hint="验证码"
               keyboardType="number-pad"
             >
-              <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+              <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
             </InputRow>
-            <Pressable
-              style={styles.loginButton}
-              onPress={() => void model._login()}
-              accessibilityRole="button"
-              accessibilityLabel="登录"
-            >
-              <Text style={styles.loginButtonText}>登录</Text>
-            </Pressable>
+            <PillButton label="登录" strong style={styles.loginButton} onPress={() => void model.login()} />
             <View style={styles.consent}>
               <Pressable
                 onPress={() => model.toggleAgreed()}
@@ -178,15 +163,7 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 20, color: AppColors.dark },
   content: { paddingHorizontal: 30, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: 'bold', color: AppColors.dark, marginBottom: 30 },
-  loginButton: {
-    marginTop: 30,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
+  loginButton: { marginTop: 30 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   tick: { width: 16, height: 16, marginRight: 6 },
   consentText: { flex: 1, fontSize: 12, color: AppColors.secondaryText },

@@ -3,27 +3,23 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { captchaImageUri } from '../data/captcha';
 import { LoginViewModel, type LoginPageHost } from './login_vm';
+import { fakeOverlays } from '../test_support/fake_overlays';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 let routes: Record<string, Route> = {};
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 const ok = (data: unknown = null, msg: string | null = null) => json(envelope(data, { msg }));
-const refused = (msg: string | null, code = '400') => json(envelope(null, { success: false, code, msg }));
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
+const refused = (msg: string | null, code = '400') => json(failure(msg, code));
 
 interface Harness {
   model: LoginViewModel;
@@ -40,7 +36,7 @@ interface Harness {
 async function harness(): Promise<Harness> {
   server.received.length = 0;
   const prefs = new Preferences(new MemoryBackend());
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await prefs.open();
   session.prefs = prefs;
@@ -56,10 +52,12 @@ async function harness(): Promise<Harness> {
     consentAnswers: [],
     prompts: 0,
   };
-  const host: LoginPageHost = {
+  const overlays = fakeOverlays({
     toast: (text) => h.toasts.push(text),
     showLoading: () => h.events.push('loading'),
     dismissLoading: () => h.events.push('dismiss'),
+  });
+  const host: LoginPageHost = {
     hideKeyboard: () => h.events.push('keyboard'),
     close: (result) => h.closed.push(result),
     askConsent: async () => {
@@ -67,7 +65,7 @@ async function harness(): Promise<Harness> {
       return h.consentAnswers.shift() ?? null;
     },
   };
-  h.model = new LoginViewModel(host, { api: () => client, session: () => session, ticker });
+  h.model = new LoginViewModel(host, { api: () => client, session: () => session, ticker, overlays });
   return h;
 }
 
@@ -105,7 +103,7 @@ describe('captcha', () => {
 
   test('a captcha answer is kept with its id, from the fixed request', async () => {
     const { model } = await harness();
-    await model._getGraph();
+    await model.getGraph();
     expect(bodiesTo(ApiPaths.captchaGraph)).toEqual([{ type: 1, height: 40, fontSize: 20, width: 100 }]);
     expect(model.captchaId).toBe('cap-1');
     expect(model.captchaImage).toBe(`data:image/png;base64,${PNG_BASE64}`);
@@ -121,9 +119,9 @@ describe('captcha', () => {
     ['a body that is not JSON', () => ({ text: '<html>' })],
   ])('%s changes nothing and keeps the old captcha', async (_what, answer) => {
     const { model } = await harness();
-    await model._getGraph();
+    await model.getGraph();
     routes[ApiPaths.captchaGraph] = answer;
-    await model._getGraph();
+    await model.getGraph();
     expect(model.captchaId).toBe('cap-1');
     expect(model.captchaImage).toBe(`data:image/png;base64,${PNG_BASE64}`);
   });
@@ -131,7 +129,7 @@ describe('captcha', () => {
   test('a failed first request leaves the page without a captcha', async () => {
     routes[ApiPaths.captchaGraph] = () => refused('busy');
     const { model, toasts } = await harness();
-    await model._getGraph();
+    await model.getGraph();
     expect(model.captchaImage).toBeNull();
     expect(model.captchaId).toBeNull();
     expect(toasts).toEqual([]);
@@ -139,7 +137,7 @@ describe('captcha', () => {
 
   test('tapping the picture empties the answer and fetches a new captcha', async () => {
     const { model, events } = await harness();
-    await model._getGraph();
+    await model.getGraph();
     model.setGraphCode('WXYZ');
     routes[ApiPaths.captchaGraph] = () => ok({ id: 'cap-2', content: PNG_BASE64 });
     await model.refreshCaptcha();
@@ -164,7 +162,7 @@ describe('SMS code request', () => {
     const { model, toasts } = await harness();
     model.setMobile(mobile);
     model.setGraphCode('AB12');
-    await model._getCode();
+    await model.getCode();
     expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(passes ? 1 : 0);
     if (!passes) expect(toasts).toEqual(['手机号输入有误']);
   });
@@ -179,17 +177,17 @@ describe('SMS code request', () => {
     const { model, toasts } = await harness();
     model.setMobile('13800138000');
     model.setGraphCode(captcha);
-    await model._getCode();
+    await model.getCode();
     expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(passes ? 1 : 0);
     if (!passes) expect(toasts).toEqual(['图形码输入有误']);
   });
 
   test('sends the trimmed texts with the captcha id and type 1, under the loading overlay', async () => {
     const { model, events } = await harness();
-    await model._getGraph();
+    await model.getGraph();
     model.setMobile(' 13800138000 ');
     model.setGraphCode(' AB12 ');
-    await model._getCode();
+    await model.getCode();
     expect(bodiesTo(ApiPaths.verifyCodeSend)).toEqual([
       { mobile: '13800138000', captcha: 'AB12', id: 'cap-1', type: 1 },
     ]);
@@ -200,7 +198,7 @@ describe('SMS code request', () => {
     const { model } = await harness();
     model.setMobile('13800138000');
     model.setGraphCode('AB12');
-    await model._getCode();
+    await model.getCode();
     expect(bodiesTo(ApiPaths.verifyCodeSend)[0]['id']).toBeNull();
   });
 
@@ -212,7 +210,7 @@ describe('SMS code request', () => {
     const { model, toasts } = await harness();
     model.setMobile('13800138000');
     model.setGraphCode('AB12');
-    await model._getCode();
+    await model.getCode();
     expect(toasts).toEqual([toast]);
     expect(model.countdownRunning).toBe(true);
   });
@@ -226,7 +224,7 @@ describe('SMS code request', () => {
     const { model, toasts, events } = await harness();
     model.setMobile('13800138000');
     model.setGraphCode('AB12');
-    await model._getCode();
+    await model.getCode();
     expect(toasts).toEqual([toast]);
     expect(model.countdownRunning).toBe(false);
     expect(model.smsButtonLabel).toBe('获取验证码');
@@ -239,7 +237,7 @@ describe('countdown', () => {
     const h = await harness();
     h.model.setMobile('13800138000');
     h.model.setGraphCode('AB12');
-    await h.model._getCode();
+    await h.model.getCode();
     return h;
   }
 
@@ -248,7 +246,7 @@ describe('countdown', () => {
     expect(model.smsButtonLabel).toBe('获取验证码');
     model.setMobile('13800138000');
     model.setGraphCode('AB12');
-    await model._getCode();
+    await model.getCode();
     expect(model.smsButtonLabel).toBe('60 s');
     const labels: string[] = [];
     for (let second = 1; second <= 60; second++) {
@@ -265,7 +263,7 @@ describe('countdown', () => {
   test('a second successful send during a countdown leaves it running unchanged', async () => {
     const { model, ticker } = await sent();
     ticker.tick(10);
-    await model._getCode();
+    await model.getCode();
     expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(2);
     expect(model.smsButtonLabel).toBe('50 s');
     expect(ticker.starts).toBe(1);
@@ -275,7 +273,7 @@ describe('countdown', () => {
     const { model, ticker } = await sent();
     ticker.tick(10);
     routes[ApiPaths.verifyCodeSend] = () => refused('发送过于频繁');
-    await model._getCode();
+    await model.getCode();
     expect(model.smsButtonLabel).toBe('获取验证码');
     expect(model.countdown).toBe(60);
     expect(ticker.running).toBe(false);
@@ -293,7 +291,7 @@ describe('sign-in', () => {
     const h = await harness();
     fillValid(h.model);
     h.consentAnswers.push(true);
-    await h.model._login();
+    await h.model.login();
     expect(h.prompts).toBe(1);
     expect(h.model.agreed).toBe(true);
     expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(1);
@@ -307,7 +305,7 @@ describe('sign-in', () => {
     const h = await harness();
     fillValid(h.model);
     h.consentAnswers.push(answer);
-    await h.model._login();
+    await h.model.login();
     expect(h.model.agreed).toBe(false);
     expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(0);
     expect(h.closed).toEqual([]);
@@ -324,7 +322,7 @@ describe('sign-in', () => {
     if ('mobile' in change) h.model.setMobile(change.mobile);
     if ('graphCode' in change) h.model.setGraphCode(change.graphCode);
     if ('smsCode' in change) h.model.setSmsCode(change.smsCode);
-    await h.model._login();
+    await h.model.login();
     expect(h.toasts).toEqual([toast]);
     expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(0);
   });
@@ -335,19 +333,19 @@ describe('sign-in', () => {
       fillValid(h.model);
       h.model.setGraphCode(captcha);
       h.model.toggleAgreed();
-      await h.model._login();
+      await h.model.login();
       expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(1);
     }
   });
 
   test('sends the trimmed texts that passed the checks, with the captcha id', async () => {
     const h = await harness();
-    await h.model._getGraph();
+    await h.model.getGraph();
     h.model.setMobile(' 13800138000 ');
     h.model.setGraphCode(' AB12');
     h.model.setSmsCode('123456 ');
     h.model.toggleAgreed();
-    await h.model._login();
+    await h.model.login();
     expect(bodiesTo(ApiPaths.passportLogin)).toEqual([
       { mobile: '13800138000', code: '123456', captcha: 'AB12', id: 'cap-1' },
     ]);
@@ -370,7 +368,7 @@ describe('sign-in', () => {
     h.client.authExpiredShown = true;
     fillValid(h.model);
     h.model.toggleAgreed();
-    await h.model._login();
+    await h.model.login();
     expect(order).toEqual([
       'updateImageUrl(https://img/a.png)',
       'updateNickName(藏友8000)',
@@ -393,7 +391,7 @@ describe('sign-in', () => {
     h.session.updateNickName('旧');
     fillValid(h.model);
     h.model.toggleAgreed();
-    await h.model._login();
+    await h.model.login();
     expect(h.session.nickName).toBe('');
     expect(h.session.headImgUrl).toBe('');
     expect(h.session.token).toBe('');
@@ -408,10 +406,10 @@ describe('sign-in', () => {
   ])('a failure shows %s and keeps the page and its inputs', async (_what, answer, toast) => {
     routes[ApiPaths.passportLogin] = answer;
     const h = await harness();
-    await h.model._getGraph();
+    await h.model.getGraph();
     fillValid(h.model);
     h.model.toggleAgreed();
-    await h.model._login();
+    await h.model.login();
     expect(h.toasts).toEqual([toast]);
     expect(h.closed).toEqual([]);
     expect([h.model.mobile, h.model.graphCode, h.model.smsCode, h.model.captchaId]).toEqual([
@@ -428,7 +426,7 @@ describe('sign-in', () => {
     const h = await harness();
     fillValid(h.model);
     h.model.toggleAgreed();
-    await h.model._login();
+    await h.model.login();
     expect(devLog.lines.some((l) => l.startsWith('/passport/login error: '))).toBe(true);
   });
 
@@ -436,7 +434,7 @@ describe('sign-in', () => {
     const h = await harness();
     fillValid(h.model);
     h.model.toggleAgreed();
-    await Promise.all([h.model._login(), h.model._login()]);
+    await Promise.all([h.model.login(), h.model.login()]);
     expect(h.closed).toEqual(['1']);
   });
 });

@@ -1,14 +1,15 @@
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readString } from '../common/json_reader';
+import { LOGIN_OK_RESULT } from '../common/routes_names';
 import type { Ticker } from '../common/server_clock';
 import { Utils } from '../common/utils';
+import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { CODE_SENT_TEXT, CodeFormViewModel, type CodeFormHost } from '../data/code_form';
 import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
 
-/** The result the sign-in page closes with after a successful sign-in. */
-export const LOGIN_OK_RESULT = '1';
+export { LOGIN_OK_RESULT };
 
 export const LoginTexts = {
   badMobile: '手机号输入有误',
@@ -22,7 +23,7 @@ export const LoginTexts = {
 /** Toasts of the sign-in checks stay 1 second. */
 const SHORT_TOAST_MS = 1000;
 
-/** What the page lends its view model: toasts, the overlay, the keyboard and closing. */
+/** What the page lends its view model: the keyboard, the consent prompt and closing. */
 export interface LoginPageHost extends CodeFormHost {
   /** Closes the page with `result`. */
   close(result: string): void;
@@ -34,6 +35,7 @@ export interface LoginViewModelOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
   ticker?: Ticker;
+  overlays?: ViewOverlays;
 }
 
 /**
@@ -50,7 +52,7 @@ export class LoginViewModel extends CodeFormViewModel {
     private readonly host: LoginPageHost,
     options: LoginViewModelOptions = {},
   ) {
-    super(host, options.api ?? (() => ApiSever.shared), options.ticker);
+    super(host, options.api ?? (() => ApiSever.shared), options.overlays ?? hostOverlays, options.ticker);
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
@@ -65,22 +67,30 @@ export class LoginViewModel extends CodeFormViewModel {
   }
 
   /** The SMS button. A tap during a countdown sends again; its failure stops the countdown. */
-  async _getCode(): Promise<void> {
+  getCode(): Promise<void> {
+    return this._getCode();
+  }
+
+  /** The "登录" button. */
+  login(): Promise<void> {
+    return this._login();
+  }
+
+  private async _getCode(): Promise<void> {
     const mobile = this.mobile.trim();
     if (!Utils.chinaPhoneNumber(mobile)) {
-      this.host.toast(LoginTexts.badMobile, SHORT_TOAST_MS);
+      this.overlays.toast(LoginTexts.badMobile, SHORT_TOAST_MS);
       return;
     }
     const captcha = this.graphCode.trim();
     if (Array.from(captcha).length !== 4) {
-      this.host.toast(LoginTexts.badCaptcha);
+      this.overlays.toast(LoginTexts.badCaptcha);
       return;
     }
     await this.sendSmsCode(mobile, captcha, 1, LoginTexts.badCaptcha);
   }
 
-  /** The "登录" button. */
-  async _login(): Promise<void> {
+  private async _login(): Promise<void> {
     if (!this.agreed) {
       const answer = await this.host.askConsent();
       if (this.disposed || answer === null) return;
@@ -91,24 +101,24 @@ export class LoginViewModel extends CodeFormViewModel {
     }
     const mobile = this.mobile.trim();
     if (!Utils.chinaPhoneNumber(mobile)) {
-      this.host.toast(LoginTexts.badMobile, SHORT_TOAST_MS);
+      this.overlays.toast(LoginTexts.badMobile, SHORT_TOAST_MS);
       return;
     }
     const captcha = this.graphCode.trim();
     if (captcha === '') {
-      this.host.toast(LoginTexts.badCaptcha);
+      this.overlays.toast(LoginTexts.badCaptcha);
       return;
     }
     const code = this.smsCode.trim();
     if (code === '') {
-      this.host.toast(LoginTexts.badSmsCode);
+      this.overlays.toast(LoginTexts.badSmsCode);
       return;
     }
     this.host.hideKeyboard();
     // The texts that passed the checks are the ones sent.
     const result = await this.api().postData(ApiPaths.passportLogin, { mobile, code, captcha, id: this.captchaId });
     if (!result.success) {
-      this.host.toast(result.msg || LoginTexts.loginFailed, SHORT_TOAST_MS);
+      this.overlays.toast(result.msg || LoginTexts.loginFailed, SHORT_TOAST_MS);
       return;
     }
     let headImgUrl: string;
@@ -121,7 +131,7 @@ export class LoginViewModel extends CodeFormViewModel {
       token = readString(data, 'token', '');
     } catch (error) {
       devLog(`${ApiPaths.passportLogin} error: ${errorText(error)}`);
-      this.host.toast(LoginTexts.loginFailed, SHORT_TOAST_MS);
+      this.overlays.toast(LoginTexts.loginFailed, SHORT_TOAST_MS);
       return;
     }
     const session = this._session();
@@ -134,6 +144,6 @@ export class LoginViewModel extends CodeFormViewModel {
       this._closed = true;
       this.host.close(LOGIN_OK_RESULT);
     }
-    this.host.toast(LoginTexts.loginOk, SHORT_TOAST_MS);
+    this.overlays.toast(LoginTexts.loginOk, SHORT_TOAST_MS);
   }
 }

@@ -11,21 +11,21 @@ import { UserCenter } from '../data/user_center';
 import { ApiPaths } from '../network/api_paths';
 import { ApiSever } from '../network/ApiSever';
 import { MyPageViewModel } from '../my/my_page_vm';
-import { LocalServer, makeTestClient } from '../test_support/local_server';
+import { failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
 import type { PageDef } from './page_types';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 
-const EXPIRED = JSON.stringify({ success: false, code: '100401', msg: '请重新登录', ext: {} });
+const EXPIRED = JSON.stringify(failure('请重新登录', '100401'));
 
 async function signedInSession() {
   const { client, prefs } = await makeTestClient(
-    baseUrl,
+    local.baseUrl,
     new Preferences(new MemoryBackend({ first_run: 'true', user_token: 'tok-1', user_nick_name: '甲' })),
   );
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
@@ -48,11 +48,7 @@ async function signedInSession() {
 
 const dialogTitles = () => overlays.dialogs.length;
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  setDevLogSink(null);
-});
-afterAll(() => server.stop());
+beforeAll(() => setDevLogSink(null));
 afterEach(() => {
   act(() => overlays.closeAll());
   ApiSever.setShared(null);
@@ -115,15 +111,16 @@ describe('the expired sign-in reaction', () => {
     expect(dialogTitles()).toBe(1);
   });
 
-  test('the my page shows no holdings of the signed-out user afterwards', async () => {
+  test('the my page shows no holdings of the signed-out user afterwards, and asks for none', async () => {
     server.answerText(EXPIRED);
-    const { session, myPage } = await signedInSession();
-    server.received.length = 0;
+    const { session, myPage, myPageRefresh } = await signedInSession();
+    const lists = [jest.spyOn(myPage, 'getCollections'), jest.spyOn(myPage, 'getBlindBox')];
     reactToExpiredSignIn(session);
-    await new Promise((r) => setTimeout(r, 30));
+    // The sign-out reaches the my page on the login stream, at once.
     expect(myPage.collections).toEqual([]);
     expect(myPage.blindBoxes).toEqual([]);
-    expect(server.received.filter((r) => r.path.includes('/user-product/list'))).toHaveLength(0);
+    expect(myPageRefresh).not.toHaveBeenCalled();
+    for (const list of lists) expect(list).not.toHaveBeenCalled();
   });
 });
 

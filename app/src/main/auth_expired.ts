@@ -1,16 +1,10 @@
-import { isRouteRegistered, pushFullScreen } from '../common/navigator';
-import { LOGIN_ROUTE_NAME } from '../common/routes_names';
 import { Utils } from '../common/utils';
+import { openLoginPage } from '../data/sign_in_gate';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 
 export const AUTH_EXPIRED_TITLE = '登录';
 export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
-
-/** Opens the sign-in page full screen, if the app has one. */
-export function openLoginPage(): void {
-  if (isRouteRegistered(LOGIN_ROUTE_NAME)) void pushFullScreen(LOGIN_ROUTE_NAME);
-}
 
 /**
  * The reaction to an expired sign-in: sign out (the my page hears it on the session's login stream
@@ -19,7 +13,7 @@ export function openLoginPage(): void {
  */
 export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
   session.loginOut();
-  Utils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => openLoginPage());
+  Utils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => void openLoginPage());
 }
 
 /** Installs the reaction in the API client; the app shell calls this once at start-up. */

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AgreementDialog } from '../common/agreement_dialog';
 import { assetSource, type AssetSource } from '../common/asset_registry';
 import { Preferences } from '../common/platform/preferences';
-import { Utils } from '../common/utils';
 
 export const WELCOME_KEY = 'orvella_welcome';
 
@@ -48,7 +48,7 @@ export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => voi
       {launchImage !== null && (
         <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" alt="" />
       )}
-      {showDialog && Utils.getAgreementDialog(onConsent)}
+      {showDialog && <AgreementDialog onConsent={onConsent} />}
     </View>
   );
 }

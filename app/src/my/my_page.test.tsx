@@ -19,16 +19,15 @@ import { DataChanges } from '../data/change_streams';
 import { UserCenter } from '../data/user_center';
 import { AppStack } from '../main/app_stack';
 import type { PageDef } from '../main/page_types';
-import type { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { APP_BAR_FADE_DISTANCE, blindBoxTabLabel, collectionTabLabel, MyPage, nextAppBarOpacity } from './my_page';
 import { MyPageViewModel } from './my_page_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 jest.mock('../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => undefined) } }));
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let session: UserCenter;
 let routes: Record<string, Route> = {};
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
@@ -41,14 +40,7 @@ const piece = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.received.length = 0;
   routes = {
     '/user/info': fixed({ id: 7, nickName: '小明', isIdAuth: false, blockchainAddr: '0x1234567890abcdef1234567890' }),
     '/user-product/list': fixed({
@@ -60,7 +52,7 @@ beforeEach(async () => {
   };
   const prefs = new Preferences(new MemoryBackend());
   await prefs.open();
-  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session = new UserCenter({ prefs: () => prefs, api: () => local.client });
   UserCenter.setShared(session);
 });
 afterEach(() => {
@@ -86,7 +78,7 @@ function RootPage() {
 }
 
 function renderPage(extraPages: string[] = []) {
-  const model = new MyPageViewModel({ api: () => client, session: () => session });
+  const model = new MyPageViewModel({ api: () => local.client, session: () => session });
   pageModel = model;
   const pages: Record<string, PageDef> = { [ROOT_ROUTE_NAME]: { component: RootPage } };
   for (const name of extraPages) pages[name] = { component: Fake };

@@ -27,7 +27,6 @@ import { clipboard } from '../common/platform/clipboard';
 import {
   BOX_DETAIL_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
-  LOGIN_ROUTE_NAME,
   MESSAGES_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
   ORDER_MANAGEMENT_ROUTE_NAME,
@@ -43,6 +42,7 @@ import { UserCenter } from '../data/user_center';
 import { IndexModel } from './index_model';
 import { MyPageViewModel } from './my_page_vm';
 import { SerialTag } from './collections/serial_tag';
+import { openIfSignedIn, openLoginPage } from '../data/sign_in_gate';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 /** Scrolled this far, the top bar is fully shown. */
@@ -54,22 +54,12 @@ const GRID_GAP = 12;
 const COLLECTION_ASPECT = 0.66;
 const BOX_ASPECT = 0.8;
 
-/** Pushes a page of the app if it is there (pages of features still to come are not). */
+/** Pushes `route` when the app's stack has it. */
 function open(route: string, params?: Record<string, unknown>): void {
   if (navigator.isRouteRegistered(route)) void navigator.push(route, params);
 }
 
-function openLogin(): void {
-  if (navigator.isRouteRegistered(LOGIN_ROUTE_NAME)) void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
-}
-
-/** Opens `route` when signed in, the sign-in page otherwise. */
-function openSignedIn(route: string): void {
-  if (UserCenter.shared.login) open(route);
-  else openLogin();
-}
-
-const openProfile = () => openSignedIn(MY_INFO_ROUTE_NAME);
+const openProfile = () => openIfSignedIn(MY_INFO_ROUTE_NAME);
 const openSettings = () => open(SETTINGS_ROUTE_NAME);
 
 /**
@@ -106,7 +96,7 @@ function onBannerPress(model: MyPageViewModel): void {
   analytics.onEvent('onclick_invite_banner');
   const session = UserCenter.shared;
   if (!session.login) {
-    openLogin();
+    void openLoginPage();
     return;
   }
   if (session.isIdAuth) {
@@ -370,17 +360,17 @@ export function MyPage(props: MyPageProps = {}) {
         <Shortcut
           image="assets/images/ic_profile_list.png"
           label="我的订单"
-          onPress={() => openSignedIn(ORDER_MANAGEMENT_ROUTE_NAME)}
+          onPress={() => openIfSignedIn(ORDER_MANAGEMENT_ROUTE_NAME)}
         />
         <Shortcut
           image="assets/images/ic_profile_like.png"
           label="转赠记录"
-          onPress={() => openSignedIn(TRANSFER_RECORD_ROUTE_NAME)}
+          onPress={() => openIfSignedIn(TRANSFER_RECORD_ROUTE_NAME)}
         />
         <Shortcut
           image="assets/images/ic_profile_message.png"
           label="消息中心"
-          onPress={() => openSignedIn(MESSAGES_ROUTE_NAME)}
+          onPress={() => openIfSignedIn(MESSAGES_ROUTE_NAME)}
         />
       </View>
       {model.showInviteBanner && <InviteBanner url={model.inviteBannerImage} onPress={() => onBannerPress(model)} />}

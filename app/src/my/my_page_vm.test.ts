@@ -2,15 +2,14 @@ import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { ALL_HOLDINGS, DataChanges, type HoldingKind } from '../data/change_streams';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
-import type { ApiSever } from '../network/ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { MyPageViewModel } from './my_page_vm';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let session: UserCenter;
 const devLog = captureDevLog();
 let routes: Record<string, Route> = {};
@@ -50,15 +49,7 @@ const fixedPage = (items: unknown[]) => fixed({ items, total: items.length });
 const pageOf = (ids: number[]) => fixed({ items: ids.map((id) => piece(id)), total: 99 });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  server.received.length = 0;
   routes = {
     '/user/info': fixed({ id: 7, nickName: '小明', isIdAuth: true }),
     '/user-product/list': paged(3, (id) => piece(id)),
@@ -66,14 +57,14 @@ beforeEach(async () => {
   };
   const prefs = new Preferences(new MemoryBackend());
   await prefs.open();
-  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session = new UserCenter({ prefs: () => prefs, api: () => local.client });
 });
 afterEach(() => {
   for (const m of models.splice(0)) m.dispose();
 });
 
 function makeModel(options: { contentByKey?: (key: string) => Promise<ContentModel | null> } = {}) {
-  const model = new MyPageViewModel({ api: () => client, session: () => session, ...options });
+  const model = new MyPageViewModel({ api: () => local.client, session: () => session, ...options });
   models.push(model);
   return model;
 }
@@ -195,7 +186,7 @@ describe('paging by page number', () => {
   });
 
   test.each<[string, Route, string]>([
-    ['a refused page', () => json({ success: false, code: '500', msg: '服务繁忙', data: null, ext: {} }), ''],
+    ['a refused page', () => json(failure('服务繁忙')), ''],
     ['a page that does not arrive', () => ({ status: 502, text: 'bad gateway' }), ''],
     [
       'a page with an unreadable record',
@@ -245,7 +236,7 @@ describe('bad answers keep the grid', () => {
     ['a total given as text', fixed({ items: [piece(9)], total: '12' }), 3, '"total"'],
     ['data that is no object', fixed([piece(9)]), 3, '"data"'],
     ['items missing', fixed({ total: 12 }), 12, null],
-    ['a refusal', () => json({ success: false, code: '500', msg: 'x', data: null, ext: {} }), 3, null],
+    ['a refusal', () => json(failure('x')), 3, null],
   ])('a first page with %s keeps the list and flags', async (_what, bad, total, logged) => {
     routes['/user-product/list'] = pages(
       paged(3, (id) => piece(id)),
@@ -356,8 +347,8 @@ describe('sign-in and sign-out', () => {
     expect(model.collections).toHaveLength(20);
     expect(sent('/user-product/list').map((b) => b.pageIndex)).toEqual([1, 2, 3, 1]);
     // Without the session's own reaction to sign-out, refresh alone clears the lists.
-    const outside = new UserCenter({ prefs: () => new Preferences(new MemoryBackend()), api: () => client });
-    const signedOut = new MyPageViewModel({ api: () => client, session: () => outside });
+    const outside = new UserCenter({ prefs: () => new Preferences(new MemoryBackend()), api: () => local.client });
+    const signedOut = new MyPageViewModel({ api: () => local.client, session: () => outside });
     models.push(signedOut);
     server.received.length = 0;
     await signedOut.refresh();
@@ -415,7 +406,7 @@ describe('invitation banner', () => {
         url: 'https://shop.example/i',
       },
     ]);
-    const model = new MyPageViewModel({ api: () => client, session: () => session });
+    const model = new MyPageViewModel({ api: () => local.client, session: () => session });
     models.push(model);
     await model.getShowInviteBannerInfo();
     expect(sent('/content/list')).toEqual([{ keys: ['show_mypage_invitebanner'] }]);

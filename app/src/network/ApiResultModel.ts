@@ -1,5 +1,5 @@
 import { asObject, JsonReadError, readInt, readString, type JsonObject } from '../common/json_reader';
-import { getDateTime } from '../common/utils_time';
+import { getTimeSafely } from '../common/utils_time';
 import type { Int64 } from '../common/big_json';
 
 /** Client codes: no code in the answer, a request failed in the client, the sign-in has expired. */
@@ -18,7 +18,7 @@ export class ExtModel {
 
   static fromJson(json: unknown): ExtModel {
     const obj = asObject(json, 'ext');
-    return new ExtModel(readInt(obj, 'executionTime', null), getDateTime(obj['currentDate'] ?? null));
+    return new ExtModel(readInt(obj, 'executionTime', null), getTimeSafely(obj['currentDate'] ?? null));
   }
 }
 

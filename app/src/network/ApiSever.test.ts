@@ -1,5 +1,5 @@
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { envelope, LocalServer, realFetch } from '../test_support/local_server';
+import { envelope, realFetch, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from './api_paths';
 import { ApiSever, DEVICE_ID_KEY, NO_DEVICE_ID } from './ApiSever';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -12,24 +12,19 @@ jest.mock('../common/platform/device', () => ({
   isAndroid: true,
 }));
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 async function makeClient(stored: Record<string, string> = {}, options = {}) {
   const backend = new MemoryBackend({ ...stored });
   const prefs = new Preferences(backend);
   const client = new ApiSever({ fetch: realFetch, prefs: () => prefs, ...options });
-  await client.initSever(baseUrl);
+  await client.initSever(local.baseUrl);
   return { client, prefs, backend };
 }
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   mockDevice.id = null;
 });
 

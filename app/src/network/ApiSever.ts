@@ -43,6 +43,11 @@ class HttpStatusError extends Error {
 }
 
 /** The single door to the shop service. */
+/** The x-device-type and x-app-type values of the client on iOS (`ios`) or else Android. */
+export function clientTypes(ios: boolean): { deviceType: number; appType: number } {
+  return ios ? { deviceType: 20, appType: 200 } : { deviceType: 30, appType: 300 };
+}
+
 export class ApiSever {
   private static _shared: ApiSever | null = null;
 
@@ -78,11 +83,11 @@ export class ApiSever {
   }
 
   static get deviceType(): number {
-    return isIOS ? 20 : 30;
+    return clientTypes(isIOS).deviceType;
   }
 
   static get appType(): number {
-    return isIOS ? 200 : 300;
+    return clientTypes(isIOS).appType;
   }
 
   static initAppSever(): Promise<void> {

@@ -29,8 +29,8 @@ type Unknown = Exclude<keyof ApiRequests, ApiPath>;
 const everyPathTyped: [Untyped] extends [never] ? true : Untyped = true;
 const noStrayPath: [Unknown] extends [never] ? true : Unknown = true;
 
-test('every operation has a typed body and the map names no other path', () => {
-  expect(typeof typeChecks).toBe('function');
-  expect([everyPathTyped, noStrayPath]).toEqual([true, true]);
+void [typeChecks, everyPathTyped, noStrayPath];
+
+test('no two operations share a path', () => {
   expect(new Set(Object.values(ApiPaths)).size).toBe(Object.keys(ApiPaths).length);
 });

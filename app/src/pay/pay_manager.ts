@@ -40,19 +40,15 @@ export class PayManager {
     if (!this._isIOS || this._subscription !== null) return;
     try {
       this._subscription = this._store().subscribe({
-        onData: (purchases) => {
-          devLog('----1');
-          void this._handle(purchases);
-        },
+        onData: (purchases) => void this._handle(purchases),
         onDone: () => {
-          devLog('----2');
           this._subscription?.cancel();
           this._subscription = null;
         },
-        onError: (error) => devLog(`3----${errorText(error)}`),
+        onError: (error) => devLog(`purchase updates error: ${errorText(error)}`),
       });
     } catch (error) {
-      devLog(`3----${errorText(error)}`);
+      devLog(`purchase updates error: ${errorText(error)}`);
     }
   }
 
@@ -65,7 +61,6 @@ export class PayManager {
   private async _handle(purchases: StorePurchase[]): Promise<void> {
     const purchase = purchases[0];
     if (!purchase) return;
-    devLog(`purchaseDetails.status: ${purchase.status}`);
     if (purchase.status === 'pending') return;
     if (purchase.status === 'error') this._report(false, '');
     if (!purchase.pendingCompletePurchase) return;

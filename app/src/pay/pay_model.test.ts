@@ -3,15 +3,14 @@ import { waitFor } from '@testing-library/react-native';
 import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
 import { OrderManagementItem } from '../data/order_model';
-import { ApiSever } from '../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { PayManager } from './pay_manager';
 import { PayViewModel, PayToasts } from './pay_model';
 
 jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const BIG_ID = '1234567890123456789';
@@ -55,13 +54,7 @@ let toasts: string[];
 let alipay: FakeAlipay;
 let payManager: FakePayManager;
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
   alipay = new FakeAlipay();
@@ -76,7 +69,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function makeModel(ios: boolean): Promise<PayViewModel> {
-  const model = new PayViewModel(order, { api: () => client, isIOS: ios, alipay, payManager: () => payManager });
+  const model = new PayViewModel(order, { api: () => local.client, isIOS: ios, alipay, payManager: () => payManager });
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }
@@ -97,7 +90,7 @@ describe('channels', () => {
   test.each([
     ['an empty list', () => text(envelope([]))],
     ['one broken channel', () => text(envelope([CHANNELS[0], { title: 'x', payChannelType: 102 }]))],
-    ['a failure', () => text(envelope(null, { success: false, msg: 'x' }))],
+    ['a failure', () => text(failure('x'))],
   ])('%s offers nothing, and paying says the channel is wrong', async (_, route) => {
     routes['/checkout/pay-channel/list'] = route;
     const model = await makeModel(false);
@@ -123,8 +116,8 @@ describe('Alipay', () => {
   });
 
   test.each([
-    ['a failure with a message', () => text(envelope(null, { success: false, msg: '订单已关闭' })), '订单已关闭'],
-    ['a failure without one', () => text(envelope(null, { success: false })), PayToasts.startFailed],
+    ['a failure with a message', () => text(failure('订单已关闭')), '订单已关闭'],
+    ['a failure without one', () => text(failure()), PayToasts.startFailed],
     ['no order string', () => text(envelope({})), PayToasts.startFailed],
   ])('%s is told and nothing is paid', async (_, route, toast) => {
     routes['/checkout/alipay'] = route;
@@ -161,14 +154,8 @@ describe('Apple in-app purchase', () => {
   });
 
   test.each([
-    [
-      'the service refuses the receipt',
-      [true, 'R'],
-      () => text(envelope(null, { success: false, msg: '凭证无效' })),
-      ['凭证无效'],
-      1,
-    ],
-    ['…without a message', [true, 'R'], () => text(envelope(null, { success: false })), [PayToasts.confirmFailed], 1],
+    ['the service refuses the receipt', [true, 'R'], () => text(failure('凭证无效')), ['凭证无效'], 1],
+    ['…without a message', [true, 'R'], () => text(failure()), [PayToasts.confirmFailed], 1],
     ['the purchase fails or is cancelled', [false, ''], undefined, [PayToasts.payFailed], 0],
   ] as const)('%s', async (_, outcome, callback, told, finishedCount) => {
     payManager.outcome = [...outcome];
@@ -185,7 +172,7 @@ describe('Apple in-app purchase', () => {
   });
 
   test.each([
-    ['a failure with a message', () => text(envelope(null, { success: false, msg: '订单已支付' })), '订单已支付'],
+    ['a failure with a message', () => text(failure('订单已支付')), '订单已支付'],
     ['no product id', () => text(envelope({ iapProductId: '' })), PayToasts.startFailed],
     ['a product id of the wrong type', () => text(envelope({ iapProductId: 5 })), PayToasts.startFailed],
   ])('/checkout/iap answering %s stops before the store', async (_, route, toast) => {

@@ -1,10 +1,9 @@
-import { stringifyJson } from '../common/big_json';
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readEach } from '../common/json_reader';
 import { createAlipaySdk, type AlipaySdk } from '../common/platform/alipay';
 import { isIOS } from '../common/platform/device';
-import { Utils } from '../common/utils';
+import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { PayChannel, type OrderManagementItem } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
@@ -29,6 +28,7 @@ export interface PayViewModelOptions {
   isIOS?: boolean;
   alipay?: AlipaySdk;
   payManager?: () => PayManager;
+  overlays?: ViewOverlays;
 }
 
 /** The checkout of one order: the channels the service offers, and paying through the chosen one. */
@@ -44,6 +44,7 @@ export class PayViewModel extends ChangeNotifier {
   onPayFinished: (() => void) | null = null;
 
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _isIOS: boolean;
   readonly alipaySdk: AlipaySdk;
   private readonly _payManager: () => PayManager;
@@ -54,13 +55,14 @@ export class PayViewModel extends ChangeNotifier {
   ) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
     this._isIOS = options.isIOS ?? isIOS;
     this.alipaySdk = options.alipay ?? createAlipaySdk();
     this._payManager = options.payManager ?? (() => PayManager.shared);
     void this._getPayChannel();
   }
 
-  async _getPayChannel(): Promise<void> {
+  private async _getPayChannel(): Promise<void> {
     this.isApplePay = false;
     const result = await this._api().postData(ApiPaths.payChannelList, {});
     if (this.disposed) return;
@@ -96,11 +98,11 @@ export class PayViewModel extends ChangeNotifier {
   paying(): Promise<void> {
     const code = this.payChannelType;
     if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
-      Utils.showLoading();
+      this._overlays.showLoading();
       return this.alipay();
     }
     if (code === PayChannelCode.applePay) return this.applePay();
-    Utils.showToast(PayToasts.badChannel);
+    this._overlays.toast(PayToasts.badChannel);
     return Promise.resolve();
   }
 
@@ -112,9 +114,9 @@ export class PayViewModel extends ChangeNotifier {
       // Whichever Alipay channel was chosen, the service is asked for the app payment.
       payChannelType: PayChannelCode.alipayWeb,
     });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     if (!result.success) {
-      Utils.showToast(result.msg || PayToasts.startFailed);
+      this._overlays.toast(result.msg || PayToasts.startFailed);
       return;
     }
     const body = isJsonObject(result.data) ? result.data['body'] : null;
@@ -122,22 +124,21 @@ export class PayViewModel extends ChangeNotifier {
     this.alipayOrderString = orderString;
     if (orderString === '') {
       // Nothing to hand over: the payment cannot start.
-      Utils.showToast(PayToasts.startFailed);
+      this._overlays.toast(PayToasts.startFailed);
       return;
     }
     if (await this.alipaySdk.isInstalled()) {
       await this.alipaySdk.pay(orderString);
     } else {
-      Utils.showToast(PayToasts.noAlipay);
+      this._overlays.toast(PayToasts.noAlipay);
     }
   }
 
   async applePay(): Promise<void> {
     this.isIdle = false;
-    Utils.showLoading();
+    this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
     if (result.success) {
-      devLog(`----${stringifyJson(result.data)}`);
       const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
       if (typeof productId === 'string' && productId !== '') {
         void this._payManager().buyAppleIdentifier(productId, (ok, receipt) => void this._onIapResult(ok, receipt));
@@ -145,24 +146,24 @@ export class PayViewModel extends ChangeNotifier {
       }
     }
     this.isIdle = true;
-    Utils.dismissLoading();
-    Utils.showToast(result.success ? PayToasts.startFailed : result.msg || PayToasts.startFailed);
+    this._overlays.dismissLoading();
+    this._overlays.toast(result.success ? PayToasts.startFailed : result.msg || PayToasts.startFailed);
   }
 
   private async _onIapResult(success: boolean, receipt: string | null): Promise<void> {
     if (!success) {
       this.isIdle = true;
-      Utils.dismissLoading();
-      Utils.showToast(PayToasts.payFailed);
+      this._overlays.dismissLoading();
+      this._overlays.toast(PayToasts.payFailed);
       return;
     }
     const result = await this._api().postData(ApiPaths.payCallbackIap, {
       orderId: this.order.id,
       receipt: receipt ?? '',
     });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     this.isIdle = true;
     this.onPayFinished?.();
-    if (!result.success) Utils.showToast(result.msg || PayToasts.confirmFailed);
+    if (!result.success) this._overlays.toast(result.msg || PayToasts.confirmFailed);
   }
 }

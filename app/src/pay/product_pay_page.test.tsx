@@ -7,9 +7,8 @@ import type { AlipaySdk } from '../common/platform/alipay';
 import * as clipboard from '../common/platform/clipboard';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { OrderManagementItem } from '../data/order_model';
-import { ApiSever } from '../network/ApiSever';
 import { ManualTicker } from '../test_support/test_clock';
-import { envelope, LocalServer, makeTestClient, type Route } from '../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { PayManager } from './pay_manager';
 import { payTitleText, ProductPayView } from './product_pay_page';
 
@@ -27,8 +26,8 @@ jest.mock('../common/platform/foreground', () => ({
 const comeBack = () => act(() => mockForegroundListeners.forEach((l) => l()));
 
 const push = navigator.push as jest.Mock;
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 
@@ -62,13 +61,7 @@ class HeldPayManager extends PayManager {
 let toasts: string[];
 let closeDetail: (() => void) | null;
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   mockForegroundListeners.clear();
   toasts = [];
   closeDetail = null;
@@ -99,7 +92,7 @@ function renderPage({ ios = false, leftSeconds = 125, payManager = new HeldPayMa
         leftSeconds={leftSeconds}
         ticker={ticker}
         refresh={refresh}
-        modelOptions={{ api: () => client, isIOS: ios, alipay: noAlipay, payManager: () => payManager }}
+        modelOptions={{ api: () => local.client, isIOS: ios, alipay: noAlipay, payManager: () => payManager }}
       />
       <OverlayHost />
     </>,
@@ -221,7 +214,7 @@ describe('leaving', () => {
           leftSeconds={10}
           navigation={navigation}
           ticker={new ManualTicker()}
-          modelOptions={{ api: () => client, isIOS: false, alipay: noAlipay }}
+          modelOptions={{ api: () => local.client, isIOS: false, alipay: noAlipay }}
         />
         <OverlayHost />
       </>,

@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
-import { NUMBER_FONT } from '../common/fonts';
 import { ImageWidget } from '../common/ImageWiget';
 import * as navigator from '../common/navigator';
 import { OrderProductBlock } from '../common/order_product_block';
+import { PriceBar } from '../common/price_text';
 import { clipboard } from '../common/platform/clipboard';
 import { onForeground } from '../common/platform/foreground';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
@@ -14,6 +14,7 @@ import { ServerClock, type Ticker } from '../common/server_clock';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../common/title_bar';
 import { useClockValue } from '../common/use_clock_value';
 import { useListenable } from '../common/use_listenable';
+import { useViewModel } from '../common/use_view_model';
 import { Utils } from '../common/utils';
 import { OrderManagementItem } from '../data/order_model';
 import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
@@ -77,7 +78,7 @@ function PayTitle({ clock, givenSeconds }: { clock: ServerClock; givenSeconds: n
 
 /** The checkout of one unpaid order. */
 export function ProductPayView({ order, leftSeconds, navigation, modelOptions, ticker, refresh }: ProductPayViewProps) {
-  const [model] = useState(() => new PayViewModel(order, modelOptions));
+  const model = useViewModel(() => new PayViewModel(order, modelOptions));
   // Counts the seconds since the page opened on the monotonic clock: time spent paying in Alipay counts.
   const [clock] = useState(() => new ServerClock(undefined, ticker));
   const mounted = useRef(true);
@@ -106,8 +107,6 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
       model.onPayFinished = null;
     };
   }, [model, clock, leftSeconds, refresh]);
-
-  useEffect(() => () => model.dispose(), [model]);
 
   useLayoutEffect(() => {
     navigation?.setOptions({
@@ -150,14 +149,11 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
         </View>
         <View style={styles.bottomSpace} />
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Text style={styles.yuan}>￥</Text>
-        <Text style={styles.price}>{model.order.payAmount.toFixed(2)}</Text>
-        <View style={styles.spacer} />
+      <PriceBar price={model.order.payAmount}>
         <Pressable style={styles.payButton} onPress={() => void model.paying()} accessibilityRole="button">
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
-      </View>
+      </PriceBar>
     </View>
   );
 }
@@ -221,20 +217,6 @@ const styles = StyleSheet.create({
   info: { fontSize: 13, color: AppColors.secondaryText, lineHeight: 24 },
   link: { fontSize: 13, color: AppColors.link },
   bottomSpace: { height: 80 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppColors.white,
-  },
-  yuan: { fontSize: 16, color: AppColors.dark, fontWeight: 'bold' },
-  price: { fontSize: 26, color: AppColors.dark, fontFamily: NUMBER_FONT },
-  spacer: { flex: 1 },
   payButton: {
     minWidth: 140,
     height: 46,

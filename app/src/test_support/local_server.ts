@@ -109,6 +109,52 @@ export function envelope(data: unknown, extra: Record<string, unknown> = {}): Re
   };
 }
 
+/**
+ * A refusal as the shop sends it: `success` false, the service's `code` and `msg`, no data and an
+ * empty `ext`.
+ */
+export function failure(msg: string | null = null, code = '500'): Record<string, unknown> {
+  return { success: false, code, msg, data: null, ext: {} };
+}
+
+export interface LocalServerFixture {
+  readonly server: LocalServer;
+  /** The server's base URL; set before the file's first test. */
+  readonly baseUrl: string;
+  /** An API client against the server with an empty preference store of its own; made with the URL. */
+  readonly client: ApiSever;
+}
+
+/**
+ * The local server of one test file: started before its tests, stopped after them, its received
+ * list emptied before each test. With `routes` it answers each operation path by the route the
+ * function gives at the time of the request; without, a file sets `server.handler` itself.
+ */
+export function setUpLocalServer(options: { routes?: () => Record<string, Route> } = {}): LocalServerFixture {
+  const server = new LocalServer();
+  let baseUrl = '';
+  let client: ApiSever | null = null;
+  beforeAll(async () => {
+    if (options.routes) server.answerByRoutes(options.routes);
+    baseUrl = await server.start();
+    client = (await makeTestClient(baseUrl)).client;
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.received.length = 0;
+  });
+  return {
+    server,
+    get baseUrl() {
+      return baseUrl;
+    },
+    get client() {
+      if (!client) throw new Error('the local server starts before the first test');
+      return client;
+    },
+  };
+}
+
 /** An API client against `baseUrl` with its own preference store (empty unless `prefs` is given). */
 export async function makeTestClient(
   baseUrl: string,

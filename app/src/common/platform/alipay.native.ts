@@ -14,7 +14,6 @@ interface AlipayModule {
 
 /** Loaded on first use: the module reaches for its native half when it is imported. */
 function alipayModule(): AlipayModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('@uiw/react-native-alipay') as { default: AlipayModule }).default;
 }
 

@@ -2,6 +2,5 @@
 export type ExpoIap = typeof import('expo-iap');
 
 export function loadExpoIap(): ExpoIap {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-iap') as ExpoIap;
 }

@@ -16,7 +16,6 @@ let loaded: Module | null = null;
 
 /** Loaded on first use: the module registers listeners (and warns in Expo Go) as it loads. */
 function expo(): Module {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   loaded ??= require('expo-notifications') as Module;
   return loaded;
 }

@@ -3,20 +3,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
-import { Utils } from '../../common/utils';
 import { ContentKeys } from '../../data/content_model';
-import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
+import { openAgreement, type AgreementKey } from '../../data/open_agreement';
 
 const APP_ICON = 'assets/images/ic_app_icon.png';
 
-function AgreementLink({ label, contentKey }: { label: string; contentKey: string }) {
+function AgreementLink({ label, contentKey }: { label: string; contentKey: AgreementKey }) {
   return (
-    <Pressable
-      onPress={() => Utils.openWebView(UserCenter.shared.getCachedContentUrl(contentKey))}
-      accessibilityRole="link"
-      hitSlop={6}
-    >
+    <Pressable onPress={() => openAgreement(contentKey)} accessibilityRole="link" hitSlop={6}>
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
@@ -7,6 +7,7 @@ import { ApiPaths } from '../../network/api_paths';
 export interface CancelAccountViewModelOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
+  overlays?: ViewOverlays;
 }
 
 /** Asks the service to cancel the signed-in account and then signs out here. */
@@ -15,11 +16,13 @@ export class CancelAccountViewModel extends ChangeNotifier {
   sending = false;
 
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _session: () => UserCenter;
 
   constructor(options: CancelAccountViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
@@ -30,12 +33,12 @@ export class CancelAccountViewModel extends ChangeNotifier {
   async cancelAccount(): Promise<boolean> {
     if (this.sending) return false;
     this.sending = true;
-    Utils.showLoading();
+    this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.userInvalid, {});
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     this.sending = false;
     if (!result.success) {
-      Utils.showToast('注销失败，请重试~');
+      this._overlays.toast('注销失败，请重试~');
       return false;
     }
     this._session().loginOut();

@@ -5,29 +5,23 @@ import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
 import type { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { FeedbackPage } from './feedback_page';
 import { FeedbackViewModel } from './feedback_vm';
 
 void [ActivityIndicator, ScrollView, TextInput];
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 
 /** The shop's rule: a feedback of blanks only is refused. */
 const shopFeedback: Route = (body) =>
   String(body['content']).trim() === ''
-    ? { text: JSON.stringify({ success: false, code: '40000', msg: '请输入意见内容', data: null, ext: {} }) }
+    ? { text: JSON.stringify(failure('请输入意见内容', '40000')) }
     : { text: JSON.stringify(envelope(null)) };
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   routes = { '/feedback/submit': shopFeedback };
   act(() => overlays.closeAll());
   // Toasts of an earlier test would still be up for two seconds.
@@ -36,7 +30,7 @@ beforeEach(() => {
 
 async function setUp(phone: string | null) {
   const prefs = new Preferences(new MemoryBackend(phone ? { user_phone: phone } : {}));
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await session.initialize();
   const model = new FeedbackViewModel({ api: () => client, session: () => session });
@@ -73,7 +67,7 @@ describe('sending feedback', () => {
     [
       'a failure with a message of its own',
       '建议',
-      () => (() => ({ text: JSON.stringify({ success: false, code: '50000', msg: '服务繁忙', ext: {} }) })) as Route,
+      () => (() => ({ text: JSON.stringify(failure('服务繁忙', '50000')) })) as Route,
     ],
     ['an answer that is no JSON', '建议', () => (() => ({ text: '<html>' })) as Route],
     ['an HTTP 500', '建议', () => (() => ({ status: 500, text: '' })) as Route],

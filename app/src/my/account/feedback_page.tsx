@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { FEEDBACK_MAX_LENGTH, FeedbackViewModel } from './feedback_vm';
 
 export interface FeedbackPageProps {
@@ -21,10 +23,9 @@ export interface FeedbackPageProps {
 
 /** The feedback form: up to 500 characters with a counter, and "发送". */
 export function FeedbackPage(props: FeedbackPageProps) {
-  const [model] = useState(() => props.model ?? new FeedbackViewModel());
+  const model = useViewModel(() => props.model ?? new FeedbackViewModel());
   useListenable(model);
   const [text, setText] = useState('');
-  useEffect(() => () => model.dispose(), [model]);
 
   const send = async () => {
     const sentText = text;
@@ -59,14 +60,7 @@ export function FeedbackPage(props: FeedbackPageProps) {
               {`${text.length}/${FEEDBACK_MAX_LENGTH}`}
             </Text>
           </View>
-          <Pressable
-            style={[styles.button, model.sending && styles.buttonBusy]}
-            onPress={() => void send()}
-            accessibilityRole="button"
-            accessibilityState={{ busy: model.sending }}
-          >
-            <Text style={styles.buttonText}>发送</Text>
-          </Pressable>
+          <PillButton label="发送" style={styles.button} busy={model.sending} onPress={() => void send()} />
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -80,14 +74,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.white, borderRadius: 12, padding: 12 },
   input: { flex: 1, fontSize: 15, color: AppColors.dark, lineHeight: 21 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: AppColors.grey, marginTop: 6 },
-  button: {
-    marginTop: 28,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { fontSize: 16, color: AppColors.accent },
+  button: { marginTop: 28 },
 });

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
@@ -9,6 +9,7 @@ export const FEEDBACK_MAX_LENGTH = 500;
 export interface FeedbackViewModelOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
+  overlays?: ViewOverlays;
 }
 
 /** Sends the feedback page's text, with the session's phone as the contact. */
@@ -17,11 +18,13 @@ export class FeedbackViewModel extends ChangeNotifier {
   sending = false;
 
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _session: () => UserCenter;
 
   constructor(options: FeedbackViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
@@ -32,24 +35,24 @@ export class FeedbackViewModel extends ChangeNotifier {
   async submitFeedback(content: string): Promise<boolean> {
     if (this.sending) return false;
     if (content === '') {
-      Utils.showToast('请输入意见内容');
+      this._overlays.toast('请输入意见内容');
       return false;
     }
     this.sending = true;
     this.notifyListeners();
-    Utils.showLoading();
+    this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.feedbackSubmit, {
       content,
       contact: this._session().phone ?? '',
     });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     this.sending = false;
     this.notifyListeners();
     if (!result.success) {
-      Utils.showToast('请求异常，请重试！');
+      this._overlays.toast('请求异常，请重试！');
       return false;
     }
-    Utils.showToast('感谢你的反馈，我们会尽快处理');
+    this._overlays.toast('感谢你的反馈，我们会尽快处理');
     return true;
   }
 }

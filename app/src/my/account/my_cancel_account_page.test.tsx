@@ -6,8 +6,8 @@ import * as navigator from '../../common/navigator';
 import { OverlayHost } from '../../common/overlay_host';
 import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
-import { SESSION_KEYS, UserCenter } from '../../data/user_center';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { UserCenter } from '../../data/user_center';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { CancelAccount } from './my_cancel_account_page';
 
@@ -16,8 +16,8 @@ const popToRoot = navigator.popToRoot as jest.Mock;
 
 void [ScrollView];
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 
 const STORED = {
@@ -29,13 +29,7 @@ const STORED = {
   orvella_welcome: 'false',
 };
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   popToRoot.mockClear();
   act(() => overlays.closeAll());
   // Toasts of an earlier test would still be up for two seconds.
@@ -50,7 +44,7 @@ beforeEach(() => {
 async function renderPage() {
   const backend = new MemoryBackend({ ...STORED });
   const prefs = new Preferences(backend);
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await session.initialize();
   const model = new CancelAccountViewModel({ api: () => client, session: () => session });
@@ -89,7 +83,7 @@ describe('cancelling the account', () => {
     expect(server.requestsTo('/user/invalid')[0].headers['x-token']).toBe('tok');
     expect(session.login).toBe(false);
     await prefs.flush();
-    expect(SESSION_KEYS.filter((key) => key in backend.data)).toEqual([]);
+    expect(Object.keys(STORED).filter((key) => key in backend.data)).toEqual(['orvella_welcome']);
     expect(backend.data['orvella_welcome']).toBe('false');
     expect(overlays.loading).toBeNull();
   });
@@ -98,16 +92,17 @@ describe('cancelling the account', () => {
     const { session } = await renderPage();
     await ask();
     await act(async () => fireEvent.press(screen.getByText('再想想')));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(server.requestsTo('/user/invalid')).toHaveLength(0);
     expect([session.login, popToRoot.mock.calls.length]).toEqual([true, 0]);
+    // A confirmation afterwards is the first and only cancellation the service receives.
+    await ask();
+    await act(async () => fireEvent.press(screen.getByText('确认注销')));
+    await waitFor(() => expect(popToRoot).toHaveBeenCalled());
+    expect(server.requestsTo('/user/invalid')).toHaveLength(1);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
   });
 
   test.each([
-    [
-      'a refusal with a message of its own',
-      () => ({ text: JSON.stringify({ success: false, code: '50000', msg: '请稍后', ext: {} }) }),
-    ],
+    ['a refusal with a message of its own', () => ({ text: JSON.stringify(failure('请稍后', '50000')) })],
     ['an answer that is no JSON', () => ({ text: 'oops' })],
     ['an HTTP 502', () => ({ status: 502, text: 'Bad Gateway' })],
   ] as [string, Route][])('%s says "注销失败，请重试~" and keeps the user signed in', async (_name, route) => {

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import { appSettings } from '../../common/config';
 import * as navigator from '../../common/navigator';
 import { Utils } from '../../common/utils';
+import { useViewModel } from '../../common/use_view_model';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { cancelNotice } from './cancel_notice';
 
@@ -15,8 +16,7 @@ export interface CancelAccountProps {
 
 /** The warning about cancelling the account and the button that does it, after a second question. */
 export function CancelAccount(props: CancelAccountProps) {
-  const [model] = useState(() => props.model ?? new CancelAccountViewModel());
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useViewModel(() => props.model ?? new CancelAccountViewModel());
   const insets = useSafeAreaInsets();
 
   const ask = () =>
@@ -40,9 +40,7 @@ export function CancelAccount(props: CancelAccountProps) {
         </Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
-        <Pressable style={styles.button} onPress={ask} accessibilityRole="button">
-          <Text style={styles.buttonText}>注销账号</Text>
-        </Pressable>
+        <PillButton label="注销账号" onPress={ask} />
       </View>
     </View>
   );
@@ -53,12 +51,4 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   notice: { fontSize: 14, color: AppColors.dark, lineHeight: 22, textAlign: 'left' },
   footer: { paddingHorizontal: 16 },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 16, color: AppColors.accent },
 });

@@ -7,7 +7,7 @@ import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
 import { UserCenter } from '../../data/user_center';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { maskPhone } from './my_info_rows';
 import { MyInfoPage } from './my_info_page';
 
@@ -16,18 +16,12 @@ const push = navigator.push as jest.Mock;
 
 void [ActivityIndicator, Image, ScrollView, TextInput];
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const ADDRESS = '0x1234567890abcdef1234567890abcdef12345678';
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   push.mockClear();
   routes = {
     // Confirms the stored session without changing it.
@@ -56,7 +50,7 @@ async function signIn(without: string[] = []) {
   };
   for (const key of without) delete stored[key];
   const prefs = new Preferences(new MemoryBackend(stored));
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   UserCenter.setShared(session);
   await session.initialize();
@@ -159,19 +153,18 @@ describe('editing the nickname', () => {
     await act(async () => fireEvent.press(screen.getByText('取消')));
     await openEditor();
     await act(async () => fireEvent.press(screen.getAllByTestId('overlay-dialog')[0].children[0] as never));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('修改昵称')).toBeNull();
-    expect(server.requestsTo('/user/edit')).toHaveLength(0);
     expect(session.nickName).toBe('藏家');
+    // A save afterwards is the first and only edit the service receives.
+    fireEvent.changeText(await openEditor(), '第三个');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    await waitFor(() => expect(session.nickName).toBe('第三个'));
+    expect(server.requestsTo('/user/edit').map((r) => JSON.parse(r.body).nickName)).toEqual(['第三个']);
   });
 
   test.each([
-    ['its message', { success: false, code: '40000', msg: '昵称不能为空', ext: {} }, '昵称不能为空'],
-    [
-      '"修改失败，请重试" when it gives none',
-      { success: false, code: '50000', msg: null, ext: {} },
-      '修改失败，请重试',
-    ],
+    ['its message', failure('昵称不能为空', '40000'), '昵称不能为空'],
+    ['"修改失败，请重试" when it gives none', failure(null, '50000'), '修改失败，请重试'],
   ])('a refused edit shows %s and the old nickname comes back', async (_name, answer, toast) => {
     routes['/user/edit'] = () => ({ text: JSON.stringify(answer) });
     const { session, prefs } = await signIn();

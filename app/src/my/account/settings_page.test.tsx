@@ -17,10 +17,11 @@ import {
 import { UserCenter } from '../../data/user_center';
 import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { SettingsPage } from './settings_page';
 
 jest.mock('../../common/navigator', () => ({
+  isRouteRegistered: () => true,
   push: jest.fn(() => Promise.resolve(null)),
   pushFullScreen: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),
@@ -34,8 +35,7 @@ const setString = clipboard.setString as jest.Mock;
 
 void [ActivityIndicator, Image, ScrollView];
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer({ routes: () => routes });
 let routes: Record<string, Route> = {};
 const devLog = captureDevLog();
 
@@ -47,13 +47,7 @@ const CONTENT = [
   entry('Wechat', { detail: 'orvella_service' }),
 ];
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   jest.clearAllMocks();
   routes = {
     '/user/info': () => ({ text: JSON.stringify(envelope({ id: 5, mobile: '13800000001', nickName: '藏家' })) }),
@@ -70,7 +64,7 @@ afterEach(() => {
 /** A session of its own, signed in when a token is given, with the content entries loaded. */
 async function makeSession(token: string | null): Promise<{ session: UserCenter; client: ApiSever }> {
   const prefs = new Preferences(new MemoryBackend(token ? { user_token: token } : {}));
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   UserCenter.setShared(session);
   await session.initialize();
@@ -78,7 +72,12 @@ async function makeSession(token: string | null): Promise<{ session: UserCenter;
   return { session, client };
 }
 
-const rowTitles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+// The rows are the buttons above the sign-out pill.
+const rowTitles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel ?? '')
+    .filter((t) => t !== '退出登录');
 const renderPage = () =>
   render(
     <>
@@ -192,7 +191,6 @@ describe('signing out', () => {
     await act(async () => fireEvent.press(screen.getByText('退出登录')));
     expect(screen.getByText('确认退出登录吗？')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('再想想')));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(session.login).toBe(true);
     expect(popToRoot).not.toHaveBeenCalled();
 

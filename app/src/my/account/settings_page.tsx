@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import * as navigator from '../../common/navigator';
 import {
   ABOUT_US_ROUTE_NAME,
   CANCEL_ACCOUNT_ROUTE_NAME,
   FEEDBACK_ROUTE_NAME,
-  LOGIN_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
 } from '../../common/routes_names';
 import { useListenable } from '../../common/use_listenable';
@@ -18,21 +18,15 @@ import { UserCenter } from '../../data/user_center';
 import { showConnectUs } from './connect_us_dialog';
 import { SettingsItemWidget } from './settings_item';
 import { settingsRows, type SettingsActions } from './settings_rows';
+import { openAgreement } from '../../data/open_agreement';
+import { openIfSignedIn } from '../../data/sign_in_gate';
 
-/** Opens `route` for a signed-in user, the sign-in page otherwise. */
-function signedInOnly(route: string): () => void {
-  return () => {
-    if (UserCenter.shared.login) void navigator.push(route);
-    else void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
-  };
-}
-
-const openAgreement = (key: string) => () => Utils.openWebView(UserCenter.shared.getCachedContentUrl(key));
+const signedInOnly = (route: string) => () => openIfSignedIn(route);
 
 export const SETTINGS_ACTIONS: SettingsActions = {
   openProfile: signedInOnly(MY_INFO_ROUTE_NAME),
-  openUserAgreement: openAgreement(ContentKeys.userAgreement),
-  openPrivacyAgreement: openAgreement(ContentKeys.privacyAgreement),
+  openUserAgreement: () => openAgreement(ContentKeys.userAgreement),
+  openPrivacyAgreement: () => openAgreement(ContentKeys.privacyAgreement),
   showConnectUs: () => void showConnectUs(),
   openFeedback: signedInOnly(FEEDBACK_ROUTE_NAME),
   openCancelAccount: () => void navigator.push(CANCEL_ACCOUNT_ROUTE_NAME),
@@ -78,9 +72,7 @@ export function SettingsPage() {
       </ScrollView>
       {session.login && (
         <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
-          <Pressable style={styles.signOut} onPress={confirmSignOut} accessibilityRole="button">
-            <Text style={styles.signOutText}>退出登录</Text>
-          </Pressable>
+          <PillButton label="退出登录" tone="light" onPress={confirmSignOut} />
         </View>
       )}
     </View>
@@ -92,12 +84,4 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   card: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden' },
   footer: { paddingHorizontal: 16 },
-  signOut: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  signOutText: { fontSize: 16, color: AppColors.dark },
 });

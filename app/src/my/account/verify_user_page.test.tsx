@@ -6,6 +6,7 @@ import { UserCenter } from '../../data/user_center';
 import { makeTestClient } from '../../test_support/local_server';
 import { VerifyUserInfoPage } from './verify_user_page';
 import type { VerifyPageHost } from './verify_user_vm';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -15,14 +16,20 @@ async function renderPage(phone: string | null) {
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   if (phone !== null) session.updatePhone(phone);
   const events: string[] = [];
-  const host: VerifyPageHost = {
+  const overlays = fakeOverlays({
     toast: (t) => events.push(`toast ${t}`),
     showLoading: () => events.push('loading'),
     dismissLoading: () => events.push('dismiss'),
+  });
+  const host: VerifyPageHost = {
     close: () => events.push('close'),
   };
   render(
-    <VerifyUserInfoPage host={host} modelOptions={{ api: () => client, session: () => session }} supportQQ="12345" />,
+    <VerifyUserInfoPage
+      host={host}
+      modelOptions={{ api: () => client, session: () => session, overlays }}
+      supportQQ="12345"
+    />,
   );
   return events;
 }

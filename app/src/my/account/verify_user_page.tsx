@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -12,17 +11,15 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import * as navigator from '../../common/navigator';
 import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
+import { useViewModel } from '../../common/use_view_model';
 import { UserCenter } from '../../data/user_center';
 import { appSettings } from '../../common/config';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
 
 const pageHost: VerifyPageHost = {
-  toast: (text) => Utils.showToast(text),
-  showLoading: (status) => Utils.showLoading(status),
-  dismissLoading: () => Utils.dismissLoading(),
   close: (result) => navigator.pop(result),
 };
 
@@ -35,11 +32,10 @@ interface Props {
 
 /** Real-name verification by name and national ID number; closes with true once verified. */
 export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
-  const [model] = useState(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
+  const model = useViewModel(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
   useListenable(model);
   const session = modelOptions?.session?.() ?? UserCenter.shared;
   useListenable(session);
-  useEffect(() => () => model.dispose(), [model]);
   const qq = supportQQ ?? appSettings().supportQQ;
   const active = model.canVerify;
 
@@ -84,16 +80,15 @@ export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
               />
             </View>
           </View>
-          <Pressable
-            style={[styles.button, active ? styles.buttonActive : styles.buttonIdle]}
+          <PillButton
+            label="立即验证"
+            tone={active ? 'dark' : 'grey'}
+            style={styles.button}
+            textStyle={styles.buttonText}
+            disabled={!active}
             onPress={() => void model.verifyInfo()}
-            accessibilityRole="button"
-            accessibilityLabel="立即验证"
-            accessibilityState={{ disabled: !active }}
             testID="verify-button"
-          >
-            <Text style={[styles.buttonText, { color: active ? AppColors.accent : AppColors.white }]}>立即验证</Text>
-          </Pressable>
+          />
           <View style={styles.spacer} />
           <Text style={styles.help}>{`如有疑问，请联系客服处理\n客服 QQ：${qq}`}</Text>
         </Pressable>
@@ -120,10 +115,8 @@ const styles = StyleSheet.create({
   },
   label: { width: 80, fontSize: 14, color: AppColors.dark },
   input: { flex: 1, fontSize: 14, color: AppColors.dark, height: 50 },
-  button: { marginTop: 30, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonActive: { backgroundColor: '#222222' },
-  buttonIdle: { backgroundColor: '#999999' },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
+  button: { marginTop: 30 },
+  buttonText: { fontWeight: 'bold' },
   spacer: { flex: 1, minHeight: 40 },
   help: { textAlign: 'center', fontSize: 12, color: AppColors.grey, lineHeight: 20 },
 });

@@ -3,27 +3,22 @@ import { waitFor } from '@testing-library/react-native';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
 import { ApiPaths } from '../../network/api_paths';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { VerifyUserViewModel, type VerifyPageHost } from './verify_user_vm';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let baseUrl = '';
+const local = setUpLocalServer();
+const server = local.server;
 let routes: Record<string, Route> = {};
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 
 let profileAnswered: () => void = () => {};
 /** What the service knows: verified once /user/id-auth succeeded. */
 let serviceVerified = false;
 
 beforeEach(() => {
-  server.received.length = 0;
   serviceVerified = false;
   profileAnswered = () => {};
   routes = {
@@ -48,7 +43,7 @@ beforeEach(() => {
 
 async function harness() {
   const prefs = new Preferences(new MemoryBackend());
-  const { client } = await makeTestClient(baseUrl, prefs);
+  const { client } = await makeTestClient(local.baseUrl, prefs);
   await prefs.open();
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   session.prefs = prefs;
@@ -57,13 +52,15 @@ async function harness() {
   server.received.length = 0;
   const events: string[] = [];
   const closed: boolean[] = [];
-  const host: VerifyPageHost = {
+  const overlays = fakeOverlays({
     toast: (text) => events.push(`toast ${text}`),
     showLoading: (status) => events.push(`loading ${status}`),
     dismissLoading: () => events.push('dismiss'),
+  });
+  const host: VerifyPageHost = {
     close: (result) => closed.push(result),
   };
-  const model = new VerifyUserViewModel(host, { api: () => client, session: () => session });
+  const model = new VerifyUserViewModel(host, { api: () => client, session: () => session, overlays });
   return { model, session, events, closed, prefs };
 }
 
@@ -127,12 +124,8 @@ describe('verifyInfo', () => {
   });
 
   test.each([
-    [
-      'the service message',
-      () => json(envelope(null, { success: false, code: '409', msg: '该身份证号已被其他账号认证' })),
-      '该身份证号已被其他账号认证',
-    ],
-    ['验证失败 without a message', () => json(envelope(null, { success: false, code: '400', msg: null })), '验证失败'],
+    ['the service message', () => json(failure('该身份证号已被其他账号认证', '409')), '该身份证号已被其他账号认证'],
+    ['验证失败 without a message', () => json(failure(null, '400')), '验证失败'],
     ['the transport error', () => ({ status: 503, text: '' }), 'HTTP status 503'],
     ['the read error of a malformed answer', () => ({ text: '{"success":true}' }), null],
   ])('a failure shows %s; the page and the session stay', async (_what, answer, toast) => {

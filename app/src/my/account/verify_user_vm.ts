@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { UserCenter } from '../../data/user_center';
 import { ApiPaths } from '../../network/api_paths';
 import { ApiSever } from '../../network/ApiSever';
@@ -12,9 +13,6 @@ export const VerifyTexts = {
 
 /** What the page lends its view model. */
 export interface VerifyPageHost {
-  toast(text: string): void;
-  showLoading(status: string): void;
-  dismissLoading(): void;
   /** Closes the page with the result true. */
   close(result: true): void;
 }
@@ -22,6 +20,7 @@ export interface VerifyPageHost {
 export interface VerifyUserViewModelOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
+  overlays?: ViewOverlays;
 }
 
 /** Real-name verification: name and national ID number, checked here and then by the service. */
@@ -32,6 +31,7 @@ export class VerifyUserViewModel extends ChangeNotifier {
   private _closed = false;
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
+  private readonly _overlays: ViewOverlays;
 
   constructor(
     private readonly host: VerifyPageHost,
@@ -40,6 +40,7 @@ export class VerifyUserViewModel extends ChangeNotifier {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
+    this._overlays = options.overlays ?? hostOverlays;
   }
 
   setName(text: string): void {
@@ -64,16 +65,16 @@ export class VerifyUserViewModel extends ChangeNotifier {
     const idNo = this.idNo.trim();
     const name = this.name.trim();
     if (!Utils.verifyCardId(idNo)) {
-      this.host.toast(VerifyTexts.badIdNumber);
+      this._overlays.toast(VerifyTexts.badIdNumber);
       return;
     }
     this._busy = true;
-    this.host.showLoading(VerifyTexts.verifying);
+    this._overlays.showLoading(VerifyTexts.verifying);
     const result = await this._api().postData(ApiPaths.userIdAuth, { idNo, name });
-    this.host.dismissLoading();
+    this._overlays.dismissLoading();
     this._busy = false;
     if (!result.success) {
-      this.host.toast(result.msg || VerifyTexts.failed);
+      this._overlays.toast(result.msg || VerifyTexts.failed);
       return;
     }
     const session = this._session();

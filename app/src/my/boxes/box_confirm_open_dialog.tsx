@@ -3,7 +3,7 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type Layo
 
 import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
-import { NUMBER_FONT } from '../../common/fonts';
+import { useNumberFont } from '../../common/fonts';
 import { overlays } from '../../common/overlay_store';
 import { useListenable } from '../../common/use_listenable';
 import type { BlindBox } from '../../data/blind_box';
@@ -45,7 +45,7 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
   const [opening] = useState(
     () =>
       new BoxOpening(viewModel.box, {
-        openBox: (done) => void viewModel._openBox(done),
+        openBox: (done) => void viewModel.openBox(done),
         showResult: (collection) => {
           close();
           (onResult ?? showBoxOpenedDialog)(collection);
@@ -54,6 +54,7 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
   );
   useListenable(opening);
   useEffect(() => () => opening.close(), [opening]);
+  const numberFont = useNumberFont();
   const [width, setWidth] = useState(0);
   const scale = width / 375;
   const reelWidth = Math.max(0, width - 40);
@@ -73,7 +74,7 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
             {background !== null && <Image source={background} style={styles.fill} accessible={false} />}
             <View style={styles.titleBar}>
               {star !== null && <Image source={star} style={styles.star} accessible={false} />}
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={[styles.title, numberFont]} numberOfLines={1}>
                 {viewModel.box.title}
               </Text>
               {star !== null && <Image source={star} style={styles.star} accessible={false} />}
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
   },
   star: { width: 16, height: 16, marginHorizontal: 8 },
-  title: { fontFamily: NUMBER_FONT, fontSize: 18, color: AppColors.accent },
+  title: { fontSize: 18, color: AppColors.accent },
   reel: { position: 'absolute', left: 20, right: 20 },
   button: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
 import { OneAtATime } from '../../common/one_at_a_time';
-import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import type { BlindBox } from '../../data/blind_box';
 import { DataChanges } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
@@ -18,28 +18,30 @@ export type OpenResult = (success: boolean, collection: CollectionModel | null) 
  */
 export class BoxConfirmOpenViewModel {
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _opening = new OneAtATime();
 
   constructor(
     readonly box: BlindBox,
-    options: { api?: () => ApiSever } = {},
+    options: { api?: () => ApiSever; overlays?: ViewOverlays } = {},
   ) {
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
   }
 
   /**
    * Sends the open request; `onResult` is called exactly once with its outcome. A call while a request
    * is under way does nothing and `onResult` is not called.
    */
-  async _openBox(onResult: OpenResult): Promise<void> {
-    await this._opening.run(() => this._open(onResult));
+  openBox(onResult: OpenResult): Promise<void> {
+    return this._opening.run(() => this._openBox(onResult)).then(() => undefined);
   }
 
-  private async _open(onResult: OpenResult): Promise<void> {
+  private async _openBox(onResult: OpenResult): Promise<void> {
     const result = await this._api().postData(ApiPaths.userMysteryBoxOpen, { id: this.box.id });
     if (!result.success) {
       onResult(false, null);
-      Utils.showToast(result.msg || OPEN_FAILED_TEXT);
+      this._overlays.toast(result.msg || OPEN_FAILED_TEXT);
       return;
     }
     // The box is gone and a piece is the user's, whatever the dialog shows from here on.

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CachedImage } from '../../common/platform/cached_image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { assetSource } from '../../common/asset_registry';
 import { DataErrRetryWidget } from '../../common/dataerr_retry_widget';
 import { ImageWidget } from '../../common/ImageWiget';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { BlindBox } from '../../data/blind_box';
 import { showBoxConfirmOpenDialog } from './box_confirm_open_dialog';
@@ -34,9 +35,8 @@ function DetailPicture({ url }: { url: string }) {
 }
 
 function BoxDetailBody({ handed }: { handed: BlindBox }) {
-  const [model] = useState(() => new BoxDetailViewModel(handed));
+  const model = useViewModel(() => new BoxDetailViewModel(handed));
   useListenable(model);
-  useEffect(() => () => model.dispose(), [model]);
   const insets = useSafeAreaInsets();
 
   if (model.isLoading) {
@@ -49,7 +49,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="box-detail-page">
-        <DataErrRetryWidget onRetry={() => void model._getDetail()} />
+        <DataErrRetryWidget onRetry={() => void model.getDetail()} />
       </View>
     );
   }

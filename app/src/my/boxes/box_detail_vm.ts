@@ -26,7 +26,11 @@ export class BoxDetailViewModel extends ChangeNotifier {
   }
 
   /** Asks for the box. Starting does not redraw: after a retry the placeholder stays until the answer. */
-  async _getDetail(): Promise<void> {
+  getDetail(): Promise<void> {
+    return this._getDetail();
+  }
+
+  private async _getDetail(): Promise<void> {
     const request = ++this._request;
     this.isLoading = true;
     this.isError = false;

@@ -26,7 +26,7 @@ const received = CollectionModel.fromJson({ id: 14, name: '曜石 · 传说款',
 /** An open request that the test answers. */
 function fakeViewModel() {
   const requests: OpenResult[] = [];
-  return { requests, viewModel: { box, _openBox: async (done: OpenResult) => void requests.push(done) } };
+  return { requests, viewModel: { box, openBox: async (done: OpenResult) => void requests.push(done) } };
 }
 
 function renderDialog() {
@@ -113,9 +113,8 @@ describe('the result dialog', () => {
     expect(await screen.findByText('藏品名称：曜石 · 传说款')).toBeTruthy();
     expect(screen.getByLabelText('等级 SSR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '收入囊中' }));
-    await waitFor(() => expect(screen.getByText('root page')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('box-detail-page')).toBeNull());
     expect(overlays.dialogs).toHaveLength(0);
-    expect(screen.queryByTestId('box-detail-page')).toBeNull();
     expect(screen.getByText('root page')).toBeTruthy();
   });
 });

@@ -32,7 +32,7 @@ export interface ReelMove {
 }
 
 export interface BoxOpeningOptions {
-  /** Sends the open request (`BoxConfirmOpenViewModel._openBox`). */
+  /** Sends the open request (`BoxConfirmOpenViewModel.openBox`). */
   openBox: (onResult: OpenResult) => void;
   /** Closes the opening dialog and shows the result dialog with the received collectible. */
   showResult: (collection: CollectionModel) => void;
@@ -107,7 +107,7 @@ export class BoxOpening extends ChangeNotifier {
     });
   }
 
-  _startAnimation(): void {
+  private _startAnimation(): void {
     this._isSpinning = true;
     this._isStopped = false;
     if (this._spinTimer !== null) clearInterval(this._spinTimer);
@@ -126,7 +126,7 @@ export class BoxOpening extends ChangeNotifier {
     }
   }
 
-  _stopAnimation(): void {
+  private _stopAnimation(): void {
     this._isSpinning = false;
     if (this._spinTimer !== null) clearInterval(this._spinTimer);
     this._spinTimer = null;

@@ -2,26 +2,19 @@ import { overlays } from '../../common/overlay_store';
 import { BlindBox } from '../../data/blind_box';
 import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { BoxConfirmOpenViewModel, OPEN_FAILED_TEXT } from './box_confirm_open_vm';
 import { BoxDetailViewModel } from './box_detail_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const devLog = captureDevLog();
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   overlays.toasts = [];
 });
 
@@ -31,7 +24,7 @@ const answer =
   () => ({ text: JSON.stringify(envelope(data)) });
 const refusal =
   (msg: string | null): Route =>
-  () => ({ text: JSON.stringify({ success: false, code: '409', msg, data: null, ext: {} }) });
+  () => ({ text: JSON.stringify(failure(msg, '409')) });
 
 const notified = (model: BoxDetailViewModel) =>
   new Promise<void>((resolve) => {
@@ -47,7 +40,7 @@ describe('box detail', () => {
     routes = {
       '/user-mystery-box/detail': answer({ id: 3, name: '第一季盲盒', issuer: '奥维拉', itemsList: [{ id: 1 }] }),
     };
-    const model = new BoxDetailViewModel(handed, { api: () => client });
+    const model = new BoxDetailViewModel(handed, { api: () => local.client });
     expect(model.isLoading).toBe(true);
     await notified(model);
     expect(server.requestsTo('/user-mystery-box/detail')[0].body).toBe('{"id":9007199254740995}');
@@ -61,7 +54,7 @@ describe('box detail', () => {
     ['an unreadable box', answer({ id: 3, itemsList: [{ id: '1' }] }), true],
   ])('%s shows the retry face and keeps the handed box', async (_what, route, logged) => {
     routes = { '/user-mystery-box/detail': route };
-    const model = new BoxDetailViewModel(handed, { api: () => client });
+    const model = new BoxDetailViewModel(handed, { api: () => local.client });
     await notified(model);
     expect(model).toMatchObject({ isLoading: false, isError: true });
     expect(model.box).toBe(handed);
@@ -70,12 +63,12 @@ describe('box detail', () => {
 
   test('a retry does not redraw until its answer', async () => {
     routes = { '/user-mystery-box/detail': refusal(null) };
-    const model = new BoxDetailViewModel(handed, { api: () => client });
+    const model = new BoxDetailViewModel(handed, { api: () => local.client });
     await notified(model);
     routes = { '/user-mystery-box/detail': answer({ id: 3 }) };
     const listener = jest.fn();
     model.addListener(listener);
-    const retry = model._getDetail();
+    const retry = model.getDetail();
     expect(listener).not.toHaveBeenCalled();
     await retry;
     expect(listener).toHaveBeenCalledTimes(1);
@@ -87,7 +80,7 @@ describe('opening a box', () => {
   async function open(route: Route) {
     routes = { '/user-mystery-box/open': route };
     const calls: [boolean, CollectionModel | null][] = [];
-    await new BoxConfirmOpenViewModel(handed, { api: () => client })._openBox((ok, c) => calls.push([ok, c]));
+    await new BoxConfirmOpenViewModel(handed, { api: () => local.client }).openBox((ok, c) => calls.push([ok, c]));
     return calls;
   }
 
@@ -139,11 +132,11 @@ describe('opening a box', () => {
       const inner = server.handler;
       server.handler = (req, res) => void held.then(() => inner(req, res));
       try {
-        const model = new BoxConfirmOpenViewModel(handed, { api: () => client });
+        const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
         const calls: boolean[] = [];
-        const first = model._openBox((ok) => calls.push(ok));
+        const first = model.openBox((ok) => calls.push(ok));
         await server.untilRequests('/user-mystery-box/open');
-        await model._openBox((ok) => calls.push(ok));
+        await model.openBox((ok) => calls.push(ok));
         release();
         await first;
         expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);

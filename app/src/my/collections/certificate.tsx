@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +16,7 @@ import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
 import { DataErrRetryWidget } from '../../common/dataerr_retry_widget';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { CollectionModel, type TradingRecordModel } from '../../data/collection';
 import { CertificateViewModel } from './certificate_vm';
@@ -81,9 +82,8 @@ function RepeatedLines({ source }: { source: ImageSourcePropType | null }) {
 }
 
 function CertificateBody({ item }: { item: CollectionModel }) {
-  const [model] = useState(() => new CertificateViewModel(item));
+  const model = useViewModel(() => new CertificateViewModel(item));
   useListenable(model);
-  useEffect(() => () => model.dispose(), [model]);
   const insets = useSafeAreaInsets();
 
   if (model.isLoading) {
@@ -96,7 +96,7 @@ function CertificateBody({ item }: { item: CollectionModel }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="certificate-page">
-        <DataErrRetryWidget onRetry={() => void model._getDetailData()} />
+        <DataErrRetryWidget onRetry={() => void model.getDetailData()} />
       </View>
     );
   }

@@ -1,30 +1,20 @@
 import { CollectionModel } from '../../data/collection';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { CertificateViewModel } from './certificate_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const devLog = captureDevLog();
-
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
 
 const item = CollectionModel.fromJson({ id: 42, name: '青龙', author: '阿青' });
 const answer =
   (data: unknown): Route =>
   () => ({ text: JSON.stringify(envelope(data)) });
-const refusal: Route = () => ({ text: JSON.stringify({ success: false, code: '500', msg: 'x', data: null, ext: {} }) });
+const refusal: Route = () => ({ text: JSON.stringify(failure('x')) });
 const record = (n: number) => ({
   fromNickName: `给${n}`,
   toNickName: `收${n}`,
@@ -46,7 +36,7 @@ const answered = (model: CertificateViewModel) =>
 
 async function load(route: Route) {
   routes = { '/user-product/cert': route };
-  const model = new CertificateViewModel(item, { api: () => client });
+  const model = new CertificateViewModel(item, { api: () => local.client });
   expect(model.isLoading).toBe(true);
   await answered(model);
   return model;
@@ -97,7 +87,7 @@ describe('the certificate answer', () => {
     routes = { '/user-product/cert': answer({ issuer: '奥维拉', tradingRecordList: [record(1)] }) };
     const notified = jest.fn();
     model.addListener(notified);
-    const retry = model._getDetailData();
+    const retry = model.getDetailData();
     expect(notified).not.toHaveBeenCalled();
     await retry;
     expect(notified).toHaveBeenCalledTimes(1);

@@ -33,7 +33,11 @@ export class CertificateViewModel extends ChangeNotifier {
    * Asks for the certificate. Starting does not redraw: after a retry the placeholder stays until
    * the answer arrives. An answer with a value of the wrong type shows the error face too.
    */
-  async _getDetailData(): Promise<void> {
+  getDetailData(): Promise<void> {
+    return this._getDetailData();
+  }
+
+  private async _getDetailData(): Promise<void> {
     const request = ++this._request;
     this.isLoading = true;
     this.isError = false;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { ImageWidget } from '../../common/ImageWiget';
 import * as navigator from '../../common/navigator';
 import { CERTIFICATE_ROUTE_NAME, COLLECTION_TRANSFER_ROUTE_NAME } from '../../common/routes_names';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { CollectionModel } from '../../data/collection';
 import { CollectionDetailViewModel, GIFT_HOLD_TEXT } from './collection_detail_vm';
@@ -40,9 +41,8 @@ function ActionButton({ label, filled, onPress }: { label: string; filled?: bool
 }
 
 function DetailBody({ handed }: { handed: CollectionModel }) {
-  const [model] = useState(() => new CollectionDetailViewModel(handed));
+  const model = useViewModel(() => new CollectionDetailViewModel(handed));
   useListenable(model);
-  useEffect(() => () => model.dispose(), [model]);
   const insets = useSafeAreaInsets();
   const c = model.collection;
   const background = assetSource('assets/images/ic_collection_item_bg.png');

@@ -1,13 +1,12 @@
 import { CollectionModel } from '../../data/collection';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { CollectionDetailViewModel, GIFT_HOLD_DAYS } from './collection_detail_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const devLog = captureDevLog();
 const HOUR = 3_600_000;
@@ -15,22 +14,13 @@ const SERVER_NOW = '2026-12-19 04:00:00';
 const serverNowMs = Date.parse('2026-12-19T04:00:00Z');
 const utc = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
-
 const handed = CollectionModel.fromJson({ id: 9007199254740993n, name: '卡片上的', owner: '旧主' });
 const answer =
   (data: unknown, extra: Record<string, unknown> = {}): Route =>
   () => ({ text: JSON.stringify(envelope(data, extra)) });
 
 function make(now = () => new Date(serverNowMs + 1000 * HOUR)) {
-  return new CollectionDetailViewModel(handed, { api: () => client, now });
+  return new CollectionDetailViewModel(handed, { api: () => local.client, now });
 }
 
 describe('the detail answer', () => {
@@ -48,7 +38,7 @@ describe('the detail answer', () => {
   });
 
   test.each<[string, Route]>([
-    ['a refusal', () => ({ text: JSON.stringify({ success: false, code: '404', msg: 'x', data: null, ext: {} }) })],
+    ['a refusal', () => ({ text: JSON.stringify(failure('x', '404')) })],
     ['no answer', () => ({ status: 500, text: 'oops' })],
     ['data that is no object', answer([1, 2])],
   ])('%s leaves the page as it opened, without a redraw', async (_what, route) => {
@@ -91,7 +81,7 @@ describe('holding days', () => {
     routes = { '/user-product/detail': () => ({ status: 500, text: '' }) };
     const created = CollectionModel.fromJson({ id: 1, completedTime: utc(serverNowMs - 30 * HOUR) });
     const model = new CollectionDetailViewModel(created, {
-      api: () => client,
+      api: () => local.client,
       now: () => new Date(serverNowMs + 20 * HOUR),
     });
     await model.loaded;

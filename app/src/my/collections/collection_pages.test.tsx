@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,30 +16,23 @@ import { CollectionModel } from '../../data/collection';
 import { AppStack } from '../../main/app_stack';
 import type { PageDef } from '../../main/page_types';
 import { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { CertificatePage } from './certificate';
 import { CollectionDetailPage } from './collection_detail_page';
 import { PhotoPreviewPage, SAVE_DENIED_TEXT } from './photo_save';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
+const local = setUpLocalServer({ routes: () => routes });
 let routes: Record<string, Route> = {};
 const answer =
   (data: unknown): Route =>
   () => ({ text: JSON.stringify(envelope(data)) });
 const IMG = 'https://cdn.example/qinglong.png';
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  ApiSever.setShared((await makeTestClient(await server.start())).client);
-});
-afterAll(async () => {
-  ApiSever.setShared(null);
-  await server.stop();
-});
+beforeAll(() => ApiSever.setShared(local.client));
+afterAll(() => ApiSever.setShared(null));
 beforeEach(() => {
-  server.received.length = 0;
   routes = {
     '/user-product/detail': answer({
       id: 42,
@@ -130,9 +123,12 @@ describe('collection detail', () => {
     fireEvent.press(screen.getByRole('button', { name: '转赠' }));
     expect(await screen.findByText('温馨提示')).toBeTruthy();
     fireEvent.press(screen.getByText('残忍取消'));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.queryByText('温馨提示')).toBeNull();
-    expect(screen.queryByText(/gift page/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText('温馨提示')).toBeNull());
+    // Going on afterwards opens the gift page, and only that one time.
+    fireEvent.press(screen.getByRole('button', { name: '转赠' }));
+    fireEvent.press(await screen.findByText('继续转赠'));
+    expect(await screen.findByText('gift page 青龙·详情')).toBeTruthy();
+    expect(screen.getAllByText(/gift page/)).toHaveLength(1);
   });
 
   test('"转赠": "继续转赠" opens the gift page with the record as the detail answer refreshed it', async () => {
@@ -146,7 +142,7 @@ describe('collection detail', () => {
     await openDetail(false);
     fireEvent.press(screen.getByRole('button', { name: '转赠' }));
     fireEvent.press(await screen.findByText('继续转赠'));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await waitFor(() => expect(screen.queryByText('温馨提示')).toBeNull());
     expect(screen.getByText('青龙·详情')).toBeTruthy();
   });
 
@@ -205,9 +201,16 @@ describe('saving the picture', () => {
     act(() => void PhotoPreviewPage.show(IMG, saver));
     fireEvent.press(await screen.findByRole('button', { name: '保存至手机' }));
     expect(await screen.findByText(toast)).toBeTruthy();
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(saver.calls).toEqual([IMG]);
-    expect(screen.queryByTestId('photo-preview') !== null).toBe(stays);
+    if (stays) {
+      // A second save runs to its end after the first one's outcome was decided: the preview is still open.
+      fireEvent.press(screen.getByRole('button', { name: '保存至手机' }));
+      expect(saver.calls).toEqual([IMG, IMG]);
+      await waitFor(() => expect(overlays.loading).toBeNull());
+      expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('photo-preview')).toBeNull());
+      expect(saver.calls).toEqual([IMG]);
+    }
     expect(overlays.loading).toBeNull();
   });
 
@@ -220,7 +223,6 @@ describe('saving the picture', () => {
       (n: { props: Record<string, unknown> }) => n.props.accessible === false && typeof n.props.onPress === 'function',
     );
     act(() => backdrop[0].props.onPress());
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.queryByTestId('photo-preview')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('photo-preview')).toBeNull());
   });
 });

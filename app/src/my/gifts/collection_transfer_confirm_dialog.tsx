@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -12,12 +12,13 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import { CloseButton } from '../../common/close_button';
 import { CaptchaPicture, InputRow, SmsButton } from '../../common/code_inputs';
 import * as navigator from '../../common/navigator';
 import { overlays } from '../../common/overlay_store';
 import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
+import { useViewModel } from '../../common/use_view_model';
 import type { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
 import {
@@ -31,12 +32,6 @@ import { TransferParties } from './transfer_parties';
 export type SheetHost = Omit<TransferConfirmHost, 'close'>;
 
 export const sheetHost: SheetHost = {
-  toast: (text) => Utils.showToast(text),
-  showLoading: () => Utils.showLoading(),
-  showSending: (text) => Utils.showLoadingToast(text),
-  dismissLoading: () => Utils.dismissLoading(),
-  showSuccess: (text) => Utils.showSuccess(text),
-  showError: (text) => Utils.showError(text),
   hideKeyboard: () => Keyboard.dismiss(),
   finish: () => {
     overlays.closeAll();
@@ -55,14 +50,13 @@ interface Props {
 
 /** The gift confirmation sheet: both parties, the captcha, the SMS code and "确认转赠". */
 export function CollectionTransferConfirm({ keyText, collection, close, host = sheetHost, options }: Props) {
-  const [model] = useState(() => new TransferConfirmViewModel(keyText, collection, { ...host, close }, options));
+  const model = useViewModel(() => new TransferConfirmViewModel(keyText, collection, { ...host, close }, options));
   useListenable(model);
   const { height } = useWindowDimensions();
   const session = UserCenter.shared;
 
   useEffect(() => {
     void model.start();
-    return () => model.dispose();
   }, [model]);
 
   const recipient = model.recipient;
@@ -113,18 +107,11 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
             hint="验证码"
             keyboardType="number-pad"
           >
-            <SmsButton label={model.smsButtonLabel} onPress={() => void model._getCode()} />
+            <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
           </InputRow>
         </Pressable>
       </ScrollView>
-      <Pressable
-        style={styles.confirm}
-        onPress={() => void model._sendRequest()}
-        accessibilityRole="button"
-        accessibilityLabel="确认转赠"
-      >
-        <Text style={styles.confirmText}>确认转赠</Text>
-      </Pressable>
+      <PillButton label="确认转赠" strong style={styles.confirm} onPress={() => void model.sendRequest()} />
     </KeyboardAvoidingView>
   );
 }
@@ -151,13 +138,5 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 18, color: AppColors.dark },
   body: { paddingHorizontal: 24, paddingBottom: 16 },
   tapArea: { cursor: 'auto' },
-  confirm: {
-    margin: 20,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
+  confirm: { margin: 20 },
 });

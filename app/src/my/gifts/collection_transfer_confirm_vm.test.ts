@@ -2,17 +2,17 @@ import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { envelope, failure, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const CAPTCHA_PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 let session: UserCenter;
 const devLog = captureDevLog();
 
@@ -26,8 +26,7 @@ function gate(): { gate: Promise<void>; open: () => void } {
   return { gate: promise, open };
 }
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = (req, res) => {
     const answer = answers[req.path.replace(/^\/api/, '')];
     void Promise.resolve(answer?.gate).then(() =>
@@ -37,14 +36,11 @@ beforeAll(async () => {
       }, answer?.delayMs ?? 0),
     );
   };
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 
 const recipient = { nickName: '小林', headImgUrl: 'https://img.example/a.png', blockchainAddr: '0xabc' };
 
 beforeEach(async () => {
-  server.received.length = 0;
   answers = {
     '/user/search': { body: envelope(recipient) },
     '/captcha/graph': { body: envelope({ id: 'cap-1', content: CAPTCHA_PNG }) },
@@ -53,31 +49,34 @@ beforeEach(async () => {
   };
   const prefs = new Preferences(new MemoryBackend());
   await prefs.open();
-  session = new UserCenter({ prefs: () => prefs, api: () => client });
+  session = new UserCenter({ prefs: () => prefs, api: () => local.client });
   session.updatePhone('13900001111');
 });
 
 function makeHost() {
   const calls: string[] = [];
-  const host: TransferConfirmHost = {
+  const overlays = fakeOverlays({
     toast: (text) => calls.push(`toast ${text}`),
     showLoading: () => calls.push('loading'),
-    showSending: (text) => calls.push(`sending ${text}`),
+    showLoadingToast: (text) => calls.push(`sending ${text}`),
     dismissLoading: () => calls.push('dismiss'),
     showSuccess: (text) => calls.push(`success ${text}`),
     showError: (text) => calls.push(`error ${text}`),
+  });
+  const host: TransferConfirmHost = {
     hideKeyboard: () => undefined,
     close: () => calls.push('close'),
     finish: () => calls.push('finish'),
   };
-  return { host, calls };
+  return { host, calls, overlays };
 }
 
 const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · 晨光' });
 function makeModel(key = '13800002222') {
-  const { host, calls } = makeHost();
+  const { host, calls, overlays } = makeHost();
   const model = new TransferConfirmViewModel(key, piece, host, {
-    api: () => client,
+    api: () => local.client,
+    overlays,
     session: () => session,
     ticker: new ManualTicker(),
   });
@@ -104,12 +103,8 @@ describe('the sheet opening', () => {
   });
 
   it.each([
-    [
-      'a refusal with its message',
-      { body: envelope(null, { success: false, msg: '该用户不存在或未实名认证' }) },
-      '该用户不存在或未实名认证',
-    ],
-    ['a refusal without a message', { body: envelope(null, { success: false, msg: null }) }, '信息错误，请确认信息~'],
+    ['a refusal with its message', { body: failure('该用户不存在或未实名认证') }, '该用户不存在或未实名认证'],
+    ['a refusal without a message', { body: failure() }, '信息错误，请确认信息~'],
     ['HTTP 500', { status: 500, body: 'down' }, null],
     ['an unreadable profile', { body: envelope({ nickName: 5 }) }, '查询用户信息失败~'],
     ['no profile at all', { body: envelope(null) }, '查询用户信息失败~'],
@@ -129,7 +124,7 @@ describe('the sheet opening', () => {
   });
 
   it('changes nothing when the answers arrive after the sheet was closed', async () => {
-    answers['/user/search'] = { body: envelope(null, { success: false, msg: 'x' }), delayMs: 40 };
+    answers['/user/search'] = { body: failure('x'), delayMs: 40 };
     answers['/captcha/graph'].delayMs = 40;
     const { model, calls } = makeModel();
     const started = model.start();
@@ -145,7 +140,7 @@ describe('the SMS code', () => {
     const { model, calls } = makeModel();
     await model.start();
     model.setGraphCode(' ab ');
-    await model._getCode();
+    await model.getCode();
     expect(bodyOf('/verify-code/send')).toEqual({ mobile: '13900001111', captcha: 'ab', id: 'cap-1', type: 2 });
     expect(calls).toEqual(['loading', 'dismiss', 'toast 验证码已发送到你的手机，请查收']);
     expect(model.smsButtonLabel).toBe('60 s');
@@ -160,7 +155,7 @@ describe('the SMS code', () => {
     else session.updatePhone(phone);
     const { model, calls } = makeModel();
     model.setGraphCode(graph);
-    await model._getCode();
+    await model.getCode();
     expect(calls).toEqual([`toast ${toast}`]);
     expect(server.requestsTo('/verify-code/send')).toHaveLength(0);
   });
@@ -168,10 +163,10 @@ describe('the SMS code', () => {
   it('a failed send stops the countdown and says why', async () => {
     const { model, calls } = makeModel();
     model.setGraphCode('ab');
-    await model._getCode();
+    await model.getCode();
     expect(model.countdownRunning).toBe(true);
-    answers['/verify-code/send'] = { body: envelope(null, { success: false, msg: null }) };
-    await model._getCode();
+    answers['/verify-code/send'] = { body: failure() };
+    await model.getCode();
     expect(model.countdownRunning).toBe(false);
     expect(model.smsButtonLabel).toBe('获取验证码');
     expect(calls.at(-1)).toBe('toast 验证码输入有误');
@@ -186,7 +181,7 @@ describe('the gift request', () => {
     const { model, calls } = makeModel();
     model.setGraphCode(graph);
     model.setSmsCode(code);
-    await model._sendRequest();
+    await model.sendRequest();
     expect(calls).toEqual([`toast ${toast}`]);
     expect(server.requestsTo('/user-product/giving')).toHaveLength(0);
   });
@@ -194,11 +189,11 @@ describe('the gift request', () => {
   it('sends the gift before the recipient is known, with the 64-bit id exact, and finishes on success', async () => {
     answers['/user/search'].delayMs = 200;
     const { model, calls } = makeModel();
-    await model._getGraph();
+    await model.getGraph();
     expect(model.recipient).toBeNull();
     model.setGraphCode(' ab ');
     model.setSmsCode(' 123456 ');
-    await model._sendRequest();
+    await model.sendRequest();
     const sent = server.requestsTo('/user-product/giving')[0].body;
     expect(sent).toContain(`"upId":${(2n ** 60n + 3n).toString()}`);
     expect(bodyOf('/user-product/giving')).toMatchObject({
@@ -216,13 +211,13 @@ describe('the gift request', () => {
   ])(
     'a refused gift shows %s, keeps the sheet, and leaves the spent codes out of the fields',
     async (_, msg, shown) => {
-      answers['/user-product/giving'] = { body: envelope(null, { success: false, msg }) };
+      answers['/user-product/giving'] = { body: failure(msg) };
       const { model, calls } = makeModel();
-      await model._getGraph();
+      await model.getGraph();
       answers['/captcha/graph'] = { body: envelope({ id: 'cap-2', content: CAPTCHA_PNG }) };
       model.setGraphCode('ab');
       model.setSmsCode('123456');
-      await model._sendRequest();
+      await model.sendRequest();
       expect(model.captchaId).toBe('cap-2');
       expect(calls).toEqual(['sending 转赠中...', 'dismiss', shown]);
       expect([model.graphCode, model.smsCode]).toEqual(['', '']);
@@ -241,7 +236,7 @@ describe('one gift at a time, and its outcome whatever became of the sheet', () 
 
   async function filled() {
     const made = makeModel();
-    await made.model._getGraph();
+    await made.model.getGraph();
     made.model.setGraphCode('ab');
     made.model.setSmsCode('123456');
     return made;
@@ -251,10 +246,10 @@ describe('one gift at a time, and its outcome whatever became of the sheet', () 
     const held = gate();
     answers['/user-product/giving'].gate = held.gate;
     const { model, calls } = await filled();
-    const first = model._sendRequest();
+    const first = model.sendRequest();
     await server.untilRequests('/user-product/giving');
     expect(model.sending).toBe(true);
-    await model._sendRequest();
+    await model.sendRequest();
     held.open();
     await first;
     expect(server.requestsTo('/user-product/giving')).toHaveLength(1);
@@ -269,11 +264,11 @@ describe('one gift at a time, and its outcome whatever became of the sheet', () 
   ])('the sheet closed while the gift is sent: %s', async (_, success) => {
     const held = gate();
     answers['/user-product/giving'] = {
-      body: success ? envelope(null) : envelope(null, { success: false, msg: '转赠失败' }),
+      body: success ? envelope(null) : failure('转赠失败'),
       gate: held.gate,
     };
     const { model, calls } = await filled();
-    const sending = model._sendRequest();
+    const sending = model.sendRequest();
     await server.untilRequests('/user-product/giving');
     model.dispose();
     held.open();

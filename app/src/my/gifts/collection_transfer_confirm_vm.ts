@@ -2,6 +2,7 @@ import { devLog, errorText } from '../../common/dev_log';
 import { OneAtATime } from '../../common/one_at_a_time';
 import type { Ticker } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { DataChanges } from '../../data/change_streams';
 import { CodeFormViewModel, type CodeFormHost } from '../../data/code_form';
 import type { CollectionModel } from '../../data/collection';
@@ -24,12 +25,8 @@ export const TransferTexts = {
 /** The code sent to the owner's phone confirms a gift; 1 would be a sign-in code. */
 const GIFT_CODE_TYPE = 2;
 
-/** What the sheet lends its view model: toasts, overlays, the keyboard, closing and the way home. */
+/** What the sheet lends its view model: the keyboard, closing and the way home. */
 export interface TransferConfirmHost extends CodeFormHost {
-  /** The centred "转赠中..." message of the loading overlay. */
-  showSending(text: string): void;
-  showSuccess(text: string): void;
-  showError(text: string): void;
   /** Closes the sheet. */
   close(): void;
   /** After a gift: every dialog closes and the app returns to the root page. */
@@ -40,6 +37,7 @@ export interface TransferConfirmOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
   ticker?: Ticker;
+  overlays?: ViewOverlays;
 }
 
 /**
@@ -61,7 +59,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     private readonly host: TransferConfirmHost,
     options: TransferConfirmOptions = {},
   ) {
-    super(host, options.api ?? (() => ApiSever.shared), options.ticker);
+    super(host, options.api ?? (() => ApiSever.shared), options.overlays ?? hostOverlays, options.ticker);
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
@@ -70,18 +68,18 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     return Promise.all([this._getGraph(), this._getToUserInfo()]).then(() => undefined);
   }
 
-  async _getToUserInfo(): Promise<void> {
+  private async _getToUserInfo(): Promise<void> {
     const result = await this.api().postData(ApiPaths.userSearch, { key: this.key });
     if (this.disposed) return;
     if (!result.success) {
-      this.host.toast(result.msg || TransferTexts.searchFailed);
+      this.overlays.toast(result.msg || TransferTexts.searchFailed);
       this.host.close();
       return;
     }
     try {
       this.recipient = Profile.fromJson(result.data);
     } catch (error) {
-      this.host.toast(TransferTexts.searchUnreadable);
+      this.overlays.toast(TransferTexts.searchUnreadable);
       devLog(`${ApiPaths.userSearch} error: ${errorText(error)}`);
       this.host.close();
       return;
@@ -90,15 +88,24 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
   }
 
   /** The SMS button: a code to the owner's own phone. A tap during a countdown sends again. */
-  async _getCode(): Promise<void> {
+  getCode(): Promise<void> {
+    return this._getCode();
+  }
+
+  /** "确认转赠": sent whether or not the recipient has been found yet. A tap while one is sent does nothing. */
+  sendRequest(): Promise<void> {
+    return this._giving.run(() => this._sendRequest()).then(() => undefined);
+  }
+
+  private async _getCode(): Promise<void> {
     const mobile = (this._session().phone ?? '').trim();
     if (!Utils.chinaPhoneNumber(mobile)) {
-      this.host.toast(TransferTexts.badOwnMobile);
+      this.overlays.toast(TransferTexts.badOwnMobile);
       return;
     }
     const captcha = this.graphCode.trim();
     if (captcha === '') {
-      this.host.toast(TransferTexts.badCaptcha);
+      this.overlays.toast(TransferTexts.badCaptcha);
       return;
     }
     await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
@@ -109,24 +116,19 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     return this._giving.running;
   }
 
-  /** "确认转赠": sent whether or not the recipient has been found yet. A tap while one is sent does nothing. */
-  async _sendRequest(): Promise<void> {
-    await this._giving.run(() => this._give());
-  }
-
-  private async _give(): Promise<void> {
+  private async _sendRequest(): Promise<void> {
     const captcha = this.graphCode.trim();
     if (captcha === '') {
-      this.host.toast(TransferTexts.badCaptcha);
+      this.overlays.toast(TransferTexts.badCaptcha);
       return;
     }
     const code = this.smsCode.trim();
     if (code === '') {
-      this.host.toast(TransferTexts.badSmsCode);
+      this.overlays.toast(TransferTexts.badSmsCode);
       return;
     }
     this.host.hideKeyboard();
-    this.host.showSending(TransferTexts.sending);
+    this.overlays.showLoadingToast(TransferTexts.sending);
     const result = await this.api().postData(ApiPaths.userProductGiving, {
       captcha,
       code,
@@ -134,16 +136,16 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       toUser: this.key,
       upId: this.collection.id,
     });
-    this.host.dismissLoading();
+    this.overlays.dismissLoading();
     if (result.success) {
       // The piece has moved at the service: the outcome holds whether or not the sheet is still open.
       DataChanges.holdings.emit(['collections']);
-      this.host.showSuccess(TransferTexts.sent);
+      this.overlays.showSuccess(TransferTexts.sent);
       this.host.finish();
       return;
     }
     if (this.disposed) return;
-    this.host.showError(result.msg || TransferTexts.failed);
+    this.overlays.showError(result.msg || TransferTexts.failed);
     // A refusal may have spent the captcha and the code: neither stays in its field.
     this.setSmsCode('');
     await this.refreshCaptcha();

@@ -2,19 +2,18 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CollectionModel } from '../../data/collection';
-import type { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
+import { envelope, setUpLocalServer } from '../../test_support/local_server';
 import { CollectionTransferConfirm, type SheetHost } from './collection_transfer_confirm_dialog';
 import { CollectionTransferView, confirmRecipient } from './collection_transfertouser_page';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 let searchDelayMs = 0;
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = (req, res) => {
     const path = req.path.replace(/^\/api/, '');
     const body =
@@ -23,9 +22,7 @@ beforeAll(async () => {
         : envelope({ id: 'c1', content: 'iVBORw0KGgo=' });
     setTimeout(() => res.end(JSON.stringify(body)), path === '/user/search' ? searchDelayMs : 0);
   };
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 
 const piece = CollectionModel.fromJson({
   id: 9,
@@ -75,12 +72,6 @@ describe('the recipient entry', () => {
 
 describe('the confirmation sheet', () => {
   const host: SheetHost = {
-    toast: jest.fn(),
-    showLoading: jest.fn(),
-    showSending: jest.fn(),
-    dismissLoading: jest.fn(),
-    showSuccess: jest.fn(),
-    showError: jest.fn(),
     hideKeyboard: jest.fn(),
     finish: jest.fn(),
   };
@@ -93,7 +84,7 @@ describe('the confirmation sheet', () => {
         collection={piece}
         close={jest.fn()}
         host={host}
-        options={{ api: () => client }}
+        options={{ api: () => local.client, overlays: fakeOverlays() }}
       />,
     );
     const to = within(screen.getByTestId('transfer-to'));

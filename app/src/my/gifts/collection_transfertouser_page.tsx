@@ -1,18 +1,9 @@
 import { useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
+import { PillButton } from '../../common/pill_button';
 import { Utils } from '../../common/utils';
 import { CollectionModel } from '../../data/collection';
 import { CollectibleCard } from '../collections/collectible_card';
@@ -91,14 +82,7 @@ export function CollectionTransferView({
         </View>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-        <Pressable
-          style={styles.button}
-          onPress={() => confirmRecipient(recipient, openSheet)}
-          accessibilityRole="button"
-          accessibilityLabel="确认转赠信息"
-        >
-          <Text style={styles.buttonText}>确认转赠信息</Text>
-        </Pressable>
+        <PillButton label="确认转赠信息" strong onPress={() => confirmRecipient(recipient, openSheet)} />
       </View>
     </KeyboardAvoidingView>
   );
@@ -120,12 +104,4 @@ const styles = StyleSheet.create({
   },
   rules: { marginTop: 8, fontSize: 13, lineHeight: 20, color: AppColors.secondaryText },
   bottom: { paddingHorizontal: 20, paddingTop: 12, backgroundColor: AppColors.white },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: AppColors.accent, fontSize: 17, fontWeight: 'bold' },
 });

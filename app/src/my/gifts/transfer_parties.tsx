@@ -4,16 +4,12 @@ import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
 import { ImageWidget } from '../../common/ImageWiget';
 import { Utils } from '../../common/utils';
+import type { TransferParty } from '../../data/transfer_party';
 
 const ARROW_IMAGE = 'assets/images/ic_users_left_right.png';
 export const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 
-export interface TransferParty {
-  headImgUrl: string;
-  nickName: string;
-  /** Shown masked. */
-  blockchainAddr: string;
-}
+export type { TransferParty };
 
 function Party({ party, testID }: { party: TransferParty; testID: string }) {
   return (

@@ -34,14 +34,7 @@ export function TransferRecordDetailView({ record, isSelf }: TransferRecordDetai
             <Text style={styles.status}>系统处理中...</Text>
           </View>
         )}
-        <TransferParties
-          from={{
-            headImgUrl: record.fromHeadImgUrl,
-            nickName: record.fromNickName,
-            blockchainAddr: record.fromBlockchainAddr,
-          }}
-          to={{ headImgUrl: record.toHeadImgUrl, nickName: record.toNickName, blockchainAddr: record.toBlockchainAddr }}
-        />
+        <TransferParties from={record.fromParty} to={record.toParty} />
       </View>
       <View style={styles.card} testID="transfer-details">
         <Text style={styles.heading}>转赠详情</Text>

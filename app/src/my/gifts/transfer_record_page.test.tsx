@@ -3,15 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { TransferRecord } from '../../data/transfer_record';
-import type { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { TransferRecordDetailView } from './transfer_record_detail';
 import { TransferRecordPage } from './transfer_record_page';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
 let routes: Record<string, Route> = {};
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 const gift = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -29,20 +27,13 @@ const gift = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
-
 describe('TransferRecordPage', () => {
   it('shows the given gifts with the recipient and the received ones with the sender', async () => {
     routes = {
       '/user-product/give-list': (body) =>
         json(envelope({ items: body['type'] === 0 ? [gift(1)] : [gift(2)], lastId: 0 })),
     };
-    render(<TransferRecordPage api={() => client} />);
+    render(<TransferRecordPage api={() => local.client} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     expect(await given.findByText('藏品1')).toBeTruthy();
     expect(given.getByText('受赠人：小林')).toBeTruthy();
@@ -63,7 +54,7 @@ describe('TransferRecordPage', () => {
         return failures-- > 0 ? { status: 500, text: 'down' } : json(envelope({ items: [gift(3)] }));
       },
     };
-    render(<TransferRecordPage api={() => client} />);
+    render(<TransferRecordPage api={() => local.client} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     fireEvent.press(await given.findByText('重试'));
     expect(await given.findByText('藏品3')).toBeTruthy();
@@ -82,7 +73,7 @@ describe('TransferRecordPage paging', () => {
       '/user-product/give-list': (body) =>
         json(envelope(body['type'] === 1 ? { items: [] } : pages[String(body['lastId'])])),
     };
-    render(<TransferRecordPage api={() => client} />);
+    render(<TransferRecordPage api={() => local.client} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     expect(await given.findByText('藏品30')).toBeTruthy();
     expect(given.getByText('上拉加载更多')).toBeTruthy();
@@ -91,11 +82,11 @@ describe('TransferRecordPage paging', () => {
     expect(await given.findByText('-已经到底了-')).toBeTruthy();
     const shown = () => given.getByTestId('transfer-list-self').props.data as unknown[];
     expect(shown()).toHaveLength(25);
-    const before = server.requestsTo('/user-product/give-list').length;
+    const before = local.server.requestsTo('/user-product/give-list').length;
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });
-    const after = server.requestsTo('/user-product/give-list').slice(before);
+    const after = local.server.requestsTo('/user-product/give-list').slice(before);
     expect(after.map((r) => JSON.parse(r.body).lastId)).toEqual([0]);
     expect(shown()).toHaveLength(20);
   });

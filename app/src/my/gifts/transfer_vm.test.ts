@@ -1,13 +1,12 @@
 import { TransferRecord } from '../../data/transfer_record';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { TransferViewModel } from './transfer_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 const devLog = captureDevLog();
 let routes: Record<string, Route> = {};
 
@@ -38,17 +37,7 @@ const answer =
   () =>
     json(envelope(data, extra));
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(baseUrl)).client;
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
-
-const model = () => new TransferViewModel({ api: () => client });
+const model = () => new TransferViewModel({ api: () => local.client });
 const bodies = () => server.requestsTo('/user-product/give-list').map((r) => JSON.parse(r.body));
 
 describe('TransferRecord.fromJson', () => {
@@ -92,19 +81,19 @@ describe('TransferViewModel', () => {
     expect(m.selfLastId).toBe(9);
     expect(m.otherLastId).toBe(0);
     expect(bodies().sort((a, b) => a.type - b.type)).toEqual([
-      { lastId: 0, pageSize: 20, version: client.appVersion ?? '1.0.0', type: 0 },
-      { lastId: 0, pageSize: 20, version: client.appVersion ?? '1.0.0', type: 1 },
+      { lastId: 0, pageSize: 20, version: local.client.appVersion ?? '1.0.0', type: 0 },
+      { lastId: 0, pageSize: 20, version: local.client.appVersion ?? '1.0.0', type: 1 },
     ]);
   });
 
   it('sends "1.0.0" when the client knows no version', async () => {
     routes = { '/user-product/give-list': answer({ items: [] }) };
-    const saved = client.appVersion;
-    client.appVersion = null;
+    const saved = local.client.appVersion;
+    local.client.appVersion = null;
     try {
       await model().getSelfRecords();
     } finally {
-      client.appVersion = saved;
+      local.client.appVersion = saved;
     }
     expect(bodies()[0].version).toBe('1.0.0');
   });
@@ -117,7 +106,7 @@ describe('TransferViewModel', () => {
   });
 
   it.each([
-    ['a failed answer', () => json(envelope(null, { success: false, code: '500', msg: '服务异常' })), true, 0],
+    ['a failed answer', () => json(failure('服务异常')), true, 0],
     ['HTTP 500', () => ({ status: 500, text: 'oops' }), true, 0],
     ['items missing', answer({ lastId: 4 }), true, 0],
     ['items not a list', answer({ items: {}, lastId: 0 }), true, 0],

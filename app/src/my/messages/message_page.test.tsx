@@ -5,8 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, ScrollView } from 'react-n
 import * as navigator from '../../common/navigator';
 import { MESSAGE_DETAIL_ROUTE_NAME } from '../../common/routes_names';
 import { Message } from '../../data/message';
-import type { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
+import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessageDetail, MessagesPage, ReadBadge } from './message_page';
 import { MessagesViewModel } from './messages_vm';
 
@@ -16,8 +15,8 @@ const push = navigator.push as jest.Mock;
 // The list's parts load on first use; loading them with the file keeps that cost out of the first test.
 void [ActivityIndicator, FlatList, RefreshControl, ScrollView];
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 
 const message = (id: number, extra: Record<string, unknown> = {}) => ({
   id: String(id),
@@ -48,12 +47,9 @@ function respond(req: Received, res: ServerResponse) {
   } else send(envelope(null));
 }
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = respond;
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 beforeEach(() => {
   server.handler = respond;
   server.received.length = 0;
@@ -65,7 +61,7 @@ beforeEach(() => {
 });
 
 const renderPage = () => {
-  const model = new MessagesViewModel({ api: () => client });
+  const model = new MessagesViewModel({ api: () => local.client });
   render(<MessagesPage model={model} />);
   return model;
 };
@@ -132,8 +128,12 @@ describe('the message list', () => {
     await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
     await waitFor(() => expect(model.isLoadingMore).toBe(false));
     act(() => model.notifyListeners());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(server.requestsTo('/user/messages')).toHaveLength(2);
+    // A pull-down after the redraws, answered with a last page: a page asked for by a redraw shows
+    // up before it.
+    messagesAnswer = () => envelope({ items: [message(1), message(2)], lastId: null });
+    await act(() => model.getData());
+    const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
+    expect(sent).toEqual([0, 2, 0]);
   });
 });
 
@@ -183,13 +183,15 @@ describe('opening a message', () => {
   });
 
   test('a failed mark-read keeps the badge and the detail opens all the same', async () => {
-    readAnswer = () => ({ success: false, code: '40400', msg: '消息不存在', data: null, ext: {} });
-    renderPage();
+    readAnswer = () => failure('消息不存在', '40400');
+    const model = renderPage();
+    const reading = jest.spyOn(model, 'readMessage');
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
     await act(async () => fireEvent.press(entry('消息1')));
-    await waitFor(() => expect(server.requestsTo('/user/read-message')).toHaveLength(1));
     expect(push).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The page's own mark-read call, awaited to its end: the failure has been handled.
+    await act(() => reading.mock.results[0].value as Promise<void>);
+    expect(server.requestsTo('/user/read-message')).toHaveLength(1);
     expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
   });
 });

@@ -19,6 +19,7 @@ import { ListFooter, type FooterState } from '../../common/list_footer';
 import * as navigator from '../../common/navigator';
 import { MESSAGE_DETAIL_ROUTE_NAME } from '../../common/routes_names';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { Message } from '../../data/message';
 import { MessagesViewModel } from './messages_vm';
@@ -84,13 +85,12 @@ export interface MessagesPageProps {
 
 /** The message centre: the signed-in user's messages, read badges, paging and the detail page. */
 export function MessagesPage(props: MessagesPageProps) {
-  const [model] = useState(() => props.model ?? new MessagesViewModel());
+  const model = useViewModel(() => props.model ?? new MessagesViewModel());
   useListenable(model);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
   }, [model]);
 
   const open = useCallback(

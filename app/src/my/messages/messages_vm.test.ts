@@ -1,13 +1,12 @@
 import type { ServerResponse } from 'http';
 
 import { Message } from '../../data/message';
-import type { ApiSever } from '../../network/ApiSever';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, LocalServer, makeTestClient, type Received } from '../../test_support/local_server';
+import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessagesViewModel } from './messages_vm';
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer();
+const server = local.server;
 const devLog = captureDevLog();
 
 const message = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -56,21 +55,17 @@ function respond(req: Received, res: ServerResponse) {
   }
 }
 
-beforeAll(async () => {
-  const baseUrl = await server.start();
+beforeAll(() => {
   server.handler = respond;
-  client = (await makeTestClient(baseUrl)).client;
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   holdMessages = false;
   held.length = 0;
   messagesAnswer = inbox(45);
   readAnswer = (body) => envelope(message(Number(body['id']), { isRead: true, readTime: '2026-12-19 05:00:00' }));
 });
 
-const makeModel = () => new MessagesViewModel({ api: () => client });
+const makeModel = () => new MessagesViewModel({ api: () => local.client });
 const sent = (path: string) => server.requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const ids = (m: MessagesViewModel) => m.items.map((x) => x.id);
 const until = async (check: () => boolean) => {
@@ -101,7 +96,7 @@ describe('the first page', () => {
 
   // Each leaves the retry face, never the spinner, and logs the path.
   test.each([
-    ['a failed envelope', { success: false, code: '50000', msg: '服务繁忙', data: null, ext: {} }, false],
+    ['a failed envelope', failure('服务繁忙', '50000'), false],
     ['no data', envelope(null), true],
     ['data that is a list', envelope([message(1)]), true],
     ['items that are no list', envelope({ items: 'none', lastId: null }), true],
@@ -198,7 +193,7 @@ describe('the next pages', () => {
   });
 
   test.each([
-    ['a failed envelope', () => ({ success: false, code: '50000', msg: 'x', data: null, ext: {} }), false],
+    ['a failed envelope', () => failure('x', '50000'), false],
     ['a message without "content"', () => envelope({ items: [message(21, { content: null })], lastId: 21 }), true],
     ['a lastId that is text', () => envelope({ items: [message(21)], lastId: 'x' }), true],
   ])('%s appends nothing, shows no error and asks again later', async (_name, answer, logged) => {
@@ -263,7 +258,7 @@ describe('marking a message read', () => {
   });
 
   test.each([
-    ['a failed envelope', { success: false, code: '40400', msg: '消息不存在', data: null, ext: {} }, false],
+    ['a failed envelope', failure('消息不存在', '40400'), false],
     ['data that is a list', envelope([message(1, { isRead: true })]), false],
     ['data that is text', envelope('ok'), false],
     ['a message without "id"', envelope({ ...message(1, { isRead: true }), id: undefined }), true],

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
@@ -11,6 +11,7 @@ import { ServerClock, type Ticker } from '../../common/server_clock';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../../common/title_bar';
 import { useClockValue } from '../../common/use_clock_value';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { OrderManagementItem, OrderState, payTypeName, type TradingRecord } from '../../data/order_model';
 import type { ApiSever } from '../../network/ApiSever';
@@ -79,7 +80,7 @@ function DetailTitle({ model }: { model: OrderDetailViewModel }) {
 
 /** One order with its state, product, chain binding and numbers; an unpaid one can be paid or cancelled. */
 export function OrderDetailView({ order, fromPay, navigation, api, ticker }: OrderDetailViewProps) {
-  const [model] = useState(() => new OrderDetailViewModel(order, { api, clock: new ServerClock(undefined, ticker) }));
+  const model = useViewModel(() => new OrderDetailViewModel(order, { api, clock: new ServerClock(undefined, ticker) }));
   useListenable(model);
   const payable = useClockValue(model.clock, () => model.payable);
 
@@ -87,7 +88,6 @@ export function OrderDetailView({ order, fromPay, navigation, api, ticker }: Ord
     model.startTicker();
     return () => model.clock.stop();
   }, [model]);
-  useEffect(() => () => model.dispose(), [model]);
 
   useLayoutEffect(() => {
     navigation?.setOptions({
@@ -175,14 +175,7 @@ function BindingPanel({ record }: { record: TradingRecord }) {
     <View style={styles.card} testID="binding-panel">
       <Text style={styles.heading}>已完成绑定</Text>
       <Text style={styles.info}>{`当前持有者：${record.toNickName}`}</Text>
-      <TransferParties
-        from={{
-          headImgUrl: record.fromHeadImgUrl,
-          nickName: record.fromNickName,
-          blockchainAddr: record.fromBlockchainAddr,
-        }}
-        to={{ headImgUrl: record.toHeadImgUrl, nickName: record.toNickName, blockchainAddr: record.toBlockchainAddr }}
-      />
+      <TransferParties from={record.fromParty} to={record.toParty} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
 import { ServerClock } from '../../common/server_clock';
-import { Utils } from '../../common/utils';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
@@ -14,6 +14,7 @@ export interface OrderDetailViewModelOptions {
   clock?: ServerClock;
   /** The order list's reload action (the session's `refreshOrderList`). */
   refreshOrderList?: () => (() => void) | null;
+  overlays?: ViewOverlays;
 }
 
 /** One order: shown at once as given, replaced by the service's version when it answers. */
@@ -25,6 +26,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
+  private readonly _overlays: ViewOverlays;
   private readonly _refreshOrderList: () => (() => void) | null;
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
@@ -32,11 +34,12 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.orderItem = order;
     this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiSever.shared);
+    this._overlays = options.overlays ?? hostOverlays;
     this._refreshOrderList = options.refreshOrderList ?? (() => UserCenter.shared.refreshOrderList);
     this.loaded = this._getDetailData();
   }
 
-  async _getDetailData(): Promise<void> {
+  private async _getDetailData(): Promise<void> {
     const result = await this._api().postData(ApiPaths.orderDetail, { id: this.orderItem.id });
     if (this.disposed || !result.success || !isJsonObject(result.data)) return;
     try {
@@ -76,16 +79,16 @@ export class OrderDetailViewModel extends ChangeNotifier {
   }
 
   async cancel(): Promise<void> {
-    Utils.showLoading();
+    this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.orderCancel, { orderId: this.orderItem.id });
-    Utils.dismissLoading();
+    this._overlays.dismissLoading();
     if (!result.success) {
-      Utils.showToast(result.msg || '订单取消失败');
+      this._overlays.toast(result.msg || '订单取消失败');
       return;
     }
     this.orderItem = this.orderItem.withState(OrderState.cancel);
     this.notifyListeners();
-    Utils.showToast('订单取消成功');
+    this._overlays.toast('订单取消成功');
     this._refreshOrderList()?.();
   }
 }

@@ -10,6 +10,7 @@ import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/ro
 import { ServerClock, type Ticker } from '../../common/server_clock';
 import { useClockValue } from '../../common/use_clock_value';
 import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { OrderState, type OrderManagementItem } from '../../data/order_model';
 import { UserCenter } from '../../data/user_center';
@@ -37,7 +38,7 @@ function tabOrders(model: OrderManagementViewModel, tab: number): OrderManagemen
 
 /** The signed-in user's orders under four tabs. */
 export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
-  const [model] = useState(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
+  const model = useViewModel(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
   const [tab, setTab] = useState(0);
   const mounted = useRef(true);
   useListenable(model);
@@ -56,7 +57,6 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
       if (UserCenter.shared.refreshOrderList === reload) UserCenter.shared.refreshOrderList = null;
     };
   }, [model]);
-  useEffect(() => () => model.dispose(), [model]);
 
   if (model.isLoading) {
     return (

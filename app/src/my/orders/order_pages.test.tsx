@@ -6,8 +6,7 @@ import { overlays } from '../../common/overlay_store';
 import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
 import { OrderManagementItem } from '../../data/order_model';
 import { UserCenter } from '../../data/user_center';
-import { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderDetailView } from './order_detail_page';
 import { OrderManagementView } from './order_management_page';
@@ -20,8 +19,8 @@ jest.mock('../../common/navigator', () => ({
 }));
 const push = navigator.push as jest.Mock;
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const NOW = Date.parse('2026-12-19T04:00:00Z');
@@ -54,13 +53,7 @@ const orderJson = (status: number, extra: Record<string, unknown> = {}) => ({
 
 let toasts: string[];
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   push.mockClear();
   (navigator.popToRoot as jest.Mock).mockClear();
   (navigator.pop as jest.Mock).mockClear();
@@ -90,7 +83,7 @@ function renderDetail(json: Record<string, unknown>, fromPay = false) {
         order={OrderManagementItem.fromJson({ ...json, orderDetails: [{ orderNo: 'GIVEN' }] })}
         fromPay={fromPay}
         navigation={navigation}
-        api={() => client}
+        api={() => local.client}
         ticker={ticker}
       />
       <OverlayHost />
@@ -191,7 +184,7 @@ describe('the order list', () => {
   function renderList(route: Route) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    render(<OrderManagementView api={() => client} ticker={ticker} />);
+    render(<OrderManagementView api={() => local.client} ticker={ticker} />);
     return ticker;
   }
 

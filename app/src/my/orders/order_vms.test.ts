@@ -2,15 +2,14 @@ import { overlays } from '../../common/overlay_store';
 import { ServerClock } from '../../common/server_clock';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { ApiSever } from '../../network/ApiSever';
-import { envelope, LocalServer, makeTestClient, type Route } from '../../test_support/local_server';
+import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { OrderDetailViewModel } from './order_detail_vm';
 import { OrderManagementViewModel } from './order_management_vm';
 
 jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
 
-const server = new LocalServer();
-let client: ApiSever;
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
 const BIG_ID = '1234567890123456789';
@@ -20,13 +19,7 @@ const createdAgo = (seconds: number) => new Date(NOW - seconds * 1000).toISOStri
 
 let toasts: string[];
 
-beforeAll(async () => {
-  server.answerByRoutes(() => routes);
-  client = (await makeTestClient(await server.start())).client;
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
 });
@@ -47,7 +40,7 @@ describe('order detail', () => {
     };
     const ticker = new ManualTicker();
     const model = new OrderDetailViewModel(given, {
-      api: () => client,
+      api: () => local.client,
       clock: new ServerClock(undefined, ticker),
       refreshOrderList: () => refreshOrderList,
     });
@@ -109,7 +102,7 @@ describe('order detail', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false, msg: 'x' }))],
+    ['a failure', () => text(failure('x'))],
     ['an order member of the wrong type', () => text(envelope({ id: 1, orderStatus: 1, no: 3 }, { ext }))],
   ])('%s keeps the given order, not payable', async (_, answer) => {
     const { model } = detail(answer);
@@ -178,7 +171,7 @@ describe('order list', () => {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
     return {
-      model: new OrderManagementViewModel({ api: () => client, clock: new ServerClock(undefined, ticker) }),
+      model: new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
       ticker,
     };
   }
@@ -271,7 +264,7 @@ describe('order list', () => {
   });
 
   test.each([
-    ['a failure', () => text(envelope(null, { success: false }))],
+    ['a failure', () => text(failure())],
     ['an unreadable page', () => text(envelope({ items: [{ id: 'x' }], lastId: 1 }, { ext }))],
   ])('%s of the first page leaves the list empty', async (_, route) => {
     const { model } = list(route);
