@@ -62,25 +62,28 @@ async function giveAtService(from: { mobile: string; token: string }, upId: stri
   let captchaId = '';
   let answer = '';
   await expect
-    .poll(async () => {
-      const captcha = (await callService('/captcha/graph', {
-        type: 1,
-        height: 40,
-        fontSize: 20,
-        width: 100,
-      })) as Envelope<{
-        id: string;
-      }>;
-      captchaId = captcha.data.id;
-      answer = await captchaAnswer(captchaId);
-      const sent = (await callService(
-        '/verify-code/send',
-        { mobile: from.mobile, captcha: answer, id: captchaId, type: 2 },
-        from.token,
-      )) as Envelope<null>;
-      return sent.success;
-    })
-    .toBe(true);
+    .poll(
+      async () => {
+        const captcha = (await callService('/captcha/graph', {
+          type: 1,
+          height: 40,
+          fontSize: 20,
+          width: 100,
+        })) as Envelope<{
+          id: string;
+        }>;
+        captchaId = captcha.data.id;
+        answer = await captchaAnswer(captchaId);
+        const sent = (await callService(
+          '/verify-code/send',
+          { mobile: from.mobile, captcha: answer, id: captchaId, type: 2 },
+          from.token,
+        )) as Envelope<null>;
+        return sent.success ? 'sent' : sent.msg;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('sent');
   const code = await smsCode(from.mobile, 2);
   const body = `{"captcha":${JSON.stringify(answer)},"code":"${code}","id":"${captchaId}","toUser":"${to}","upId":${upId}}`;
   const given = await postRaw('/user-product/giving', body, from.token);
@@ -185,9 +188,9 @@ test.describe('real use of the my page and gifts', () => {
     await cashier.close();
 
     // The payment announced the holdings: the my tab lists the piece without being pulled.
+    // Leaving the order detail opened from the checkout goes back to the root page.
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('order-detail-page')).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('product-detail-page')).toHaveCount(0);
     await openMyTab(page);
     await expect(myPage.getByRole('button', { name: PIECE })).toBeVisible();

@@ -510,8 +510,8 @@ describe('the tab shown again', () => {
   async function shownOnce() {
     await signedIn();
     const model = makeModel();
-    await model.load();
     model.setTabShown(true);
+    await until(model, () => model.collections.length === 3 && model.blindBoxes.length === 2);
     server.received.length = 0;
     return model;
   }
@@ -526,25 +526,19 @@ describe('the tab shown again', () => {
     expect(sent('/user-mystery-box/list')).toHaveLength(1);
   });
 
-  test('holdings read while the tab was away are not read again, unless a piece is still being issued', async () => {
-    const model = await shownOnce();
-    model.setTabShown(false);
-    DataChanges.holdings.emit(['boxes']);
-    await server.untilRequests('/user-mystery-box/list');
-    model.setTabShown(true);
-    // A second visit while nothing was read fences the one before.
-    model.setTabShown(false);
+  test('the first showing after the page was made reads the lists again; showing the shown tab reads nothing', async () => {
+    await signedIn();
+    const model = makeModel();
+    await model.load();
     routes['/user-product/list'] = fixedPage([piece(9, { productStatus: 1 })]);
     model.setTabShown(true);
     await until(model, () => ids(model.collections).join() === '9');
-    expect(sent('/user-product/list')).toHaveLength(1);
-    // Shown again while the piece is issuing: read again even though the last read was recent.
-    model.setTabShown(false);
-    DataChanges.holdings.emit(['collections']);
-    await until(model, () => sent('/user-product/list').length === 2);
-    routes['/user-product/list'] = fixedPage([piece(9)]);
     model.setTabShown(true);
-    await until(model, () => sent('/user-product/list').length === 3);
+    // A visit to another tab afterwards fences the showing before it.
+    model.setTabShown(false);
+    model.setTabShown(true);
+    await server.untilRequests('/user-product/list', 3);
+    expect(sent('/user-product/list')).toHaveLength(3);
   });
 
   test('signed out, showing the tab asks for nothing', async () => {

@@ -4,7 +4,7 @@ import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } fr
 import { PageNumberList } from '../common/page_number_list';
 import { BlindBox } from '../data/blind_box';
 import { DataChanges, type HoldingKind } from '../data/change_streams';
-import { CollectionState, CollectionModel } from '../data/collection';
+import { CollectionModel } from '../data/collection';
 import { ContentKeys, type ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
@@ -54,8 +54,6 @@ export class MyPageViewModel extends ChangeNotifier {
   private _subscriptions: (() => void)[];
   /** The tab is hidden behind another one (the root page opens on the home tab). */
   private _hidden = true;
-  /** The holdings were asked for since the tab was last hidden. */
-  private _readWhileHidden = false;
 
   constructor(options: MyPageViewModelOptions = {}) {
     super();
@@ -193,7 +191,6 @@ export class MyPageViewModel extends ChangeNotifier {
 
   /** The first pages of the lists named by `kinds`, asked for together. */
   private async _reloadLists(kinds: readonly HoldingKind[]): Promise<void> {
-    if (this._hidden) this._readWhileHidden = true;
     const loads: Promise<void>[] = [];
     if (kinds.includes('collections')) loads.push(this.getCollections());
     if (kinds.includes('boxes')) loads.push(this.getBlindBox());
@@ -213,22 +210,13 @@ export class MyPageViewModel extends ChangeNotifier {
   }
 
   /**
-   * The my tab was hidden (false) or shown again (true). Shown again, the lists are read again unless
-   * they were read while the tab was away (a sign-in, a holdings change) and no piece of them is
-   * still being issued: purchases, gifts received and issuing finish where this model cannot hear it.
+   * The my tab was hidden (false) or shown again (true). Shown again, the lists are read again: a
+   * gift received, a piece issued or a purchase made elsewhere is not announced to this model.
    */
   setTabShown(shown: boolean): void {
-    if (!shown) {
-      this._hidden = true;
-      this._readWhileHidden = false;
-      return;
-    }
-    if (!this._hidden) return;
-    this._hidden = false;
-    if (!this._signedIn) return;
-    const issuing = this.collections.some((c) => c.productStatus === CollectionState.building);
-    if (this._readWhileHidden && !issuing) return;
-    void this._reloadLists(['collections', 'boxes']);
+    const shownAgain = shown && this._hidden;
+    this._hidden = !shown;
+    if (shownAgain && this._signedIn) void this._reloadLists(['collections', 'boxes']);
   }
 
   /** Signed in: `refreshData`; signed out: the lists are emptied. */
