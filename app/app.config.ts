@@ -13,7 +13,37 @@ function pick(env: SettingsEnv, name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function readAppSettings(env: SettingsEnv): AppSettings {
+/**
+ * A trusted web origin (a page that may talk to the app through the web view bridge) must be an
+ * https origin; plain http only on this machine, as for the service address: any page on the way
+ * could otherwise pose as it. The build stops on any other, with the reason.
+ */
+export function trustedWebOrigins(text: string): string[] {
+  const origins = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const origin of origins) {
+    let url: URL | null = null;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = null;
+    }
+    const loopback = url !== null && (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+    const secure = url !== null && (url.protocol === 'https:' || (url.protocol === 'http:' && loopback));
+    if (url === null || url.origin !== origin.replace(/\/$/, '') || !secure) {
+      throw new Error(
+        `EXPO_PUBLIC_TRUSTED_WEB_ORIGINS: "${origin}" is not an https origin (plain http only on this machine)`,
+      );
+    }
+  }
+  return origins.map((origin) => origin.replace(/\/$/, ''));
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function readAppSettings(env: SettingsEnv): AppSettings {
   const apiBaseUrl = pick(env, 'EXPO_PUBLIC_API_BASE_URL', `${LOCAL_SERVICE}/api`);
   const serviceOrigin = originOf(apiBaseUrl) ?? LOCAL_SERVICE;
   return {
@@ -24,10 +54,7 @@ function readAppSettings(env: SettingsEnv): AppSettings {
     agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement/user`),
     supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800000000'),
     supportEmail: pick(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', 'support@orvella.example'),
-    trustedWebOrigins: pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    trustedWebOrigins: trustedWebOrigins(pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)),
     buildNumber: pick(env, 'EXPO_PUBLIC_BUILD_NUMBER', '1'),
   };
 }
@@ -64,13 +91,37 @@ const config: ExpoConfig = {
     // The root page is not resized when the on-screen keyboard opens.
     softwareKeyboardLayoutMode: 'pan',
     permissions: ['REQUEST_INSTALL_PACKAGES'],
+    // Added by libraries for what this app never does (it saves pictures, it reads no media and
+    // draws over no other app): a store review asks about each one.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     output: 'single',
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-image', 'expo-font', 'expo-iap', 'expo-notifications'],
+  // iOS shows each usage text in its permission prompt: Chinese, saying what the app does with it.
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: 'Orvella 仅用面容 ID 保护保存在本机的登录凭证，不会另作他用。' }],
+    'expo-image',
+    'expo-font',
+    'expo-iap',
+    'expo-notifications',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Orvella 需要访问相册，以便把藏品图片和邀请海报保存到你的相册。',
+        savePhotosPermission: 'Orvella 需要把藏品图片和邀请海报保存到你的相册。',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+  ],
   extra: { settings },
 };
 

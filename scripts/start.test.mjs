@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { portProblem, statusOf } from './start.mjs';
+import { nodeNotice, portProblem, statusOf } from './start.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 let build;
@@ -184,5 +184,28 @@ describe('exit status of a child', () => {
   ];
   for (const [code, signal, expected] of cases) {
     test(`code ${code}, signal ${signal} → ${expected}`, () => assert.equal(statusOf(code, signal), expected));
+  }
+});
+
+describe('the Node version notice', () => {
+  const cases = [
+    ['v20.19.0', true],
+    ['v20.20.2', true],
+    ['v22.12.0', true],
+    ['v22.13.0', false],
+    ['v23.1.0', false],
+    ['v24.24.0', false],
+    ['v26.0.0', false],
+  ];
+  for (const [version, warned] of cases) {
+    test(`${version}: ${warned ? 'one line' : 'nothing'}`, () => {
+      const notice = nodeNotice(version);
+      if (warned)
+        assert.match(
+          notice,
+          new RegExp(`^Node ${version.replace(/\./g, '\\.')} is past its end of life: .*22\\.13\\+ or 24`),
+        );
+      else assert.equal(notice, null);
+    });
   }
 });

@@ -1,4 +1,4 @@
-// The whole test run: lint and types, the Android and iOS bundles, the start scripts' tests, the
+// The whole test run: lint and types, the Android and iOS bundles and their prebuilt native config, the start scripts' tests, the
 // app's jest suites, the service's tests and the browser tests. Ends with one line "N passed, N failed" over all of them; exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -84,6 +84,10 @@ for (const platform of ['android', 'ios']) {
   record(step, status === 0 ? 1 : 0, status === 0 ? 0 : 1, 0);
   rmSync(out, { recursive: true, force: true });
 }
+
+// What a store review sees: a prebuild of the native projects into a temporary folder, its
+// permissions, schemes, queries and permission texts checked (scripts/native-config.mjs).
+check('native config (prebuild)', 'node', [join('scripts', 'native-config.mjs')]);
 
 // 3. The start and web-server scripts (Node's test runner).
 {

@@ -52,10 +52,12 @@ test.describe('the purchase road', () => {
     const cashier = await popupPromise;
     expect((await alipayRequest).postData()).toContain(`"orderId":${orderId},`);
     await expect(cashier).toHaveURL(new RegExp(`^${SERVICE_URL}/dev/cashier\\?body=`));
+    // The cashier's page has no way back to the app's window: it cannot navigate it.
+    expect(await cashier.evaluate(() => window.opener === null)).toBe(true);
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await expect(cashier.getByText('支付成功')).toBeVisible();
 
-    // The cashier tells the app's window; the checkout opens the order detail of the order.
+    // The app asks the cashier how it ended; the checkout opens the order detail of the order.
     await expect(page.getByTestId('order-detail-page')).toBeVisible();
     await expect(subtitle(page)).toHaveText('已支付');
     await cashier.close();

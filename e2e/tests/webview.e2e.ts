@@ -3,7 +3,19 @@ import type { AddressInfo } from 'node:net';
 
 import type { Frame, Page } from '@playwright/test';
 
-import { callService, expect, openApp, openConsented, openSignedIn, SERVICE_URL, signIn, test } from '../fixtures';
+import { replyScript } from '../../app/src/common/platform/frame_reply';
+import { channelScript, channelText } from '../../app/src/common/platform/web_channel';
+import {
+  callService,
+  expect,
+  openApp,
+  openConsented,
+  openSignedIn,
+  SERVICE_URL,
+  signIn,
+  signInAtService,
+  test,
+} from '../fixtures';
 
 interface Envelope<T> {
   success: boolean;
@@ -198,5 +210,76 @@ test.describe('in-app web pages and the bridge', () => {
     expect(await reply).toBe('1');
     expect(await askApp(frame, 'isLogin')).toBe('1');
     expect(await askApp(frame, 'getToken')).toBe(token);
+  });
+});
+
+/**
+ * The service's invitation page as the phone app's web view shows it: react-native-webview's raw
+ * interface (recording what it is sent) and the app's own channel script, which on Android may be
+ * installed before or after the page's scripts have run.
+ */
+test.describe('the invitation page in the phone web view', () => {
+  const NONCE = '5f0c3a9e7b2d41c8a6e9f1d0b3c7a254';
+  const origin = new URL(SERVICE_URL).origin;
+
+  /** Everything the page sent to the raw interface, read as the app reads its channel. */
+  async function channelMessages(page: Page): Promise<(Record<string, string> | null)[]> {
+    const sent = await page.evaluate(() => (window as unknown as { sentToApp: string[] }).sentToApp);
+    return sent.map((data) => {
+      const text = channelText(data, NONCE);
+      return text === null ? null : (JSON.parse(text) as Record<string, string>);
+    });
+  }
+
+  async function openInPhoneView(page: Page, channelFirst: boolean): Promise<void> {
+    // The page's "not in the app" fallback after three seconds runs on the test's clock.
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      const w = window as unknown as Record<string, unknown>;
+      w.sentToApp = sent;
+      w.ReactNativeWebView = { postMessage: (text: unknown) => sent.push(String(text)) };
+    });
+    if (channelFirst) await page.addInitScript(channelScript(NONCE));
+    await page.goto(`${SERVICE_URL}/pages/invite`);
+    if (!channelFirst) {
+      // The page has run and asked; nothing went to the raw interface, whose messages the app drops.
+      expect(await channelMessages(page)).toEqual([]);
+      await page.evaluate(channelScript(NONCE));
+    }
+  }
+
+  for (const channelFirst of [true, false]) {
+    test(`its first call is answered when the channel is installed ${channelFirst ? 'before' : 'after'} its scripts`, async ({
+      page,
+    }) => {
+      const token = await signInAtService();
+      await openInPhoneView(page, channelFirst);
+      await expect.poll(() => channelMessages(page)).toEqual([{ method: 'isLogin', data: '', callBack: 'onIsLogin' }]);
+
+      await page.evaluate(replyScript('onIsLogin', '1', origin));
+      await expect
+        .poll(async () => (await channelMessages(page)).map((m) => m?.method))
+        .toEqual(['isLogin', 'getToken']);
+      await page.evaluate(replyScript('onToken', token, origin));
+      await expect(page.getByText('我的邀请码：')).toBeVisible();
+      await expect(page.getByRole('button', { name: '立即邀请' })).toBeVisible();
+
+      // Past the page's three seconds it still knows it is inside the app.
+      await page.clock.runFor(5_000);
+      await expect(page.getByText('请在 Orvella App 内打开本页面参与活动。')).toBeHidden();
+      await expect(page.getByRole('button', { name: '立即邀请' })).toBeVisible();
+    });
+  }
+
+  test('a page whose channel never comes says it is not inside the app', async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: () => undefined };
+    });
+    await page.goto(`${SERVICE_URL}/pages/invite`);
+    await expect(page.getByText('加载中...')).toBeVisible();
+    await page.clock.runFor(3_500);
+    await expect(page.getByText('请在 Orvella App 内打开本页面参与活动。')).toBeVisible();
   });
 });

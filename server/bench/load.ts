@@ -90,7 +90,7 @@ try {
   let sequence = 0;
   let refused = 0;
   report(
-    'purchase: /order/trading + /detail',
+    'purchase: /order/trading + /cancel',
     await autocannon({
       url: base,
       connections,
@@ -115,12 +115,13 @@ try {
           },
         },
         {
+          // A buyer holds one unpaid order of a product: each order is settled before its buyer's next.
           method: 'POST',
-          path: '/api/order/detail',
+          path: '/api/order/cancel',
           setupRequest: (request, context) => ({
             ...request,
             headers: { 'content-type': 'application/json', 'x-token': String(context.token) },
-            body: `{"id":${String(context.orderId)}}`,
+            body: `{"orderId":${String(context.orderId)}}`,
           }),
         },
       ],

@@ -7,6 +7,7 @@ import { registerDev } from './routes/dev.js';
 import { envelope } from './routes/envelope.js';
 import { registerPages } from './routes/pages.js';
 import { registerRateLimits } from './routes/rate_limits.js';
+import { isApiPath, isDevPath, registerHostCheck } from './routes/request_rules.js';
 import { registerStatic } from './routes/static.js';
 import type { Settings } from './settings.js';
 import { Shop } from './shop/shop.js';
@@ -62,11 +63,19 @@ export function buildServer(settings: Settings): FastifyInstance {
   app.decorate('shop', shop);
   app.decorateRequest('startedAt', 0);
 
-  // The development pages are never for other pages' scripts: the outbox holds every code.
+  registerHostCheck(app, settings);
+  // No answer is read as anything but its type; no operation's answer is kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApiPath(request)) reply.header('cache-control', 'no-store');
+  });
+
+  // The development pages are never for other pages' scripts: the outbox holds every code. The
+  // path is the one the router reached, so an encoded "/%64ev/" is a development path too.
   app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {
-        origin: request.url.startsWith('/dev/') ? false : corsAllows(request.headers.origin, settings.corsOrigins),
+        origin: isDevPath(request) ? false : corsAllows(request.headers.origin, settings.corsOrigins),
         methods: ['GET', 'POST', 'OPTIONS'],
         maxAge: 600,
       }),
@@ -94,7 +103,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (!request.url.startsWith('/api/')) {
+    if (!isApiPath(request)) {
       // A refusal of the request (malformed body) is the client's mistake: a 400 with one line.
       const status =
         error instanceof ApiError ? 400 : 'statusCode' in error && error.statusCode ? error.statusCode : 500;
@@ -120,7 +129,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) {
+    if (isApiPath(request)) {
       return reply.status(200).send(envelope(ctx, request, false, Code.unknownOperation, '接口不存在', null));
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -26,7 +26,15 @@ export interface Settings {
   devReceipts: boolean;
   /** The cashier page stands in for the payment provider (development and tests only). */
   simulatePayments: boolean;
-  /** Per-client limits on captcha pictures, SMS sends and sign-ins; lifted for load benchmarks. */
+  /** Simulated payments were explicitly allowed on an address other devices can reach. */
+  simulatePaymentsRemote: boolean;
+  /**
+   * Host names (lower case, IPv6 in brackets) this service answers to besides the loopback names: the
+   * public address, the app's origins and the CORS origins, and ORVELLA_ALLOWED_HOSTS. A request
+   * under any other name is refused, so that a page whose name resolves to 127.0.0.1 is no client.
+   */
+  allowedHosts: string[];
+  /** Per-client and per-user limits (captcha pictures, SMS sends, sign-ins, orders, searches); lifted for load benchmarks. */
   rateLimits: boolean;
   /** Origins of the app's web build: the only pages the cashier tells how a payment ended. */
   appOrigins: string[];
@@ -113,6 +121,27 @@ const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 export const isLoopbackHost = (host: string): boolean =>
   LOOPBACK_ADDRESSES.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * True when the Host header names this service: a loopback name, or one of `allowed`. A page on a
+ * name that someone made resolve to 127.0.0.1 sends that name, and is refused (DNS rebinding).
+ */
+export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
+  if (header === undefined || !HOST_HEADER.test(header)) return false;
+  const name = header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+  return isLoopbackHost(name) || allowed.includes(name);
+}
+
+/** The host name of an address ("https://a.example:8443" -> "a.example"), or null for a malformed one. */
+function hostNameOf(address: string): string | null {
+  try {
+    return new URL(address).hostname.toLowerCase() || null;
+  } catch {
+    return null;
+  }
+}
+
 const originList = (raw: string | undefined): string[] =>
   (raw ?? '')
     .split(',')
@@ -144,6 +173,24 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
   const appOrigins = originList(env.ORVELLA_APP_ORIGINS);
+  const resolvedAppOrigins = appOrigins.length > 0 ? appOrigins : defaultAppOrigins(env);
+  // On an address other devices reach, anyone with an account could pay orders for nothing.
+  const simulatePayments = switchSetting(env, 'ORVELLA_SIMULATE_PAYMENTS', isLoopbackHost(host));
+  const extraHosts = originList(env.ORVELLA_ALLOWED_HOSTS).map((name) => name.toLowerCase());
+  for (const name of extraHosts) {
+    if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/.test(name)) {
+      throw new SettingsError(`ORVELLA_ALLOWED_HOSTS holds host names without port, got "${name}"`);
+    }
+  }
+  const listenName = host === '0.0.0.0' || host === '::' ? null : hostNameOf(`http://${urlHost}`);
+  const allowedHosts = [
+    ...new Set(
+      [publicUrl, ...resolvedAppOrigins, ...corsOrigins]
+        .map(hostNameOf)
+        .concat(listenName, ...extraHosts)
+        .filter((name): name is string => name !== null && !isLoopbackHost(name)),
+    ),
+  ];
   const picturesGiven = env.ORVELLA_PICTURES_DIR?.trim();
   // Pictures depend only on their names, so an in-memory database shares one drawn set per machine.
   const picturesDir = picturesGiven
@@ -164,9 +211,11 @@ export function loadSettings(env: Env = process.env): Settings {
     devOutbox,
     devOutboxRemote: devOutbox && devOutboxRemote && !isLoopbackHost(host),
     devReceipts: env.ORVELLA_DEV_RECEIPTS === '1',
-    simulatePayments: switchSetting(env, 'ORVELLA_SIMULATE_PAYMENTS', true),
+    simulatePayments,
+    simulatePaymentsRemote: simulatePayments && !isLoopbackHost(host),
+    allowedHosts,
     rateLimits: switchSetting(env, 'ORVELLA_RATE_LIMITS', true),
-    appOrigins: appOrigins.length > 0 ? appOrigins : defaultAppOrigins(env),
+    appOrigins: resolvedAppOrigins,
     picturesDir,
     androidUpdate: jsonTextSetting(env, 'ORVELLA_ANDROID_UPDATE'),
     iosUpdate: jsonTextSetting(env, 'ORVELLA_IOS_UPDATE'),

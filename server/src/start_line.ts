@@ -2,7 +2,8 @@ import type { Settings } from './settings.js';
 
 /**
  * The line printed once the service listens: its address, then what it simulates, so nobody takes a
- * development service for the real one. A warning follows when the outbox is open to other devices.
+ * development service for the real one. A warning follows when the outbox or the cashier is open to
+ * other devices.
  */
 export function startLine(settings: Settings, address: string): string {
   // SMS codes and the chain are always stand-ins here; the rest depends on the settings.
@@ -12,6 +13,11 @@ export function startLine(settings: Settings, address: string): string {
   if (settings.devReceipts) simulated.push('App Store receipts unchecked');
   let line = `Orvella shop service: ${address}/api (simulated: ${simulated.join(', ')}`;
   line += settings.rateLimits ? ')' : '; rate limits off)';
+  if (settings.simulatePaymentsRemote) {
+    line +=
+      `\nOrvella shop service: WARNING: simulated payments are on (ORVELLA_SIMULATE_PAYMENTS=1): ` +
+      `any device that reaches ${settings.host} can pay its orders at /dev/cashier for nothing`;
+  }
   if (settings.devOutboxRemote) {
     line +=
       `\nOrvella shop service: WARNING: the development outbox (every SMS code and captcha answer) ` +

@@ -292,6 +292,48 @@ describe('profile and real-name verification', () => {
     });
   }
 
+  // [headImgUrl sent with the nickname, the avatar path kept, or null for a refusal]
+  const avatars: [string, string | null][] = [
+    ['http://127.0.0.1:4010/static/art/avatar-3.png', '/static/art/avatar-3.png'],
+    ['http://localhost:4010/static/art/avatar-12.png', '/static/art/avatar-12.png'],
+    ['/static/art/avatar-5.png', '/static/art/avatar-5.png'],
+    ['http://tracker.example/pixel.png', null],
+    ['https://tracker.example/static/art/avatar-3.png', null],
+    ['http://127.0.0.1.tracker.example/static/art/avatar-3.png', null],
+    ['http://127.0.0.1:4010/static/art/avatar-3.png?u=13900000001', null],
+    ['http://user@127.0.0.1:4010/static/art/avatar-3.png', null],
+    ['http://127.0.0.1:4010/static/art/avatar-13.png', null],
+    ['http://127.0.0.1:4010/static/art/product-1.png', null],
+    ['http://127.0.0.1:4010/static/art/../art/avatar-3.png', '/static/art/avatar-3.png'],
+    ['//tracker.example/static/art/avatar-3.png', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+  ];
+  for (const [headImgUrl, kept] of avatars) {
+    test(`avatar ${headImgUrl}: ${kept ? 'kept as the own picture' : 'refused'}`, async () => {
+      const token = await signIn(shop, '13900000001');
+      const before = (await shop.call('/user/info', {}, token)).data.headImgUrl;
+      const res = await shop.call('/user/edit', { nickName: '新名字', headImgUrl }, token);
+      assert.equal(res.success, kept !== null, res.msg ?? '');
+      const after = (await shop.call('/user/info', {}, token)).data;
+      if (kept === null) {
+        assert.equal(res.msg, '头像只能使用本站提供的图片');
+        assert.equal(after.headImgUrl, before, 'nothing changes');
+      } else {
+        assert.equal(after.headImgUrl, shop.settings.publicUrl + kept);
+        assert.equal(after.nickName, '新名字');
+      }
+    });
+  }
+
+  test('the avatar the app holds is sent back unchanged with a new nickname', async () => {
+    const token = await signIn(shop, '13900000001');
+    const head = (await shop.call('/user/info', {}, token)).data.headImgUrl;
+    assert.equal((await shop.call('/user/edit', { nickName: '再改', headImgUrl: head }, token)).success, true);
+    assert.equal((await shop.call('/user/edit', { nickName: '再改', headImgUrl: null }, token)).success, true);
+    assert.equal((await shop.call('/user/info', {}, token)).data.headImgUrl, head);
+  });
+
   test('search finds verified users only', async () => {
     const token = await signIn(shop, '13900000001');
     shop.clock.advance(61 * SECOND);

@@ -5,7 +5,8 @@ import { parseJson } from '../src/json.js';
 import { makeVerifiedUser, productOnSale, startShop, stockOf } from './helpers.js';
 
 test('500 simultaneous purchases from 500 verified users of a product with 100 in stock make exactly 100 orders', async () => {
-  const shop = await startShop();
+  // All 500 buyers come from this machine: the per-client limit on orders would refuse most of them.
+  const shop = await startShop({ ORVELLA_RATE_LIMITS: '0' });
   try {
     const pid = productOnSale(shop.ctx, { title: '抢购测试', totalStock: 100 });
     const users = Array.from({ length: 500 }, (_, i) => makeVerifiedUser(shop.ctx, `135${String(i).padStart(8, '0')}`));

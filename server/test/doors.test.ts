@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { after, before, describe, test } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { startLine } from '../src/start_line.js';
@@ -116,6 +117,97 @@ describe('the cashier', () => {
     }
   });
 
+  // [return address signed into the order string, linked by "返回应用"]
+  const returns: [string, boolean][] = [
+    ['orvella://pay-result', true],
+    ['http://127.0.0.1:9999/', true],
+    ['https://app.example.com/pay?done=1', true],
+    ['https://phish.example/orvella', false],
+    ['http://127.0.0.1:9998/', false],
+    ['https://app.example.com.phish.example/', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+  ];
+  for (const [returnUrl, linked] of returns) {
+    test(`"返回应用" ${linked ? 'leads to' : 'is not offered for'} ${returnUrl}`, async () => {
+      const shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999,https://app.example.com' });
+      try {
+        const pid = productOnSale(shop.ctx);
+        const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+        const { orderId } = (await shop.call('/order/trading', { pid, traceId: 't' }, token)).data;
+        const signed = await shop.call('/checkout/alipay', { orderId, returnUrl, quitUrl: returnUrl }, token);
+        for (const path of ['/dev/cashier/cancel', '/dev/cashier/pay']) {
+          const page = await shop.app.inject({ method: 'POST', url: path, payload: { body: signed.data.body } });
+          assert.match(page.body, /关闭页面/, path);
+          const link = /<a class="btn btn-dark" href="([^"]*)">返回应用<\/a>/.exec(page.body);
+          assert.equal(link?.[1].replace(/&amp;/g, '&') ?? null, linked ? returnUrl : null, path);
+        }
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+
+  // [environment, payments simulated, warning printed]
+  const payments: [Record<string, string>, boolean, boolean][] = [
+    [{}, true, false],
+    [{ ORVELLA_HOST: 'localhost' }, true, false],
+    [{ ORVELLA_HOST: '0.0.0.0' }, false, false],
+    [{ ORVELLA_HOST: '192.168.1.20' }, false, false],
+    [{ ORVELLA_HOST: '0.0.0.0', ORVELLA_SIMULATE_PAYMENTS: '1' }, true, true],
+    [{ ORVELLA_HOST: '0.0.0.0', ORVELLA_SIMULATE_PAYMENTS: '0' }, false, false],
+    [{ ORVELLA_SIMULATE_PAYMENTS: '0' }, false, false],
+  ];
+  for (const [env, simulated, warned] of payments) {
+    test(`payments with ${JSON.stringify(env)}: ${simulated ? 'simulated' : 'not simulated'}`, () => {
+      const settings = loadSettings({ ORVELLA_DB: ':memory:', ...env });
+      assert.equal(settings.simulatePayments, simulated);
+      const line = startLine(settings, 'http://x:1');
+      assert.equal(/payments at \/dev\/cashier/.test(line), simulated);
+      assert.equal(/WARNING: simulated payments/.test(line), warned);
+    });
+  }
+
+  test("answers the app's question from an app origin, to the window that asked, when it has no opener", async () => {
+    const shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999' });
+    try {
+      const pid = productOnSale(shop.ctx);
+      const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+      const { orderId } = (await shop.call('/order/trading', { pid, traceId: 't' }, token)).data;
+      const { body } = (await shop.call('/checkout/alipay', { orderId, payChannelType: 102 }, token)).data;
+      const page = await shop.app.inject({ method: 'POST', url: '/dev/cashier/pay', payload: { body } });
+      const script = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].at(-1)![1];
+      // The page's window as the browser gives it: opened without an opener, not framed.
+      let onMessage: ((event: unknown) => void) | null = null;
+      const win: Record<string, unknown> = {
+        opener: null,
+        closed: false,
+        addEventListener: (type: string, fn: (event: unknown) => void) => {
+          if (type === 'message') onMessage = fn;
+        },
+      };
+      win.parent = win;
+      runInNewContext(script, { window: win, history: { length: 1 } });
+      const answers: [unknown, string][] = [];
+      const asker = { postMessage: (m: unknown, o: string) => answers.push([m, o]) };
+      const ask = (origin: string, type = 'orvella-cashier-question') =>
+        onMessage!({ origin, source: asker, data: { type } });
+      ask('http://evil.example');
+      ask('http://127.0.0.1:9999', 'other');
+      assert.deepEqual(answers, []);
+      ask('http://127.0.0.1:9999');
+      assert.equal(answers.length, 1);
+      assert.equal(answers[0][1], 'http://127.0.0.1:9999');
+      assert.deepEqual(JSON.parse(JSON.stringify(answers[0][0])), {
+        type: 'orvella-cashier',
+        result: 'paid',
+        orderId: String(orderId),
+      });
+    } finally {
+      await shop.close();
+    }
+  });
+
   test('by default the app origins are the loopback web builds of npm start and the browser tests', () => {
     const origins = (env: Record<string, string>) => loadSettings({ ORVELLA_DB: ':memory:', ...env }).appOrigins;
     assert.deepEqual(origins({}), [
@@ -156,6 +248,8 @@ describe('per-client limits', () => {
     ['/captcha/graph', 120, async () => ({})],
     ['/verify-code/send', 60, async () => ({ mobile: '13900000001', captcha: 'x', id: 'x', type: 1 })],
     ['/passport/login', 60, async () => ({ mobile: '13900000001', code: '1', captcha: 'x', id: 'x' })],
+    ['/order/trading', 60, async () => ({ pid: 1, traceId: 'x' })],
+    ['/user/search', 60, async () => ({ key: '13900000001' })],
   ];
   for (const [path, limit, bodyOf] of limited) {
     test(`${path}: ${limit} a minute per client, then 42900 until the minute is over`, async () => {
@@ -185,10 +279,49 @@ describe('per-client limits', () => {
     });
   }
 
+  test('/user/search: 10 a minute and 50 an hour per user, from any address', async () => {
+    const shop = await startShop();
+    try {
+      const searcher = makeVerifiedUser(shop.ctx, '13700000001');
+      const other = makeVerifiedUser(shop.ctx, '13700000002');
+      makeVerifiedUser(shop.ctx, '13700000003');
+      let address = 0;
+      // Each search from another address, so that only the per-user limit can refuse it.
+      const search = async (token: string) => {
+        const res = await shop.app.inject({
+          method: 'POST',
+          url: '/api/user/search',
+          remoteAddress: `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
+          headers: { 'content-type': 'application/json', 'x-token': token },
+          payload: '{"key":"13700000003"}',
+        });
+        return res.json() as { success: boolean; code: string; msg: string };
+      };
+      for (let minute = 0; minute < 5; minute++) {
+        for (let i = 0; i < 10; i++) assert.equal((await search(searcher.token)).success, true, `${minute}:${i}`);
+        const refused = await search(searcher.token);
+        assert.equal(refused.code, '42900');
+        assert.equal(refused.msg, '操作过于频繁，请稍后再试');
+        shop.clock.advance(60_000);
+      }
+      assert.equal((await search(searcher.token)).code, '42900', 'the hour holds 50');
+      assert.equal((await search(other.token)).success, true, 'another user is not limited');
+      shop.clock.advance(55 * 60_000);
+      assert.equal((await search(searcher.token)).success, true, 'the next hour is open again');
+    } finally {
+      await shop.close();
+    }
+  });
+
   test('the limits are lifted by ORVELLA_RATE_LIMITS=0', async () => {
     const shop = await startShop({ ORVELLA_RATE_LIMITS: '0' });
     try {
       for (let i = 0; i < 130; i++) assert.equal((await shop.call('/captcha/graph', {})).success, true);
+      const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+      makeVerifiedUser(shop.ctx, '13700000002');
+      for (let i = 0; i < 70; i++) {
+        assert.equal((await shop.call('/user/search', { key: '13700000002' }, token)).success, true);
+      }
     } finally {
       await shop.close();
     }
@@ -204,6 +337,61 @@ describe('per-client limits', () => {
     } finally {
       await shop.close();
     }
+  });
+});
+
+describe('headers of every answer', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await startShop({ ORVELLA_APP_ORIGINS: 'http://127.0.0.1:9999' });
+  });
+  after(() => shop.close());
+
+  const json = { 'content-type': 'application/json' };
+  // [request, an operation's answer (never kept by a cache)]
+  const requests: [
+    { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string },
+    boolean,
+  ][] = [
+    [{ method: 'POST', url: '/api/product/list', headers: json, payload: '{"pageSize":1,"lastId":0}' }, true],
+    [{ method: 'POST', url: '/api/user/info', headers: json, payload: '{}' }, true],
+    [{ method: 'POST', url: '/api/product/list', headers: json, payload: '{' }, true],
+    [{ method: 'POST', url: '/api/no-such-operation', headers: json, payload: '{}' }, true],
+    [{ method: 'GET', url: '/pages/agreement/user' }, false],
+    [{ method: 'GET', url: '/static/art/avatar-1.png' }, false],
+    [{ method: 'GET', url: '/favicon.ico' }, false],
+    [{ method: 'GET', url: '/dev/outbox' }, false],
+    [{ method: 'GET', url: '/dev/cashier?body=x' }, false],
+    [{ method: 'GET', url: '/no/such/page' }, false],
+    [{ method: 'GET', url: '/dev/outbox', headers: { host: 'rebind.example' } }, false],
+  ];
+  for (const [request, operation] of requests) {
+    test(`${request.method} ${request.url}${request.headers?.host ? ' (refused host)' : ''}: nosniff${operation ? ', no-store' : ''}`, async () => {
+      const res = await shop.app.inject(request);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      if (operation) assert.equal(res.headers['cache-control'], 'no-store');
+    });
+  }
+
+  test('the pages that talk to the app may be framed by the app only, like the cashier', async () => {
+    for (const url of [
+      '/',
+      '/pages/agreement/user',
+      '/pages/agreement/none',
+      '/pages/banner/1',
+      '/pages/invite',
+      '/pages/join?code=A1',
+    ]) {
+      const res = await shop.app.inject({ method: 'GET', url });
+      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self' http://127.0.0.1:9999", url);
+    }
+  });
+
+  test('a favicon is served, as a PNG', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/favicon.ico' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    assert.deepEqual([...res.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
   });
 });
 

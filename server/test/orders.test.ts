@@ -22,9 +22,41 @@ describe('placing orders', () => {
     const again = await trade(pid, `${pid}_AAAAAAAA`, token);
     assert.equal(first.data.orderId, again.data.orderId);
     assert.equal(stockOf(shop.ctx, pid), 9);
-    const other = await trade(pid, `${pid}_BBBBBBBB`, token);
-    assert.notEqual(other.data.orderId, first.data.orderId);
-    assert.equal(stockOf(shop.ctx, pid), 8);
+  });
+
+  test('one unpaid order per product and user: another trace is refused until that order is settled', async () => {
+    const pid = productOnSale(shop.ctx, { totalStock: 10 });
+    const otherProduct = productOnSale(shop.ctx, { totalStock: 10 });
+    const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+    const first = (await trade(pid, `${pid}_AAAAAAAA`, token)).data.orderId;
+    for (const trace of [`${pid}_BBBBBBBB`, `${pid}_CCCCCCCC`]) {
+      const refused = await trade(pid, trace, token);
+      assert.equal(refused.success, false);
+      assert.equal(refused.code, '42200');
+      assert.equal(refused.msg, '您已有该商品的待支付订单，请先在订单中支付或取消');
+      assert.equal(refused.data, null);
+    }
+    assert.equal(stockOf(shop.ctx, pid), 9, 'a refused order takes no stock');
+    assert.equal((await trade(pid, `${pid}_AAAAAAAA`, token)).data.orderId, first, 'its own trace still reads it');
+    assert.equal((await trade(otherProduct, 'other', token)).success, true, 'another product is open');
+    assert.equal((await trade(pid, 'same', makeVerifiedUser(shop.ctx, '13700000002').token)).success, true);
+
+    assert.equal((await shop.call('/order/cancel', { orderId: first }, token)).success, true);
+    const second = (await trade(pid, `${pid}_BBBBBBBB`, token)).data.orderId;
+    assert.notEqual(second, first);
+    await payAtCashier(shop, token, second);
+    const third = await trade(pid, `${pid}_CCCCCCCC`, token);
+    assert.equal(third.success, true, 'a paid order does not hold the product back');
+    shop.clock.advance(30 * MINUTE);
+    assert.equal((await trade(pid, `${pid}_DDDDDDDD`, token)).success, true, 'nor does one whose window has passed');
+  });
+
+  test('one account cannot take a whole stock', async () => {
+    const pid = productOnSale(shop.ctx, { totalStock: 50 });
+    const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => trade(pid, `${pid}_${i}`, token)));
+    assert.equal(answers.filter((a) => a.success).length, 1);
+    assert.equal(stockOf(shop.ctx, pid), 49);
   });
 
   test('a traceId belongs to its user: another user with the same trace gets an order of their own', async () => {
@@ -267,7 +299,7 @@ describe('paying with development receipts', () => {
     const pid = productOnSale(shop.ctx);
     const { token } = makeVerifiedUser(shop.ctx, '13700000001');
     const first = (await trade(pid, 't1', token)).data.orderId;
-    const second = (await trade(pid, 't2', token)).data.orderId;
+    const second = (await trade(productOnSale(shop.ctx), 't2', token)).data.orderId;
     assert.equal(
       (await shop.call('/checkout/iap', { orderId: first }, token)).data.iapProductId,
       'orvella.collectible.tier1990',

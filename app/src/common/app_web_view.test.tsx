@@ -4,6 +4,7 @@ import * as vm from 'vm';
 import { UserCenter } from '../data/user_center';
 import { AppWebView } from './app_web_view';
 import * as navigator from './navigator';
+import { CHANNEL_READY_EVENT } from './platform/web_channel';
 
 jest.mock('./platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -30,18 +31,31 @@ function renderPage(url = TRUSTED_PAGE) {
   return screen.getByTestId('web-frame');
 }
 
-/** Runs the channel script of the view in a page context; returns what the page's channels post. */
-function pageChannels(frame: ReturnType<typeof renderPage>) {
+/**
+ * A page context with the view's raw interface; `install` runs the view's channel script in it, and
+ * `run` one of the page's own scripts. Returns what the page's channels post.
+ */
+function pageContext(frame: ReturnType<typeof renderPage>) {
   const posted: string[] = [];
-  const context = vm.createContext({
-    JSON,
-    String,
-    Object,
-    window: { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } },
-  });
-  vm.runInContext(frame.props.injectedJavaScriptBeforeContentLoaded as string, context);
-  const win = (context as { window: Record<string, { postMessage(t: string): void }> }).window;
-  return { posted, win };
+  const events = new EventTarget();
+  const sandbox: Record<string, unknown> = {
+    Event,
+    addEventListener: events.addEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+  };
+  sandbox.window = sandbox;
+  const context = vm.createContext(sandbox);
+  const install = () => vm.runInContext(frame.props.injectedJavaScriptBeforeContentLoaded as string, context);
+  const run = (script: string) => vm.runInContext(script, context);
+  return { posted, win: sandbox as Record<string, { postMessage(t: string): void }>, install, run };
+}
+
+/** The channel installed before the page runs, as on iOS and usually on Android. */
+function pageChannels(frame: ReturnType<typeof renderPage>) {
+  const page = pageContext(frame);
+  page.install();
+  return page;
 }
 
 /** Runs the injected replies in a page of `origin` whose reply function records its argument. */
@@ -111,6 +125,41 @@ describe('the page and its channels', () => {
       fireEvent(frame, 'message', { nativeEvent: { data: posted[0], url: TRUSTED_PAGE } });
     });
     expect(runReplies('https://evil.example')).toEqual([]);
+  });
+});
+
+describe("a page's first bridge call", () => {
+  /** What the service's pages do: use the channel, or wait for it while the view has only its raw interface. */
+  const FIRST_CALL =
+    `(function () { var text = ${JSON.stringify(isLogin)};` +
+    ` if (window.DsBridgeApp) { DsBridgeApp.postMessage(text); return; }` +
+    ` if (window.ReactNativeWebView) addEventListener("${CHANNEL_READY_EVENT}", function () { DsBridgeApp.postMessage(text); }); })();`;
+
+  test.each([
+    [
+      'the channel is installed before the page runs',
+      (page: ReturnType<typeof pageContext>) => {
+        page.install();
+        page.run(FIRST_CALL);
+      },
+    ],
+    [
+      "the page's script runs before the channel is installed",
+      (page: ReturnType<typeof pageContext>) => {
+        page.run(FIRST_CALL);
+        expect(page.posted).toEqual([]);
+        page.install();
+      },
+    ],
+  ])('is answered once when %s', async (_order, load) => {
+    const frame = renderPage();
+    const page = pageContext(frame);
+    load(page);
+    expect(page.posted).toHaveLength(1);
+    await act(async () => {
+      fireEvent(frame, 'message', { nativeEvent: { data: page.posted[0], url: TRUSTED_PAGE } });
+    });
+    expect(runReplies('http://127.0.0.1:4010')).toEqual(['0']);
   });
 });
 

@@ -22,11 +22,28 @@ export interface AppSettings {
 
 import Constants from 'expo-constants';
 
-/** The settings the build put into the app config (see app.config.ts). */
+/**
+ * True for an origin the bridge may trust: https, or plain http on this machine (as for the service
+ * address). Read on the text, since the phone's URL class parses loosely.
+ */
+export const isSecureWebOrigin = (origin: string): boolean =>
+  /^https:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(origin) ||
+  /^http:\/\/(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/.test(origin);
+
+let checked: { from: AppSettings; settings: AppSettings } | null = null;
+
+/**
+ * The settings the build put into the app config (see app.config.ts, which refuses an insecure
+ * trusted origin). An origin that is not secure is left out here too, whatever made the config.
+ */
 export function appSettings(): AppSettings {
   const settings = (Constants.expoConfig?.extra as { settings?: AppSettings } | undefined)?.settings;
   if (!settings) throw new Error('app settings missing from the app config');
-  return settings;
+  if (checked?.from !== settings) {
+    const trusted = settings.trustedWebOrigins.filter(isSecureWebOrigin);
+    checked = { from: settings, settings: { ...settings, trustedWebOrigins: trusted } };
+  }
+  return checked.settings;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);

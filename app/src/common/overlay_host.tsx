@@ -4,6 +4,7 @@ import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, 
 import { AppColors } from './app_colors';
 import { AppCustomDialogView } from './app_custom_dialog';
 import { overlays, type DialogEntry, type LoadingForm } from './overlay_store';
+import { TopLayer } from './platform/top_layer';
 import { useListenable } from './use_listenable';
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
@@ -49,7 +50,7 @@ function LoadingBox({ form }: { form: LoadingForm }) {
   );
 }
 
-/** Draws the app's toasts, loading overlay, dialogs and bottom sheets over every page. */
+/** Draws the app's toasts, loading overlay, dialogs and bottom sheets over every page, modal pages included. */
 export function OverlayHost() {
   useListenable(overlays);
   useEffect(() => {
@@ -58,21 +59,23 @@ export function OverlayHost() {
     return () => sub.remove();
   }, []);
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {overlays.dialogs.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
-      ))}
-      {overlays.loading && <LoadingBox form={overlays.loading} />}
-      {overlays.toasts.length > 0 && (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
-          {overlays.toasts.slice(-1).map((t) => (
-            <View key={t.id} style={styles.toast} testID="toast">
-              <Text style={styles.toastText}>{t.text}</Text>
-            </View>
-          ))}
-        </View>
-      )}
-    </View>
+    <TopLayer>
+      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {overlays.dialogs.map((entry) => (
+          <DialogLayer key={entry.id} entry={entry} />
+        ))}
+        {overlays.loading && <LoadingBox form={overlays.loading} />}
+        {overlays.toasts.length > 0 && (
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+            {overlays.toasts.slice(-1).map((t) => (
+              <View key={t.id} style={styles.toast} testID="toast">
+                <Text style={styles.toastText}>{t.text}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    </TopLayer>
   );
 }
 

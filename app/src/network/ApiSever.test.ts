@@ -208,6 +208,24 @@ describe('the developer log', () => {
     for (const secret of ['old-secret-token', 'new-secret-token', '482913', 'AbC9']) expect(log).not.toContain(secret);
   });
 
+  test('masks the ID number and the real name of real-name verification, sent or echoed', async () => {
+    const idNo = '11010119900307123X';
+    const name = '王小明';
+    server.answerJson(envelope({ idNo, realName: name }));
+    const { client } = await makeClient();
+    await client.postData(ApiPaths.userIdAuth, { idNo, name });
+    const echoing: typeof fetch = async (_url, init) => {
+      throw new Error(`cannot send ${String(init?.body)}`);
+    };
+    const { client: failing } = await makeClient({}, { fetch: echoing });
+    const result = await failing.postData(ApiPaths.userIdAuth, { idNo, name });
+    const log = devLog.lines.join('\n');
+    expect(log).toContain('[API POSTPARAM]: /user/id-auth params: ');
+    expect(log).toContain('postData: /user/id-auth error: cannot send');
+    for (const secret of [idNo, name]) expect(log).not.toContain(secret);
+    expect(result.msg).not.toContain(idNo);
+  });
+
   test('masks secrets in an error text that echoes the request', async () => {
     const echoing: typeof fetch = async (_url, init) => {
       throw new Error(`cannot send ${String(init?.body)}`);

@@ -2,10 +2,13 @@ import { stringifyJson } from '../common/big_json';
 
 export const MASK = '******';
 
-/** Request members that are secrets: an SMS code and a captcha answer. */
-const REQUEST_SECRETS = new Set(['code', 'captcha']);
+/**
+ * Request members that are secrets: an SMS code, a captcha answer, and the ID number and real name
+ * of real-name verification (`/user/id-auth`; no other operation sends a `name`).
+ */
+const REQUEST_SECRETS = new Set(['code', 'captcha', 'idNo', 'name']);
 /** Answer members that are secrets. */
-const ANSWER_SECRETS = new Set(['token']);
+const ANSWER_SECRETS = new Set(['token', 'idNo', 'realName']);
 
 function maskMembers(value: unknown, keys: Set<string>, found: string[]): unknown {
   if (Array.isArray(value)) return value.map((item) => maskMembers(item, keys, found));

@@ -198,6 +198,11 @@ function icon(name: string): Canvas | null {
       );
       if (name === 'alipay-web') c.ring(74, 74, 16, 5, DARK);
       return c;
+    case 'orvella':
+      // The service's own mark (the favicon of its pages): a mint ring on the dark tile.
+      c.rect(4, 4, 88, 88, 22, DARK);
+      c.ring(48, 48, 24, 9, MINT);
+      return c;
     case 'apple':
       c.rect(4, 4, 88, 88, 22, DARK);
       c.circle(48, 56, 24, WHITE);

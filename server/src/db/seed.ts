@@ -338,6 +338,9 @@ export function refreshCountdownProduct(ctx: ShopContext): void {
 }
 
 /** Every picture of this service that the data or the pages name: the only ones it draws and serves. */
+/** The picture served as /favicon.ico. */
+export const FAVICON = '/static/icons/orvella.png';
+
 export function picturePaths(ctx: ShopContext): Set<string> {
   const paths = new Set<string>([
     ISSUER_AVATAR,
@@ -345,6 +348,7 @@ export function picturePaths(ctx: ShopContext): Set<string> {
     '/static/icons/alipay.png',
     '/static/icons/alipay-web.png',
     '/static/icons/apple.png',
+    FAVICON,
   ]);
   for (let n = 1; n <= AVATAR_COUNT; n++) paths.add(`/static/art/avatar-${n}.png`);
   for (let n = 1; n <= 3; n++) paths.add(`/static/art/banner-${n}.png`);

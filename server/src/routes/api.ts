@@ -13,6 +13,7 @@ import type { UserRow } from '../shop/records.js';
 import { SmsType, newCaptcha, sendSmsCode } from '../shop/verification.js';
 import { body, cursor, id64, int, mobile, optInt, optStr, parseBody, str, strList } from '../validate.js';
 import { envelope } from './envelope.js';
+import { UserLimits } from './rate_limits.js';
 
 /** The operations of the shop, each a POST under /api with a JSON body and the result envelope. */
 
@@ -253,12 +254,15 @@ export const RECEIPT_BODY_LIMIT = 512 * 1024;
 const BODY_LIMITS: Record<string, number> = { '/pay-callback/iap': RECEIPT_BODY_LIMIT };
 
 export function registerApi(app: FastifyInstance, ctx: ShopContext): void {
+  const userLimits = ctx.settings.rateLimits ? new UserLimits(ctx.settings.clock) : null;
   for (const operation of operations) {
     const bodyLimit = BODY_LIMITS[operation.path];
     app.post('/api' + operation.path, bodyLimit ? { bodyLimit } : {}, async (request) => {
       let user: UserRow | null = null;
-      if (operation.auth === 'user') user = accounts.authenticate(ctx, tokenOf(request));
-      else if (operation.auth === 'optional') {
+      if (operation.auth === 'user') {
+        user = accounts.authenticate(ctx, tokenOf(request));
+        userLimits?.check(operation.path, user.id);
+      } else if (operation.auth === 'optional') {
         const token = tokenOf(request);
         if (token) {
           try {

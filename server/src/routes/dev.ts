@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../errors.js';
 import type { ShopContext } from '../shop/context.js';
 import { payWithOrderString, readOrderString, type CashierOrder } from '../shop/payments.js';
-import { escapeHtml, page } from './html.js';
+import { escapeHtml, frameAncestors, page } from './html.js';
 import { insertProduct } from '../db/seed.js';
 import { DAY } from '../time.js';
 
@@ -17,13 +17,28 @@ const html = (reply: FastifyReply, status: number, text: string, appOrigins: str
     .status(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`)
+    .header('content-security-policy', frameAncestors(appOrigins))
     .send(text);
 
-function backLinks(order: CashierOrder | null): string {
+/**
+ * True for an address of the app: its own scheme, or a page of one of its web origins. The order
+ * string is signed, but its return address is the app's to give, so no other page is linked.
+ */
+export function isAppAddress(address: string, appOrigins: string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'orvella:') return true;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && appOrigins.includes(url.origin);
+}
+
+function backLinks(order: CashierOrder | null, appOrigins: string[]): string {
   const candidate = order?.returnUrl || order?.quitUrl || '';
-  // Only the app's own scheme and web addresses: the link must never run script.
-  const target = /^(orvella:|https?:)/i.test(candidate) ? candidate : '';
+  // Only the app's own scheme and web origins: the link must never run script nor lead elsewhere.
+  const target = isAppAddress(candidate, appOrigins) ? candidate : '';
   const app = target ? `<a class="btn btn-dark" href="${escapeHtml(target)}">返回应用</a>` : '';
   return app + `<button class="btn btn-light" type="button" onclick="closeCashier()">关闭页面</button>`;
 }
@@ -31,13 +46,17 @@ function backLinks(order: CashierOrder | null): string {
 /**
  * Tells the app's web build (the window that opened the cashier, or the page that frames it) how the
  * payment ended, then closes when it can. The message goes to the app's origins only: a browser drops
- * it for a window showing anything else.
+ * it for a window showing anything else. The app's web build opens the cashier without an opener, so
+ * the page also answers the app's question ("orvella-cashier-question") from an app origin, to the
+ * window that asked.
  */
 const resultScript = (result: string, orderId: string, appOrigins: string[]) => `
 function closeCashier(){try{window.close()}catch(e){} if(!window.closed){history.length>1?history.back():0}}
 (function(){var m={type:"orvella-cashier",result:${JSON.stringify(result)},orderId:${JSON.stringify(orderId)}};
 var to=[window.opener,window.parent!==window?window.parent:null],origins=${JSON.stringify(appOrigins).replace(/</g, '\\u003c')};
-for(var i=0;i<to.length;i++){if(!to[i])continue;for(var j=0;j<origins.length;j++){try{to[i].postMessage(m,origins[j])}catch(e){}}}})();
+for(var i=0;i<to.length;i++){if(!to[i])continue;for(var j=0;j<origins.length;j++){try{to[i].postMessage(m,origins[j])}catch(e){}}}
+window.addEventListener("message",function(e){var d=e.data;
+if(origins.indexOf(e.origin)<0||!e.source||!d||d.type!=="orvella-cashier-question")return;try{e.source.postMessage(m,e.origin)}catch(x){}});})();
 `;
 
 function cashierPage(order: CashierOrder, body: string): string {
@@ -117,7 +136,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
         page(
           '支付成功',
           `<h1 class="ok">支付成功</h1><div class="card"><p>${escapeHtml(order.subject)}</p><div class="amount">￥${escapeHtml(order.amount)}</div>` +
-            `<p class="muted">藏品将在几秒内发放到您的账户</p></div>${backLinks(order)}`,
+            `<p class="muted">藏品将在几秒内发放到您的账户</p></div>${backLinks(order, ctx.settings.appOrigins)}`,
           resultScript('paid', order.orderId, ctx.settings.appOrigins),
         ),
       );
@@ -129,7 +148,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
         200,
         page(
           '支付失败',
-          `<h1 class="err">支付失败</h1><p>${escapeHtml(error.message)}</p>${backLinks(order)}`,
+          `<h1 class="err">支付失败</h1><p>${escapeHtml(error.message)}</p>${backLinks(order, ctx.settings.appOrigins)}`,
           resultScript('failed', order?.orderId ?? '', ctx.settings.appOrigins),
         ),
       );
@@ -143,7 +162,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
       200,
       page(
         '已取消支付',
-        `<h1>已取消支付</h1><p>订单仍可在支付时限内继续支付。</p>${backLinks(order)}`,
+        `<h1>已取消支付</h1><p>订单仍可在支付时限内继续支付。</p>${backLinks(order, ctx.settings.appOrigins)}`,
         resultScript('cancelled', order?.orderId ?? '', ctx.settings.appOrigins),
       ),
     );

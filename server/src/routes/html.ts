@@ -3,6 +3,10 @@
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** The Content-Security-Policy that lets only this service and the app's web build frame a page. */
+export const frameAncestors = (appOrigins: string[]): string =>
+  `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`;
+
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#F6F6F6;color:#222222;line-height:1.6}

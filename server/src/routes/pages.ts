@@ -1,14 +1,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopContext } from '../shop/context.js';
-import { escapeHtml, page as htmlPage } from './html.js';
+import { escapeHtml, frameAncestors, page as htmlPage } from './html.js';
 
 /** The operators' pages are shown inside the app: each carries the framed-page script. */
 const page = (title: string, bodyHtml: string, script = '') => htmlPage(title, bodyHtml, script, true);
 
 /** The operators' web pages: agreements, banner pages, the invitation campaign and the shared link. */
 
-const send = (reply: FastifyReply, text: string, status = 200) =>
-  reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(text);
+/** Like the cashier, a page that talks to the app may be framed by the app's web build only. */
+const sendPage = (reply: FastifyReply, text: string, appOrigins: string[], status = 200) =>
+  reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'public, max-age=300')
+    .header('content-security-policy', frameAncestors(appOrigins))
+    .send(text);
 
 const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
   user: {
@@ -75,13 +81,22 @@ const BANNERS: Record<string, { title: string; image: string; lines: string[] }>
  */
 const INVITE_SCRIPT = `
 var CALLBACKS = ["onIsLogin", "onToken", "onLoginResult"];
+// Messages for the phone web view's channel, kept until it is installed: on Android the app may
+// install it after this script has run, and announces it with "DsBridgeAppReady". The view's raw
+// interface is never written to: the app drops what comes that way.
+var waiting = [];
 function callApp(method, callBack) {
   var message = JSON.stringify({ method: method, data: "", callBack: callBack || "" });
   if (window.DsBridgeApp && window.DsBridgeApp.postMessage) { window.DsBridgeApp.postMessage(message); return true; }
-  if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) { window.ReactNativeWebView.postMessage(message); return true; }
+  if (window.ReactNativeWebView) { waiting.push(message); return true; }
   if (window.parent && window.parent !== window) { window.parent.postMessage(message, "*"); return true; }
   return false;
 }
+window.addEventListener("DsBridgeAppReady", function () {
+  var messages = waiting;
+  waiting = [];
+  messages.forEach(function (message) { window.DsBridgeApp.postMessage(message); });
+});
 function deliver(name, value) {
   if (CALLBACKS.indexOf(name) >= 0 && typeof window[name] === "function") window[name](String(value));
 }
@@ -142,6 +157,8 @@ function invitePage(): string {
 }
 
 export function registerPages(app: FastifyInstance, ctx: ShopContext): void {
+  const send = (reply: FastifyReply, text: string, status = 200) =>
+    sendPage(reply, text, ctx.settings.appOrigins, status);
   app.get<{ Params: { kind: string } }>('/pages/agreement/:kind', async (request, reply) => {
     const agreement = AGREEMENTS[request.params.kind];
     if (!agreement) return send(reply, page('页面不存在', '<h1>页面不存在</h1>'), 404);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Code, authExpired, fail } from '../errors.js';
 import { chainAddress, randomCode, sha256 } from '../ids.js';
 import { HOUR } from '../time.js';
+import { hostAllowed } from '../settings.js';
 import type { ShopContext } from './context.js';
 import { activeUserByMobile, userById } from './lookup.js';
 import { releaseUnpaidOrders } from './orders.js';
@@ -81,6 +82,27 @@ export const nickNameWidth = (text: string): number => {
 
 export const NICKNAME_MAX_WIDTH = 20;
 
+const AVATAR_PATH = /^\/static\/art\/avatar-([1-9]\d?)\.png$/;
+
+/**
+ * The stored path of one of the service's own avatars given as an address of this service (or as
+ * its path), else null. Other users' apps load an avatar (the gift search shows it), so an address
+ * elsewhere would tell that host who looked at whom, and when.
+ */
+export function ownAvatarPath(ctx: ShopContext, given: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(given, ctx.settings.publicUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  if (!hostAllowed(url.host, ctx.settings.allowedHosts)) return null;
+  const match = AVATAR_PATH.exec(url.pathname);
+  return match && Number(match[1]) <= AVATAR_COUNT ? url.pathname : null;
+}
+
 export function editUser(
   ctx: ShopContext,
   user: UserRow,
@@ -94,8 +116,9 @@ export function editUser(
   let head = user.head_img_url;
   const given = input.headImgUrl?.trim() ?? '';
   if (given !== '' && given !== ctx.url(user.head_img_url)) {
-    if (!/^https?:\/\/\S+$/.test(given) || given.length > 500) throw fail(Code.badRequest, '头像地址格式不正确');
-    head = given;
+    const own = ownAvatarPath(ctx, given);
+    if (own === null) throw fail(Code.badRequest, '头像只能使用本站提供的图片');
+    head = own;
   }
   ctx.sql('UPDATE users SET nick_name = ?, head_img_url = ? WHERE id = ?').run(nickName, head, user.id);
 }

@@ -37,6 +37,8 @@ const detailOf = (ctx: ShopContext, orderId: string): OrderDetailRow =>
     )
     .get(BigInt(orderId)) as OrderDetailRow;
 
+export const UNPAID_ORDER_WAITING = '您已有该商品的待支付订单，请先在订单中支付或取消';
+
 export function createOrder(ctx: ShopContext, user: UserRow, pid: bigint, traceId: string): { orderId: bigint } {
   if (user.verified_at === null) throw fail(Code.notVerified, '请先完成实名认证');
   const existing = ctx
@@ -60,6 +62,12 @@ export function createOrder(ctx: ShopContext, user: UserRow, pid: bigint, traceI
       throw fail(Code.soldOut, '商品已售罄');
   }
   const orderId = ctx.tx(() => {
+    // One unpaid order per product and user: otherwise one account could hold a whole stock for the
+    // payment window. The app pays the order it has, and a new one is made once that one is settled.
+    const unpaid = ctx
+      .sql(`SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status IN ${UNPAID} AND create_time > ?`)
+      .get(user.id, product.id, now - PAY_WINDOW_MS);
+    if (unpaid) throw fail(Code.ruleViolation, UNPAID_ORDER_WAITING);
     const taken = ctx.sql('UPDATE products SET stock = stock - 1 WHERE id = ? AND stock > 0').run(product.id);
     if (taken.changes !== 1) throw fail(Code.soldOut, '商品已售罄');
     const id = ctx.orderIds.next(now);

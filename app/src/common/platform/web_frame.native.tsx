@@ -5,11 +5,10 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { devLog, errorText } from '../dev_log';
 import { originOf, replyScript } from './frame_reply';
+import { channelScript, channelText } from './web_channel';
 import type { WebFrameHandle, WebFrameProps } from './web_frame';
 
 export type { FrameMessage, WebFrameHandle, WebFrameProps } from './web_frame';
-
-const CHANNELS = ['DsBridgeApp', 'Alert'] as const;
 
 function randomNonce(): string {
   const bytes = new Uint8Array(16);
@@ -18,36 +17,10 @@ function randomNonce(): string {
 }
 
 /**
- * Defines the page's channel objects before its own scripts run. Each wraps the text with the
- * channel name and a secret of this view, kept in a closure: a frame inside the page, or a script
- * that calls the view's raw channel itself, cannot pass for the page's own channel.
+ * The operators' page in react-native-webview, with the two channels of the bridge. Their script
+ * (web_channel.ts) is run before the page's content loads; on Android that may still be after the
+ * page's first scripts, so it announces itself and the service's pages wait for it.
  */
-export function channelScript(nonce: string): string {
-  return (
-    `(function(){var rn=window.ReactNativeWebView;if(!rn||!rn.postMessage)return;` +
-    `var post=rn.postMessage.bind(rn),stringify=JSON.stringify,nonce=${JSON.stringify(nonce)};` +
-    `function channel(name){return Object.freeze({postMessage:function(text){` +
-    `post(stringify({nonce:nonce,channel:name,text:String(text)}));}});}` +
-    CHANNELS.map((name) => `window.${name}=channel(${JSON.stringify(name)});`).join('') +
-    `})();true;`
-  );
-}
-
-/** The text sent on the channel "DsBridgeApp", or null for any other or a forged message. */
-export function channelText(data: string, nonce: string): string | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof json !== 'object' || json === null) return null;
-  const envelope = json as Record<string, unknown>;
-  if (envelope.nonce !== nonce || envelope.channel !== 'DsBridgeApp') return null;
-  return typeof envelope.text === 'string' ? envelope.text : null;
-}
-
-/** The operators' page in react-native-webview, with the two channels of the bridge. */
 export const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame({ url, onMessage, onTitle }, ref) {
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);

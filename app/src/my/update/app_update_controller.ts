@@ -3,6 +3,7 @@ import { devLog, errorText } from '../../common/dev_log';
 import type { UpdateInstaller } from '../../common/platform/app_update_download';
 import { Utils } from '../../common/utils';
 import type { AppUpdateModel } from '../../data/app_update_model';
+import { isAppStoreLink } from './store_link';
 import { isDownloadableUrl, packageFileName } from './update_package';
 
 /** Width of the button, and of its red fill when the download is complete. */
@@ -16,7 +17,7 @@ export function progressText(received: number, total: number): string | null {
 
 /**
  * The update button's work: on Android download the package with a progress fill and hand it to the
- * installer, on iOS open the store link, elsewhere nothing.
+ * installer, on iOS open the store link (an https link to the App Store only), elsewhere nothing.
  */
 export class AppUpdateController extends ChangeNotifier {
   /** Width of the red fill, 0 to 200. */
@@ -46,8 +47,13 @@ export class AppUpdateController extends ChangeNotifier {
 
   private async _openLink(): Promise<void> {
     const url = this._downloadUrl;
+    if (url === '') return;
+    if (!isAppStoreLink(url)) {
+      devLog(`url open refused, not an App Store link: ${url}`);
+      return;
+    }
     try {
-      if (url !== '' && (await this._installer.canOpenUrl(url))) await this._installer.openUrl(url);
+      if (await this._installer.canOpenUrl(url)) await this._installer.openUrl(url);
     } catch (error) {
       devLog(`url open error: ${errorText(error)}`);
     }

@@ -221,7 +221,24 @@ describe('iOS: the store link', () => {
       ['canOpen https://apps.apple.com/app/id1', 'open https://apps.apple.com/app/id1'],
     ],
     ['not openable', 'https://apps.apple.com/app/id1', false, ['canOpen https://apps.apple.com/app/id1']],
+    [
+      "on the store's other host",
+      'https://itunes.apple.com/cn/app/id1',
+      true,
+      ['canOpen https://itunes.apple.com/cn/app/id1', 'open https://itunes.apple.com/cn/app/id1'],
+    ],
     ['empty', '', true, []],
+    ['an enterprise install', 'itms-services://?action=download-manifest&url=https://evil.example/m.plist', true, []],
+    ['the store app scheme', 'itms-apps://apps.apple.com/app/id1', true, []],
+    ['plain http', 'http://apps.apple.com/app/id1', true, []],
+    ['another host', 'https://evil.example/app/id1', true, []],
+    ['a look-alike host', 'https://apps.apple.com.evil.example/app/id1', true, []],
+    ['with credentials', 'https://x@apps.apple.com/app/id1', true, []],
+    ['with a port', 'https://apps.apple.com:8443/app/id1', true, []],
+    ['a script', 'javascript:alert(1)', true, []],
+    ['not an address', 'apps.apple.com/app/id1', true, []],
+    ['with a host hidden behind a backslash', 'https://apps.apple.com\\@evil.example/app/id1', true, []],
+    ['with white space', 'https://apps.apple.com /app/id1', true, []],
   ])('a link that is %s', async (_name, url, openable, calls) => {
     const installer = new FakeInstaller();
     installer.mode = 'link';

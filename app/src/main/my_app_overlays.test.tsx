@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as navigator from '../common/navigator';
+import { OverlayHost } from '../common/overlay_host';
+import { overlays } from '../common/overlay_store';
+import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../common/routes_names';
+import { Utils } from '../common/utils';
+import { AppStack } from './app_stack';
+
+/** Whether an element is drawn in the full-window overlay of react-native-screens. */
+function inFullWindowLayer(element: ReturnType<typeof screen.getByText>): boolean {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    if (node.type === 'RNSFullWindowOverlay') return true;
+  }
+  return false;
+}
+
+/** The app frame as MyApp draws it, with the sign-in page standing in as a page that raises `show`. */
+function renderFrame(show: () => void) {
+  const SignIn = () => (
+    <Pressable accessibilityRole="button" accessibilityLabel="获取验证码" onPress={show}>
+      <Text>sign-in page</Text>
+    </Pressable>
+  );
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppStack
+        initialRoute={ROOT_ROUTE_NAME}
+        pages={{
+          [ROOT_ROUTE_NAME]: { component: () => <Text>root page</Text> },
+          [LOGIN_ROUTE_NAME]: { component: SignIn },
+        }}
+      />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+afterEach(() => act(() => overlays.reset()));
+
+describe('overlays over the sign-in page, a full-screen modal (iOS)', () => {
+  test.each<[string, () => void, string]>([
+    ['a toast', () => Utils.showToast('手机号输入有误'), 'toast'],
+    ['the loading overlay', () => Utils.showLoading(), 'loading-overlay'],
+    ['a dialog', () => Utils.showConfirmDialog('提示', '确定要退出吗？', () => {}), 'overlay-dialog'],
+  ])('%s raised by the page is drawn in the full-window layer above it', async (_what, show, testID) => {
+    renderFrame(show);
+    expect(await screen.findByText('root page')).toBeTruthy();
+    act(() => {
+      void navigator.pushFullScreen(LOGIN_ROUTE_NAME);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: '获取验证码' }));
+
+    expect(inFullWindowLayer(await screen.findByTestId(testID))).toBe(true);
+    // The pages themselves stay in the app's own views.
+    expect(inFullWindowLayer(screen.getByText('sign-in page'))).toBe(false);
+  });
+});
