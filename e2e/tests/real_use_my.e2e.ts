@@ -170,7 +170,7 @@ test.describe('real use of the my page and gifts', () => {
 
   test('after paying on the cashier the my tab shows the piece without a pull', async ({ page }) => {
     test.setTimeout(90_000);
-    await openSignedIn(page, { verified: true });
+    const { token } = await openSignedIn(page, { verified: true });
     const myPage = await openMyTab(page);
     await expect(myPage.getByText('暂无藏品')).toBeVisible();
     await page.getByTestId('tab-home').click();
@@ -186,8 +186,10 @@ test.describe('real use of the my page and gifts', () => {
     await expect(cashier.getByText('支付成功')).toBeVisible();
     await expect(page.getByTestId('order-detail-page')).toBeVisible();
     await cashier.close();
+    // The service lists the piece once its issue has begun.
+    await expect.poll(async () => (await heldPieces(token)).length, { timeout: 20_000 }).toBe(1);
 
-    // The payment announced the holdings: the my tab lists the piece without being pulled.
+    // Shown again, the my tab lists the piece without being pulled.
     // Leaving the order detail opened from the checkout goes back to the root page.
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('order-detail-page')).toHaveCount(0);
@@ -240,14 +242,21 @@ test.describe('real use of the my page and gifts', () => {
     const pieces = await ownIssued(owner.token, 21);
     for (const id of pieces) await giveAtService(owner, id, recipient.mobile);
 
+    const nextPages: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/api/user-product/give-list')) return;
+      const body = request.postData() ?? '';
+      if (body.includes('"type":0') && !body.includes('"lastId":0,')) nextPages.push(body);
+    });
     const myPage = await openMyTab(page);
     await myPage.getByRole('button', { name: '转赠记录' }).click();
     const records = page.getByTestId('transfer-record-page');
     const given = records.getByTestId('transfer-tab-self');
     const items = given.getByTestId('transfer-item');
-    await expect(items).toHaveCount(20);
+    await expect(items.first()).toBeVisible();
     await scrollToEnd(given.getByTestId('transfer-list-self'));
     await expect(given.getByText('-已经到底了-')).toBeVisible();
     await expect(items).toHaveCount(21);
+    expect(nextPages).toHaveLength(1);
   });
 });

@@ -1,11 +1,24 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import * as navigator from '../common/navigator';
+import { analytics } from '../common/platform/analytics';
+import { clipboard } from '../common/platform/clipboard';
+import {
+  BOX_DETAIL_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
+  MY_INFO_ROUTE_NAME,
+  SETTINGS_ROUTE_NAME,
+  VERIFY_USER_INFO_ROUTE_NAME,
+} from '../common/routes_names';
+import { Utils } from '../common/utils';
+import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { devLog, errorText } from '../common/dev_log';
 import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../common/json_reader';
 import { PageNumberList } from '../common/page_number_list';
 import { BlindBox } from '../data/blind_box';
 import { DataChanges, type HoldingKind } from '../data/change_streams';
-import { CollectionModel } from '../data/collection';
+import { CollectionModel, CollectionState } from '../data/collection';
 import { ContentKeys, type ContentModel } from '../data/content_model';
+import { openIfSignedIn, openLoginPage } from '../data/sign_in_gate';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
@@ -15,6 +28,15 @@ export interface MyPageViewModelOptions {
   session?: () => UserCenter;
   /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
+  overlays?: ViewOverlays;
+}
+
+export const BUILDING_TEXT = '藏品正在发放中，请稍后！';
+export const ADDRESS_COPIED_TEXT = '已复制';
+
+/** Pushes `route` when the app's stack has it. */
+function open(route: string, params?: Record<string, unknown>): void {
+  if (navigator.isRouteRegistered(route)) void navigator.push(route, params);
 }
 
 type ListPath = typeof ApiPaths.userProductList | typeof ApiPaths.userMysteryBoxList;
@@ -51,6 +73,7 @@ export class MyPageViewModel extends ChangeNotifier {
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
+  private readonly _overlays: ViewOverlays;
   private _subscriptions: (() => void)[];
   /** The tab is hidden behind another one (the root page opens on the home tab). */
   private _hidden = true;
@@ -60,6 +83,7 @@ export class MyPageViewModel extends ChangeNotifier {
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     this._contentByKey = options.contentByKey ?? ((key) => this._session().getContentDataByKey(key));
+    this._overlays = options.overlays ?? hostOverlays;
     this._subscriptions = [
       // The session reads the profile itself when it gets its token: a sign-in reloads the lists only.
       this._session().loginEvents.listen((signedIn) => {
@@ -239,6 +263,66 @@ export class MyPageViewModel extends ChangeNotifier {
     this.inviteBannerUrl = entry.url;
     this.inviteBannerImage = entry.imgPath;
     this.notifyListeners();
+  }
+
+  /** The session whose profile the page's header shows. */
+  get session(): UserCenter {
+    return this._session();
+  }
+
+  // The page's taps.
+
+  /** A collectible's card: its detail, unless it is still being issued. */
+  openCollection(item: CollectionModel): void {
+    if (item.productStatus === CollectionState.building) this._overlays.toast(BUILDING_TEXT);
+    else open(COLLECTION_DETAIL_ROUTE_NAME, { collection: item });
+  }
+
+  openBox(box: BlindBox): void {
+    open(BOX_DETAIL_ROUTE_NAME, { box });
+  }
+
+  /** A page that needs a signed-in user (orders, gift records, messages, the profile). */
+  openSignedIn(route: string): void {
+    openIfSignedIn(route, undefined, this._session());
+  }
+
+  openProfile(): void {
+    this.openSignedIn(MY_INFO_ROUTE_NAME);
+  }
+
+  openSettings(): void {
+    open(SETTINGS_ROUTE_NAME);
+  }
+
+  openVerification(): void {
+    open(VERIFY_USER_INFO_ROUTE_NAME);
+  }
+
+  /** The invitation banner: sign-in first, then verification, then the invitation page. */
+  openInviteBanner(): void {
+    analytics.onEvent('onclick_invite_banner');
+    const session = this._session();
+    if (!session.login) {
+      void openLoginPage();
+      return;
+    }
+    if (session.isIdAuth) {
+      analytics.onEvent('open_invite_banner');
+      Utils.openWebView(this.inviteBannerUrl);
+    } else {
+      this.openVerification();
+    }
+  }
+
+  /** Copies the whole chain address; only a copy that worked is reported. */
+  copyAddress(): void {
+    const address = this._session().blockchainAddr ?? '';
+    if (address === '') return;
+    void clipboard.setString(address).then(
+      () => this._overlays.toast(ADDRESS_COPIED_TEXT),
+      () => undefined,
+    );
   }
 
   /** Ends the stream subscriptions. A later `shared` makes a new instance. */

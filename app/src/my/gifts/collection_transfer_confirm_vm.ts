@@ -111,6 +111,11 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
   }
 
+  /** The session of the giver, whose profile the sheet shows beside the recipient. */
+  get giver(): UserCenter {
+    return this._session();
+  }
+
   /** True while the gift request is under way. */
   get sending(): boolean {
     return this._giving.running;
