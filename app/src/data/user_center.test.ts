@@ -205,8 +205,13 @@ describe('setters', () => {
     session.updateToken('tok-new');
     // A different token afterwards: its profile request comes after any the repeat would have sent.
     session.updateToken('tok-other');
-    await server.untilRequests(ApiPaths.userInfo, 2);
-    expect(server.requestsTo(ApiPaths.userInfo).map((r) => r.headers['x-token'])).toEqual(['tok-new', 'tok-other']);
+    await until(
+      () => server.requestsTo(ApiPaths.userInfo).some((r) => r.headers['x-token'] === 'tok-other'),
+      'tok-other',
+    );
+    // The stored token's own profile read from the start-up may land at any point; it is not a repeat.
+    const tokens = server.requestsTo(ApiPaths.userInfo).map((r) => r.headers['x-token']);
+    expect(tokens.filter((t) => t !== 'tok-stored')).toEqual(['tok-new', 'tok-other']);
   });
 
   test('a listener that asks the service when the token changes sends the new token', async () => {
