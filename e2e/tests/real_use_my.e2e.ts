@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -56,6 +58,34 @@ async function verifiedUser(): Promise<{ mobile: string; token: string }> {
   return { mobile, token };
 }
 
+/**
+ * Posts to the service from a second loopback address, as a second device would: the many codes a
+ * long gift history costs count against that address's limits, not against the other tests' sign-ins.
+ */
+function postFromSecondDevice(path: string, bodyText: string, token = ''): Promise<string> {
+  const url = new URL(`${SERVICE_URL}/api${path}`);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: '127.0.0.2',
+        headers: { 'content-type': 'application/json', ...(token ? { 'x-token': token } : {}) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+      },
+    );
+    req.on('error', reject);
+    req.end(bodyText);
+  });
+}
+
 /** Gives the piece `upId` of the user `from` to the mobile `to` at the service, as the gift sheet does. */
 async function giveAtService(from: { mobile: string; token: string }, upId: string, to: string): Promise<void> {
   // The service sends one code per number a second: ask again until it does.
@@ -64,21 +94,18 @@ async function giveAtService(from: { mobile: string; token: string }, upId: stri
   await expect
     .poll(
       async () => {
-        const captcha = (await callService('/captcha/graph', {
-          type: 1,
-          height: 40,
-          fontSize: 20,
-          width: 100,
-        })) as Envelope<{
-          id: string;
-        }>;
+        const captcha = JSON.parse(
+          await postFromSecondDevice('/captcha/graph', '{"type":1,"height":40,"fontSize":20,"width":100}'),
+        ) as Envelope<{ id: string }>;
         captchaId = captcha.data.id;
         answer = await captchaAnswer(captchaId);
-        const sent = (await callService(
-          '/verify-code/send',
-          { mobile: from.mobile, captcha: answer, id: captchaId, type: 2 },
-          from.token,
-        )) as Envelope<null>;
+        const sent = JSON.parse(
+          await postFromSecondDevice(
+            '/verify-code/send',
+            JSON.stringify({ mobile: from.mobile, captcha: answer, id: captchaId, type: 2 }),
+            from.token,
+          ),
+        ) as Envelope<null>;
         return sent.success ? 'sent' : sent.msg;
       },
       { timeout: 20_000 },
@@ -86,7 +113,7 @@ async function giveAtService(from: { mobile: string; token: string }, upId: stri
     .toBe('sent');
   const code = await smsCode(from.mobile, 2);
   const body = `{"captcha":${JSON.stringify(answer)},"code":"${code}","id":"${captchaId}","toUser":"${to}","upId":${upId}}`;
-  const given = await postRaw('/user-product/giving', body, from.token);
+  const given = await postFromSecondDevice('/user-product/giving', body, from.token);
   expect(given, given.slice(0, 200)).toContain('"success":true');
 }
 
