@@ -121,6 +121,55 @@ test.describe('in-app web pages and the bridge', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invite.data.shareUrl);
   });
 
+  test('"保存至相册" on the invitation dialog downloads a picture of the poster, its QR code drawn', async ({
+    page,
+  }) => {
+    await openSignedIn(page, { verified: true });
+    await openInviteBanner(page);
+    const frame = await webFrame(page, SERVICE_URL);
+    await frame.getByRole('button', { name: '立即邀请' }).click();
+    const dialog = page.getByTestId('invite-user-dialog');
+    await expect(dialog.getByRole('img', { name: '邀请二维码' })).toBeVisible();
+    const box = await dialog.getByTestId('invite-poster').boundingBox();
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '保存至相册' }).click();
+    const picture = await (await download).createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of picture) chunks.push(chunk as Buffer);
+    const png = Buffer.concat(chunks);
+    await expect(page.getByText('已经保存至相册，快去分享吧~')).toBeVisible();
+    await expect(dialog).toBeHidden();
+
+    // A PNG of the poster's size at the screen's pixel ratio.
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    // (a fractional CSS size is rounded either way)
+    expect(Math.abs(png.readUInt32BE(16) - box!.width * ratio)).toBeLessThan(1);
+    expect(Math.abs(png.readUInt32BE(20) - box!.height * ratio)).toBeLessThan(1);
+    // Drawn, not blank: the QR code's dark modules and the poster's artwork are in the picture.
+    const colours = await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let dark = 0;
+      let coloured = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const [r, g, b, a] = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+        if (a > 200 && r < 40 && g < 40 && b < 40) dark++;
+        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 40) coloured++;
+      }
+      return { dark, coloured, total: pixels.length / 4 };
+    }, png.toString('base64'));
+    expect(colours.dark).toBeGreaterThan(100);
+    expect(colours.coloured).toBeGreaterThan(colours.total / 10);
+  });
+
   test('the same page from an untrusted origin gets no reply, and a link away loses the bridge until back', async ({
     page,
   }) => {

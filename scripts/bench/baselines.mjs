@@ -110,7 +110,7 @@ export function installBaselines(root, dir) {
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify(
-      { expo: { name: 'baseline', slug: 'baseline', platforms: ['web'], web: { output: 'single' } } },
+      { expo: { name: 'baseline', slug: 'baseline', platforms: ['web', 'android'], web: { output: 'single' } } },
       null,
       2,
     ),
@@ -130,11 +130,16 @@ export function installBaselines(root, dir) {
   return versions;
 }
 
-/** Exports the baseline whose entry is `entry` for the web into `out`. */
-export function exportBaseline(dir, entry, out) {
+/** Makes `entry` the baseline project's entry. */
+export function useBaselineEntry(dir, entry) {
   const pkgFile = join(dir, 'package.json');
   const pkg = JSON.parse(readFileSync(pkgFile, 'utf8'));
   pkg.main = entry;
   writeFileSync(pkgFile, JSON.stringify(pkg, null, 2));
+}
+
+/** Exports the baseline whose entry is `entry` for the web into `out`. */
+export function exportBaseline(dir, entry, out) {
+  useBaselineEntry(dir, entry);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], dir, { CI: '1' });
 }

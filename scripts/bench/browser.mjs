@@ -17,15 +17,43 @@ function watchScript(kind, value) {
         : `() => document.querySelector(${JSON.stringify(value)}) !== null`
     };
     window.__benchSeen = null;
+    // The home feed's list, drawn before its first card (its header and banners first).
+    window.__benchListSeen = null;
     const observer = new MutationObserver(() => {
+      if (window.__benchListSeen === null && document.querySelector('[data-testid="home-feed"]') !== null) {
+        window.__benchListSeen = performance.now();
+      }
       if (window.__benchSeen === null && test()) {
         window.__benchSeen = performance.now();
+        window.__benchEvaluatedAtSeen = window.__benchEvaluated;
         observer.disconnect();
       }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 }
+
+/**
+ * Counts the bundler's modules as they are evaluated: every module of a web export is defined
+ * through the global `__d` and evaluated when it is first required, so the definer is wrapped as
+ * the runtime installs it.
+ */
+const MODULE_COUNTER = `(() => {
+  window.__benchEvaluated = 0;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = function (factory, ...rest) {
+        return real.call(this, function (...args) {
+          window.__benchEvaluated++;
+          return factory.apply(this, args);
+        }, ...rest);
+      };
+    },
+  });
+})();`;
 
 // The app's first start has no storage; a later start has the consent on record.
 const CONSENT_GIVEN = `window.localStorage.setItem('orvella_welcome', 'false');`;
@@ -47,16 +75,28 @@ export async function launch(executablePath) {
 
 const phone = () => ({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'America/New_York' });
 
-/** Milliseconds from navigation to the first moment `what` is in the page. */
+/**
+ * Milliseconds from navigation to the first moment `what` is in the page, the modules evaluated by
+ * then, and the service's requests of the page until then (start and end of each, from navigation).
+ */
 async function timeTo(browser, url, what, init = []) {
   const context = await browser.newContext(phone());
   try {
     for (const script of init) await context.addInitScript(script);
+    await context.addInitScript(MODULE_COUNTER);
     await context.addInitScript(watchScript(what.kind, what.value));
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.__benchSeen !== null, null, { timeout: 30_000 });
-    return await page.evaluate(() => window.__benchSeen);
+    return await page.evaluate(() => ({
+      seen: window.__benchSeen,
+      listSeen: window.__benchListSeen,
+      evaluated: window.__benchEvaluatedAtSeen,
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/') && e.responseEnd <= window.__benchSeen)
+        .map((e) => ({ path: new URL(e.name).pathname.replace(/^\/api/, ''), start: e.startTime, end: e.responseEnd })),
+    }));
   } finally {
     await context.close();
   }
@@ -96,20 +136,31 @@ async function roundTrips(browser, pageUrl, serviceUrl) {
  */
 export async function measurePages(browser, { blankUrl, navigationUrl, appUrl, serviceUrl, baselineText, runs }) {
   const figures = { blank: [], navigation: [], consent: [], firstCard: [], roundTripFirst: [], roundTrip: [] };
+  // Modules evaluated by the first text (the first card for the app), and the first card's requests.
+  const modules = { blank: [], navigation: [], firstCard: [] };
+  const cardRequests = [];
   for (let run = 0; run < runs; run++) {
-    figures.blank.push(await timeTo(browser, blankUrl, { kind: 'text', value: baselineText }));
-    figures.navigation.push(await timeTo(browser, navigationUrl, { kind: 'text', value: baselineText }));
-    figures.consent.push(await timeTo(browser, appUrl, { kind: 'text', value: '同意' }));
-    figures.firstCard.push(
-      await timeTo(browser, appUrl, { kind: 'selector', value: '[data-testid="product-card"]' }, [CONSENT_GIVEN]),
-    );
+    const blank = await timeTo(browser, blankUrl, { kind: 'text', value: baselineText });
+    const navigation = await timeTo(browser, navigationUrl, { kind: 'text', value: baselineText });
+    const consent = await timeTo(browser, appUrl, { kind: 'text', value: '同意' });
+    const card = await timeTo(browser, appUrl, { kind: 'selector', value: '[data-testid="product-card"]' }, [
+      CONSENT_GIVEN,
+    ]);
+    figures.blank.push(blank.seen);
+    figures.navigation.push(navigation.seen);
+    figures.consent.push(consent.seen);
+    figures.firstCard.push(card.seen);
+    modules.blank.push(blank.evaluated);
+    modules.navigation.push(navigation.evaluated);
+    modules.firstCard.push(card.evaluated);
+    cardRequests.push({ seen: card.seen, listSeen: card.listSeen, requests: card.requests });
     const trips = await roundTrips(browser, appUrl, serviceUrl);
     figures.roundTripFirst.push(trips.first);
     figures.roundTrip.push(trips.warm);
     process.stdout.write('.');
   }
   process.stdout.write('\n');
-  return figures;
+  return { figures, modules, cardRequests };
 }
 
 const pad = (n) => String(n).padStart(2, '0');

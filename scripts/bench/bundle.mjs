@@ -24,9 +24,12 @@ export function bundleSizes(out) {
     raw: sum(firstFiles, 'raw'),
     gzip: sum(firstFiles, 'gzip'),
     files: firstFiles,
+    later,
     laterRaw: sum(later, 'raw'),
     laterGzip: sum(later, 'gzip'),
     laterFiles: later.length,
+    allGzip: sum(firstFiles, 'gzip') + sum(later, 'gzip'),
+    allFiles: firstFiles.length + later.length,
   };
 }
 
@@ -67,6 +70,29 @@ export function largestModules(out, top = 12) {
   const bytes = new Map();
   for (const { file } of bundleSizes(out).files) addModuleBytes(join(out, file), bytes);
   return [...bytes.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+/** The largest packages or app folders of one script (raw bytes), from its source map. */
+export function partsOf(out, file, top = 3) {
+  const bytes = new Map();
+  addModuleBytes(join(out, file), bytes);
+  return [...bytes.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+/** Source files that more than one script of the export carries, with the scripts that carry each. */
+export function carriedTwice(out) {
+  const { files, later } = bundleSizes(out);
+  const holders = new Map();
+  for (const { file } of [...files, ...later]) {
+    const mapFile = join(out, `${file}.map`);
+    if (!existsSync(mapFile)) continue;
+    for (const source of new Set(JSON.parse(readFileSync(mapFile, 'utf8')).sources)) {
+      // The runtime's own polyfills and shims are written into every script by the bundler.
+      if (source.startsWith('\0') || source.startsWith(' ') || source.includes('__prelude__')) continue;
+      holders.set(source, [...(holders.get(source) ?? []), file.split('/').pop()]);
+    }
+  }
+  return [...holders.entries()].filter(([, list]) => list.length > 1);
 }
 
 function addModuleBytes(jsFile, bytes) {

@@ -7,7 +7,7 @@
 // renders per countdown tick on the home feed and on the order list of a user with 20 unpaid orders;
 // then the 20-order page read (plain, and into the order records) and the service's requests per second.
 //
-//   npm run bench                 BENCH_RUNS=15 (at least 15), BENCH_KEEP=1 keeps the temp folder
+//   npm run bench                 BENCH_RUNS=15 (the default; fewer while iterating), BENCH_KEEP=1 keeps the temp folder
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,9 +16,11 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../find-chromium.mjs';
 import { serveWeb } from '../serve-web.mjs';
-import { BASELINE_TEXT, exportBaseline, installBaselines } from './baselines.mjs';
+import { BASELINE_TEXT, exportBaseline, installBaselines, useBaselineEntry } from './baselines.mjs';
 import { launch, measurePages, measureTicks } from './browser.mjs';
-import { bundleSizes, largestModules } from './bundle.mjs';
+import { bundleSizes, carriedTwice, largestModules, partsOf } from './bundle.mjs';
+import { measureJourney } from './journey.mjs';
+import { androidBundle, exportAndroid } from './native.mjs';
 import { measureJsonRead } from './json_read.mjs';
 import { measureOrderTicks, UNPAID_ORDERS } from './order_ticks.mjs';
 import { measureRecordsRead } from './order_records.mjs';
@@ -26,7 +28,8 @@ import { measureService } from './service_load.mjs';
 import { median, printTable, row, summary } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
+// 15 runs for figures to keep; fewer while iterating.
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 4404);
 const webPorts = { app: Number(process.env.BENCH_WEB_PORT ?? 8404) };
 webPorts.blank = webPorts.app + 1;
@@ -121,6 +124,12 @@ try {
   exportBaseline(join(work, 'baseline'), 'navigation.js', outs.navigation);
   step('exporting the app');
   exportApp(outs.app);
+  step('exporting the app and the blank app with navigation for Android (Hermes bytecode)');
+  const androidOuts = { navigation: join(work, 'android-navigation'), app: join(work, 'android-app') };
+  useBaselineEntry(join(work, 'baseline'), 'navigation.js');
+  exportAndroid(join(work, 'baseline'), androidOuts.navigation);
+  exportAndroid(join(root, 'app'), androidOuts.app, { EXPO_PUBLIC_API_BASE_URL: `${serviceUrl}/api` });
+  const android = Object.fromEntries(Object.entries(androidOuts).map(([k, out]) => [k, androidBundle(out)]));
   for (const [name, out] of Object.entries(outs)) {
     if (!existsSync(join(out, 'index.html'))) throw new Error(`no web build for ${name}`);
     servers.push(await serveWeb({ root: out, port: webPorts[name] }));
@@ -132,6 +141,7 @@ try {
   let pages;
   let ticks;
   let orderTicks;
+  let journey;
   try {
     step('pages: blank, navigation, consent dialog, first card, round trip');
     pages = await measurePages(browser, {
@@ -142,6 +152,8 @@ try {
       baselineText: BASELINE_TEXT,
       runs,
     });
+    step('requests per journey step');
+    journey = await measureJourney(browser, urls.app, serviceUrl);
     step('renders per tick on a 100-product feed');
     ticks = await measureTicks(browser, urls.app);
     step(`renders per tick on the order list with ${UNPAID_ORDERS} unpaid orders`);
@@ -156,8 +168,9 @@ try {
   const service = await measureService(serviceUrl);
 
   // ----------------------------------------------------------------------------- report ----
-  const s = Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, summary(v)]));
-  const cardTarget = 1.5 * (s.navigation.median + 2 * s.roundTrip.median);
+  const s = Object.fromEntries(Object.entries(pages.figures).map(([k, v]) => [k, summary(v)]));
+  const cardTarget = 1.3 * s.navigation.median + 2 * s.roundTrip.median;
+  const cardRatio = (s.firstCard.median - 2 * s.roundTrip.median) / s.navigation.median;
   printTable(`First screen (ms from navigation; min / median / max of ${runs} interleaved runs)`, [
     row('blank Expo app, first text', s.blank, 'ms'),
     row('blank + navigation, first text', s.navigation, 'ms'),
@@ -175,16 +188,77 @@ try {
       s.firstCard,
       'ms',
       {
-        text: `≤ 1.5 × (navigation + 2 round trips) = ${cardTarget.toFixed(0)} ms`,
+        text: `≤ 1.3 × navigation + 2 round trips = ${cardTarget.toFixed(0)} ms`,
         met: s.firstCard.median <= cardTarget,
       },
-      s.firstCard.median / (s.navigation.median + 2 * s.roundTrip.median),
+      cardRatio,
+    ),
+  ]);
+  console.log('  (the ratio is (first card − 2 round trips) / navigation)');
+  const at = (pick) => summary(pages.cardRequests.map(pick).filter((v) => v !== null));
+  const firstOf = (requests, path, key) => requests.find((r) => r.path === path)?.[key] ?? null;
+  const lastOf = (requests, path, key) => requests.findLast((r) => r.path === path)?.[key] ?? null;
+  printTable('  the first card, consent given: its requests (ms from navigation; min / median / max)', [
+    row(
+      '/content/list asked for (first)',
+      at((c) => firstOf(c.requests, '/content/list', 'start')),
+      'ms',
+    ),
+    row(
+      '/content/list reads before the card',
+      summary(pages.cardRequests.map((c) => c.requests.filter((r) => r.path === '/content/list').length)),
+      '',
+      { text: 'one read' },
+    ),
+    row(
+      '/product/list asked for',
+      at((c) => firstOf(c.requests, '/product/list', 'start')),
+      'ms',
+    ),
+    row(
+      '/product/list answered',
+      at((c) => lastOf(c.requests, '/product/list', 'end')),
+      'ms',
+    ),
+    row(
+      'feed answered → the list in the DOM (header, banners)',
+      at((c) => {
+        const end = lastOf(c.requests, '/product/list', 'end');
+        return end === null || c.listSeen === null ? null : c.listSeen - end;
+      }),
+      'ms',
+    ),
+    row(
+      'the list in the DOM → first card in the DOM',
+      at((c) => (c.listSeen === null ? null : c.seen - c.listSeen)),
+      'ms',
+    ),
+    row(
+      'feed answered → first card in the DOM',
+      at((c) => {
+        const end = lastOf(c.requests, '/product/list', 'end');
+        return end === null ? null : c.seen - end;
+      }),
+      'ms',
+    ),
+  ]);
+  const m = Object.fromEntries(Object.entries(pages.modules).map(([k, v]) => [k, summary(v)]));
+  printTable('Modules evaluated before the first screen (web; median of the runs)', [
+    row('blank Expo app, by its first text', m.blank.median, ''),
+    row('blank + navigation, by its first text', m.navigation.median, ''),
+    row(
+      'app, by its first product card',
+      m.firstCard.median,
+      '',
+      { text: 'vs blank+navigation' },
+      m.firstCard.median / m.navigation.median,
     ),
   ]);
 
   const sizes = Object.fromEntries(Object.entries(outs).map(([k, out]) => [k, bundleSizes(out)]));
   const bundleRatio = sizes.app.gzip / sizes.navigation.gzip;
-  printTable('Production JS of the first visit', [
+  const allRatio = sizes.app.allGzip / sizes.navigation.allGzip;
+  printTable('Production JS of the web build', [
     row('blank Expo app, gzip', sizes.blank.gzip, 'KB', { text: `raw ${(sizes.blank.raw / 1024).toFixed(0)} KB` }),
     row('blank + navigation, gzip', sizes.navigation.gzip, 'KB', {
       text: `raw ${(sizes.navigation.raw / 1024).toFixed(0)} KB`,
@@ -197,6 +271,16 @@ try {
       bundleRatio,
     ),
     row('app pages loaded when opened, gzip', sizes.app.laterGzip, 'KB', { text: `${sizes.app.laterFiles} files` }),
+    row('blank + navigation, all scripts, gzip', sizes.navigation.allGzip, 'KB', {
+      text: `${sizes.navigation.allFiles} files`,
+    }),
+    row(
+      'app, all scripts, gzip',
+      sizes.app.allGzip,
+      'KB',
+      { text: `${sizes.app.allFiles} files; ≤ 1.5 × blank+navigation`, met: allRatio <= 1.5 },
+      allRatio,
+    ),
   ]);
   console.log("  the app's first-visit scripts (gzip):");
   for (const f of sizes.app.files)
@@ -205,6 +289,63 @@ try {
   for (const [name, bytes] of largestModules(outs.app)) {
     console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
   }
+  console.log('  the scripts loaded later (gzip), with their largest parts (raw):');
+  for (const f of [...sizes.app.later].sort((a, b) => b.gzip - a.gzip)) {
+    const parts = partsOf(outs.app, f.file)
+      .map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)} KB`)
+      .join(', ');
+    console.log(
+      `    ${(f.gzip / 1024).toFixed(1).padStart(7)} KB  ${f.file
+        .split('/')
+        .pop()
+        .replace(/-[0-9a-f]{32}/, '')}: ${parts}`,
+    );
+  }
+  const twice = carriedTwice(outs.app);
+  console.log(
+    twice.length === 0
+      ? '  no source file is carried by two scripts'
+      : `  carried by more than one script: ${twice.map(([file, list]) => `${file} (${list.join(', ')})`).join('; ')}`,
+  );
+
+  const androidRatio = android.app.bytes / android.navigation.bytes;
+  printTable('Android bundle (expo export --platform android, Hermes bytecode)', [
+    row('blank + navigation', android.navigation.bytes, 'KB', { text: `${android.navigation.modules} modules` }),
+    row(
+      'app',
+      android.app.bytes,
+      'KB',
+      { text: `${android.app.modules} modules; ≤ 1.5 × blank+navigation`, met: androidRatio <= 1.5 },
+      androidRatio,
+    ),
+  ]);
+  const baselinePackages = new Map(android.navigation.packages);
+  console.log("  the app's largest parts beyond the baseline's (source bytes before compilation):");
+  for (const [name, bytes] of android.app.packages
+    .map(([name, bytes]) => [name, bytes - (baselinePackages.get(name) ?? 0)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)) {
+    console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+  }
+
+  const repeated = journey.flatMap((j) =>
+    Object.entries(j.counts)
+      .filter(([, n]) => n > 1)
+      .map(([p]) => `${j.name}: ${p}`),
+  );
+  printTable('Requests per journey step (each operation of the service asked for, preflights left out)', [
+    ...journey.map((j) => {
+      const list = Object.entries(j.counts);
+      const twiceHere = list.filter(([, n]) => n > 1);
+      return {
+        name: j.name,
+        value: list.length === 0 ? 'none' : list.map(([p, n]) => (n > 1 ? `${p} ×${n}` : p)).join(', '),
+        targetText: `${j.pictures} pictures`,
+        ratio: '',
+        verdict: twiceHere.length === 0 ? 'ok' : 'MISSED',
+      };
+    }),
+  ]);
 
   printTable('Countdown tick (100-product feed without banners, counted in the browser through React’s commit hook)', [
     row(
@@ -291,6 +432,23 @@ try {
   for (const [name, r] of Object.entries(service)) {
     if (r.firstFailure) console.log(`  first failure of ${name}: ${r.firstFailure}`);
   }
+  const verdicts = [
+    ['first card', s.firstCard.median <= cardTarget, `${cardRatio.toFixed(2)}×`],
+    ['first download', bundleRatio <= 1.2, `${bundleRatio.toFixed(2)}×`],
+    ['all web JS', allRatio <= 1.5, `${allRatio.toFixed(2)}×`],
+    ['Android bundle', androidRatio <= 1.5, `${androidRatio.toFixed(2)}×`],
+    ['reads once per step', repeated.length === 0, `${repeated.length} repeated`],
+    ['feed tick', ticks.perTick <= ticks.countdowns + 1, `${ticks.perTick}/${ticks.countdowns}`],
+    ['order tick', orderTicks.perTick <= orderTicks.countdowns + 1, `${orderTicks.perTick}/${orderTicks.countdowns}`],
+    ['page read', json.ratio <= 3, `${json.ratio.toFixed(2)}×`],
+    ['order records', records.ratio <= 3, `${records.ratio.toFixed(2)}×`],
+  ];
+  const missed = verdicts.filter(([, met]) => !met).length;
+  console.log(
+    `\nbench: ${verdicts.length - missed} of ${verdicts.length} targets met (${runs} runs) — ${verdicts
+      .map(([name, met, figure]) => `${name} ${figure} ${met ? 'ok' : 'MISSED'}`)
+      .join(', ')}`,
+  );
   step('done');
 } finally {
   cleanUp();

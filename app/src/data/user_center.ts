@@ -96,8 +96,6 @@ export class UserCenter extends ChangeNotifier {
   prefs: Preferences | null = null;
   /** Set by the home page when it draws: the app frame is up. */
   context: unknown | null = null;
-  /** Set by the order list to reload its orders; called by the order detail after a cancellation. */
-  refreshOrderList: (() => void) | null = null;
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 

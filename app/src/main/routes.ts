@@ -48,7 +48,7 @@ export const ROUTES: Record<string, PageDef> = {
  */
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: {
-    component: lazyPage(() => import('../common/app_web_view').then((m) => m.AppWebView)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.AppWebView)),
     options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
@@ -80,11 +80,11 @@ export const PAGES: Record<string, PageDef> = {
     options: { title: '藏品详情', headerTransparent: true },
   },
   [APP_UPDATE_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/update/app_update_page').then((m) => m.AppUpdatePage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.AppUpdatePage)),
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
   },
   [COLLECTION_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/collections/collection_detail_page').then((m) => m.CollectionDetailPage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.CollectionDetailPage)),
     options: { title: '藏品详情', headerTransparent: true },
   },
   [BOX_DETAIL_ROUTE_NAME]: {
@@ -92,7 +92,7 @@ export const PAGES: Record<string, PageDef> = {
     options: { title: '盲盒详情', headerTransparent: true },
   },
   [CERTIFICATE_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/collections/certificate').then((m) => m.CertificatePage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.CertificatePage)),
     options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
   },
   // Every caller pushes the sign-in page full screen.
@@ -105,35 +105,35 @@ export const PAGES: Record<string, PageDef> = {
     options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
   },
   [VERIFY_USER_INFO_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/account/verify_user_page').then((m) => m.VerifyUserInfoPage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.VerifyUserInfoPage)),
     options: { title: '实名认证' },
   },
   [MESSAGES_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/messages/message_page').then((m) => m.MessagesPage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.MessagesPage)),
     options: titled('消息中心'),
   },
   [MESSAGE_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/messages/message_page').then((m) => m.MessageDetail)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.MessageDetail)),
     options: titled('消息详情'),
   },
   [MY_INFO_ROUTE_NAME]: {
-    component: lazyPage(() => import('./settings_pages').then((m) => m.MyInfoPage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.MyInfoPage)),
     options: titled('个人信息'),
   },
   [SETTINGS_ROUTE_NAME]: {
-    component: lazyPage(() => import('./settings_pages').then((m) => m.SettingsPage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.SettingsPage)),
     options: titled('设置'),
   },
   [ABOUT_US_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/account/about_us').then((m) => m.AboutUs)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.AboutUs)),
     options: titled('关于我们'),
   },
   [FEEDBACK_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/account/feedback_page').then((m) => m.FeedbackPage)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.FeedbackPage)),
     options: titled('反馈建议'),
   },
   [CANCEL_ACCOUNT_ROUTE_NAME]: {
-    component: lazyPage(() => import('../my/account/my_cancel_account_page').then((m) => m.CancelAccount)),
+    component: lazyPage(() => import('./my_pages').then((m) => m.CancelAccount)),
     options: titled('注销账号'),
   },
 };

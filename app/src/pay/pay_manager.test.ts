@@ -63,6 +63,7 @@ test('off iOS a purchase answers false at once and the store is never asked', as
 
 test('a found product is bought; otherwise one described by its identifier', async () => {
   await manager.buyAppleIdentifier('tier990', onResult);
+  await store.push({ status: 'canceled' });
   store.products = [];
   await manager.buyAppleIdentifier('tier1990', onResult);
   expect(store.bought).toEqual([{ id: 'tier990' }, { id: 'tier1990' }]);
@@ -105,13 +106,22 @@ describe('outcomes of one purchase', () => {
     expect(results).toEqual([]);
   });
 
-  test('a second purchase replaces the waiting caller', async () => {
-    const first: boolean[] = [];
-    await manager.buyAppleIdentifier('tier990', (ok) => void first.push(ok));
+  test('a second purchase while one waits is refused at once; the first caller keeps its outcome', async () => {
+    const first: [boolean, string | null][] = [];
+    await manager.buyAppleIdentifier('tier990', (ok, receipt) => void first.push([ok, receipt]));
+    await expect(manager.buyAppleIdentifier('tier1990', onResult)).resolves.toBe(false);
+    expect(results).toEqual([[false, '']]);
+    expect(store.bought).toEqual([{ id: 'tier990' }]);
+    await store.push({ status: 'purchased', verificationData: 'R1' });
+    expect(first).toEqual([[true, 'R1']]);
+    expect(results).toHaveLength(1);
+  });
+
+  test('once the outcome is told, a new purchase may start', async () => {
     await manager.buyAppleIdentifier('tier990', onResult);
-    await store.push({ status: 'purchased', verificationData: 'R2' });
-    expect(first).toEqual([]);
-    expect(results).toEqual([[true, 'R2']]);
+    await store.push({ status: 'canceled' });
+    await expect(manager.buyAppleIdentifier('tier990', onResult)).resolves.toBe(true);
+    expect(store.bought).toHaveLength(2);
   });
 
   test.each([

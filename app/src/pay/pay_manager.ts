@@ -13,6 +13,8 @@ export interface PayManagerOptions {
 /**
  * The App Store purchase manager (iOS). Listens to the store's purchase updates for the life of the
  * app, finishes every transaction the store hands over and tells the one waiting caller the outcome.
+ * One purchase at a time: a consumable bought twice charges the user twice, and the store's update
+ * does not say which call it answers, so a second purchase while one waits is refused at once.
  * On every other platform a purchase answers false at once.
  */
 export class PayManager {
@@ -73,9 +75,12 @@ export class PayManager {
     this._report(purchased, purchased ? purchase.verificationData : null);
   }
 
-  /** Buys the store product `productId`; the outcome reaches `onResult` once. False at once off iOS. */
+  /**
+   * Buys the store product `productId`; the outcome reaches `onResult` once. False at once off iOS,
+   * and while another purchase waits for its outcome (that one keeps it).
+   */
   async buyAppleIdentifier(productId: string, onResult: PurchaseResult): Promise<boolean> {
-    if (!this._isIOS) {
+    if (!this._isIOS || this._onResult !== null) {
       onResult(false, '');
       return false;
     }

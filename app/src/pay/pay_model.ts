@@ -1,10 +1,14 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readEach } from '../common/json_reader';
+import { OneAtATime } from '../common/one_at_a_time';
 import { createAlipaySdk, type AlipaySdk } from '../common/platform/alipay';
+import { clipboard } from '../common/platform/clipboard';
 import { isIOS } from '../common/platform/device';
+import { ServerClock, type ForegroundSource, type Ticker } from '../common/server_clock';
 import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
-import { PayChannel, type OrderManagementItem } from '../data/order_model';
+import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
+import { OrderManagementItem, PayChannel } from '../data/order_model';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
 import { PayManager } from './pay_manager';
@@ -23,15 +27,32 @@ export const PayToasts = {
   confirmFailed: '订单支付失败！',
 } as const;
 
+/** A payment may have gone through: a piece or a box may have been bought, and the order changed. */
+function announcePayment(): void {
+  DataChanges.holdings.emit(ALL_HOLDINGS);
+  DataChanges.orders.emit();
+}
+
+/** Opens the order detail of `order` after a payment may have finished; settles when it is closed. */
+export type OrderDetailOpener = (order: OrderManagementItem) => Promise<unknown>;
+
 export interface PayViewModelOptions {
   api?: () => ApiSever;
   isIOS?: boolean;
   alipay?: AlipaySdk;
   payManager?: () => PayManager;
   overlays?: ViewOverlays;
+  /** Test seams of the countdown: its ticker and the app's return to the foreground. */
+  ticker?: Ticker;
+  foreground?: ForegroundSource;
 }
 
-/** The checkout of one order: the channels the service offers, and paying through the chosen one. */
+/**
+ * The checkout of one order: the channels the service offers, paying through the chosen one, and the
+ * payment window. The page does not wait for a payment's result: when the app comes back to the
+ * foreground, the payment page says it has ended, or an Apple receipt has been confirmed, the holdings
+ * and orders are announced changed and the order detail opens, which reads the order's real state.
+ */
 export class PayViewModel extends ChangeNotifier {
   payChannels: PayChannel[] = [];
   payChannelType: number | null = null;
@@ -40,17 +61,33 @@ export class PayViewModel extends ChangeNotifier {
   /** False while an Apple purchase runs. */
   isIdle = true;
   alipayOrderString: string | null = null;
-  /** Installed by the page: what to do when a payment may have finished. */
-  onPayFinished: (() => void) | null = null;
+  /** True while the order detail opened after a payment is shown. */
+  jumping = false;
+  /**
+   * Counts the payment window on the monotonic clock, so that time spent paying in another app counts;
+   * back in the foreground the order is read again and the count starts from its server time.
+   */
+  readonly clock: ServerClock;
 
   private readonly _api: () => ApiSever;
   private readonly _overlays: ViewOverlays;
   private readonly _isIOS: boolean;
   readonly alipaySdk: AlipaySdk;
   private readonly _payManager: () => PayManager;
+  /** One payment at a time, from the tap to its outcome (an Apple purchase: until the receipt is confirmed). */
+  private readonly _payment = new OneAtATime();
+  /** When the window closes, on the clock's time line (milliseconds). */
+  private _closesAtMs: number;
+  private readonly _offReturn: () => void;
 
+  /**
+   * `leftSeconds`: the whole seconds left to pay when the checkout was asked for (0: no countdown).
+   * `openOrderDetail`: how the checkout opens the order detail (the page's navigator).
+   */
   constructor(
     readonly order: OrderManagementItem,
+    readonly leftSeconds: number,
+    private readonly _openOrderDetail: OrderDetailOpener,
     options: PayViewModelOptions = {},
   ) {
     super();
@@ -59,7 +96,62 @@ export class PayViewModel extends ChangeNotifier {
     this._isIOS = options.isIOS ?? isIOS;
     this.alipaySdk = options.alipay ?? createAlipaySdk();
     this._payManager = options.payManager ?? (() => PayManager.shared);
+    this.clock = new ServerClock(undefined, options.ticker);
+    this._closesAtMs = this.clock.nowMs + leftSeconds * 1000;
+    this.clock.resyncOnForeground(() => {
+      if (this.leftSeconds > 0) void this._readWindow();
+      this.payFinished();
+    }, options.foreground);
+    this._offReturn = this.alipaySdk.onReturn(() => this.payFinished());
     void this._getPayChannel();
+  }
+
+  /** Whole seconds left to pay, as the title counts them. */
+  get secondsLeft(): number {
+    return Math.trunc((this._closesAtMs - this.clock.nowMs) / 1000);
+  }
+
+  /** Runs the countdown when the checkout was opened with time left. */
+  startTicker(): void {
+    if (this.leftSeconds > 0) this.clock.start();
+  }
+
+  /**
+   * A payment may have finished: unless an Apple purchase runs or the order detail is already shown,
+   * the holdings (a piece or a box may have been bought) and the orders are announced changed, and the
+   * order detail opens; another can open once it has been closed.
+   */
+  payFinished(): void {
+    if (!this.isIdle || this.disposed || this.jumping) return;
+    this.jumping = true;
+    announcePayment();
+    void this._openOrderDetail(this.order).finally(() => {
+      this.jumping = false;
+    });
+  }
+
+  override dispose(): void {
+    this._offReturn();
+    this.clock.dispose();
+    super.dispose();
+  }
+
+  /** Reads the order again; the window then counts from the server time of that answer. */
+  private async _readWindow(): Promise<void> {
+    const result = await this._api().postData(ApiPaths.orderDetail, { id: this.order.id });
+    const serverTime = result.ext?.currentDate ?? null;
+    if (this.disposed || !result.success || !isJsonObject(result.data) || serverTime === null) return;
+    let read: OrderManagementItem;
+    try {
+      read = OrderManagementItem.fromJson(result.data);
+    } catch (error) {
+      devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
+      return;
+    }
+    if (read.createTime === null) return;
+    this._closesAtMs = serverTime.getTime() + read.secondsLeft(serverTime) * 1000;
+    this.clock.restart(serverTime);
+    this.notifyListeners();
   }
 
   private async _getPayChannel(): Promise<void> {
@@ -69,7 +161,11 @@ export class PayViewModel extends ChangeNotifier {
     this.isLoading = false;
     if (result.success && Array.isArray(result.data)) {
       try {
-        this.payChannels = readEach(result.data, 'data', (item) => PayChannel.fromJson(item));
+        const offered = readEach(result.data, 'data', (item) => PayChannel.fromJson(item));
+        // The App Store is there on iOS only: elsewhere the Apple channel could only fail.
+        this.payChannels = this._isIOS
+          ? offered
+          : offered.filter((channel) => channel.payChannelType !== PayChannelCode.applePay);
         if (this.payChannels.length > 0) this.payChannelType = this.payChannels[0].payChannelType;
       } catch (error) {
         // One broken channel drops the list: nothing is offered, nothing selected.
@@ -89,24 +185,39 @@ export class PayViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "复制": the order number to the clipboard. */
+  copyOrderNo(): void {
+    void clipboard.setString(this.order.no);
+    this._overlays.toast('已复制');
+  }
+
   updatePayChannelType(code: number): void {
     this.payChannelType = code;
     this.notifyListeners();
   }
 
-  /** "立即支付". */
-  paying(): Promise<void> {
-    const code = this.payChannelType;
-    if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
-      this._overlays.showLoading();
-      return this.alipay();
-    }
-    if (code === PayChannelCode.applePay) return this.applePay();
-    this._overlays.toast(PayToasts.badChannel);
-    return Promise.resolve();
+  /** "立即支付": pays through the selected channel; a tap while a payment runs does nothing. */
+  async paying(): Promise<void> {
+    await this._payment.run(() => {
+      const code = this.payChannelType;
+      if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
+        this._overlays.showLoading();
+        return this._alipay();
+      }
+      if (code === PayChannelCode.applePay && this._isIOS) return this._applePay();
+      this._overlays.toast(PayToasts.badChannel);
+    });
   }
 
   async alipay(): Promise<void> {
+    await this._payment.run(() => this._alipay());
+  }
+
+  async applePay(): Promise<void> {
+    await this._payment.run(() => this._applePay());
+  }
+
+  private async _alipay(): Promise<void> {
     const result = await this._api().postData(ApiPaths.checkoutAlipay, {
       orderId: this.order.id,
       quitUrl: APP_RETURN_URL,
@@ -134,14 +245,18 @@ export class PayViewModel extends ChangeNotifier {
     }
   }
 
-  async applePay(): Promise<void> {
+  private async _applePay(): Promise<void> {
     this.isIdle = false;
     this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
     if (result.success) {
       const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
       if (typeof productId === 'string' && productId !== '') {
-        void this._payManager().buyAppleIdentifier(productId, (ok, receipt) => void this._onIapResult(ok, receipt));
+        // The payment runs on until the store's outcome has been handled (the receipt confirmed).
+        const [ok, receipt] = await new Promise<[boolean, string | null]>((resolve) => {
+          void this._payManager().buyAppleIdentifier(productId, (success, data) => resolve([success, data]));
+        });
+        await this._onIapResult(ok, receipt);
         return;
       }
     }
@@ -163,7 +278,9 @@ export class PayViewModel extends ChangeNotifier {
     });
     this._overlays.dismissLoading();
     this.isIdle = true;
-    this.onPayFinished?.();
+    // The service has the receipt: a checkout closed meanwhile still tells the screens that follow.
+    if (this.disposed) announcePayment();
+    else this.payFinished();
     if (!result.success) this._overlays.toast(result.msg || PayToasts.confirmFailed);
   }
 }

@@ -6,6 +6,7 @@ import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
 import * as clipboard from '../common/platform/clipboard';
 import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { ManualTicker } from '../test_support/test_clock';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
@@ -73,6 +74,7 @@ beforeEach(() => {
       text(
         envelope([
           { title: '支付宝', iconUrl: 'https://x/a.png', payChannelType: 102 },
+          { title: '支付宝 网页', iconUrl: 'https://x/b.png', payChannelType: 101 },
           { title: 'Apple 支付', iconUrl: 'https://x/c.png', payChannelType: 901 },
         ]),
       ),
@@ -80,18 +82,23 @@ beforeEach(() => {
     '/pay-callback/iap': () => text(envelope(null)),
   };
 });
-afterEach(() => jest.restoreAllMocks());
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  jest.restoreAllMocks();
+  cleanups.splice(0).forEach((off) => off());
+});
 
 function renderPage({ ios = false, leftSeconds = 125, payManager = new HeldPayManager() } = {}) {
   const ticker = new ManualTicker();
   const refresh = jest.fn();
+  const off = DataChanges.holdings.listen(refresh);
+  cleanups.push(off);
   render(
     <>
       <ProductPayView
         order={order}
         leftSeconds={leftSeconds}
         ticker={ticker}
-        refresh={refresh}
         modelOptions={{ api: () => local.client, isIOS: ios, alipay: noAlipay, payManager: () => payManager }}
       />
       <OverlayHost />
@@ -138,12 +145,14 @@ describe('the title countdown', () => {
 });
 
 describe('the page', () => {
-  test('on Android both channels are rows with the first selected; a tap selects another', async () => {
+  test('on Android the Alipay channels are rows with the first selected, without Apple; a tap selects another', async () => {
     renderPage();
     const alipay = await screen.findByLabelText('支付宝');
     expect(alipay).toBeChecked();
-    fireEvent.press(screen.getByLabelText('Apple 支付'));
-    expect(screen.getByLabelText('Apple 支付')).toBeChecked();
+    expect(screen.getAllByTestId('pay-channel')).toHaveLength(2);
+    expect(screen.queryByLabelText('Apple 支付')).toBeNull();
+    fireEvent.press(screen.getByLabelText('支付宝 网页'));
+    expect(screen.getByLabelText('支付宝 网页')).toBeChecked();
     expect(screen.getByLabelText('支付宝')).not.toBeChecked();
   });
 
@@ -163,7 +172,7 @@ describe('the page', () => {
 });
 
 describe('coming back from paying', () => {
-  test('opens the order detail once, refreshing the my page; once it is closed, a new return opens it again', async () => {
+  test('opens the order detail once, announcing new holdings; once it is closed, a new return opens it again', async () => {
     const { refresh } = renderPage();
     await screen.findByText('支付宝');
     comeBack();
@@ -171,6 +180,7 @@ describe('coming back from paying', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: true });
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith(['collections', 'boxes']);
     await act(async () => closeDetail?.());
     comeBack();
     expect(push).toHaveBeenCalledTimes(2);

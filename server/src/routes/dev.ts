@@ -5,6 +5,8 @@ import { payWithOrderString, readOrderString, type CashierOrder } from '../shop/
 import { escapeHtml, frameAncestors, page } from './html.js';
 import { insertProduct } from '../db/seed.js';
 import { DAY } from '../time.js';
+import { UNPAID } from '../shop/orders.js';
+import { PAY_WINDOW_MS } from '../shop/records.js';
 
 /**
  * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers, and the
@@ -102,6 +104,7 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
       return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
     });
     registerSoonProduct(app, ctx);
+    registerOrderAging(app, ctx);
   }
   if (ctx.settings.simulatePayments) registerCashier(app, ctx);
 }
@@ -199,5 +202,33 @@ function registerSoonProduct(app: FastifyInstance, ctx: ShopContext): void {
       tags: ['即将开售'],
     });
     return reply.header('cache-control', 'no-store').send({ id });
+  });
+}
+
+/**
+ * Moves the creation of an unpaid order `seconds` (0 to 1800) back, as if that much of its payment
+ * window had passed at the service: for tests of a window counted while the app was away. Loopback
+ * clients only, like the outbox.
+ */
+function registerOrderAging(app: FastifyInstance, ctx: ShopContext): void {
+  app.post('/dev/orders/age', async (request, reply) => {
+    if (!isLoopbackClient(request.socket.remoteAddress)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    const input = (request.body ?? {}) as { orderId?: unknown; seconds?: unknown };
+    const { orderId, seconds } = input;
+    if (typeof orderId !== 'string' || !/^\d{1,20}$/.test(orderId) || typeof seconds !== 'number') {
+      return reply.status(400).send({ error: 'orderId (digits) and seconds (integer) are needed' });
+    }
+    if (!Number.isInteger(seconds) || seconds < 0 || seconds > PAY_WINDOW_MS / 1000) {
+      return reply.status(400).send({ error: 'seconds must be 0 to 1800' });
+    }
+    const row = ctx.sql(`SELECT create_time FROM orders WHERE id = ? AND status IN ${UNPAID}`).get(BigInt(orderId)) as
+      { create_time: number } | undefined;
+    if (!row) return reply.status(404).send({ error: 'no unpaid order with this id' });
+    const created = row.create_time - seconds * 1000;
+    ctx.sql('UPDATE orders SET create_time = ? WHERE id = ?').run(created, BigInt(orderId));
+    ctx.wakeAt(created + PAY_WINDOW_MS);
+    return reply.header('cache-control', 'no-store').send({ createTime: created });
   });
 }

@@ -21,13 +21,11 @@ export const pictureSaver: PictureSaver & PhotoSaver = {
     return true;
   },
   async capture(view) {
-    // html2canvas underneath is large and only a poster needs it: it is downloaded on the first capture.
-    const { captureRef } = await import('react-native-view-shot');
-    const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
-      format: 'png',
-      quality: 1,
-      result: 'data-uri',
-    });
+    // The browser draws the view itself (an SVG picture of its DOM painted on a canvas), at the
+    // screen's pixel ratio; the drawing code is downloaded on the first capture.
+    if (!(view instanceof HTMLElement)) return null;
+    const { toPng } = await import('html-to-image');
+    const uri = await toPng(view, { pixelRatio: window.devicePixelRatio || 1, cacheBust: false });
     return uri || null;
   },
   async save(picture) {

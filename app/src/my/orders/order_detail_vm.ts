@@ -1,10 +1,11 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
-import { ServerClock } from '../../common/server_clock';
+import { OneAtATime } from '../../common/one_at_a_time';
+import { ServerClock, type ForegroundSource } from '../../common/server_clock';
 import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
 
@@ -12,12 +13,15 @@ export interface OrderDetailViewModelOptions {
   api?: () => ApiSever;
   /** The page's clock; it counts from the server time of the detail's answer. */
   clock?: ServerClock;
-  /** The order list's reload action (the session's `refreshOrderList`). */
-  refreshOrderList?: () => (() => void) | null;
+  /** The app's return to the foreground (test seam). */
+  foreground?: ForegroundSource;
   overlays?: ViewOverlays;
 }
 
-/** One order: shown at once as given, replaced by the service's version when it answers. */
+/**
+ * One order: shown at once as given, replaced by the service's version when it answers. Read again
+ * when the app comes back to the foreground, so that its window counts from a fresh server time.
+ */
 export class OrderDetailViewModel extends ChangeNotifier {
   orderItem: OrderManagementItem;
   serverTime: Date | null = null;
@@ -27,7 +31,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
   readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
   private readonly _overlays: ViewOverlays;
-  private readonly _refreshOrderList: () => (() => void) | null;
+  private readonly _cancelling = new OneAtATime();
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
     super();
@@ -35,8 +39,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiSever.shared);
     this._overlays = options.overlays ?? hostOverlays;
-    this._refreshOrderList = options.refreshOrderList ?? (() => UserCenter.shared.refreshOrderList);
     this.loaded = this._getDetailData();
+    this.clock.resyncOnForeground(() => void this._getDetailData(), options.foreground);
   }
 
   private async _getDetailData(): Promise<void> {
@@ -78,7 +82,12 @@ export class OrderDetailViewModel extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Cancels the order (after confirmation); a second confirmation while it runs does nothing. */
   async cancel(): Promise<void> {
+    await this._cancelling.run(() => this._cancel());
+  }
+
+  private async _cancel(): Promise<void> {
     this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.orderCancel, { orderId: this.orderItem.id });
     this._overlays.dismissLoading();
@@ -89,6 +98,6 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.orderItem = this.orderItem.withState(OrderState.cancel);
     this.notifyListeners();
     this._overlays.toast('订单取消成功');
-    this._refreshOrderList()?.();
+    DataChanges.orders.emit();
   }
 }

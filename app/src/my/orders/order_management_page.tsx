@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { AppRefreshControl } from '../../common/app_refresh_control';
 import { int64Text } from '../../common/big_json';
 import { EmptyWidget } from '../../common/empty_widget';
+import { ListFooter, type FooterState } from '../../common/list_footer';
 import * as navigator from '../../common/navigator';
 import { OrderProductBlock } from '../../common/order_product_block';
 import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
@@ -13,7 +15,6 @@ import { useListenable } from '../../common/use_listenable';
 import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { OrderState, type OrderManagementItem } from '../../data/order_model';
-import { UserCenter } from '../../data/user_center';
 import type { ApiSever } from '../../network/ApiSever';
 import { OrderManagementViewModel } from './order_management_vm';
 
@@ -29,7 +30,7 @@ export function OrderManagementPage() {
   return <OrderManagementView />;
 }
 
-function tabOrders(model: OrderManagementViewModel, tab: number): OrderManagementItem[] {
+function tabOrders(model: OrderManagementViewModel, tab: number): readonly OrderManagementItem[] {
   if (tab === 1) return model.waitPaidList;
   if (tab === 2) return model.paidList;
   if (tab === 3) return model.cancelList;
@@ -40,22 +41,12 @@ function tabOrders(model: OrderManagementViewModel, tab: number): OrderManagemen
 export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
   const model = useViewModel(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
   const [tab, setTab] = useState(0);
-  const mounted = useRef(true);
   useListenable(model);
 
   useEffect(() => {
-    mounted.current = true;
     void model.getOrderData();
     model.startTicker();
-    const reload = () => {
-      if (mounted.current) void model.getOrderData();
-    };
-    UserCenter.shared.refreshOrderList = reload;
-    return () => {
-      mounted.current = false;
-      model.clock.stop();
-      if (UserCenter.shared.refreshOrderList === reload) UserCenter.shared.refreshOrderList = null;
-    };
+    return () => model.clock.stop();
   }, [model]);
 
   if (model.isLoading) {
@@ -97,19 +88,28 @@ function EmptyOrders() {
   );
 }
 
-function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: OrderManagementItem[] }) {
+function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: readonly OrderManagementItem[] }) {
+  const [refreshing, setRefreshing] = useState(false);
   const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
     ({ item, index }) => <OrderWidget order={item} model={model} nearEnd={index >= orders.length - 3} />,
     [model, orders.length],
   );
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await model.getOrderData();
+    if (!model.disposed) setRefreshing(false);
+  }, [model]);
+  const footer: FooterState = model.isLoadingMore ? 'loading' : model.lastId === null ? 'noMore' : 'idle';
   return (
     <FlatList
       testID="order-list"
       data={orders}
-      keyExtractor={(item, index) => `${int64Text(item.id)}:${index}`}
+      keyExtractor={(item) => int64Text(item.id)}
       renderItem={renderItem}
       initialNumToRender={8}
       contentContainerStyle={styles.list}
+      ListFooterComponent={<ListFooter state={footer} />}
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       bounces
       alwaysBounceVertical
     />

@@ -1,8 +1,10 @@
-import type { Int64 } from '../../common/big_json';
 import { ChangeNotifier } from '../../common/change_notifier';
+import { CursorList, type CursorOutcome, type CursorPage } from '../../common/cursor_list';
+import type { Int64 } from '../../common/big_json';
 import { devLog, errorText } from '../../common/dev_log';
 import { asObject, readEach, readInt, type JsonObject } from '../../common/json_reader';
-import { ServerClock } from '../../common/server_clock';
+import { ServerClock, type ForegroundSource } from '../../common/server_clock';
+import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
@@ -12,37 +14,60 @@ export const ORDER_PAGE_SIZE = 20;
 export interface OrderManagementViewModelOptions {
   api?: () => ApiSever;
   clock?: ServerClock;
+  /** The app's return to the foreground (test seam). */
+  foreground?: ForegroundSource;
 }
 
 /** One page of orders, read whole before anything of it is kept. */
-function readPage(data: unknown): { lastId: Int64 | null; items: OrderManagementItem[] | null } {
+function readPage(data: unknown): CursorPage<OrderManagementItem> {
   const obj: JsonObject = asObject(data, 'data');
   const lastId = readInt(obj, 'lastId', null);
   const items = obj['items'];
   return {
     lastId,
-    items: Array.isArray(items) ? readEach(items, 'items', (item) => OrderManagementItem.fromJson(item)) : null,
+    items: Array.isArray(items) ? readEach(items, 'items', (item) => OrderManagementItem.fromJson(item)) : [],
   };
 }
 
-/** The signed-in user's orders, in service order, with cursor paging and the shrinking payment window. */
+/**
+ * The signed-in user's orders, in service order, with cursor paging and the shrinking payment window.
+ * It follows the orders' change stream (an order paid or cancelled elsewhere reloads the list) and,
+ * back in the foreground, reads the first page again so that the windows count from a fresh server time.
+ */
 export class OrderManagementViewModel extends ChangeNotifier {
-  items: OrderManagementItem[] = [];
   isLoading = true;
   serverTime: Date | null = null;
-  lastId: Int64 | null = null;
-  isLoadingMore = false;
   /** Counts from the server time of the last answer; every payment window is read from it. */
   readonly clock: ServerClock;
 
   private readonly _api: () => ApiSever;
-  /** Bumped by every first page, so that an older next page is not appended to a new list. */
-  private _generation = 0;
+  private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
+  private readonly _offOrders: () => void;
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this.clock = options.clock ?? new ServerClock();
+    this._offOrders = DataChanges.orders.listen(() => void this.getOrderData());
+    this.clock.resyncOnForeground(() => void this.getOrderData(), options.foreground);
+  }
+
+  get items(): readonly OrderManagementItem[] {
+    return this._list.items;
+  }
+
+  /** The cursor of the next page; null when the list has ended or not started. */
+  get lastId(): Int64 | null {
+    return this._list.lastId;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._list.loadingMore;
+  }
+
+  /** The last answer ended the list. */
+  get noMore(): boolean {
+    return this._list.noMore;
   }
 
   get waitPaidList(): OrderManagementItem[] {
@@ -70,49 +95,39 @@ export class OrderManagementViewModel extends ChangeNotifier {
     return this.secondsLeft(order);
   }
 
-  /** The first page. A failed or unreadable page leaves the list empty. */
-  async getOrderData(): Promise<void> {
-    const generation = ++this._generation;
-    this.items = [];
-    this.isLoadingMore = false;
+  /**
+   * The first page (also a pull-down, a change of the orders, a return to the foreground). The list
+   * shown stays until the page arrives; a failed or unreadable page keeps it, cursor included.
+   */
+  async getOrderData(): Promise<CursorOutcome> {
     this.notifyListeners();
-    const result = await this._api().postData(ApiPaths.orderList, { status: 0, pageSize: ORDER_PAGE_SIZE, lastId: 0 });
-    if (this.disposed || generation !== this._generation) return;
+    let serverTime: Date | null = null;
+    const outcome = await this._list.loadFirst(async (lastId) => {
+      const answer = await this._load(lastId, 'error');
+      serverTime = answer?.serverTime ?? null;
+      return answer?.page ?? null;
+    });
+    if (this.disposed || outcome === 'stale') return outcome;
     this.isLoading = false;
-    if (result.success) {
-      try {
-        const page = readPage(result.data);
-        this.lastId = page.lastId;
-        if (page.items !== null) {
-          this.items = page.items;
-          this._takeServerTime(result.ext?.currentDate ?? null);
-        }
-      } catch (error) {
-        devLog(`${ApiPaths.orderList} error: ${errorText(error)}`);
-      }
-    }
+    if (outcome === 'loaded') this._takeServerTime(serverTime);
     this.notifyListeners();
+    return outcome;
   }
 
-  /** The next page, appended; one request at a time, none without a cursor. */
-  async loadMoreData(): Promise<void> {
-    const lastId = this.lastId;
-    if (lastId === null || this.isLoadingMore) return;
-    const generation = this._generation;
-    this.isLoadingMore = true;
-    const result = await this._api().postData(ApiPaths.orderList, { status: 0, lastId, pageSize: ORDER_PAGE_SIZE });
-    if (this.disposed || generation !== this._generation) return;
-    this.isLoadingMore = false;
-    if (result.success) {
-      try {
-        const page = readPage(result.data);
-        this.lastId = page.lastId;
-        if (page.items !== null) this.items = [...this.items, ...page.items];
-      } catch (error) {
-        devLog(`${ApiPaths.orderList} load more error: ${errorText(error)}`);
-      }
-    }
+  /** The next page; what is new of it is appended. One request at a time, none without a cursor. */
+  async loadMoreData(): Promise<CursorOutcome> {
+    let serverTime: Date | null = null;
+    const more = this._list.loadMore(async (lastId) => {
+      const answer = await this._load(lastId, 'load more error');
+      serverTime = answer?.serverTime ?? null;
+      return answer?.page ?? null;
+    });
+    if (this._list.loadingMore) this.notifyListeners();
+    const outcome = await more;
+    if (this.disposed || outcome === 'skipped' || outcome === 'stale') return outcome;
+    if (outcome === 'loaded') this._takeServerTime(serverTime);
     this.notifyListeners();
+    return outcome;
   }
 
   /** Runs the ticker while a payment window shown is open; an answer with a server time runs it again. */
@@ -120,14 +135,31 @@ export class OrderManagementViewModel extends ChangeNotifier {
     this.clock.runUntil(() => this.serverTime === null || this.waitPaidList.every((o) => this.secondsLeft(o) < 0));
   }
 
-  /** Every window counts from the answer that carried it: the clock starts again at its server time. */
-  private _takeServerTime(serverTime: Date | null): void {
-    this.serverTime = serverTime;
-    if (serverTime !== null) this.clock.restart(serverTime);
-  }
-
   override dispose(): void {
+    this._offOrders();
     this.clock.dispose();
     super.dispose();
+  }
+
+  /** Each window counts from the answer that carried it: the clock starts again at its server time. */
+  private _takeServerTime(serverTime: Date | null): void {
+    if (serverTime === null) return;
+    this.serverTime = serverTime;
+    this.clock.restart(serverTime);
+  }
+
+  /** One page after `lastId` with the server time of its answer; null when it failed or was unreadable. */
+  private async _load(
+    lastId: Int64,
+    failure: string,
+  ): Promise<{ page: CursorPage<OrderManagementItem>; serverTime: Date | null } | null> {
+    const result = await this._api().postData(ApiPaths.orderList, { status: 0, pageSize: ORDER_PAGE_SIZE, lastId });
+    if (this.disposed || !result.success) return null;
+    try {
+      return { page: readPage(result.data), serverTime: result.ext?.currentDate ?? null };
+    } catch (error) {
+      devLog(`${ApiPaths.orderList} ${failure}: ${errorText(error)}`);
+      return null;
+    }
   }
 }

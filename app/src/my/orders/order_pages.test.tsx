@@ -5,7 +5,7 @@ import { OverlayHost } from '../../common/overlay_host';
 import { overlays } from '../../common/overlay_store';
 import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
 import { OrderManagementItem } from '../../data/order_model';
-import { UserCenter } from '../../data/user_center';
+import { DataChanges } from '../../data/change_streams';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderDetailView } from './order_detail_page';
@@ -60,10 +60,7 @@ beforeEach(() => {
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  UserCenter.shared.refreshOrderList = null;
-});
+afterEach(() => jest.restoreAllMocks());
 
 function renderDetail(json: Record<string, unknown>, fromPay = false) {
   routes = {
@@ -143,9 +140,9 @@ describe('the order detail', () => {
     });
   });
 
-  test('cancelling asks first; confirmed, the order is cancelled and the list told to reload', async () => {
+  test('cancelling asks first; confirmed, the order is cancelled and the orders announced changed', async () => {
     const reload = jest.fn();
-    UserCenter.shared.refreshOrderList = reload;
+    const off = DataChanges.orders.listen(reload);
     renderDetail(orderJson(1));
     fireEvent.press(await screen.findByText('订单取消'));
     expect(await screen.findByText('你确认要取消订单吗？')).toBeTruthy();
@@ -157,6 +154,7 @@ describe('the order detail', () => {
     await waitFor(() => expect(toasts).toEqual(['订单取消成功']));
     expect(screen.queryByText('立即支付')).toBeNull();
     expect(reload).toHaveBeenCalledTimes(1);
+    off();
   });
 
   test('the copy icon copies the last line’s order number', async () => {
@@ -199,9 +197,9 @@ describe('the order list', () => {
         envelope(
           {
             items: [
-              orderJson(4, { no: 'SEND' }),
-              orderJson(1, { orderDetails: [{ product: { title: '未付' } }] }),
-              orderJson(10, { orderDetails: [{ product: { title: '已取消的' } }], paymentOrder: {} }),
+              orderJson(4, { id: 1, no: 'SEND' }),
+              orderJson(1, { id: 2, orderDetails: [{ product: { title: '未付' } }] }),
+              orderJson(10, { id: 3, orderDetails: [{ product: { title: '已取消的' } }], paymentOrder: {} }),
             ],
             lastId: null,
           },
@@ -231,7 +229,7 @@ describe('the order list', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  test('a card opens its order detail; the detail’s cancellation reloads the list', async () => {
+  test('a card opens its order detail; a change of the orders reloads the list', async () => {
     let answers = 0;
     renderList(() => {
       answers += 1;
@@ -242,9 +240,45 @@ describe('the order list', () => {
       order: expect.any(OrderManagementItem),
       fromPay: false,
     });
-    act(() => UserCenter.shared.refreshOrderList?.());
+    act(() => DataChanges.orders.emit());
     expect(await screen.findByText(/^已取消 /)).toBeTruthy();
     expect(server.requestsTo('/order/list')).toHaveLength(2);
+    screen.unmount();
+    DataChanges.orders.emit();
+    // Fenced on a request that must come after: a list opened later asks once.
+    renderList(() => text(envelope({ items: [], lastId: null }, { ext })));
+    await screen.findByText('暂无订单记录');
+    expect(server.requestsTo('/order/list')).toHaveLength(3);
+  });
+
+  test('a pull-down reads the first page again, keeping the list on screen until it arrives', async () => {
+    let answers = 0;
+    let release: (() => void) | null = null;
+    server.handler = (req, res) => {
+      answers += 1;
+      const body = JSON.stringify(envelope({ items: [orderJson(answers === 1 ? 3 : 10)], lastId: null }, { ext }));
+      const answer = () => res.end(body);
+      if (answers === 1) answer();
+      else release = answer;
+    };
+    render(<OrderManagementView api={() => local.client} ticker={new ManualTicker()} />);
+    expect(await screen.findByText(/^已支付 /)).toBeTruthy();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
+    const refresh = screen.getByTestId('order-list').props.refreshControl.props.onRefresh as () => Promise<void>;
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = refresh();
+    });
+    await server.untilRequests('/order/list', 2);
+    expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText(/^已支付 /)).toBeTruthy();
+    await act(async () => {
+      release?.();
+      await done;
+    });
+    expect(screen.getByText(/^已取消 /)).toBeTruthy();
+    expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(false);
+    server.answerByRoutes(() => routes);
   });
 
   test('the last three cards built ask for the next page once, and a page without a cursor ends paging', async () => {
@@ -258,6 +292,7 @@ describe('the order list', () => {
         : text(envelope({ items: page(6, 2), lastId: null }, { ext })),
     );
     expect(await screen.findByText('N7')).toBeTruthy();
+    expect(screen.getByText('-已经到底了-')).toBeTruthy();
     expect(server.requestsTo('/order/list').map((r) => JSON.parse(r.body))).toEqual([
       { status: 0, pageSize: 20, lastId: 0 },
       { status: 0, lastId: 5, pageSize: 20 },

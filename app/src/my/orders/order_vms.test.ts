@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { overlays } from '../../common/overlay_store';
 import { ServerClock } from '../../common/server_clock';
 import { ManualTicker } from '../../test_support/test_clock';
+import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { OrderDetailViewModel } from './order_detail_vm';
@@ -23,7 +26,12 @@ beforeEach(() => {
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
 });
-afterEach(() => jest.restoreAllMocks());
+/** Every model a test made, disposed after it so that none follows the change streams into the next. */
+const made: { dispose(): void }[] = [];
+afterEach(() => {
+  jest.restoreAllMocks();
+  made.splice(0).forEach((model) => model.dispose());
+});
 
 describe('order detail', () => {
   const given = OrderManagementItem.fromJson({
@@ -33,7 +41,8 @@ describe('order detail', () => {
     createTime: createdAgo(1000),
   });
 
-  function detail(answer: Route, refreshOrderList: (() => void) | null = null) {
+  /** The detail of `given` read by `answer`; `ordersChanged` hears the orders' change stream. */
+  function detail(answer: Route, ordersChanged: (() => void) | null = null) {
     routes = {
       '/order/detail': answer,
       '/order/cancel': () => text(envelope(null)),
@@ -42,8 +51,9 @@ describe('order detail', () => {
     const model = new OrderDetailViewModel(given, {
       api: () => local.client,
       clock: new ServerClock(undefined, ticker),
-      refreshOrderList: () => refreshOrderList,
     });
+    made.push(model);
+    if (ordersChanged) made.push({ dispose: DataChanges.orders.listen(ordersChanged) });
     return { model, ticker };
   }
 
@@ -101,6 +111,32 @@ describe('order detail', () => {
     expect(model.secondsLeftNow()).toBe(168);
   });
 
+  test('back in the foreground after the phone slept, the detail is read again and counts from its answer', async () => {
+    let serverNow = NOW;
+    const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+    let back: (() => void) | null = null;
+    routes = {
+      '/order/detail': () =>
+        text(
+          envelope({ id: 1, orderStatus: 1, createTime: createdAgo(1000) }, { ext: { currentDate: wall(serverNow) } }),
+        ),
+    };
+    const model = new OrderDetailViewModel(given, {
+      api: () => local.client,
+      clock: new ServerClock(undefined, new ManualTicker()),
+      foreground: (listener) => ((back = listener), () => (back = null)),
+    });
+    made.push(model);
+    await model.loaded;
+    expect(model.secondsLeft).toBe(800);
+    serverNow += 600_000;
+    back!();
+    await server.untilRequests('/order/detail', 2);
+    await waitFor(() => expect(model.secondsLeft).toBe(200));
+    model.dispose();
+    expect(back).toBeNull();
+  });
+
   test.each([
     ['a failure', () => text(failure('x'))],
     ['an order member of the wrong type', () => text(envelope({ id: 1, orderStatus: 1, no: 3 }, { ext }))],
@@ -113,7 +149,7 @@ describe('order detail', () => {
     expect(toasts).toEqual([]);
   });
 
-  test('a cancellation turns the order cancelled, says so and reloads the list', async () => {
+  test('a cancellation turns the order cancelled, says so and announces that the orders changed', async () => {
     const reload = jest.fn();
     const { model } = detail(
       () => text(envelope({ id: 1, orderStatus: 1, createTime: createdAgo(10) }, { ext })),
@@ -126,6 +162,20 @@ describe('order detail', () => {
     expect(toasts).toEqual(['订单取消成功']);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(bodiesTo('/order/cancel')).toEqual([`{"orderId":1}`]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test('a second confirmation while the cancellation runs sends nothing and says nothing', async () => {
+    const reload = jest.fn();
+    const { model } = detail(
+      () => text(envelope({ id: 1, orderStatus: 1, createTime: createdAgo(10) }, { ext })),
+      reload,
+    );
+    await model.loaded;
+    await Promise.all([model.cancel(), model.cancel()]);
+    expect(bodiesTo('/order/cancel')).toHaveLength(1);
+    expect(toasts).toEqual(['订单取消成功']);
+    expect(reload).toHaveBeenCalledTimes(1);
     expect(overlays.loading).toBeNull();
   });
 
@@ -170,10 +220,9 @@ describe('order list', () => {
   function list(route: Route = pages) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    return {
-      model: new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
-      ticker,
-    };
+    const model = new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) });
+    made.push(model);
+    return { model, ticker };
   }
 
   test('pages through the orders one request at a time and stops at a null cursor', async () => {
@@ -273,13 +322,91 @@ describe('order list', () => {
     expect(model.isLoading).toBe(false);
   });
 
-  test('a reload empties the list at once and drops a next page asked for before it', async () => {
+  test('a reload keeps the list until its first page arrives, and drops a next page asked for before it', async () => {
     const { model } = list();
     await model.getOrderData();
     const more = model.loadMoreData();
     const reload = model.getOrderData();
-    expect(model.items).toEqual([]);
-    await Promise.all([more, reload]);
     expect(model.items).toHaveLength(20);
+    await Promise.all([more, reload]);
+    expect(model.items.map((o) => o.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  test('a failed reload keeps the list and its cursor: the next pull-up goes on where it stood', async () => {
+    let failing = false;
+    const { model } = list((body) => (failing ? text(envelope(null, { success: false })) : pages(body)));
+    await model.getOrderData();
+    failing = true;
+    await model.getOrderData();
+    failing = false;
+    expect(model.items).toHaveLength(20);
+    await model.loadMoreData();
+    expect(model.items.map((o) => o.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  test.each([
+    ['repeats known orders', { ids: [19, 20, 21, 22], lastId: 22 }, 22, false],
+    ['gives back the cursor it was sent', { ids: [21], lastId: 20 }, 21, true],
+    ['holds no order', { ids: [], lastId: 99 }, 20, true],
+  ])('a next page that %s lists each order once and ends when the cursor cannot move', async (_, next, last, ended) => {
+    const { model } = list((body) =>
+      Number(body['lastId']) === 0
+        ? pages(body)
+        : text(envelope({ items: next.ids.map((id) => orderJson(id, 1)), lastId: next.lastId }, { ext })),
+    );
+    await model.getOrderData();
+    await model.loadMoreData();
+    const ids = model.items.map((o) => Number(o.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids[ids.length - 1]).toBe(last);
+    expect(model.noMore).toBe(ended);
+    const sent = server.requestsTo('/order/list').length;
+    await model.loadMoreData();
+    expect(server.requestsTo('/order/list').length - sent).toBe(ended ? 0 : 1);
+  });
+
+  test('a change of the orders reloads the list; a disposed list no longer follows', async () => {
+    const { model } = list();
+    await model.getOrderData();
+    DataChanges.orders.emit();
+    await server.untilRequests('/order/list', 2);
+    model.dispose();
+    DataChanges.orders.emit();
+    // Fenced on a request that must come after: another list's first page.
+    await list().model.getOrderData();
+    expect(server.requestsTo('/order/list')).toHaveLength(3);
+  });
+
+  test('back in the foreground after the phone slept, the windows count from a fresh server time', async () => {
+    let serverNow = NOW;
+    const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+    let back: (() => void) | null = null;
+    routes = {
+      '/order/list': () =>
+        text(
+          envelope(
+            { items: [orderJson(1, 1, { createTime: createdAgo(100) })], lastId: null },
+            {
+              ext: { currentDate: wall(serverNow) },
+            },
+          ),
+        ),
+    };
+    const ticker = new ManualTicker();
+    const model = new OrderManagementViewModel({
+      api: () => local.client,
+      clock: new ServerClock(undefined, ticker),
+      foreground: (listener) => ((back = listener), () => (back = null)),
+    });
+    await model.getOrderData();
+    model.startTicker();
+    expect(model.secondsLeft(model.items[0])).toBe(1700);
+    // Asleep: the monotonic clock stood still while the service's time went on ten minutes.
+    serverNow += 600_000;
+    back!();
+    await server.untilRequests('/order/list', 2);
+    await waitFor(() => expect(model.secondsLeft(model.items[0])).toBe(1100));
+    model.dispose();
+    expect(back).toBeNull();
   });
 });

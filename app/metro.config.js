@@ -1,0 +1,46 @@
+// The bundler's configuration: Expo's, with narrower imports of the QR code's packages.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const fromQrCode = (context) => /react-native-qrcode-svg[\\/]src[\\/]/.test(context.originModulePath);
+
+/**
+ * Where a module is read from instead of where it would be: null to resolve it as usual.
+ * - react-native-qrcode-svg's logo on Android and iOS draws a local SVG file through
+ *   react-native-svg/css, which brings css-tree, css-select and their parsers (about half a
+ *   megabyte of source) into the phone bundle. The app's QR codes have no logo; the package's plain
+ *   logo (a picture by address, or a component) serves every platform.
+ * - The QR code's matrix comes from lean-qr (metro/qr_encoder.mjs), a third of qrcode's encoder.
+ * - The phone bundles take react-native-svg's elements that the app draws with (metro/svg_elements.js),
+ *   without the parsers of transforms written as text (metro/svg_text_transforms.js); the web build
+ *   draws the same elements as the browser's own (metro/svg_elements.web.js).
+ */
+function redirect(context, moduleName, platform) {
+  if (moduleName === './LogoSVG' && fromQrCode(context)) {
+    return require.resolve('react-native-qrcode-svg/src/LogoSVG/index.js');
+  }
+  if (moduleName === 'qrcode' && fromQrCode(context)) return path.join(__dirname, 'metro/qr_encoder.mjs');
+  if (moduleName === 'react-native-svg') {
+    return path.join(__dirname, platform === 'web' ? 'metro/svg_elements.web.js' : 'metro/svg_elements.js');
+  }
+  if (platform === 'web') return null;
+  if (
+    (moduleName === './transform' || moduleName === './transformToRn') &&
+    /react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]extractTransform\.ts$/.test(context.originModulePath)
+  ) {
+    return path.join(__dirname, 'metro/svg_text_transforms.js');
+  }
+  return null;
+}
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const filePath = redirect(context, moduleName, platform);
+  if (filePath !== null) return { type: 'sourceFile', filePath };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
+module.exports.redirect = redirect;

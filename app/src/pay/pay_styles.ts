@@ -1,0 +1,8 @@
+import { StyleSheet } from 'react-native';
+
+import { AppColors } from '../common/app_colors';
+
+/** The checkout's card, shared by its blocks. */
+export const payStyles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginBottom: 12, padding: 14, borderRadius: 12, backgroundColor: AppColors.white },
+});
