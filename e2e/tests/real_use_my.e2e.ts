@@ -86,9 +86,15 @@ function postFromSecondDevice(path: string, bodyText: string, token = ''): Promi
   });
 }
 
+/** When each number was last sent a code by `giveAtService`. */
+const lastCodeAt = new Map<string, number>();
+
 /** Gives the piece `upId` of the user `from` to the mobile `to` at the service, as the gift sheet does. */
 async function giveAtService(from: { mobile: string; token: string }, upId: string, to: string): Promise<void> {
-  // The service sends one code per number a second: ask again until it does.
+  // The service sends one code per number a second (the test service's interval): a request sooner
+  // would be refused and still count against the address's limit, so the set-up keeps that pace.
+  const last = lastCodeAt.get(from.mobile) ?? 0;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, last + 1100 - Date.now())));
   let captchaId = '';
   let answer = '';
   await expect
@@ -108,9 +114,10 @@ async function giveAtService(from: { mobile: string; token: string }, upId: stri
         ) as Envelope<null>;
         return sent.success ? 'sent' : sent.msg;
       },
-      { timeout: 20_000 },
+      { timeout: 20_000, intervals: [1100] },
     )
     .toBe('sent');
+  lastCodeAt.set(from.mobile, Date.now());
   const code = await smsCode(from.mobile, 2);
   const body = `{"captcha":${JSON.stringify(answer)},"code":"${code}","id":"${captchaId}","toUser":"${to}","upId":${upId}}`;
   const given = await postFromSecondDevice('/user-product/giving', body, from.token);
