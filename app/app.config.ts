@@ -52,8 +52,9 @@ export function readAppSettings(env: SettingsEnv): AppSettings {
     analyticsAndroidAppId: pick(env, 'EXPO_PUBLIC_ANALYTICS_ANDROID_ID', '00000000000000000000000000000000'),
     analyticsIosAppId: pick(env, 'EXPO_PUBLIC_ANALYTICS_IOS_ID', '00000000000000000000000000000000'),
     agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement/user`),
-    supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800000000'),
+    supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800123456'),
     supportEmail: pick(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', 'support@orvella.example'),
+    blockchainCredit: pick(env, 'EXPO_PUBLIC_BLOCKCHAIN_CREDIT', ''),
     trustedWebOrigins: trustedWebOrigins(pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)),
     buildNumber: pick(env, 'EXPO_PUBLIC_BUILD_NUMBER', '1'),
   };

@@ -229,7 +229,8 @@ test.describe('the account pages', () => {
     await settingsRow(page, '关于我们').click();
     const about = page.getByTestId('about-us');
     await expect(about).toContainText('版本号：');
-    await expect(about).toContainText('华为云区块链提供技术支持');
+    // The default build names no blockchain provider: the page has no credit line.
+    await expect(about).not.toContainText('提供技术支持');
     expect(await seriousA11yFindings(page)).toEqual([]);
     await about.getByRole('link', { name: '《用户协议》' }).click();
     await expect(page.getByTestId('app-web-view')).toBeVisible();

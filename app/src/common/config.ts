@@ -14,6 +14,8 @@ export interface AppSettings {
   agreementUrl: string;
   supportQQ: string;
   supportEmail: string;
+  /** The about page's line naming the blockchain provider; empty (no line) unless a deployment has one. */
+  blockchainCredit: string;
   /** Origins whose pages may talk to the app through the web view bridge. */
   trustedWebOrigins: string[];
   /** Build number sent as "x-appversionnum" where the platform has none (web). */

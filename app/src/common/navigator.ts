@@ -156,6 +156,27 @@ export function pop(result: unknown = null): void {
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
+/**
+ * Closes the page of the route `routeKey` wherever it stands on the root stack, handing `result` to
+ * whoever pushed it. Pages above it stay where they are (a page it opened, such as an agreement, is
+ * still on top and goes back to the page under the closed one). The root page is never closed.
+ * Returns false when no such page is open.
+ */
+export function popRoute(routeKey: string, result: unknown = null): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  const index = state?.routes.findIndex((route) => route.key === routeKey) ?? -1;
+  if (!state || index < 1) return false;
+  const key = (state.routes[index].params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  if (typeof key === 'string') {
+    const resolve = pending.get(key);
+    pending.delete(key);
+    resolve?.(result);
+  }
+  navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+  return true;
+}
+
 /** Closes the topmost page if there is one above the first. */
 export function maybePop(): boolean {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import { OneAtATime } from '../common/one_at_a_time';
 import type { Ticker } from '../common/server_clock';
 import { SmsCountdown } from '../common/sms_countdown';
 import type { ViewOverlays } from '../common/view_overlays';
@@ -27,6 +28,8 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   captchaImage: string | null = null;
 
   private readonly _countdown: SmsCountdown;
+  /** One SMS request at a time: a tap while one is under way sends nothing and says nothing. */
+  private readonly _codeSend = new OneAtATime();
 
   protected constructor(
     protected readonly formHost: CodeFormHost,
@@ -84,9 +87,13 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   /**
    * Asks for an SMS code for `mobile` with the checked captcha answer. A success starts the
    * countdown unless one runs; a failure stops it and says `msg`, else `failedText`. There is no
-   * guard against a running countdown: a tap sends again.
+   * guard against a running countdown: a tap sends again, but not while a request is under way.
    */
   protected async sendSmsCode(mobile: string, captcha: string, type: 1 | 2, failedText: string): Promise<void> {
+    await this._codeSend.run(() => this._sendSmsCode(mobile, captcha, type, failedText));
+  }
+
+  private async _sendSmsCode(mobile: string, captcha: string, type: 1 | 2, failedText: string): Promise<void> {
     this.formHost.hideKeyboard();
     this.overlays.showLoading();
     const result = await this.api().postData(ApiPaths.verifyCodeSend, { mobile, captcha, id: this.captchaId, type });

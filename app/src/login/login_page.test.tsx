@@ -1,4 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, pop, push, pushFullScreen } from '../common/navigator';
+import { AppStack } from '../main/app_stack';
 
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { UserCenter } from '../data/user_center';
@@ -98,4 +103,92 @@ test('closing the page during a countdown stops the ticker', async () => {
   await screen.findByText('60 s');
   screen.unmount();
   expect(ticker.running).toBe(false);
+});
+
+describe('closing after a sign-in', () => {
+  const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  function Root() {
+    return <Text>root page</Text>;
+  }
+  function Agreement() {
+    return <Text>agreement page</Text>;
+  }
+  function SignIn() {
+    return (
+      <LoginPage
+        modelOptions={{
+          api: () => client,
+          session: () => session,
+          ticker: new ManualTicker(),
+          overlays: fakeOverlays(),
+        }}
+      />
+    );
+  }
+
+  function renderStack() {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AppStack
+          initialRoute="root"
+          pages={{
+            root: { component: Root },
+            LoginPage: { component: SignIn },
+            AppWebView: { component: Agreement },
+          }}
+        />
+      </SafeAreaProvider>,
+    );
+  }
+
+  test('a sign-in answered while an agreement is open closes the sign-in page under it, and the opener hears "1"', async () => {
+    let answerLogin!: () => void;
+    const loginAnswered = new Promise<void>((resolve) => (answerLogin = resolve));
+    routes[ApiPaths.passportLogin] = () => json(envelope({ token: 'tok-new', nickName: '藏友', headImgUrl: '' }));
+    server.handler = ((handler) => (req, res) => {
+      if (req.path.endsWith(ApiPaths.passportLogin)) void loginAnswered.then(() => handler(req, res));
+      else handler(req, res);
+    })(server.handler);
+    renderStack();
+    await screen.findByText('root page');
+    let opener!: Promise<unknown>;
+    act(() => {
+      opener = pushFullScreen('LoginPage');
+    });
+    await screen.findByPlaceholderText('图形码');
+    fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800138000');
+    fireEvent.changeText(screen.getByPlaceholderText('图形码'), 'AB12');
+    fireEvent.changeText(screen.getByPlaceholderText('验证码'), '123456');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await server.untilRequests(ApiPaths.passportLogin);
+    // The user opens 《服务协议》 while the answer is on its way.
+    let agreement!: Promise<unknown>;
+    act(() => {
+      agreement = push('AppWebView', { url: 'https://example.com/agreement' });
+    });
+    await screen.findByText('agreement page');
+    // Whichever page is closed first hands over its result.
+    let closed: unknown;
+    await act(async () => {
+      answerLogin();
+      closed = await Promise.race([
+        opener.then((result) => ['sign-in page', result]),
+        agreement.then((result) => ['agreement page', result]),
+      ]);
+    });
+    expect(closed).toEqual(['sign-in page', '1']);
+    expect(routeNames()).toEqual(['root', 'AppWebView']);
+    expect(session.token).toBe('tok-new');
+    // The agreement is still open; going back from it shows the page the sign-in was opened from.
+    act(() => pop());
+    await expect(agreement).resolves.toBeNull();
+    expect(routeNames()).toEqual(['root']);
+  });
 });

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import {
   Image,
   Keyboard,
@@ -43,11 +44,18 @@ export function AgreementLinks() {
   );
 }
 
-const pageHost: LoginPageHost = {
-  hideKeyboard: () => Keyboard.dismiss(),
-  close: (result) => navigator.pop(result),
-  askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
-};
+/**
+ * The page's own collaborators. It closes by its route, not as the page on top: a sign-in answered
+ * while an agreement opened from the page is shown closes the sign-in page under it.
+ */
+function pageHost(routeKey: string | null): LoginPageHost {
+  return {
+    hideKeyboard: () => Keyboard.dismiss(),
+    // A page that is gone already is closed; nothing else is.
+    close: (result) => (routeKey === null ? navigator.pop(result) : void navigator.popRoute(routeKey, result)),
+    askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
+  };
+}
 
 interface Props {
   /** Replaces the page's collaborators (tests). */
@@ -57,7 +65,8 @@ interface Props {
 
 /** Sign-in and registration in one step: mobile number, graphic captcha, SMS code and consent. */
 export function LoginPage({ modelOptions, host }: Props) {
-  const model = useViewModel(() => new LoginViewModel(host ?? pageHost, modelOptions));
+  const routeKey = useContext(NavigationRouteContext)?.key ?? null;
+  const model = useViewModel(() => new LoginViewModel(host ?? pageHost(routeKey), modelOptions));
   useListenable(model);
   const insets = useSafeAreaInsets();
 

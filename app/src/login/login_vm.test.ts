@@ -30,6 +30,8 @@ interface Harness {
   closed: string[];
   events: string[];
   consentAnswers: (boolean | null)[];
+  /** When set, the consent prompt stays up until this settles. */
+  pendingConsent: Promise<boolean | null> | null;
   prompts: number;
 }
 
@@ -50,6 +52,7 @@ async function harness(): Promise<Harness> {
     closed: [],
     events: [],
     consentAnswers: [],
+    pendingConsent: null,
     prompts: 0,
   };
   const overlays = fakeOverlays({
@@ -62,7 +65,7 @@ async function harness(): Promise<Harness> {
     close: (result) => h.closed.push(result),
     askConsent: async () => {
       h.prompts += 1;
-      return h.consentAnswers.shift() ?? null;
+      return h.pendingConsent ?? h.consentAnswers.shift() ?? null;
     },
   };
   h.model = new LoginViewModel(host, { api: () => client, session: () => session, ticker, overlays });
@@ -429,12 +432,76 @@ describe('sign-in', () => {
     await h.model.login();
     expect(devLog.lines.some((l) => l.startsWith('/passport/login error: '))).toBe(true);
   });
+});
 
-  test('two quick successful taps close the page once', async () => {
+describe('one tap, one request', () => {
+  /** The service spends a code on its first use: a second sign-in with it is refused. */
+  function codeSpentAfterOneUse() {
+    let uses = 0;
+    routes[ApiPaths.passportLogin] = () =>
+      ++uses === 1 ? ok({ token: 'tok-new', nickName: '藏友8000', headImgUrl: '' }) : refused('验证码已失效');
+  }
+
+  test('a second tap on "登录" while the sign-in is under way sends nothing and says nothing', async () => {
+    codeSpentAfterOneUse();
     const h = await harness();
     fillValid(h.model);
     h.model.toggleAgreed();
     await Promise.all([h.model.login(), h.model.login()]);
+    expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(1);
     expect(h.closed).toEqual(['1']);
+    expect(h.toasts).toEqual(['登录成功']);
+    expect(h.session.token).toBe('tok-new');
+  });
+
+  test('a tap after a successful sign-in, while the page closes, sends nothing', async () => {
+    codeSpentAfterOneUse();
+    const h = await harness();
+    fillValid(h.model);
+    h.model.toggleAgreed();
+    await h.model.login();
+    await h.model.login();
+    expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(1);
+    expect(h.toasts).toEqual(['登录成功']);
+  });
+
+  test('a tap while the consent prompt is up asks nothing more and signs in once', async () => {
+    const h = await harness();
+    fillValid(h.model);
+    let answer!: (agreed: boolean) => void;
+    h.pendingConsent = new Promise<boolean>((resolve) => (answer = resolve));
+    const first = h.model.login();
+    const second = h.model.login();
+    answer(true);
+    await Promise.all([first, second]);
+    expect(h.prompts).toBe(1);
+    expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(1);
+    expect(h.closed).toEqual(['1']);
+  });
+
+  test('a failed sign-in lets the next tap try again', async () => {
+    let uses = 0;
+    routes[ApiPaths.passportLogin] = () =>
+      ++uses === 1 ? refused('验证码错误') : ok({ token: 'tok-new', nickName: '', headImgUrl: '' });
+    const h = await harness();
+    fillValid(h.model);
+    h.model.toggleAgreed();
+    await h.model.login();
+    await h.model.login();
+    expect(bodiesTo(ApiPaths.passportLogin)).toHaveLength(2);
+    expect(h.toasts).toEqual(['验证码错误', '登录成功']);
+  });
+
+  test('a second tap on the SMS button while the code is being sent sends nothing and says nothing', async () => {
+    const h = await harness();
+    h.model.setMobile('13800138000');
+    h.model.setGraphCode('AB12');
+    await Promise.all([h.model.getCode(), h.model.getCode()]);
+    expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(1);
+    expect(h.toasts).toEqual(['验证码已发送到你的手机，请查收']);
+    expect(h.events.filter((e) => e === 'loading')).toHaveLength(1);
+    // Once the answer is in, a tap sends again (the description's resend during a countdown).
+    await h.model.getCode();
+    expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(2);
   });
 });

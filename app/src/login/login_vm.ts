@@ -1,5 +1,6 @@
 import { devLog, errorText } from '../common/dev_log';
 import { isJsonObject, readString } from '../common/json_reader';
+import { OneAtATime } from '../common/one_at_a_time';
 import { LOGIN_OK_RESULT } from '../common/routes_names';
 import type { Ticker } from '../common/server_clock';
 import { Utils } from '../common/utils';
@@ -46,6 +47,8 @@ export class LoginViewModel extends CodeFormViewModel {
   mobile = '';
   agreed = false;
   private _closed = false;
+  /** One sign-in at a time, consent prompt and outcome included: a second tap sends nothing. */
+  private readonly _signIn = new OneAtATime();
   private readonly _session: () => UserCenter;
 
   constructor(
@@ -71,9 +74,12 @@ export class LoginViewModel extends CodeFormViewModel {
     return this._getCode();
   }
 
-  /** The "登录" button. */
-  login(): Promise<void> {
-    return this._login();
+  /**
+   * The "登录" button. A tap while a sign-in is under way does nothing (the code it carries is spent
+   * by the first request, so a second one would only be refused), and so does one after a success.
+   */
+  async login(): Promise<void> {
+    await this._signIn.run(() => this._login());
   }
 
   private async _getCode(): Promise<void> {
@@ -91,13 +97,13 @@ export class LoginViewModel extends CodeFormViewModel {
   }
 
   private async _login(): Promise<void> {
+    if (this._closed || this.disposed) return;
     if (!this.agreed) {
       const answer = await this.host.askConsent();
       if (this.disposed || answer === null) return;
       this.agreed = answer;
       this.notifyListeners();
-      if (answer) await this._login();
-      return;
+      if (!answer) return;
     }
     const mobile = this.mobile.trim();
     if (!Utils.chinaPhoneNumber(mobile)) {
@@ -139,8 +145,7 @@ export class LoginViewModel extends CodeFormViewModel {
     session.updateNickName(nickName);
     session.updateToken(token);
     session.userLogin();
-    // Two quick taps may both succeed; the page closes once.
-    if (!this._closed && !this.disposed) {
+    if (!this.disposed) {
       this._closed = true;
       this.host.close(LOGIN_OK_RESULT);
     }

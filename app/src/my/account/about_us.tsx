@@ -3,34 +3,39 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
-import { ContentKeys } from '../../data/content_model';
-import { ApiSever } from '../../network/ApiSever';
-import { openAgreement, type AgreementKey } from '../../data/open_agreement';
+import { useViewModel } from '../../common/use_view_model';
+import { AboutViewModel } from './about_vm';
 
 const APP_ICON = 'assets/images/ic_app_icon.png';
 
-function AgreementLink({ label, contentKey }: { label: string; contentKey: AgreementKey }) {
+function AgreementLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={() => openAgreement(contentKey)} accessibilityRole="link" hitSlop={6}>
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
 }
 
-/** The app icon and version, the technology credit and the two agreements. */
-export function AboutUs() {
+export interface AboutUsProps {
+  model?: AboutViewModel;
+}
+
+/** The app icon and version, the technology credit when the deployment has one, and the two agreements. */
+export function AboutUs(props: AboutUsProps) {
+  const model = useViewModel(() => props.model ?? new AboutViewModel());
   const icon = assetSource(APP_ICON);
   const insets = useSafeAreaInsets();
+  const credit = model.creditLine;
   return (
     <View style={[styles.page, { paddingBottom: Math.max(insets.bottom, 16) + 16 }]} testID="about-us">
       <View style={styles.top}>
         {icon !== null && <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />}
-        <Text style={styles.version}>{`版本号：${ApiSever.shared.appVersion || '1.0.0'}`}</Text>
+        <Text style={styles.version}>{model.versionText}</Text>
       </View>
-      <Text style={styles.credit}>华为云区块链提供技术支持</Text>
+      {credit !== null && <Text style={styles.credit}>{credit}</Text>}
       <View style={styles.links}>
-        <AgreementLink label="《用户协议》" contentKey={ContentKeys.userAgreement} />
-        <AgreementLink label="《隐私政策》" contentKey={ContentKeys.privacyAgreement} />
+        <AgreementLink label="《用户协议》" onPress={() => model.openUserAgreement()} />
+        <AgreementLink label="《隐私政策》" onPress={() => model.openPrivacyAgreement()} />
       </View>
     </View>
   );
@@ -41,7 +46,7 @@ const styles = StyleSheet.create({
   top: { flex: 1, alignItems: 'center', paddingTop: 60 },
   icon: { width: 80, height: 80, borderRadius: 16 },
   version: { marginTop: 16, fontSize: 15, color: AppColors.dark },
-  credit: { fontSize: 12, color: AppColors.grey },
-  links: { flexDirection: 'row', marginTop: 8, gap: 8 },
+  credit: { fontSize: 12, color: AppColors.grey, marginBottom: 8 },
+  links: { flexDirection: 'row', gap: 8 },
   link: { fontSize: 12, color: AppColors.link },
 });

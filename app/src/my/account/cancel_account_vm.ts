@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { OneAtATime } from '../../common/one_at_a_time';
 import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
@@ -10,14 +11,21 @@ export interface CancelAccountViewModelOptions {
   overlays?: ViewOverlays;
 }
 
+export const CancelTexts = {
+  title: '注销账号',
+  question: '注销账号为不可恢复操作，请谨慎操作！ 您确定要注销吗？',
+  keep: '再想想',
+  confirm: '确认注销',
+  failed: '注销失败，请重试~',
+} as const;
+
 /** Asks the service to cancel the signed-in account and then signs out here. */
 export class CancelAccountViewModel extends ChangeNotifier {
-  /** A cancellation is under way. */
-  sending = false;
-
   private readonly _api: () => ApiSever;
   private readonly _overlays: ViewOverlays;
   private readonly _session: () => UserCenter;
+  /** One cancellation at a time, the question included: a tap while one is under way does nothing. */
+  private readonly _cancel = new OneAtATime(() => this.notifyListeners());
 
   constructor(options: CancelAccountViewModelOptions = {}) {
     super();
@@ -26,19 +34,41 @@ export class CancelAccountViewModel extends ChangeNotifier {
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
+  /** A cancellation (its question or its request) is under way. */
+  get sending(): boolean {
+    return this._cancel.running;
+  }
+
   /**
-   * Sends the cancellation. Resolves true once the service has cancelled the account and the
-   * session is cleared; on a failure says "注销失败，请重试~" and the user stays signed in.
+   * The "注销账号" button: asks again, and on a confirmation sends the cancellation. Resolves true
+   * once the service has cancelled the account and the session is cleared (the page then returns
+   * to the root page); false when declined, on a failure (said, the user stays signed in) and for a
+   * tap while a cancellation is under way.
    */
-  async cancelAccount(): Promise<boolean> {
-    if (this.sending) return false;
-    this.sending = true;
+  async confirmAndCancel(): Promise<boolean> {
+    return (await this._cancel.run(() => this._confirmAndCancel())) ?? false;
+  }
+
+  private async _confirmAndCancel(): Promise<boolean> {
+    let confirmed = false;
+    await this._overlays.showDialog({
+      title: CancelTexts.title,
+      content: CancelTexts.question,
+      cancelBtnName: CancelTexts.keep,
+      okBtnName: CancelTexts.confirm,
+      onChoice: (ok) => (confirmed = ok),
+    });
+    if (!confirmed || this.disposed) return false;
+    return this._inviteUser();
+  }
+
+  /** Sends the cancellation; on a success signs out here. */
+  private async _inviteUser(): Promise<boolean> {
     this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.userInvalid, {});
     this._overlays.dismissLoading();
-    this.sending = false;
     if (!result.success) {
-      this._overlays.toast('注销失败，请重试~');
+      this._overlays.toast(CancelTexts.failed);
       return false;
     }
     this._session().loginOut();

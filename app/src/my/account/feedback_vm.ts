@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { OneAtATime } from '../../common/one_at_a_time';
 import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { UserCenter } from '../../data/user_center';
 import { ApiSever } from '../../network/ApiSever';
@@ -14,12 +15,10 @@ export interface FeedbackViewModelOptions {
 
 /** Sends the feedback page's text, with the session's phone as the contact. */
 export class FeedbackViewModel extends ChangeNotifier {
-  /** A sending is under way; a second tap meanwhile sends nothing. */
-  sending = false;
-
   private readonly _api: () => ApiSever;
   private readonly _overlays: ViewOverlays;
   private readonly _session: () => UserCenter;
+  private readonly _send = new OneAtATime(() => this.notifyListeners());
 
   constructor(options: FeedbackViewModelOptions = {}) {
     super();
@@ -28,26 +27,31 @@ export class FeedbackViewModel extends ChangeNotifier {
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
+  /** A sending is under way; a second tap meanwhile sends nothing and says nothing. */
+  get sending(): boolean {
+    return this._send.running;
+  }
+
   /**
    * Sends `content` as typed (a text of blanks too; the service judges it). Resolves true when it
-   * was accepted and the input is to be emptied; on every failure the text stays.
+   * was accepted and the input is to be emptied; on every failure, and for a tap while a sending is
+   * under way, false (the text stays).
    */
   async submitFeedback(content: string): Promise<boolean> {
-    if (this.sending) return false;
+    return (await this._send.run(() => this._submit(content))) ?? false;
+  }
+
+  private async _submit(content: string): Promise<boolean> {
     if (content === '') {
       this._overlays.toast('请输入意见内容');
       return false;
     }
-    this.sending = true;
-    this.notifyListeners();
     this._overlays.showLoading();
     const result = await this._api().postData(ApiPaths.feedbackSubmit, {
       content,
       contact: this._session().phone ?? '',
     });
     this._overlays.dismissLoading();
-    this.sending = false;
-    this.notifyListeners();
     if (!result.success) {
       this._overlays.toast('请求异常，请重试！');
       return false;

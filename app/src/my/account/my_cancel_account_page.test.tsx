@@ -8,6 +8,7 @@ import { overlays } from '../../common/overlay_store';
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { CancelAccount } from './my_cancel_account_page';
 
@@ -54,7 +55,7 @@ async function renderPage() {
       <OverlayHost />
     </>,
   );
-  return { session, prefs, backend };
+  return { session, prefs, backend, model, client };
 }
 
 const ask = async () => {
@@ -89,9 +90,11 @@ describe('cancelling the account', () => {
   });
 
   test('"再想想" sends nothing and keeps the session', async () => {
-    const { session } = await renderPage();
+    const { session, model } = await renderPage();
     await ask();
     await act(async () => fireEvent.press(screen.getByText('再想想')));
+    // The question is over once the dialog has closed; the button then asks again.
+    await waitFor(() => expect(model.sending).toBe(false));
     expect([session.login, popToRoot.mock.calls.length]).toEqual([true, 0]);
     // A confirmation afterwards is the first and only cancellation the service receives.
     await ask();
@@ -113,5 +116,28 @@ describe('cancelling the account', () => {
     await waitFor(() => expect(toasts()).toEqual(['注销失败，请重试~']));
     expect([session.login, prefs.getString('user_token'), popToRoot.mock.calls.length]).toEqual([true, 'tok', 0]);
     expect(overlays.loading).toBeNull();
+  });
+
+  test('a second tap while the cancellation is under way asks nothing and sends nothing more', async () => {
+    const { session, client } = await renderPage();
+    const asked: string[] = [];
+    const toasts: string[] = [];
+    const model = new CancelAccountViewModel({
+      api: () => client,
+      session: () => session,
+      overlays: fakeOverlays({
+        toast: (text) => toasts.push(text),
+        showDialog: async (dialog) => {
+          asked.push(dialog.content);
+          dialog.onChoice(true);
+        },
+      }),
+    });
+    const outcomes = await Promise.all([model.confirmAndCancel(), model.confirmAndCancel()]);
+    expect(outcomes).toEqual([true, false]);
+    expect(asked).toHaveLength(1);
+    expect(server.requestsTo('/user/invalid')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(session.login).toBe(false);
   });
 });

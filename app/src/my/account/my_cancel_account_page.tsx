@@ -5,7 +5,6 @@ import { AppColors } from '../../common/app_colors';
 import { PillButton } from '../../common/pill_button';
 import { appSettings } from '../../common/config';
 import * as navigator from '../../common/navigator';
-import { Utils } from '../../common/utils';
 import { useViewModel } from '../../common/use_view_model';
 import { CancelAccountViewModel } from './cancel_account_vm';
 import { cancelNotice } from './cancel_notice';
@@ -19,18 +18,11 @@ export function CancelAccount(props: CancelAccountProps) {
   const model = useViewModel(() => props.model ?? new CancelAccountViewModel());
   const insets = useSafeAreaInsets();
 
-  const ask = () =>
-    Utils.showConfirmDialog(
-      '注销账号',
-      '注销账号为不可恢复操作，请谨慎操作！ 您确定要注销吗？',
-      () => {
-        void model.cancelAccount().then((cancelled) => {
-          if (cancelled) navigator.popToRoot();
-        });
-      },
-      '再想想',
-      '确认注销',
-    );
+  const ask = () => {
+    void model.confirmAndCancel().then((cancelled) => {
+      if (cancelled) navigator.popToRoot();
+    });
+  };
 
   return (
     <View style={styles.page} testID="cancel-account-page">

@@ -10,6 +10,7 @@ import { UserCenter } from '../../data/user_center';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { maskPhone } from './my_info_rows';
 import { MyInfoPage } from './my_info_page';
+import { MyInfoViewModel } from './my_info_vm';
 
 jest.mock('../../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
 const push = navigator.push as jest.Mock;
@@ -119,7 +120,11 @@ describe('the profile rows', () => {
 
 describe('editing the nickname', () => {
   const openEditor = async () => {
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^昵称/ })));
+    // The row opens the editor again once the last edit is over (its dialog settles on the next turn).
+    await waitFor(() => {
+      fireEvent.press(screen.getByRole('button', { name: /^昵称/ }));
+      expect(screen.getByLabelText('昵称')).toBeTruthy();
+    });
     return screen.getByLabelText('昵称');
   };
 
@@ -175,5 +180,30 @@ describe('editing the nickname', () => {
     expect(screen.getByText('藏家')).toBeTruthy();
     expect(session.nickName).toBe('藏家');
     expect(prefs.getString('user_nick_name')).toBe('藏家');
+  });
+});
+
+describe('one edit at a time', () => {
+  test('a second tap on "昵称" while an edit is under way opens no editor and sends nothing more', async () => {
+    const { session } = await signIn();
+    const asked: string[] = [];
+    const model = new MyInfoViewModel(
+      {
+        editNickName: async (text) => {
+          asked.push(text);
+          return '新的名字';
+        },
+        openVerification: () => {},
+      },
+      { session: () => session },
+    );
+    await Promise.all([model.editNickName('藏家'), model.editNickName('藏家')]);
+    expect(asked).toEqual(['藏家']);
+    expect(server.requestsTo('/user/edit')).toHaveLength(1);
+    expect(session.nickName).toBe('新的名字');
+    // Once it is over, the row edits again.
+    await model.editNickName('新的名字');
+    expect(server.requestsTo('/user/edit')).toHaveLength(2);
+    model.dispose();
   });
 });

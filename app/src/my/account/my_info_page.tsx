@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
@@ -6,39 +5,36 @@ import { ImageWidget } from '../../common/ImageWiget';
 import * as navigator from '../../common/navigator';
 import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
 import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
-import { UserCenter } from '../../data/user_center';
-import { myInfoRows } from './my_info_rows';
+import { useViewModel } from '../../common/use_view_model';
+import { MyInfoViewModel, type MyInfoPageHost } from './my_info_vm';
 import { PopEditPage } from './pop_edit_page';
 import { SettingsItemWidget } from './settings_item';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 
-/** Saves a nickname; a refusal of the service is said, and the session has the old name back. */
-export async function saveNickName(text: string): Promise<void> {
-  const result = await UserCenter.shared.updateSeverInfo(text);
-  if (!result.success) Utils.showToast(result.msg || '修改失败，请重试');
+const pageHost: MyInfoPageHost = {
+  editNickName: (text) =>
+    new Promise((resolve) => {
+      void PopEditPage.showEditPage(text, (saved, edited) => resolve(saved ? edited : null)).then(() => resolve(null));
+    }),
+  // The session redraws the page when the verification changes it; nothing else to do on return.
+  openVerification: () => void navigator.push(VERIFY_USER_INFO_ROUTE_NAME),
+};
+
+export interface MyInfoPageProps {
+  model?: MyInfoViewModel;
 }
 
 /** The signed-in user's profile: avatar, nickname (editable), mobile number, verification and chain address. */
-export function MyInfoPage() {
-  const session = UserCenter.shared;
-  useListenable(session);
-
-  const editNickName = useCallback((text: string) => {
-    void PopEditPage.showEditPage(text, (saved, edited) => {
-      if (saved) void saveNickName(edited);
-    });
-  }, []);
-  // The session redraws the page when the verification changes it; nothing else to do on return.
-  const verify = useCallback(() => void navigator.push(VERIFY_USER_INFO_ROUTE_NAME), []);
-
-  const rows = myInfoRows(session, { editNickName, verify });
+export function MyInfoPage(props: MyInfoPageProps) {
+  const model = useViewModel(() => props.model ?? new MyInfoViewModel(pageHost));
+  useListenable(model);
+  const rows = model.rows;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="my-info-page">
       <View style={styles.avatarBox}>
         <ImageWidget
-          imageUrl={session.headImgUrl ?? ''}
+          imageUrl={model.headImgUrl}
           placeholderImage={AVATAR_PLACEHOLDER}
           style={styles.avatar}
           testID="my-info-avatar"

@@ -1,14 +1,25 @@
+import { NickNameEditViewModel } from './nickname_edit_vm';
 import { limitNickName, nickNameMaxLimit } from './nickname_limit';
 
-/** Types `text` one character at a time into the input, as a user would. */
+/** Types `text` one user-perceived character at a time at the end of the input, as a user would. */
 function typeInto(initial: string, text: string): string {
   let value = initial;
-  for (const char of Array.from(text)) value = limitNickName(value + char);
+  for (const char of [...new Intl.Segmenter().segment(text)].map((s) => s.segment)) {
+    value = limitNickName(value, value + char);
+  }
   return value;
 }
 
+/** Inserts `text` at code-unit position `at` of `value` in one edit (a tap of a key or a paste). */
+const insertAt = (value: string, at: number, text: string) =>
+  limitNickName(value, value.slice(0, at) + text + value.slice(at));
+
 const chinese = (n: number) => '藏品数字收藏家的名字很长很长'.repeat(2).slice(0, n);
 const letters = (n: number) => 'abcdefghijklmnopqrstuvwxyz'.slice(0, n);
+
+const FLAG = '🇨🇳';
+const TONED_THUMB = '👍🏽';
+const FAMILY = '👨‍👩‍👧';
 
 describe('the nickname limit', () => {
   test.each([
@@ -17,6 +28,7 @@ describe('the nickname limit', () => {
     ['"{" just above "z" (123)', '{{', 18],
     ['five Chinese characters', chinese(5), 15],
     ['an emoji of two code units', '😀', 18],
+    ['a flag of four code units', FLAG, 16],
     ['nothing', '', 20],
   ])('%s gives %#', (_name, text, limit) => {
     expect(nickNameMaxLimit(text)).toBe(limit);
@@ -33,12 +45,53 @@ describe('the nickname limit', () => {
     expect(typeInto(initial, typed)).toBe(kept);
   });
 
-  test('a paste over the limit keeps the beginning that fits', () => {
-    expect(limitNickName(chinese(12))).toBe(chinese(10));
-    expect(limitNickName(letters(5) + chinese(12))).toBe(letters(5) + chinese(7));
+  test.each([
+    ['a flag that does not fit goes whole', letters(13), FLAG, letters(13)],
+    ['a flag that fits stays whole', letters(6), FLAG, letters(6) + FLAG],
+    ['an emoji with a skin tone that does not fit goes whole', letters(13), TONED_THUMB, letters(13)],
+    ['a family of joined emoji that does not fit goes whole', letters(6), FAMILY, letters(6)],
+    ['a family that fits stays whole', letters(2), FAMILY, letters(2) + FAMILY],
+    ['of flags pasted together only whole ones are kept', letters(5), FLAG + FLAG + FLAG, letters(5) + FLAG],
+  ])('user-perceived characters: %s', (_name, value, pasted, kept) => {
+    expect(insertAt(value, value.length, pasted)).toBe(kept);
   });
 
-  test('deleting from a text within the limit keeps what is left', () => {
-    expect(limitNickName(chinese(9))).toBe(chinese(9));
+  test.each([
+    ['a letter typed into a full nickname of letters', letters(20), 5, 'X', letters(20)],
+    ['a Chinese character typed into a full Chinese nickname', chinese(10), 3, '新', chinese(10)],
+    ['of two Chinese characters pasted into the middle only what fits', letters(18), 4, '新名', 'abcd新efghijklmnopqr'],
+    ['a paste into an empty input keeps its beginning', '', 0, chinese(12), chinese(10)],
+    [
+      'a paste before the text keeps the text and what fits of the paste',
+      letters(15),
+      0,
+      chinese(5),
+      '藏品' + letters(15),
+    ],
+  ])('an edit inside the text: %s', (_name, value, at, text, kept) => {
+    expect(insertAt(value, at, text)).toBe(kept);
+  });
+
+  test('a deletion is always kept, even from a text over the limit', () => {
+    expect(limitNickName(chinese(9), chinese(8))).toBe(chinese(8));
+    expect(limitNickName(chinese(14), chinese(13))).toBe(chinese(13));
+  });
+});
+
+describe('the editor while an input method composes', () => {
+  test('pinyin letters near the limit are not cut, and the committed characters are limited', () => {
+    const editor = new NickNameEditViewModel(chinese(9));
+    for (const typed of ['n', 'ni', 'nih', 'niha', 'nihao']) editor.change(chinese(9) + typed, true);
+    expect(editor.text).toBe(chinese(9) + 'nihao');
+    editor.endComposition(chinese(9) + '你好');
+    expect(editor.text).toBe(chinese(9) + '你');
+  });
+
+  test('an edit outside a composition is limited against the text before it', () => {
+    const editor = new NickNameEditViewModel(letters(20));
+    editor.change('X' + letters(20));
+    expect(editor.text).toBe(letters(20));
+    editor.clear();
+    expect(editor.text).toBe('');
   });
 });

@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
 import { overlays } from '../../common/overlay_store';
-import { limitNickName } from './nickname_limit';
+import { textComposition } from '../../common/platform/text_composition';
+import { useListenable } from '../../common/use_listenable';
+import { useViewModel } from '../../common/use_view_model';
+import { NickNameEditViewModel } from './nickname_edit_vm';
 
 /** "保存" hands over the edited text; "取消" hands over false and the empty text. */
 export type EditResultHandler = (saved: boolean, text: string) => void;
@@ -20,7 +23,12 @@ interface Props {
 
 /** The nickname editor's card: a title, the input with its clear icon, and the two buttons. */
 export function PopEditPage({ text: initial, close }: Props) {
-  const [text, setText] = useState(initial);
+  const model = useViewModel(() => new NickNameEditViewModel(initial));
+  useListenable(model);
+  const input = useRef<TextInput>(null);
+  const composing = useRef(false);
+  useEffect(() => textComposition.onCompositionEnd(input.current, (text) => model.endComposition(text)), [model]);
+  const text = model.text;
   return (
     // Full screen and at the top of the window, so that its padding is exactly the keyboard's
     // height and the card, centred in what is left, keeps the input and the buttons above it.
@@ -45,16 +53,22 @@ export function PopEditPage({ text: initial, close }: Props) {
         </Text>
         <View style={styles.inputRow}>
           <TextInput
+            ref={input}
             style={styles.input}
             value={text}
-            onChangeText={(next) => setText(limitNickName(next))}
+            // The change event comes just before the text and tells whether an input method composes it.
+            onChange={(event) => (composing.current = textComposition.isComposing(event.nativeEvent))}
+            onChangeText={(next) => {
+              model.change(next, composing.current);
+              composing.current = false;
+            }}
             placeholder="请输入"
             placeholderTextColor={AppColors.grey}
             accessibilityLabel="昵称"
             autoFocus
           />
           {text.length > 0 && (
-            <Pressable onPress={() => setText('')} accessibilityRole="button" accessibilityLabel="清除" hitSlop={8}>
+            <Pressable onPress={() => model.clear()} accessibilityRole="button" accessibilityLabel="清除" hitSlop={8}>
               <Text style={styles.clear}>×</Text>
             </Pressable>
           )}

@@ -12,14 +12,14 @@ import {
   MY_INFO_ROUTE_NAME,
 } from '../../common/routes_names';
 import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
+import { useViewModel } from '../../common/use_view_model';
 import { ContentKeys } from '../../data/content_model';
-import { UserCenter } from '../../data/user_center';
 import { showConnectUs } from './connect_us_dialog';
 import { SettingsItemWidget } from './settings_item';
 import { settingsRows, type SettingsActions } from './settings_rows';
 import { openAgreement } from '../../data/open_agreement';
 import { openIfSignedIn } from '../../data/sign_in_gate';
+import { SettingsViewModel } from './settings_vm';
 
 const signedInOnly = (route: string) => () => openIfSignedIn(route);
 
@@ -33,27 +33,17 @@ export const SETTINGS_ACTIONS: SettingsActions = {
   openAboutUs: () => void navigator.push(ABOUT_US_ROUTE_NAME),
 };
 
-/** Asks before signing out; a confirmation signs out and returns to the root page. */
-export function confirmSignOut(): void {
-  void Utils.showCustomDialog({
-    title: '退出登录',
-    content: '确认退出登录吗？',
-    cancelBtnName: '再想想',
-    okBtnName: '确认',
-    onChoice: (ok) => {
-      if (!ok) return;
-      UserCenter.shared.loginOut();
-      navigator.popToRoot();
-    },
-  });
-}
-
 /** The settings list; its rows are fixed when it opens, the sign-out button follows the session. */
-export function SettingsPage() {
-  const session = UserCenter.shared;
-  useListenable(session);
-  const [rows] = useState(() => settingsRows(session.login, SETTINGS_ACTIONS));
+export function SettingsPage(props: { model?: SettingsViewModel }) {
+  const model = useViewModel(() => props.model ?? new SettingsViewModel());
+  useListenable(model);
+  const [rows] = useState(() => settingsRows(model.signedInAtOpen, SETTINGS_ACTIONS));
   const insets = useSafeAreaInsets();
+  const signOut = () => {
+    void model.confirmSignOut().then((signedOut) => {
+      if (signedOut) navigator.popToRoot();
+    });
+  };
   return (
     <View style={styles.page} testID="settings-page">
       <ScrollView contentContainerStyle={styles.content}>
@@ -70,9 +60,9 @@ export function SettingsPage() {
           ))}
         </View>
       </ScrollView>
-      {session.login && (
+      {model.signedIn && (
         <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}>
-          <PillButton label="退出登录" tone="light" onPress={confirmSignOut} />
+          <PillButton label="退出登录" tone="light" onPress={signOut} />
         </View>
       )}
     </View>

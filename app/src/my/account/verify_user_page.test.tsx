@@ -42,6 +42,13 @@ test('shows the signed-in phone and the support number', async () => {
   expect(screen.getByText('如有疑问，请联系客服处理\n客服 QQ：12345')).toBeTruthy();
 });
 
+test('the two rows are labelled "姓       名:" (seven blanks between the characters) and "身份证号:"', async () => {
+  await renderPage('13800138000');
+  // Blanks count here: the text is matched as it is drawn, not with runs of blanks collapsed.
+  expect(screen.getByText('姓' + ' '.repeat(7) + '名:', { normalizer: (text) => text })).toBeTruthy();
+  expect(screen.getByText('身份证号:')).toBeTruthy();
+});
+
 test('without a phone the account line ends empty', async () => {
   await renderPage(null);
   expect(screen.getByText(/您当前登录账号为：/)).toBeTruthy();

@@ -15,9 +15,11 @@ import { PillButton } from '../../common/pill_button';
 import * as navigator from '../../common/navigator';
 import { useListenable } from '../../common/use_listenable';
 import { useViewModel } from '../../common/use_view_model';
-import { UserCenter } from '../../data/user_center';
 import { appSettings } from '../../common/config';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
+
+/** The name row's label: 姓 and 名 with seven blanks between them, lined up with "身份证号:". */
+export const NAME_LABEL = '姓       名:';
 
 const pageHost: VerifyPageHost = {
   close: (result) => navigator.pop(result),
@@ -34,8 +36,6 @@ interface Props {
 export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
   const model = useViewModel(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
   useListenable(model);
-  const session = modelOptions?.session?.() ?? UserCenter.shared;
-  useListenable(session);
   const qq = supportQQ ?? appSettings().supportQQ;
   const active = model.canVerify;
 
@@ -52,11 +52,11 @@ export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
           <View style={styles.card}>
             <Text style={styles.account}>
               {'您当前登录账号为： '}
-              <Text style={styles.bold}>{session.phone ?? ''}</Text>
+              <Text style={styles.bold}>{model.phone}</Text>
             </Text>
             <Text style={styles.note}>填写的身份证信息，需与当前登录手机账号实名信息一致，否则无法通过校验。</Text>
             <View style={styles.row}>
-              <Text style={styles.label}>姓 名:</Text>
+              <Text style={styles.label}>{NAME_LABEL}</Text>
               <TextInput
                 style={styles.input}
                 value={model.name}

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { OneAtATime } from '../../common/one_at_a_time';
 import { Utils } from '../../common/utils';
 import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import { UserCenter } from '../../data/user_center';
@@ -27,7 +28,8 @@ export interface VerifyUserViewModelOptions {
 export class VerifyUserViewModel extends ChangeNotifier {
   name = '';
   idNo = '';
-  private _busy = false;
+  /** One verification at a time: the loading overlay lets taps through. */
+  private readonly _verify = new OneAtATime();
   private _closed = false;
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
@@ -53,26 +55,32 @@ export class VerifyUserViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The signed-in phone number the verification is for; the empty text when none. */
+  get phone(): string {
+    return this._session().phone ?? '';
+  }
+
   /** Both inputs hold something besides blanks. */
   get canVerify(): boolean {
     return this.name.trim() !== '' && this.idNo.trim() !== '';
   }
 
-  /** The "立即验证" button. */
+  /** The "立即验证" button. A tap while a verification is under way does nothing. */
   async verifyInfo(): Promise<void> {
-    // One request at a time: the overlay does not block taps on the web.
-    if (!this.canVerify || this._busy || this._closed) return;
+    await this._verify.run(() => this._verifyInfo());
+  }
+
+  private async _verifyInfo(): Promise<void> {
+    if (!this.canVerify || this._closed) return;
     const idNo = this.idNo.trim();
     const name = this.name.trim();
     if (!Utils.verifyCardId(idNo)) {
       this._overlays.toast(VerifyTexts.badIdNumber);
       return;
     }
-    this._busy = true;
     this._overlays.showLoading(VerifyTexts.verifying);
     const result = await this._api().postData(ApiPaths.userIdAuth, { idNo, name });
     this._overlays.dismissLoading();
-    this._busy = false;
     if (!result.success) {
       this._overlays.toast(result.msg || VerifyTexts.failed);
       return;

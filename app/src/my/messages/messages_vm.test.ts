@@ -183,6 +183,32 @@ describe('the next pages', () => {
     expect([m.lastId, ids(m).length]).toEqual([null, 20]);
   });
 
+  // The end rule every cursor list follows: no cursor (null or 0), an empty page, or the cursor sent.
+  test('a first page whose cursor is 0 ends the list: the first page is not asked for again', async () => {
+    messagesAnswer = () => envelope({ items: [message(1), message(2)], lastId: 0 });
+    const m = makeModel();
+    await m.getData();
+    await m.loadMoreData();
+    expect(sent('/user/messages').map((b) => b['lastId'])).toEqual([0]);
+    expect([m.lastId, ids(m)]).toEqual([null, ['1', '2']]);
+  });
+
+  test('a page of messages already listed whose cursor moves on does not end the list', async () => {
+    const m = makeModel();
+    await m.getData();
+    // A newer message pushed the last two onto the next page, which brings nothing new.
+    messagesAnswer = (body) =>
+      Number(body['lastId']) === 20
+        ? envelope({ items: [message(19), message(20)], lastId: 22 })
+        : envelope({ items: [message(23)], lastId: null });
+    await m.loadMoreData();
+    expect(m.lastId).toBe(22);
+    await m.loadMoreData();
+    expect(sent('/user/messages').map((b) => b['lastId'])).toEqual([0, 20, 22]);
+    expect(ids(m).slice(-2)).toEqual(['20', '23']);
+    expect(m.lastId).toBeNull();
+  });
+
   test('a page repeating some messages appends only the new ones', async () => {
     const m = makeModel();
     await m.getData();

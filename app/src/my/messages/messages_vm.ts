@@ -2,6 +2,7 @@ import type { Int64 } from '../../common/big_json';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { devLog, errorText } from '../../common/dev_log';
 import { asObject, isJsonObject, readEach, readInt } from '../../common/json_reader';
+import { CursorList, type CursorLoader, type CursorPage } from '../../common/cursor_list';
 import { Message } from '../../data/message';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
@@ -10,104 +11,92 @@ export interface MessagesViewModelOptions {
   api?: () => ApiSever;
 }
 
-/** One page of messages, read whole before anything of it is kept. */
-interface MessagePage {
-  lastId: Int64 | null;
-  /** null when the answer holds no list of messages. */
-  items: Message[] | null;
-}
-
-function readPage(data: unknown): MessagePage {
+/**
+ * One page of messages, read whole before anything of it is kept. The first page must hold a list;
+ * a next page without one is an empty page (it ends the list).
+ */
+function readPage(data: unknown, first: boolean): CursorPage<Message> {
   const obj = asObject(data, 'data');
   const lastId = readInt(obj, 'lastId', null);
   const raw = obj['items'];
-  const items = Array.isArray(raw) ? readEach(raw, 'items', Message.fromJson) : null;
-  return { lastId, items };
+  if (!Array.isArray(raw)) {
+    if (first) throw new Error('the answer has no list of messages');
+    return { items: [], lastId };
+  }
+  return { items: readEach(raw, 'items', Message.fromJson), lastId };
 }
 
-/** The message centre: the user's messages in service order, paged by the service's cursor. */
+/**
+ * The message centre: the user's messages in service order, paged by the service's cursor with the
+ * one end rule of every cursor list (`CursorList`).
+ */
 export class MessagesViewModel extends ChangeNotifier {
   static readonly PAGE_SIZE = 20;
 
-  /** The messages loaded so far, in service order. */
-  items: readonly Message[] = [];
   /** The first page is being loaded. */
   isLoading = true;
   /** The first page failed. */
   isError = false;
-  /** The paging cursor the service returned; null means no further page. */
-  lastId: Int64 | null = null;
-  /** A next-page request is under way. */
-  isLoadingMore = false;
 
   private readonly _api: () => ApiSever;
-  /** Bumped by every first-page request, so that a next page asked for before it is not appended. */
-  private _generation = 0;
+  private readonly _list = new CursorList<Message>((message) => message.id);
 
   constructor(options: MessagesViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
   }
 
+  /** The messages loaded so far, in service order. */
+  get items(): readonly Message[] {
+    return this._list.items;
+  }
+
+  /** The paging cursor for the next page; null when the list has ended. */
+  get lastId(): Int64 | null {
+    return this._list.hasMore ? this._list.lastId : null;
+  }
+
+  /** A next-page request is under way. */
+  get isLoadingMore(): boolean {
+    return this._list.loadingMore;
+  }
+
+  private _loader(first: boolean): CursorLoader<Message> {
+    return async (lastId) => {
+      const result = await this._api().postData(ApiPaths.userMessages, {
+        lastId,
+        pageSize: MessagesViewModel.PAGE_SIZE,
+      });
+      if (!result.success) return null;
+      try {
+        return readPage(result.data, first);
+      } catch (error) {
+        devLog(`${ApiPaths.userMessages} ${first ? 'error' : 'load more error'}: ${errorText(error)}`);
+        return null;
+      }
+    };
+  }
+
   /**
    * The first page, replacing the list. Starting does not redraw: a shown placeholder stays until
-   * the answer arrives. Any answer ends the spinner: unreadable ones show the error state.
+   * the answer arrives. Any answer ends the spinner: unreadable ones show the error state (the list
+   * and its cursor stay as they were).
    */
   async getData(): Promise<void> {
-    const generation = ++this._generation;
     this.isLoading = true;
     this.isError = false;
-    this.isLoadingMore = false;
-    const result = await this._api().postData(ApiPaths.userMessages, {
-      lastId: 0,
-      pageSize: MessagesViewModel.PAGE_SIZE,
-    });
-    if (this.disposed || generation !== this._generation) return;
+    const outcome = await this._list.loadFirst(this._loader(true));
+    if (this.disposed || outcome === 'stale') return;
     this.isLoading = false;
-    if (!result.success) {
-      this.isError = true;
-    } else {
-      try {
-        const page = readPage(result.data);
-        if (page.items === null) {
-          this.isError = true;
-          devLog(`${ApiPaths.userMessages} error: the answer has no list of messages`);
-        } else {
-          this.lastId = page.lastId;
-          this.items = page.items;
-        }
-      } catch (error) {
-        this.isError = true;
-        devLog(`${ApiPaths.userMessages} error: ${errorText(error)}`);
-      }
-    }
+    this.isError = outcome === 'failed';
     this.notifyListeners();
   }
 
-  /** The next page, appended; one at a time, and nothing without a cursor. */
+  /** The next page, appended; one at a time, none before the first page, and none after the end. */
   async loadMoreData(): Promise<void> {
-    if (this.isLoadingMore || this.lastId === null || this.isLoading) return;
-    const generation = this._generation;
-    this.isLoadingMore = true;
-    const result = await this._api().postData(ApiPaths.userMessages, {
-      lastId: this.lastId,
-      pageSize: MessagesViewModel.PAGE_SIZE,
-    });
-    if (this.disposed || generation !== this._generation) return;
-    this.isLoadingMore = false;
-    if (result.success) {
-      try {
-        const page = readPage(result.data);
-        const known = new Set(this.items.map((m) => m.id));
-        const fresh = (page.items ?? []).filter((m) => !known.has(m.id));
-        // A page that brings nothing new would be asked for again on every redraw of the last
-        // entries: it ends the paging instead.
-        this.lastId = fresh.length === 0 ? null : page.lastId;
-        if (fresh.length > 0) this.items = [...this.items, ...fresh];
-      } catch (error) {
-        devLog(`${ApiPaths.userMessages} load more error: ${errorText(error)}`);
-      }
-    }
+    if (this.isLoading || this.isLoadingMore || this.lastId === null) return;
+    const outcome = await this._list.loadMore(this._loader(false));
+    if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
     this.notifyListeners();
   }
 
@@ -122,11 +111,11 @@ export class MessagesViewModel extends ChangeNotifier {
       devLog(`${ApiPaths.userReadMessage} error: ${errorText(error)}`);
       return;
     }
-    const index = this.items.findIndex((m) => m.id === read.id);
+    const index = this._list.items.findIndex((m) => m.id === read.id);
     if (index < 0) return;
-    const items = [...this.items];
+    const items = [...this._list.items];
     items[index] = read;
-    this.items = items;
+    this._list.items = items;
     this.notifyListeners();
   }
 }

@@ -1,0 +1,61 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { UserCenter } from '../../data/user_center';
+
+export interface SettingsViewModelOptions {
+  session?: () => UserCenter;
+  overlays?: ViewOverlays;
+}
+
+/**
+ * The settings page: its rows are fixed when it opens (signed in or not at that moment); the
+ * sign-out button follows the session; signing out asks first.
+ */
+export class SettingsViewModel extends ChangeNotifier {
+  /** Signed in when the page opened: the cancellation row is listed only then. */
+  readonly signedInAtOpen: boolean;
+
+  private readonly _session: () => UserCenter;
+  private readonly _overlays: ViewOverlays;
+  private readonly _follow = () => this.notifyListeners();
+  private readonly _followed: UserCenter;
+
+  constructor(options: SettingsViewModelOptions = {}) {
+    super();
+    this._session = options.session ?? (() => UserCenter.shared);
+    this._overlays = options.overlays ?? hostOverlays;
+    this._followed = this._session();
+    this._followed.addListener(this._follow);
+    this.signedInAtOpen = this._followed.login;
+  }
+
+  /** Signed in now: the sign-out button is shown. */
+  get signedIn(): boolean {
+    return this._session().login;
+  }
+
+  /**
+   * "退出登录": asks, and on "确认" signs out. Resolves true when the user signed out (the page
+   * then returns to the root page), false for "再想想" or a dialog closed otherwise.
+   */
+  async confirmSignOut(): Promise<boolean> {
+    let signedOut = false;
+    await this._overlays.showDialog({
+      title: '退出登录',
+      content: '确认退出登录吗？',
+      cancelBtnName: '再想想',
+      okBtnName: '确认',
+      onChoice: (ok) => {
+        if (!ok) return;
+        this._session().loginOut();
+        signedOut = true;
+      },
+    });
+    return signedOut;
+  }
+
+  override dispose(): void {
+    this._followed.removeListener(this._follow);
+    super.dispose();
+  }
+}
