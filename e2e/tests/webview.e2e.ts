@@ -52,27 +52,76 @@ async function webFrame(page: Page, origin: string): Promise<Frame> {
   return page.frames().find((f) => f.url().startsWith(origin))!;
 }
 
-/**
- * Asks the app from inside `frame` through the bridge and waits up to `waitMs` for the reply;
- * null when none came.
- */
-function askApp(frame: Frame, method: string, waitMs = 1500): Promise<string | null> {
+/** Installs in `frame` a probe of the bridge named `name`, keeping the replies it gets. */
+function installProbe(frame: Frame, name: string): Promise<void> {
+  return frame.evaluate((name) => {
+    const w = window as unknown as Record<string, unknown>;
+    const replies: string[] = [];
+    let first: (value: string) => void = () => {};
+    w[`${name}Replies`] = replies;
+    w[`${name}First`] = new Promise<string>((resolve) => (first = resolve));
+    const keep = (value: string) => {
+      replies.push(value);
+      first(value);
+    };
+    w[name] = (value: string) => keep(String(value));
+    // The invitation page takes replies for its own functions only; a probe listens itself.
+    window.addEventListener('message', (event) => {
+      const d = event.data as { callBack?: string; data?: string } | null;
+      if (event.source === window.parent && d && d.callBack === name) keep(String(d.data));
+    });
+  }, name);
+}
+
+/** Sends `method` on the bridge from `frame`, answered to the probe `name`. */
+function sendOnBridge(frame: Frame, method: string, name: string): Promise<void> {
   return frame.evaluate(
-    ({ method, waitMs }) =>
-      new Promise<string | null>((resolve) => {
-        const name = `probe${Math.random().toString(36).slice(2)}`;
-        const w = window as unknown as Record<string, unknown> & { DsBridgeApp: { postMessage(t: string): void } };
-        w[name] = (value: string) => resolve(value);
-        // The invitation page takes replies for its own functions only; a probe listens itself.
-        window.addEventListener('message', (event) => {
-          const d = event.data as { callBack?: string; data?: string } | null;
-          if (event.source === window.parent && d && d.callBack === name) resolve(String(d.data));
-        });
-        w.DsBridgeApp.postMessage(JSON.stringify({ method, data: '', callBack: name }));
-        setTimeout(() => resolve(null), waitMs);
-      }),
-    { method, waitMs },
+    ({ method, name }) => {
+      const w = window as unknown as { DsBridgeApp: { postMessage(t: string): void } };
+      w.DsBridgeApp.postMessage(JSON.stringify({ method, data: '', callBack: name }));
+    },
+    { method, name },
   );
+}
+
+const probeName = () => `probe${Math.random().toString(36).slice(2)}`;
+
+/** Asks the app from inside `frame` through the bridge and waits for its reply. */
+async function askApp(frame: Frame, method: string): Promise<string> {
+  const name = probeName();
+  await installProbe(frame, name);
+  await sendOnBridge(frame, method, name);
+  return frame.evaluate((name) => (window as unknown as Record<string, Promise<string>>)[`${name}First`], name);
+}
+
+/**
+ * Sends `method` from inside `frame`, then `fence`, which must be answered and comes after it; the
+ * replies `method` had got by then (none expected). The app's window has also seen the message
+ * before the fence starts, so the bridge had it in hand.
+ */
+async function repliesBefore(
+  page: Page,
+  frame: Frame,
+  method: string,
+  fence: () => Promise<unknown>,
+): Promise<string[]> {
+  const name = probeName();
+  await installProbe(frame, name);
+  const seen = page.evaluate(
+    (name) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.includes(name)) resolve();
+        });
+      }),
+    name,
+  );
+  // Once a later evaluation in the app's window has run, its listener is in place.
+  await page.evaluate(() => true);
+  await sendOnBridge(frame, method, name);
+  await seen;
+  await fence();
+  return frame.evaluate((name) => [...(window as unknown as Record<string, string[]>)[`${name}Replies`]], name);
 }
 
 /** The service's invitation banner entry will point at `address` (set before the app starts). */
@@ -107,9 +156,9 @@ test.describe('in-app web pages and the bridge', () => {
     expect(await askApp(frame, 'isLogin')).toBe('1');
     expect(await askApp(frame, 'isAuth')).toBe('1');
     expect(await askApp(frame, 'getToken')).toBe(token);
-    const common = JSON.parse((await askApp(frame, 'getCommonParams')) ?? 'null') as Record<string, unknown>;
+    const common = JSON.parse(await askApp(frame, 'getCommonParams')) as Record<string, unknown>;
     expect(common).toMatchObject({ 'x-device-type': 30, 'x-app-type': 300, 'x-token': token });
-    expect(await askApp(frame, 'noSuchMethod', 800)).toBeNull();
+    expect(await repliesBefore(page, frame, 'noSuchMethod', () => askApp(frame, 'isLogin'))).toEqual([]);
 
     await frame.getByRole('button', { name: '立即邀请' }).click();
     const dialog = page.getByTestId('invite-user-dialog');
@@ -179,8 +228,11 @@ test.describe('in-app web pages and the bridge', () => {
     const stranger = await webFrame(page, untrustedOrigin);
     // Unanswered, the page gives up and says it is not inside the app.
     await expect(stranger.getByText('请在 Orvella App 内打开本页面参与活动。')).toBeVisible();
-    expect(await askApp(stranger, 'getToken')).toBeNull();
-    expect(await askApp(stranger, 'isLogin')).toBeNull();
+    // A later call from the same page is no more answered: the fence is that the page got no reply
+    // to the first by the time the app had the second in hand.
+    expect(
+      await repliesBefore(page, stranger, 'getToken', () => repliesBefore(page, stranger, 'isLogin', async () => {})),
+    ).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('app-web-view')).toBeHidden();
   });
@@ -196,7 +248,9 @@ test.describe('in-app web pages and the bridge', () => {
     await operator.evaluate((to) => (window.location.href = to), `${untrustedOrigin}/pages/invite`);
     const stranger = await webFrame(page, untrustedOrigin);
     await expect(stranger.getByText('请在 Orvella App 内打开本页面参与活动。')).toBeVisible();
-    expect(await askApp(stranger, 'getToken')).toBeNull();
+    expect(
+      await repliesBefore(page, stranger, 'getToken', () => repliesBefore(page, stranger, 'isLogin', async () => {})),
+    ).toEqual([]);
 
     await page.getByRole('button', { name: '返回' }).click();
     const back = await webFrame(page, SERVICE_URL);
@@ -219,7 +273,7 @@ test.describe('in-app web pages and the bridge', () => {
     await expect(page.getByTestId('app-web-view').getByRole('heading', { name: heading })).toBeVisible();
     expect(await askApp(frame, 'isLogin')).toBe('0');
 
-    const reply = askApp(frame, 'gotoLogin', 20_000);
+    const reply = askApp(frame, 'gotoLogin');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.getByTestId('login-page').getByRole('button', { name: '关闭' }).click();
     expect(await reply).toBe('0');
@@ -233,7 +287,7 @@ test.describe('in-app web pages and the bridge', () => {
     const frame = await webFrame(page, SERVICE_URL);
     expect(await askApp(frame, 'isLogin')).toBe('0');
     expect(await askApp(frame, 'getToken')).toBe('');
-    const common = JSON.parse((await askApp(frame, 'getCommonParams')) ?? 'null') as Record<string, unknown>;
+    const common = JSON.parse(await askApp(frame, 'getCommonParams')) as Record<string, unknown>;
     expect(common).toEqual({
       'x-device-id': '1111111',
       'x-device-type': 30,
@@ -242,7 +296,7 @@ test.describe('in-app web pages and the bridge', () => {
       'x-appversion': '1.0.0',
     });
     expect(await askApp(frame, 'gotoLogin')).toBe('0');
-    expect(await askApp(frame, 'showInviteDialog', 300)).toBeNull();
+    expect(await repliesBefore(page, frame, 'showInviteDialog', () => askApp(frame, 'isLogin'))).toEqual([]);
     await expect(page.getByText('邀请失败，请重试~')).toBeVisible();
   });
 
@@ -254,7 +308,7 @@ test.describe('in-app web pages and the bridge', () => {
     await expect(banner).toBeVisible();
     await banner.click({ position: { x: 60, y: 40 } });
     const frame = await webFrame(page, `${SERVICE_URL}/pages/banner/`);
-    const reply = askApp(frame, 'gotoLogin', 45_000);
+    const reply = askApp(frame, 'gotoLogin');
     const { token } = await signIn(page);
     expect(await reply).toBe('1');
     expect(await askApp(frame, 'isLogin')).toBe('1');

@@ -32,7 +32,13 @@ export function ListFooter({ state }: { state: FooterState }) {
   return (
     <View style={styles.row} testID="list-footer">
       {look.icon === 'spinner' && (
-        <ActivityIndicator size="small" color={AppColors.grey} style={styles.icon} testID="list-footer-spinner" />
+        <ActivityIndicator
+          size="small"
+          color={AppColors.grey}
+          style={styles.icon}
+          accessibilityLabel="加载中"
+          testID="list-footer-spinner"
+        />
       )}
       {picture !== null && (
         <Image

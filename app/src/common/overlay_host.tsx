@@ -35,7 +35,9 @@ function LoadingBox({ form }: { form: LoadingForm }) {
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
       <View style={styles.box} testID="loading-overlay">
-        {form.kind === 'spinner' && <ActivityIndicator color={AppColors.white} size="large" />}
+        {form.kind === 'spinner' && (
+          <ActivityIndicator color={AppColors.white} size="large" accessibilityLabel="加载中" />
+        )}
         {form.kind === 'success' && <Text style={styles.icon}>✓</Text>}
         {form.kind === 'error' && <Text style={styles.icon}>✕</Text>}
         {form.kind === 'spinner' ? (

@@ -17,7 +17,7 @@ export function lazyPage(load: () => Promise<ComponentType<any>>): ComponentType
       <Suspense
         fallback={
           <View style={styles.loading} testID="page-loading">
-            <ActivityIndicator color={AppColors.dark} />
+            <ActivityIndicator color={AppColors.dark} accessibilityLabel="加载中" />
           </View>
         }
       >

@@ -1,16 +1,14 @@
-import { createDownloadResumable } from 'expo-file-system/legacy';
+import { File } from 'expo-file-system';
 
 import { createUpdateInstaller } from './app_update_download.native';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android' }, Linking: {} }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('expo-file-system/legacy', () => ({ createDownloadResumable: jest.fn() }));
 
-/** Files the fake file system holds, by address. */
-const mockFiles = new Set<string>();
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
+/** Files the fake file system holds, by address, with their sizes. */
+const mockFiles = new Map<string, number>();
+jest.mock('expo-file-system', () => {
+  class MockFile {
     uri: string;
     constructor(uri: string) {
       this.uri = uri;
@@ -18,44 +16,83 @@ jest.mock('expo-file-system', () => ({
     get exists() {
       return mockFiles.has(this.uri);
     }
+    get size() {
+      return mockFiles.get(this.uri) ?? null;
+    }
     delete() {
       mockFiles.delete(this.uri);
     }
-  },
-}));
+    static downloadFileAsync = jest.fn();
+  }
+  return { Paths: { cache: { uri: 'file:///cache/' } }, File: MockFile };
+});
 
-const createDownload = createDownloadResumable as jest.Mock;
+const downloadFile = File.downloadFileAsync as jest.Mock;
 const PATH = 'file:///cache/orvella-update.apk';
 
-/** The download answers `status` after writing the package and reporting progress once. */
-function answer(status: number) {
-  createDownload.mockImplementation((_url: string, path: string, _options: unknown, progress) => ({
-    downloadAsync: async () => {
-      mockFiles.add(path);
-      progress({ totalBytesWritten: 50, totalBytesExpectedToWrite: 100 });
-      return { uri: path, status, headers: {} };
+interface Answer {
+  status: number;
+  /** Bytes of the body that arrive. */
+  body: number;
+  /** The Content-Length of the answer; -1 when it has none. */
+  length: number;
+}
+
+/**
+ * The download as expo-file-system does it on Android: the body streams into the file with progress
+ * (the last report being the file's size), and an answer outside 2xx rejects after the file is opened.
+ */
+function answer({ status, body, length }: Answer) {
+  downloadFile.mockImplementation(
+    async (_url: string, to: File, options: { onProgress?: (p: object) => void; idempotent?: boolean }) => {
+      if (mockFiles.has(to.uri) && options.idempotent !== true) throw new Error('DestinationAlreadyExists');
+      mockFiles.set(to.uri, 0);
+      if (status < 200 || status > 299) throw new Error(`UnableToDownload: response has status: ${status}`);
+      mockFiles.set(to.uri, body);
+      options.onProgress?.({ bytesWritten: Math.floor(body / 2), totalBytes: length });
+      if (body > 0) options.onProgress?.({ bytesWritten: body, totalBytes: body });
+      return new File(to.uri);
     },
-  }));
+  );
 }
 
 beforeEach(() => {
   mockFiles.clear();
-  createDownload.mockReset();
+  downloadFile.mockReset();
 });
 
 describe('the package download', () => {
-  test('HTTP 200 keeps the package and reports progress', async () => {
-    answer(200);
+  test.each([
+    ['with its length announced', 100],
+    ['without a length', -1],
+  ])('a whole package %s is kept, with its progress reported', async (_name, length) => {
+    answer({ status: 200, body: 100, length });
     const progress: [number, number][] = [];
     await createUpdateInstaller().download('https://cdn.example/a.apk', PATH, (r, t) => progress.push([r, t]));
-    expect(mockFiles.has(PATH)).toBe(true);
-    expect(progress).toEqual([[50, 100]]);
+    expect(mockFiles.get(PATH)).toBe(100);
+    expect(progress).toEqual([
+      [50, length],
+      [100, 100],
+    ]);
   });
 
-  test.each([201, 204, 206, 301, 404, 500])('HTTP %d is a failure and leaves no package', async (status) => {
-    answer(status);
+  test('a package left by an earlier download is replaced', async () => {
+    mockFiles.set(PATH, 7);
+    answer({ status: 200, body: 100, length: 100 });
+    await createUpdateInstaller().download('https://cdn.example/a.apk', PATH, () => {});
+    expect(mockFiles.get(PATH)).toBe(100);
+  });
+
+  test.each<[string, Answer, string]>([
+    ['an empty answer (204)', { status: 204, body: 0, length: 0 }, 'incomplete'],
+    ['fewer bytes than announced', { status: 200, body: 60, length: 100 }, 'incomplete: 60 of 100'],
+    ['a redirect that was not followed (301)', { status: 301, body: 0, length: 0 }, 'status: 301'],
+    ['a missing package (404)', { status: 404, body: 0, length: 0 }, 'status: 404'],
+    ['a service failure (500)', { status: 500, body: 0, length: 0 }, 'status: 500'],
+  ])('%s is a failure and leaves no file', async (_name, given, message) => {
+    answer(given);
     await expect(createUpdateInstaller().download('https://cdn.example/a.apk', PATH, () => {})).rejects.toThrow(
-      `HTTP ${status}`,
+      message,
     );
     expect(mockFiles.has(PATH)).toBe(false);
   });

@@ -1,5 +1,4 @@
 import { File, Paths } from 'expo-file-system';
-import { createDownloadResumable } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
@@ -45,15 +44,27 @@ class NativeInstaller implements UpdateInstaller {
   }
 
   async download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void> {
-    // The download of this API answers with the status, whatever it is: only a complete answer (200)
-    // is a package; a partial (206), empty (204) or any other answer is a failure and leaves no file.
-    const task = createDownloadResumable(url, path, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) =>
-      onProgress(totalBytesWritten, totalBytesExpectedToWrite),
-    );
-    const result = await task.downloadAsync();
-    if (result?.status === 200) return;
+    // The download rejects any answer outside 2xx itself (and on Android may leave what it wrote).
+    // Of a 2xx answer only a whole package counts: an empty body (204) or fewer bytes than the
+    // answer announced is a failure too, and leaves no file.
+    let announced = -1;
+    let file: File;
+    try {
+      file = await File.downloadFileAsync(url, new File(path), {
+        idempotent: true,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (totalBytes > announced) announced = totalBytes;
+          onProgress(bytesWritten, totalBytes);
+        },
+      });
+    } catch (error) {
+      await this.deleteFile(path);
+      throw error;
+    }
+    const size = file.size ?? 0;
+    if (size > 0 && (announced <= 0 || announced === size)) return;
     await this.deleteFile(path);
-    throw new Error(result ? `package download answered HTTP ${result.status}` : 'package download did not finish');
+    throw new Error(`package download is incomplete: ${size} of ${announced} bytes`);
   }
 
   async install(path: string): Promise<void> {

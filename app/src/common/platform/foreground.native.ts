@@ -4,7 +4,8 @@ import type { ForegroundListener } from './foreground';
 
 /** AppState turned "active" after having been something else; returns the unsubscribe. */
 export function onForeground(listener: ForegroundListener): () => void {
-  let last: AppStateStatus = AppState.currentState;
+  // Newer typings allow no state yet (null); a first "active" then counts as coming back.
+  let last: AppStateStatus | null = AppState.currentState;
   const sub = AppState.addEventListener('change', (next) => {
     const back = last !== 'active' && next === 'active';
     last = next;

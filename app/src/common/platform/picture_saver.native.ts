@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import * as MediaLibrary from 'expo-media-library/legacy';
+// The main entry needs the native module as soon as it loads: it stays out of the web build here.
+import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
@@ -13,9 +14,9 @@ export type { PhotoSaver, PictureSaver, SaveResult } from './picture_saver';
 export const pictureSaver: PictureSaver & PhotoSaver = {
   async ensurePermission() {
     if (Platform.OS !== 'android') return true;
-    const current = await MediaLibrary.getPermissionsAsync(true);
+    const current = await getPermissionsAsync(true);
     if (current.granted) return true;
-    return (await MediaLibrary.requestPermissionsAsync(true)).granted;
+    return (await requestPermissionsAsync(true)).granted;
   },
   async capture(view) {
     // view-shot captures at the screen's pixel ratio unless told a size.
@@ -28,7 +29,7 @@ export const pictureSaver: PictureSaver & PhotoSaver = {
   },
   async save(picture) {
     try {
-      await MediaLibrary.saveToLibraryAsync(picture);
+      await Asset.create(picture);
       return { isSuccess: true };
     } catch (error) {
       return { isSuccess: false, errorMessage: errorText(error) };
@@ -37,13 +38,13 @@ export const pictureSaver: PictureSaver & PhotoSaver = {
   /** Asks for the gallery access, downloads the original picture to the app's cache, then saves it. */
   async savePicture(url) {
     if (!isNetworkPicture(url)) return 'failed';
-    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    const permission = await requestPermissionsAsync(true);
     if (!permission.granted) return 'denied';
     const file = new File(Paths.cache, pictureFileName(url));
     try {
       // Rejects on a status other than 2xx and leaves no file then.
       await File.downloadFileAsync(url, file, { idempotent: true });
-      await MediaLibrary.saveToLibraryAsync(file.uri);
+      await Asset.create(file.uri);
       return 'saved';
     } finally {
       if (file.exists) file.delete();
