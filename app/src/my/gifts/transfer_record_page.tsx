@@ -111,7 +111,7 @@ function TransferTab({ model, list, isSelf }: { model: TransferViewModel; list: 
   if (list.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.dark} />
+        <ActivityIndicator color={AppColors.dark} accessibilityLabel="加载中" />
       </View>
     );
   }
