@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 describe('the expired sign-in reaction', () => {
-  test('signs out once, refreshes the my page once and offers sign-in once for overlapping answers', async () => {
+  test('signs out once and offers sign-in once for overlapping answers; the my page empties without a request', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.handler = (_req, res) => void gate.then(() => res.end(EXPIRED));
@@ -77,7 +77,8 @@ describe('the expired sign-in reaction', () => {
 
     expect(session.login).toBe(false);
     expect(events).toEqual([false]);
-    expect(myPageRefresh).toHaveBeenCalledTimes(1);
+    expect(myPageRefresh).not.toHaveBeenCalled();
+    expect(server.requestsTo(ApiPaths.userProductList)).toHaveLength(0);
     expect(dialogTitles()).toBe(1);
 
     render(<OverlayHost />);
@@ -110,26 +111,16 @@ describe('the expired sign-in reaction', () => {
     expect(dialogTitles()).toBe(1);
   });
 
-  test('a my page that fails to refresh does not keep the dialog away', async () => {
-    const { session, myPage } = await signedInSession();
-    jest.spyOn(myPage, 'refreshData').mockImplementation(() => {
-      throw new Error('not ready');
-    });
-    reactToExpiredSignIn(session);
-    expect(dialogTitles()).toBe(1);
-  });
-
-  test('the my page shows no holdings of the signed-out user afterwards', async () => {
+  test('the my page shows no holdings of the signed-out user afterwards, and asks for none', async () => {
     server.answerText(EXPIRED);
     const { session, myPage, myPageRefresh } = await signedInSession();
-    server.received.length = 0;
+    const lists = [jest.spyOn(myPage, 'getCollections'), jest.spyOn(myPage, 'getBlindBox')];
     reactToExpiredSignIn(session);
-    // The reaction's refresh of the my page, awaited to its end.
-    expect(myPageRefresh).toHaveBeenCalledTimes(1);
-    await myPageRefresh.mock.results[0].value;
+    // The sign-out reaches the my page on the login stream, at once.
     expect(myPage.collections).toEqual([]);
     expect(myPage.blindBoxes).toEqual([]);
-    expect(server.received.filter((r) => r.path.includes('/user-product/list'))).toHaveLength(0);
+    expect(myPageRefresh).not.toHaveBeenCalled();
+    for (const list of lists) expect(list).not.toHaveBeenCalled();
   });
 });
 

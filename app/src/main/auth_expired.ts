@@ -1,29 +1,18 @@
-import { devLog, errorText } from '../common/dev_log';
 import { Utils } from '../common/utils';
 import { openLoginPage } from '../data/sign_in_gate';
 import { UserCenter } from '../data/user_center';
-import { MyPageViewModel } from '../my/my_page_vm';
 import { ApiSever } from '../network/ApiSever';
 
 export const AUTH_EXPIRED_TITLE = '登录';
 export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
 
 /**
- * The reaction to an expired sign-in: sign out, reload the my page, offer the sign-in page. The
- * dialog goes to the overlay host of the app frame; one raised during start-up shows with the frame.
+ * The reaction to an expired sign-in: sign out (the my page hears it on the session's login stream
+ * and empties its lists), offer the sign-in page. The dialog goes to the overlay host of the app
+ * frame; one raised during start-up shows with the frame.
  */
-export function reactToExpiredSignIn(
-  session: UserCenter = UserCenter.shared,
-  myPage: () => MyPageViewModel = () => MyPageViewModel.shared,
-): void {
+export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
   session.loginOut();
-  try {
-    myPage()
-      .refreshData()
-      .catch((error: unknown) => devLog(`my page refresh error: ${errorText(error)}`));
-  } catch (error) {
-    devLog(`my page refresh error: ${errorText(error)}`);
-  }
   Utils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => void openLoginPage());
 }
 

@@ -13,4 +13,20 @@ export class HomeIndexViewModel extends ChangeNotifier {
     this.currentIndex = index;
     this.notifyListeners();
   }
+
+  /**
+   * Calls `listener` with true when the tab `index` is selected and false when it is left; returns
+   * the unsubscription. Nothing is called for the selection at the time of subscribing.
+   */
+  onTabShown(index: number, listener: (shown: boolean) => void): () => void {
+    let shown = this.currentIndex === index;
+    const onChange = () => {
+      const now = this.currentIndex === index;
+      if (now === shown) return;
+      shown = now;
+      listener(now);
+    };
+    this.addListener(onChange);
+    return () => this.removeListener(onChange);
+  }
 }

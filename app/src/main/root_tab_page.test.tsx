@@ -13,6 +13,8 @@ import { pictureShown } from '../test_support/picture_shown';
 // Stand-ins for the two tab pages: each counts its mounts, keeps a counter in its state and, like
 // the real pages, asks the service for its data when it is made.
 const mockMounts = { home: 0, my: 0 };
+/** What the my page heard of its tab being shown (true) and left (false). */
+const mockMyTabShown: boolean[] = [];
 
 jest.mock('../home/home_page', () => {
   const { useEffect, useRef, useState } = require('react');
@@ -47,10 +49,11 @@ jest.mock('../my/my_page', () => {
   const { useEffect } = require('react');
   const { Text } = require('react-native');
   return {
-    MyPage: function FakeMy() {
+    MyPage: function FakeMy({ tabShown }: { tabShown?: (listener: (shown: boolean) => void) => () => void }) {
       useEffect(() => {
         mockMounts.my += 1;
       }, []);
+      useEffect(() => tabShown?.((shown) => mockMyTabShown.push(shown)), [tabShown]);
       return <Text>my page body</Text>;
     },
   };
@@ -88,6 +91,7 @@ let postData: jest.SpyInstance;
 beforeEach(() => {
   mockMounts.home = 0;
   mockMounts.my = 0;
+  mockMyTabShown.length = 0;
   postData = jest.spyOn(ApiSever.shared, 'postData').mockResolvedValue(undefined as never);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -137,6 +141,16 @@ describe('RootTabPage', () => {
     expect(screen.getByText('home count 2')).toBeTruthy();
     expect(mockMounts).toEqual({ home: 1, my: 1 });
     expect(postData.mock.calls.length).toBe(requestsBefore);
+  });
+
+  test('the my page hears its tab shown and left, once per change', () => {
+    renderFrame();
+    fireEvent.press(screen.getByText('首页'));
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(screen.getByText('首页'));
+    fireEvent.press(screen.getByText('我的'));
+    expect(mockMyTabShown).toEqual([true, false, true]);
   });
 
   test('tapping the selected tab draws nothing again', () => {

@@ -9,7 +9,7 @@ import { useListenable } from '../common/use_listenable';
 import { HomePage } from '../home/home_page';
 
 import { PayManager } from '../pay/pay_manager';
-import { HomeIndexViewModel } from './home_index_vm';
+import { HomeIndexViewModel, MY_TAB_INDEX } from './home_index_vm';
 import { MyTab } from './my_tab';
 import { reminderReactions } from './reminder_reactions';
 
@@ -24,9 +24,11 @@ interface TabState {
 }
 
 function makeState(): TabState {
+  const model = new HomeIndexViewModel();
+  const myTabShown = (listener: (shown: boolean) => void) => model.onTabShown(MY_TAB_INDEX, listener);
   return {
-    model: new HomeIndexViewModel(),
-    pages: [<HomePage key="home" />, <MyTab key="my" />],
+    model,
+    pages: [<HomePage key="home" />, <MyTab key="my" tabShown={myTabShown} />],
     items: [AppIcons.TAB_HOME, AppIcons.TAB_PROFILE],
   };
 }

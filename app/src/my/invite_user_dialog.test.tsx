@@ -4,16 +4,27 @@ import type { PictureSaver } from '../common/platform/picture_saver';
 import { InviteUserDialog, type InviteDialogServices } from './invite_user_dialog';
 
 interface Setup {
+  /** The clipboard's answer: none, or its refusal. */
+  copy?: Error;
+  /** Holds the permission answer until it settles. */
+  permissionGate?: Promise<void>;
   permission?: boolean | Error;
   picture?: string | null | Error;
   saved?: unknown;
 }
 
-function services({ permission = true, picture = 'file:///poster.png', saved = { isSuccess: true } }: Setup = {}) {
+function services({
+  copy,
+  permissionGate,
+  permission = true,
+  picture = 'file:///poster.png',
+  saved = { isSuccess: true },
+}: Setup = {}) {
   const log: string[] = [];
   const saver: PictureSaver = {
     ensurePermission: async () => {
       log.push('permission');
+      await permissionGate;
       if (permission instanceof Error) throw permission;
       return permission;
     },
@@ -28,7 +39,12 @@ function services({ permission = true, picture = 'file:///poster.png', saved = {
     },
   };
   const s: InviteDialogServices = {
-    clipboard: { setString: async (text) => void log.push(`clipboard ${text}`) },
+    clipboard: {
+      setString: async (text) => {
+        log.push(`clipboard ${text}`);
+        if (copy) throw copy;
+      },
+    },
     saver,
     toast: (text) => log.push(`toast ${text}`),
     showLoading: () => log.push('loading'),
@@ -55,6 +71,16 @@ describe('复制邀请链接', () => {
       expect(log).toEqual([`clipboard ${shareUrl}`, 'toast 已复制链接，快去分享吧~']);
     },
   );
+
+  test('a clipboard that refuses reports no copy and leaves the dialog open', async () => {
+    const { log, close } = renderDialog('https://x.example/j', { copy: new Error('clipboard refused') });
+    fireEvent.press(screen.getByRole('button', { name: '复制邀请链接' }));
+    // The poster can still be saved afterwards: its toast fences the copy's outcome.
+    fireEvent.press(screen.getByRole('button', { name: '保存至相册' }));
+    await waitFor(() => expect(log).toContain('toast 已经保存至相册，快去分享吧~'));
+    expect(log).not.toContain('toast 已复制链接，快去分享吧~');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('保存至相册', () => {
@@ -71,6 +97,18 @@ describe('保存至相册', () => {
       'save file:///poster.png',
       'toast 已经保存至相册，快去分享吧~',
     ]);
+  });
+
+  test('a second tap while the poster is being saved does nothing', async () => {
+    let answer = () => {};
+    const permissionGate = new Promise<void>((resolve) => (answer = resolve));
+    const { log, close } = renderDialog('https://x.example/j', { permissionGate });
+    fireEvent.press(screen.getByRole('button', { name: '保存至相册' }));
+    fireEvent.press(screen.getByRole('button', { name: '保存至相册' }));
+    answer();
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(log.filter((l) => l === 'permission')).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast 已经保存至相册，快去分享吧~']);
   });
 
   test.each([

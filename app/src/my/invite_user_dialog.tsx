@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -6,6 +6,7 @@ import { AppColors } from '../common/app_colors';
 import { assetSource } from '../common/asset_registry';
 import { CloseButton } from '../common/close_button';
 import { devLog, errorText } from '../common/dev_log';
+import { OneAtATime } from '../common/one_at_a_time';
 import { overlays } from '../common/overlay_store';
 import { clipboard as systemClipboard, type Clipboard } from '../common/platform/clipboard';
 import { pictureSaver, type PictureSaver } from '../common/platform/picture_saver';
@@ -65,18 +66,24 @@ export function InviteUserDialog({ shareUrl, close, services = appServices }: Pr
   const width = Math.min(POSTER_WIDTH, screenWidth - 40);
   const inner = width - 20;
   const value = useMemo(() => qrValue(shareUrl), [shareUrl]);
+  // Saving asks for a permission, captures and writes a file: a second tap meanwhile does nothing.
+  const [saving] = useState(() => new OneAtATime());
 
+  /** Only a copy that worked is reported; a refused one leaves the dialog open to try again. */
   const copyLink = async () => {
     try {
       await services.clipboard.setString(shareUrl);
     } catch (error) {
       devLog(`invite copy error: ${errorText(error)}`);
+      return;
     }
     services.toast(InviteTexts.copied);
     close();
   };
 
-  const savePoster = async () => {
+  const savePoster = () => saving.run(writePoster);
+
+  const writePoster = async () => {
     let granted = false;
     try {
       granted = await services.saver.ensurePermission();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import {
   VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
 } from '../common/routes_names';
+import { DataChanges } from '../data/change_streams';
 import { UserCenter } from '../data/user_center';
 import { AppStack } from '../main/app_stack';
 import type { PageDef } from '../main/page_types';
@@ -250,5 +251,30 @@ describe('tab labels and the top bar', () => {
     let opacity = 0;
     for (const offset of [30, 140, 400]) opacity = nextAppBarOpacity(offset, opacity) ?? opacity;
     expect(opacity).toBeCloseTo(140 / APP_BAR_FADE_DISTANCE, 5);
+  });
+});
+
+describe('what the page asks for', () => {
+  test('one sign-in, done as the sign-in page does it, reads each list and the profile once', async () => {
+    const model = renderPage();
+    expect(await screen.findByText('暂无藏品')).toBeTruthy();
+    server.received.length = 0;
+    await act(async () => {
+      session.updateImageUrl('https://img.example/a.png');
+      session.updateNickName('小明');
+      session.updateToken('tok-1');
+      session.userLogin();
+      await server.untilRequests('/user/info');
+    });
+    expect(await screen.findByText('藏品1')).toBeTruthy();
+    await waitFor(() => expect(model.blindBoxes).toHaveLength(1));
+    // A reload announced afterwards fences every request the sign-in could have caused.
+    await act(async () => {
+      DataChanges.holdings.emit(['boxes']);
+      await server.untilRequests('/user-mystery-box/list', 2);
+    });
+    expect(server.requestsTo('/user-product/list')).toHaveLength(1);
+    expect(server.requestsTo('/user-mystery-box/list')).toHaveLength(2);
+    expect(server.requestsTo('/user/info')).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { ALL_HOLDINGS, DataChanges, type HoldingKind } from '../data/change_streams';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -44,6 +45,7 @@ const fixed =
   (data: unknown, extra: Record<string, unknown> = {}): Route =>
   () =>
     json(envelope(data, extra));
+const fixedPage = (items: unknown[]) => fixed({ items, total: items.length });
 const pageOf = (ids: number[]) => fixed({ items: ids.map((id) => piece(id)), total: 99 });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
@@ -86,6 +88,23 @@ const until = (model: MyPageViewModel, done: () => boolean) =>
     model.addListener(check);
     check();
   });
+
+/** Holds the answers of both lists until `release`; the requests are received and counted at once. */
+function holdLists() {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const byRoutes = server.handler;
+  server.handler = (req, res) => {
+    if (req.path.endsWith('/list')) void gate.then(() => byRoutes(req, res));
+    else byRoutes(req, res);
+  };
+  return {
+    release: () => {
+      server.handler = byRoutes;
+      release();
+    },
+  };
+}
 
 describe('first pages', () => {
   test('signed in: both lists, the total, page 1 of size 20, and a notification each', async () => {
@@ -285,17 +304,34 @@ describe('sign-in and sign-out', () => {
     server.answerByRoutes(() => routes);
   });
 
-  test('a completed sign-in reloads both lists and the profile', async () => {
+  test('a completed sign-in reloads both lists, asked for together, and leaves the profile to the session', async () => {
     const model = makeModel();
     await signedIn();
+    const held = holdLists();
     session.userLogin();
-    // The reload asks for the lists one after the other, then the profile.
-    await until(model, () => model.blindBoxes.length === 2);
-    await server.untilRequests('/user/info');
+    // Both first pages are at the service before either is answered.
+    await server.untilRequests('/user-product/list');
+    await server.untilRequests('/user-mystery-box/list');
+    held.release();
+    await until(model, () => model.blindBoxes.length === 2 && model.collections.length === 3);
     expect(sent('/user-product/list')).toHaveLength(1);
     expect(sent('/user-mystery-box/list')).toHaveLength(1);
-    expect(server.requestsTo('/user/info')).toHaveLength(1);
+    expect(server.requestsTo('/user/info')).toHaveLength(0);
     expect(ids(model.collections)).toEqual([1, 2, 3]);
+  });
+
+  test('a pull asks for both lists together and the profile', async () => {
+    const model = makeModel();
+    await signedIn();
+    const held = holdLists();
+    const refreshed = model.refreshData();
+    await server.untilRequests('/user-product/list');
+    await server.untilRequests('/user-mystery-box/list');
+    await server.untilRequests('/user/info');
+    held.release();
+    await refreshed;
+    expect(ids(model.collections)).toEqual([1, 2, 3]);
+    expect(ids(model.blindBoxes)).toEqual([1, 2]);
   });
 
   test('refresh: signed in reloads from page 1, signed out clears without a request', async () => {
@@ -434,5 +470,84 @@ describe('overlapping requests', () => {
     server.answerByRoutes(() => routes);
     expect(ids(model.collections)).toEqual(range(1, 20));
     expect(model.collectionPageIndex).toBe(1);
+  });
+});
+
+describe('holdings that changed elsewhere', () => {
+  test.each<[string, readonly HoldingKind[], number, number]>([
+    ['a payment or a box opening', ['collections', 'boxes'], 1, 1],
+    ['a gift', ['collections'], 1, 0],
+    ['boxes only', ['boxes'], 0, 1],
+  ])('%s reads the first page of what changed, and nothing else', async (_what, kinds, pieces, boxes) => {
+    await signedIn();
+    const model = makeModel();
+    DataChanges.holdings.emit(kinds);
+    await until(
+      model,
+      () => (pieces === 0 || model.collections.length === 3) && (boxes === 0 || model.blindBoxes.length === 2),
+    );
+    expect(sent('/user-product/list')).toHaveLength(pieces);
+    expect(sent('/user-mystery-box/list')).toHaveLength(boxes);
+    expect(server.requestsTo('/user/info')).toHaveLength(0);
+  });
+
+  test('signed out, or after dispose, an announcement asks for nothing', async () => {
+    const signedOut = makeModel();
+    DataChanges.holdings.emit(ALL_HOLDINGS);
+    await signedIn();
+    signedOut.dispose();
+    DataChanges.holdings.emit(ALL_HOLDINGS);
+    // A model that follows the stream afterwards fences the two before it.
+    const fence = makeModel();
+    DataChanges.holdings.emit(['boxes']);
+    await until(fence, () => fence.blindBoxes.length === 2);
+    expect(sent('/user-product/list')).toHaveLength(0);
+    expect(sent('/user-mystery-box/list')).toHaveLength(1);
+  });
+});
+
+describe('the tab shown again', () => {
+  async function shownOnce() {
+    await signedIn();
+    const model = makeModel();
+    model.setTabShown(true);
+    await until(model, () => model.collections.length === 3 && model.blindBoxes.length === 2);
+    server.received.length = 0;
+    return model;
+  }
+
+  test('after a visit to another tab both lists are read again', async () => {
+    const model = await shownOnce();
+    routes['/user-product/list'] = paged(4, (id) => piece(id));
+    model.setTabShown(false);
+    model.setTabShown(true);
+    await until(model, () => model.collections.length === 4);
+    expect(sent('/user-product/list')).toHaveLength(1);
+    expect(sent('/user-mystery-box/list')).toHaveLength(1);
+  });
+
+  test('the first showing after the page was made reads the lists again; showing the shown tab reads nothing', async () => {
+    await signedIn();
+    const model = makeModel();
+    await model.load();
+    routes['/user-product/list'] = fixedPage([piece(9, { productStatus: 1 })]);
+    model.setTabShown(true);
+    await until(model, () => ids(model.collections).join() === '9');
+    model.setTabShown(true);
+    // A visit to another tab afterwards fences the showing before it.
+    model.setTabShown(false);
+    model.setTabShown(true);
+    await server.untilRequests('/user-product/list', 3);
+    expect(sent('/user-product/list')).toHaveLength(3);
+  });
+
+  test('signed out, showing the tab asks for nothing', async () => {
+    const model = makeModel();
+    model.setTabShown(false);
+    model.setTabShown(true);
+    await signedIn();
+    DataChanges.holdings.emit(['boxes']);
+    await until(model, () => model.blindBoxes.length === 2);
+    expect(sent('/user-product/list')).toHaveLength(0);
   });
 });

@@ -1,10 +1,24 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import * as navigator from '../common/navigator';
+import { analytics } from '../common/platform/analytics';
+import { clipboard } from '../common/platform/clipboard';
+import {
+  BOX_DETAIL_ROUTE_NAME,
+  COLLECTION_DETAIL_ROUTE_NAME,
+  MY_INFO_ROUTE_NAME,
+  SETTINGS_ROUTE_NAME,
+  VERIFY_USER_INFO_ROUTE_NAME,
+} from '../common/routes_names';
+import { Utils } from '../common/utils';
+import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
 import { devLog, errorText } from '../common/dev_log';
 import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../common/json_reader';
 import { PageNumberList } from '../common/page_number_list';
 import { BlindBox } from '../data/blind_box';
-import { CollectionModel } from '../data/collection';
+import { DataChanges, type HoldingKind } from '../data/change_streams';
+import { CollectionModel, CollectionState } from '../data/collection';
 import { ContentKeys, type ContentModel } from '../data/content_model';
+import { openIfSignedIn, openLoginPage } from '../data/sign_in_gate';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { ApiPaths } from '../network/api_paths';
@@ -14,15 +28,24 @@ export interface MyPageViewModelOptions {
   session?: () => UserCenter;
   /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
+  overlays?: ViewOverlays;
+}
+
+export const BUILDING_TEXT = '藏品正在发放中，请稍后！';
+export const ADDRESS_COPIED_TEXT = '已复制';
+
+/** Pushes `route` when the app's stack has it. */
+function open(route: string, params?: Record<string, unknown>): void {
+  if (navigator.isRouteRegistered(route)) void navigator.push(route, params);
 }
 
 type ListPath = typeof ApiPaths.userProductList | typeof ApiPaths.userMysteryBoxList;
 
 /**
  * What the my page shows: the user's collectibles and blind boxes, each paged by page number, and
- * the invitation banner. One instance for the whole run (`MyPageViewModel.shared`): the API client,
- * the checkout, the opened-box dialog and the gift confirmation call `refreshData` on it after the
- * user's holdings changed.
+ * the invitation banner. One instance for the whole run (`MyPageViewModel.shared`), named only by the
+ * my page. It follows the session's sign-ins and sign-outs and the data layer's holdings stream (a
+ * payment, an issued piece, a gift, an opened box), so no other screen calls it.
  */
 export class MyPageViewModel extends ChangeNotifier {
   private static _sharedInstance: MyPageViewModel | null = null;
@@ -50,17 +73,27 @@ export class MyPageViewModel extends ChangeNotifier {
   private readonly _api: () => ApiSever;
   private readonly _session: () => UserCenter;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
-  private _loginSubscription: (() => void) | null;
+  private readonly _overlays: ViewOverlays;
+  private _subscriptions: (() => void)[];
+  /** The tab is hidden behind another one (the root page opens on the home tab). */
+  private _hidden = true;
 
   constructor(options: MyPageViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     this._contentByKey = options.contentByKey ?? ((key) => this._session().getContentDataByKey(key));
-    this._loginSubscription = this._session().loginEvents.listen((signedIn) => {
-      if (signedIn) void this.refreshData();
-      else this._clear();
-    });
+    this._overlays = options.overlays ?? hostOverlays;
+    this._subscriptions = [
+      // The session reads the profile itself when it gets its token: a sign-in reloads the lists only.
+      this._session().loginEvents.listen((signedIn) => {
+        if (signedIn) void this._reloadLists(['collections', 'boxes']);
+        else this._clear();
+      }),
+      DataChanges.holdings.listen((kinds) => {
+        if (this._signedIn) void this._reloadLists(kinds);
+      }),
+    ];
   }
 
   get collections(): readonly CollectionModel[] {
@@ -180,14 +213,34 @@ export class MyPageViewModel extends ChangeNotifier {
     }
   }
 
-  /**
-   * Reloads the page: both lists from their first page, one after the other, then the profile
-   * (not waited for).
-   */
+  /** The first pages of the lists named by `kinds`, asked for together. */
+  private async _reloadLists(kinds: readonly HoldingKind[]): Promise<void> {
+    const loads: Promise<void>[] = [];
+    if (kinds.includes('collections')) loads.push(this.getCollections());
+    if (kinds.includes('boxes')) loads.push(this.getBlindBox());
+    await Promise.all(loads);
+  }
+
+  /** The page appeared: both lists asked for together, and the invitation banner. */
+  async load(): Promise<void> {
+    await Promise.all([this._reloadLists(['collections', 'boxes']), this.getShowInviteBannerInfo()]);
+  }
+
+  /** Reloads the page: both lists from their first page, asked for together, and the profile (not waited for). */
   async refreshData(): Promise<void> {
-    await this.getCollections();
-    await this.getBlindBox();
+    const lists = this._reloadLists(['collections', 'boxes']);
     void this._session().getUserInfo();
+    await lists;
+  }
+
+  /**
+   * The my tab was hidden (false) or shown again (true). Shown again, the lists are read again: a
+   * gift received, a piece issued or a purchase made elsewhere is not announced to this model.
+   */
+  setTabShown(shown: boolean): void {
+    const shownAgain = shown && this._hidden;
+    this._hidden = !shown;
+    if (shownAgain && this._signedIn) void this._reloadLists(['collections', 'boxes']);
   }
 
   /** Signed in: `refreshData`; signed out: the lists are emptied. */
@@ -212,10 +265,69 @@ export class MyPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the login-stream subscription. A later `shared` makes a new instance. */
+  /** The session whose profile the page's header shows. */
+  get session(): UserCenter {
+    return this._session();
+  }
+
+  // The page's taps.
+
+  /** A collectible's card: its detail, unless it is still being issued. */
+  openCollection(item: CollectionModel): void {
+    if (item.productStatus === CollectionState.building) this._overlays.toast(BUILDING_TEXT);
+    else open(COLLECTION_DETAIL_ROUTE_NAME, { collection: item });
+  }
+
+  openBox(box: BlindBox): void {
+    open(BOX_DETAIL_ROUTE_NAME, { box });
+  }
+
+  /** A page that needs a signed-in user (orders, gift records, messages, the profile). */
+  openSignedIn(route: string): void {
+    openIfSignedIn(route, undefined, this._session());
+  }
+
+  openProfile(): void {
+    this.openSignedIn(MY_INFO_ROUTE_NAME);
+  }
+
+  openSettings(): void {
+    open(SETTINGS_ROUTE_NAME);
+  }
+
+  openVerification(): void {
+    open(VERIFY_USER_INFO_ROUTE_NAME);
+  }
+
+  /** The invitation banner: sign-in first, then verification, then the invitation page. */
+  openInviteBanner(): void {
+    analytics.onEvent('onclick_invite_banner');
+    const session = this._session();
+    if (!session.login) {
+      void openLoginPage();
+      return;
+    }
+    if (session.isIdAuth) {
+      analytics.onEvent('open_invite_banner');
+      Utils.openWebView(this.inviteBannerUrl);
+    } else {
+      this.openVerification();
+    }
+  }
+
+  /** Copies the whole chain address; only a copy that worked is reported. */
+  copyAddress(): void {
+    const address = this._session().blockchainAddr ?? '';
+    if (address === '') return;
+    void clipboard.setString(address).then(
+      () => this._overlays.toast(ADDRESS_COPIED_TEXT),
+      () => undefined,
+    );
+  }
+
+  /** Ends the stream subscriptions. A later `shared` makes a new instance. */
   override dispose(): void {
-    this._loginSubscription?.();
-    this._loginSubscription = null;
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     if (MyPageViewModel._sharedInstance === this) MyPageViewModel._sharedInstance = null;
     super.dispose();
   }

@@ -13,7 +13,7 @@ export function PayChannelBlock({ model }: { model: PayViewModel }) {
   if (model.isLoading) {
     return (
       <View style={payStyles.card}>
-        <ActivityIndicator color={AppColors.dark} testID="pay-channels-loading" />
+        <ActivityIndicator color={AppColors.dark} testID="pay-channels-loading" accessibilityLabel="加载中" />
       </View>
     );
   }

@@ -12,7 +12,6 @@ import { BoxConfirmOpenViewModel } from './box_confirm_open_vm';
 import { showBoxOpenedDialog } from './box_opened_dialog';
 import { BoxOpening } from './box_opening';
 import { BoxReel } from './box_reel';
-import { MyPageViewModel } from '../my_page_vm';
 
 const PANEL_ASPECT = 375 / 420;
 const useNativeDriver = Platform.OS !== 'web';
@@ -51,7 +50,6 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
           close();
           (onResult ?? showBoxOpenedDialog)(collection);
         },
-        onClosedUnseen: () => void MyPageViewModel.shared.refreshData(),
       }),
   );
   useListenable(opening);

@@ -1,7 +1,9 @@
 import { devLog, errorText } from '../../common/dev_log';
 import { isJsonObject } from '../../common/json_reader';
+import { OneAtATime } from '../../common/one_at_a_time';
 import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
 import type { BlindBox } from '../../data/blind_box';
+import { DataChanges } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
 import { ApiSever } from '../../network/ApiSever';
 import { ApiPaths } from '../../network/api_paths';
@@ -10,10 +12,14 @@ export const OPEN_FAILED_TEXT = '盲盒开启失败，请重试';
 
 export type OpenResult = (success: boolean, collection: CollectionModel | null) => void;
 
-/** Opens a blind box at the service; the answer names the collectible received. */
+/**
+ * Opens a blind box at the service; the answer names the collectible received. An opened box is
+ * announced on the holdings stream when the service answers, whether or not the dialog is still open.
+ */
 export class BoxConfirmOpenViewModel {
   private readonly _api: () => ApiSever;
   private readonly _overlays: ViewOverlays;
+  private readonly _opening = new OneAtATime();
 
   constructor(
     readonly box: BlindBox,
@@ -23,9 +29,12 @@ export class BoxConfirmOpenViewModel {
     this._overlays = options.overlays ?? hostOverlays;
   }
 
-  /** Sends the open request; `onResult` is called exactly once with its outcome. */
+  /**
+   * Sends the open request; `onResult` is called exactly once with its outcome. A call while a request
+   * is under way does nothing and `onResult` is not called.
+   */
   openBox(onResult: OpenResult): Promise<void> {
-    return this._openBox(onResult);
+    return this._opening.run(() => this._openBox(onResult)).then(() => undefined);
   }
 
   private async _openBox(onResult: OpenResult): Promise<void> {
@@ -35,6 +44,8 @@ export class BoxConfirmOpenViewModel {
       this._overlays.toast(result.msg || OPEN_FAILED_TEXT);
       return;
     }
+    // The box is gone and a piece is the user's, whatever the dialog shows from here on.
+    DataChanges.holdings.emit(['collections', 'boxes']);
     const data = result.data;
     if (!isJsonObject(data) || !isJsonObject(data['items'])) {
       onResult(false, null);

@@ -42,7 +42,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
   if (model.isLoading) {
     return (
       <View style={styles.centre} testID="box-detail-page">
-        <ActivityIndicator color={AppColors.dark} />
+        <ActivityIndicator color={AppColors.dark} accessibilityLabel="加载中" />
       </View>
     );
   }

@@ -13,7 +13,6 @@ import type { OpenResult } from './box_confirm_open_vm';
 import { BoxConfirmOpenDialog } from './box_confirm_open_dialog';
 import { BoxDetailPage } from './box_detail_page';
 import { BoxOpenedDialog } from './box_opened_dialog';
-import { MyPageViewModel } from '../my_page_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -90,11 +89,7 @@ function RootPage() {
 }
 
 describe('the result dialog', () => {
-  afterEach(() => MyPageViewModel.setShared(null));
-
-  test('shows the piece with its badge; "收入囊中" reloads the my page and returns to the root page', async () => {
-    const refreshData = jest.fn(async () => undefined);
-    MyPageViewModel.setShared({ refreshData } as unknown as MyPageViewModel);
+  test('shows the piece with its badge; "收入囊中" returns to the root page', async () => {
     render(
       <SafeAreaProvider
         initialMetrics={{
@@ -119,7 +114,6 @@ describe('the result dialog', () => {
     expect(screen.getByLabelText('等级 SSR')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '收入囊中' }));
     await waitFor(() => expect(screen.queryByTestId('box-detail-page')).toBeNull());
-    expect(refreshData).toHaveBeenCalledTimes(1);
     expect(overlays.dialogs).toHaveLength(0);
     expect(screen.getByText('root page')).toBeTruthy();
   });

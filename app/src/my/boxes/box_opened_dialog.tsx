@@ -2,19 +2,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
 import { assetSource } from '../../common/asset_registry';
-import { devLog, errorText } from '../../common/dev_log';
+import { devLog } from '../../common/dev_log';
 import { ImageWidget } from '../../common/ImageWiget';
 import * as navigator from '../../common/navigator';
 import { overlays } from '../../common/overlay_store';
 import { Utils } from '../../common/utils';
 import type { CollectionModel } from '../../data/collection';
 import { LevelBadge } from '../collections/level_badge';
-import { MyPageViewModel } from '../my_page_vm';
 
-/** "收入囊中": the my page reloads, and every page and dialog above the root page closes. */
+/**
+ * "收入囊中": every page and dialog above the root page closes. The holdings were announced when the
+ * box was opened, so the my page is already reading them.
+ */
 export function keepReceived(): void {
   devLog('OK');
-  MyPageViewModel.shared.refreshData().catch((error: unknown) => devLog(`my page refresh error: ${errorText(error)}`));
   overlays.closeAll();
   navigator.popToRoot();
 }

@@ -10,11 +10,9 @@ const received = (id: number) => CollectionModel.fromJson({ id, name: `藏品${i
 function opening(ids: number[]) {
   const requests: OpenResult[] = [];
   const results: CollectionModel[] = [];
-  const closedUnseen = jest.fn();
   const model = new BoxOpening(box(ids), {
     openBox: (onResult) => requests.push(onResult),
     showResult: (c) => results.push(c),
-    onClosedUnseen: closedUnseen,
   });
   /** The centred position after every movement, in order. */
   const centred: number[] = [];
@@ -23,7 +21,7 @@ function opening(ids: number[]) {
     if (moving && model.move === null) centred.push(model.position);
     moving = model.move !== null;
   });
-  return { model, requests, results, centred, closedUnseen };
+  return { model, requests, results, centred };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -169,35 +167,5 @@ describe('landing', () => {
     model.close();
     requests[0](false, null);
     expect(jest.getTimerCount()).toBe(0);
-  });
-
-  test.each<[string, (o: ReturnType<typeof opening>) => void, number]>([
-    ['during the spin after the box was opened', (o) => o.requests[0](true, received(2)), 1],
-    [
-      'during the pause after landing',
-      (o) => {
-        o.requests[0](true, received(1));
-        jest.advanceTimersByTime(5500 + 3 * 250);
-      },
-      1,
-    ],
-    ['while the request is under way', () => undefined, 0],
-    ['after a refusal', (o) => o.requests[0](false, null), 0],
-    [
-      'after the result was shown',
-      (o) => {
-        o.requests[0](true, received(1));
-        jest.advanceTimersByTime(10_000);
-        expect(o.results).toHaveLength(1);
-      },
-      0,
-    ],
-  ])('closing %s reports the unseen result %p times', (_what, before, times) => {
-    const o = opening([1, 2, 3]);
-    o.model.onConfirm();
-    before(o);
-    o.model.close();
-    o.model.close();
-    expect(o.closedUnseen).toHaveBeenCalledTimes(times);
   });
 });

@@ -36,11 +36,6 @@ export interface BoxOpeningOptions {
   openBox: (onResult: OpenResult) => void;
   /** Closes the opening dialog and shows the result dialog with the received collectible. */
   showResult: (collection: CollectionModel) => void;
-  /**
-   * The dialog closed after the box was opened but before the result was shown: the box is gone
-   * and the piece is the user's, so the holdings shown elsewhere are out of date.
-   */
-  onClosedUnseen?: () => void;
 }
 
 /**
@@ -72,8 +67,6 @@ export class BoxOpening extends ChangeNotifier {
   private _moveTimer: ReturnType<typeof setTimeout> | null = null;
   private _landedTimer: ReturnType<typeof setTimeout> | null = null;
   private _shown = true;
-  /** The service opened the box; the result has not been shown yet. */
-  private _resultPending = false;
 
   constructor(
     readonly box: BlindBox,
@@ -101,7 +94,6 @@ export class BoxOpening extends ChangeNotifier {
         this._stopAnimation();
         return;
       }
-      this._resultPending = true;
       this._startAnimation();
       this._targetIndex = this.box.itemsList.findIndex((item) => sameInt64(item.id, collection.id));
       devLog(`======${this._targetIndex}`);
@@ -109,7 +101,6 @@ export class BoxOpening extends ChangeNotifier {
         this._landedTimer = setTimeout(() => {
           this._landedTimer = null;
           if (!this._shown) return;
-          this._resultPending = false;
           this._options.showResult(collection);
         }, LANDED_PAUSE_MS);
       };
@@ -197,10 +188,6 @@ export class BoxOpening extends ChangeNotifier {
   close(): void {
     if (!this._shown) return;
     this._shown = false;
-    if (this._resultPending) {
-      this._resultPending = false;
-      this._options.onClosedUnseen?.();
-    }
     this._isSpinning = false;
     this._isStopped = true;
     for (const timer of [this._spinTimer, this._advanceTimer]) if (timer !== null) clearInterval(timer);

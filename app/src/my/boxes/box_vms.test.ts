@@ -1,5 +1,6 @@
 import { overlays } from '../../common/overlay_store';
 import { BlindBox } from '../../data/blind_box';
+import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
@@ -104,5 +105,46 @@ describe('opening a box', () => {
     expect(calls).toEqual([[false, null]]);
     expect(overlays.toasts.map((t) => t.text)).toEqual(toast === null ? [] : [toast]);
     expect(devLog.lines.some((l) => l.startsWith('/user-mystery-box/open error: '))).toBe(logged);
+  });
+
+  describe('the holdings and one request at a time', () => {
+    let announced: (readonly HoldingKind[])[] = [];
+    let unsubscribe = () => {};
+    beforeEach(() => {
+      announced = [];
+      unsubscribe = DataChanges.holdings.listen((kinds) => announced.push(kinds));
+    });
+    afterEach(() => unsubscribe());
+
+    test.each<[string, Route, (readonly HoldingKind[])[]]>([
+      ['an opened box', answer({ items: { id: 12, name: '青鸟' } }), [['collections', 'boxes']]],
+      ['an opened box whose piece cannot be read', answer({ items: { id: 1, name: 2 } }), [['collections', 'boxes']]],
+      ['a refusal', refusal('盲盒已开启'), []],
+    ])('%s is announced on the holdings stream as it is answered', async (_what, route, expected) => {
+      await open(route);
+      expect(announced).toEqual(expected);
+    });
+
+    test('a second call while the box is being opened sends nothing and reports nothing', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      routes = { '/user-mystery-box/open': answer({ items: { id: 12, name: '青鸟' } }) };
+      const inner = server.handler;
+      server.handler = (req, res) => void held.then(() => inner(req, res));
+      try {
+        const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
+        const calls: boolean[] = [];
+        const first = model.openBox((ok) => calls.push(ok));
+        await server.untilRequests('/user-mystery-box/open');
+        await model.openBox((ok) => calls.push(ok));
+        release();
+        await first;
+        expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);
+        expect(calls).toEqual([true]);
+        expect(announced).toHaveLength(1);
+      } finally {
+        server.handler = inner;
+      }
+    });
   });
 });

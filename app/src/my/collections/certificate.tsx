@@ -89,7 +89,7 @@ function CertificateBody({ item }: { item: CollectionModel }) {
   if (model.isLoading) {
     return (
       <View style={styles.centre} testID="certificate-page">
-        <ActivityIndicator color={AppColors.dark} testID="certificate-loading" />
+        <ActivityIndicator color={AppColors.dark} testID="certificate-loading" accessibilityLabel="加载中" />
       </View>
     );
   }

@@ -12,7 +12,7 @@ import { useListenable } from '../../common/use_listenable';
 import { useViewModel } from '../../common/use_view_model';
 import { Utils } from '../../common/utils';
 import { CollectionModel } from '../../data/collection';
-import { CollectionDetailViewModel } from './collection_detail_vm';
+import { CollectionDetailViewModel, GIFT_HOLD_TEXT } from './collection_detail_vm';
 import { PhotoPreviewPage } from './photo_save';
 import { SerialTag } from './serial_tag';
 import { showTransferNotice } from '../gifts/transfer_notice';
@@ -90,6 +90,7 @@ function DetailBody({ handed }: { handed: CollectionModel }) {
           </Tile>
           <Tile label="持有天数：">
             <Text style={styles.value}>{`${model.holdingDays}天`}</Text>
+            {model.heldTooShortToGive && <Text style={styles.holdNote}>{GIFT_HOLD_TEXT}</Text>}
           </Tile>
         </View>
         <View style={{ height: 100 + insets.bottom }} />
@@ -126,6 +127,7 @@ const styles = StyleSheet.create({
   tile: { marginBottom: 10, padding: 12, borderRadius: 8, backgroundColor: AppColors.background },
   tileHalf: { flex: 1 },
   tileLabel: { fontSize: 12, color: AppColors.secondaryText },
+  holdNote: { marginTop: 4, fontSize: 12, color: AppColors.secondaryText },
   value: { marginTop: 6, fontSize: 14, color: AppColors.dark },
   bar: {
     position: 'absolute',

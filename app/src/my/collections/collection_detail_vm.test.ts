@@ -1,7 +1,7 @@
 import { CollectionModel } from '../../data/collection';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
-import { CollectionDetailViewModel } from './collection_detail_vm';
+import { CollectionDetailViewModel, GIFT_HOLD_DAYS } from './collection_detail_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -86,5 +86,22 @@ describe('holding days', () => {
     });
     await model.loaded;
     expect(model.holdingDays).toBe('2');
+  });
+});
+
+describe('the holding period, said before a gift asks for codes', () => {
+  const DAY = 24 * HOUR;
+  test.each<[string, number | null, boolean]>([
+    ['held a day', DAY, true],
+    ['held a second short of the period', GIFT_HOLD_DAYS * DAY - 1000, true],
+    ['held the whole period', GIFT_HOLD_DAYS * DAY, false],
+    ['no creation time', null, false],
+  ])('%s: %p', async (_what, heldMs, tooShort) => {
+    const completedTime = heldMs === null ? null : utc(serverNowMs - heldMs);
+    routes = { '/user-product/detail': answer({ id: 5, completedTime }, { ext: { currentDate: SERVER_NOW } }) };
+    const model = make();
+    expect(model.heldTooShortToGive).toBe(false);
+    await model.loaded;
+    expect(model.heldTooShortToGive).toBe(tooShort);
   });
 });

@@ -12,6 +12,15 @@ export interface CollectionDetailViewModelOptions {
   now?: () => Date;
 }
 
+/**
+ * The days a piece is held before it can be given away, as the gifting notice says. The service
+ * keeps the rule (its own setting may differ, a demo shortens it); the page only says it in advance.
+ */
+export const GIFT_HOLD_DAYS = 7;
+const DAY_MS = 86_400_000;
+
+export const GIFT_HOLD_TEXT = `藏品需持有满 ${GIFT_HOLD_DAYS} 天后才可转赠`;
+
 /** One owned collectible: the record of the tapped card at once, replaced by the detail answer. */
 export class CollectionDetailViewModel extends ChangeNotifier {
   collection: CollectionModel;
@@ -42,6 +51,16 @@ export class CollectionDetailViewModel extends ChangeNotifier {
       devLog(`${ApiPaths.userProductDetail} error: ${errorText(error)}`);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * True once the detail answer shows the piece held for less than the holding period: the page says
+   * so before the user asks for a captcha and an SMS code.
+   */
+  get heldTooShortToGive(): boolean {
+    const from = this.collection.completedTime;
+    if (this.serverTime === null || from === null) return false;
+    return this.serverTime.getTime() - from.getTime() < GIFT_HOLD_DAYS * DAY_MS;
   }
 
   /** Whole days held, from the creation time to the service's now (the device clock for either when missing). */

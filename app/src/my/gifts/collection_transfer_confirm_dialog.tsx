@@ -20,8 +20,6 @@ import { overlays } from '../../common/overlay_store';
 import { useListenable } from '../../common/use_listenable';
 import { useViewModel } from '../../common/use_view_model';
 import type { CollectionModel } from '../../data/collection';
-import { UserCenter } from '../../data/user_center';
-import { MyPageViewModel } from '../my_page_vm';
 import {
   TransferConfirmViewModel,
   type TransferConfirmHost,
@@ -35,7 +33,6 @@ export type SheetHost = Omit<TransferConfirmHost, 'close'>;
 export const sheetHost: SheetHost = {
   hideKeyboard: () => Keyboard.dismiss(),
   finish: () => {
-    void MyPageViewModel.shared.refreshData();
     overlays.closeAll();
     navigator.popToRoot();
   },
@@ -55,7 +52,7 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
   const model = useViewModel(() => new TransferConfirmViewModel(keyText, collection, { ...host, close }, options));
   useListenable(model);
   const { height } = useWindowDimensions();
-  const session = UserCenter.shared;
+  const session = model.giver;
 
   useEffect(() => {
     void model.start();

@@ -1,4 +1,5 @@
 import { MemoryBackend, Preferences } from '../../common/platform/preferences';
+import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
 import { captureDevLog } from '../../test_support/dev_log_capture';
@@ -15,16 +16,25 @@ const server = local.server;
 let session: UserCenter;
 const devLog = captureDevLog();
 
-/** An answer per path, and how long each waits before it is sent. */
-let answers: Record<string, { status?: number; body: unknown; delayMs?: number }> = {};
+/** An answer per path, how long each waits before it is sent, and what it is held back for. */
+let answers: Record<string, { status?: number; body: unknown; delayMs?: number; gate?: Promise<void> }> = {};
+
+/** A gate for an answer and the function that opens it. */
+function gate(): { gate: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { gate: promise, open };
+}
 
 beforeAll(() => {
   server.handler = (req, res) => {
     const answer = answers[req.path.replace(/^\/api/, '')];
-    setTimeout(() => {
-      res.writeHead(answer?.status ?? (answer ? 200 : 404), { 'content-type': 'application/json' });
-      res.end(answer ? JSON.stringify(answer.body) : 'not found');
-    }, answer?.delayMs ?? 0);
+    void Promise.resolve(answer?.gate).then(() =>
+      setTimeout(() => {
+        res.writeHead(answer?.status ?? (answer ? 200 : 404), { 'content-type': 'application/json' });
+        res.end(answer ? JSON.stringify(answer.body) : 'not found');
+      }, answer?.delayMs ?? 0),
+    );
   };
 });
 
@@ -196,15 +206,76 @@ describe('the gift request', () => {
   });
 
   it.each([
-    ['its message', '藏品持有未满7天', 'error 藏品持有未满7天'],
+    ['its message', '受赠人尚未实名认证', 'error 受赠人尚未实名认证'],
     ['no message', null, 'error 转赠失败！'],
-  ])('a refused gift shows %s and keeps the sheet and its inputs', async (_, msg, shown) => {
-    answers['/user-product/giving'] = { body: failure(msg) };
-    const { model, calls } = makeModel();
-    model.setGraphCode('ab');
-    model.setSmsCode('123456');
+  ])(
+    'a refused gift shows %s, keeps the sheet, and leaves the spent codes out of the fields',
+    async (_, msg, shown) => {
+      answers['/user-product/giving'] = { body: failure(msg) };
+      const { model, calls } = makeModel();
+      await model.getGraph();
+      answers['/captcha/graph'] = { body: envelope({ id: 'cap-2', content: CAPTCHA_PNG }) };
+      model.setGraphCode('ab');
+      model.setSmsCode('123456');
+      await model.sendRequest();
+      expect(model.captchaId).toBe('cap-2');
+      expect(calls).toEqual(['sending 转赠中...', 'dismiss', shown]);
+      expect([model.graphCode, model.smsCode]).toEqual(['', '']);
+    },
+  );
+});
+
+describe('one gift at a time, and its outcome whatever became of the sheet', () => {
+  let announced: (readonly HoldingKind[])[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    announced = [];
+    unsubscribe = DataChanges.holdings.listen((kinds) => announced.push(kinds));
+  });
+  afterEach(() => unsubscribe());
+
+  async function filled() {
+    const made = makeModel();
+    await made.model.getGraph();
+    made.model.setGraphCode('ab');
+    made.model.setSmsCode('123456');
+    return made;
+  }
+
+  it('a second tap while the gift is sent sends nothing and shows nothing', async () => {
+    const held = gate();
+    answers['/user-product/giving'].gate = held.gate;
+    const { model, calls } = await filled();
+    const first = model.sendRequest();
+    await server.untilRequests('/user-product/giving');
+    expect(model.sending).toBe(true);
     await model.sendRequest();
-    expect(calls).toEqual(['sending 转赠中...', 'dismiss', shown]);
-    expect([model.graphCode, model.smsCode]).toEqual(['ab', '123456']);
+    held.open();
+    await first;
+    expect(server.requestsTo('/user-product/giving')).toHaveLength(1);
+    expect(calls).toEqual(['sending 转赠中...', 'dismiss', 'success 转赠成功！', 'finish']);
+    expect(announced).toEqual([['collections']]);
+    expect(model.sending).toBe(false);
+  });
+
+  it.each([
+    ['a success still announces the holdings, says so and goes back to the root page', true],
+    ['a refusal shows nothing more', false],
+  ])('the sheet closed while the gift is sent: %s', async (_, success) => {
+    const held = gate();
+    answers['/user-product/giving'] = {
+      body: success ? envelope(null) : failure('转赠失败'),
+      gate: held.gate,
+    };
+    const { model, calls } = await filled();
+    const sending = model.sendRequest();
+    await server.untilRequests('/user-product/giving');
+    model.dispose();
+    held.open();
+    await sending;
+    expect(calls).toEqual(
+      success ? ['sending 转赠中...', 'dismiss', 'success 转赠成功！', 'finish'] : ['sending 转赠中...', 'dismiss'],
+    );
+    expect(announced).toEqual(success ? [['collections']] : []);
   });
 });

@@ -1,7 +1,9 @@
 import { devLog, errorText } from '../../common/dev_log';
+import { OneAtATime } from '../../common/one_at_a_time';
 import type { Ticker } from '../../common/server_clock';
 import { Utils } from '../../common/utils';
 import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { DataChanges } from '../../data/change_streams';
 import { CodeFormViewModel, type CodeFormHost } from '../../data/code_form';
 import type { CollectionModel } from '../../data/collection';
 import { Profile } from '../../data/profile';
@@ -27,7 +29,7 @@ const GIFT_CODE_TYPE = 2;
 export interface TransferConfirmHost extends CodeFormHost {
   /** Closes the sheet. */
   close(): void;
-  /** After a gift: the my page reloads and the app returns to the root page. */
+  /** After a gift: every dialog closes and the app returns to the root page. */
   finish(): void;
 }
 
@@ -41,13 +43,15 @@ export interface TransferConfirmOptions {
 /**
  * The gift confirmation sheet: the recipient looked up by `key` (a mobile number), a captcha, an SMS
  * code sent to the owner's own phone, and the gift request. Disposed when the sheet closes; answers
- * that arrive later change nothing.
+ * that arrive later change nothing, except a gift the service has made: its outcome (the holdings
+ * announced, "转赠成功！", back to the root page) follows even when the sheet was closed meanwhile.
  */
 export class TransferConfirmViewModel extends CodeFormViewModel {
   /** The recipient once `/user/search` has answered. */
   recipient: Profile | null = null;
 
   private readonly _session: () => UserCenter;
+  private readonly _giving = new OneAtATime(() => this.notifyListeners());
 
   constructor(
     readonly key: string,
@@ -88,9 +92,9 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     return this._getCode();
   }
 
-  /** "确认转赠": sent whether or not the recipient has been found yet. */
+  /** "确认转赠": sent whether or not the recipient has been found yet. A tap while one is sent does nothing. */
   sendRequest(): Promise<void> {
-    return this._sendRequest();
+    return this._giving.run(() => this._sendRequest()).then(() => undefined);
   }
 
   private async _getCode(): Promise<void> {
@@ -105,6 +109,16 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       return;
     }
     await this.sendSmsCode(mobile, captcha, GIFT_CODE_TYPE, TransferTexts.badSmsCode);
+  }
+
+  /** The session of the giver, whose profile the sheet shows beside the recipient. */
+  get giver(): UserCenter {
+    return this._session();
+  }
+
+  /** True while the gift request is under way. */
+  get sending(): boolean {
+    return this._giving.running;
   }
 
   private async _sendRequest(): Promise<void> {
@@ -128,12 +142,17 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       upId: this.collection.id,
     });
     this.overlays.dismissLoading();
-    if (this.disposed) return;
     if (result.success) {
+      // The piece has moved at the service: the outcome holds whether or not the sheet is still open.
+      DataChanges.holdings.emit(['collections']);
       this.overlays.showSuccess(TransferTexts.sent);
       this.host.finish();
-    } else {
-      this.overlays.showError(result.msg || TransferTexts.failed);
+      return;
     }
+    if (this.disposed) return;
+    this.overlays.showError(result.msg || TransferTexts.failed);
+    // A refusal may have spent the captcha and the code: neither stays in its field.
+    this.setSmsCode('');
+    await this.refreshCaptcha();
   }
 }

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
 import { Utils } from '../../common/utils';
@@ -57,6 +57,9 @@ function DetailLine({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** Phones wrap a word longer than the line by character; the web build needs to be told. */
+const BREAK_ANYWHERE = { wordBreak: 'break-all' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { paddingBottom: 32 },
@@ -66,6 +69,8 @@ const styles = StyleSheet.create({
   muted: { fontSize: 12, color: AppColors.secondaryText },
   heading: { fontSize: 15, fontWeight: 'bold', color: AppColors.dark, marginBottom: 8 },
   line: { flexDirection: 'row', marginTop: 8 },
-  label: { fontSize: 13, color: AppColors.secondaryText },
-  value: { flex: 1, fontSize: 13, color: AppColors.dark },
+  // The label keeps its width; a hash has no break opportunity, so the value may break anywhere
+  // and wraps inside the card.
+  label: { flexShrink: 0, fontSize: 13, color: AppColors.secondaryText },
+  value: { flex: 1, minWidth: 0, fontSize: 13, color: AppColors.dark, ...BREAK_ANYWHERE },
 });

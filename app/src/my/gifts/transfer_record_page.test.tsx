@@ -1,4 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
 
 import { TransferRecord } from '../../data/transfer_record';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
@@ -61,6 +63,35 @@ describe('TransferRecordPage', () => {
   });
 });
 
+describe('TransferRecordPage paging', () => {
+  it('a pull-up shows the gifts past the first 20 and the end; a pull-down reads the first page again', async () => {
+    const pages: Record<string, unknown> = {
+      '0': { items: Array.from({ length: 20 }, (_, i) => gift(30 - i)), lastId: 11 },
+      '11': { items: Array.from({ length: 5 }, (_, i) => gift(10 - i)), lastId: 0 },
+    };
+    routes = {
+      '/user-product/give-list': (body) =>
+        json(envelope(body['type'] === 1 ? { items: [] } : pages[String(body['lastId'])])),
+    };
+    render(<TransferRecordPage api={() => local.client} />);
+    const given = within(screen.getByTestId('transfer-tab-self'));
+    expect(await given.findByText('藏品30')).toBeTruthy();
+    expect(given.getByText('上拉加载更多')).toBeTruthy();
+    const list = given.getByTestId('transfer-list-self');
+    fireEvent(list, 'endReached');
+    expect(await given.findByText('-已经到底了-')).toBeTruthy();
+    const shown = () => given.getByTestId('transfer-list-self').props.data as unknown[];
+    expect(shown()).toHaveLength(25);
+    const before = local.server.requestsTo('/user-product/give-list').length;
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    const after = local.server.requestsTo('/user-product/give-list').slice(before);
+    expect(after.map((r) => JSON.parse(r.body).lastId)).toEqual([0]);
+    expect(shown()).toHaveLength(20);
+  });
+});
+
 describe('TransferRecordDetail', () => {
   const show = (json: Record<string, unknown>, isSelf: boolean) =>
     render(<TransferRecordDetailView record={TransferRecord.fromJson(json)} isSelf={isSelf} />);
@@ -87,6 +118,19 @@ describe('TransferRecordDetail', () => {
     expect(screen.queryByText('交易编号：')).toBeNull();
     expect(screen.getByText('合约地址：')).toBeTruthy();
     expect(screen.getByText('转赠时间：')).toBeTruthy();
+  });
+
+  it('keeps each label on its width and lets a long hash break anywhere inside the card', () => {
+    const hash = `0x${'ab'.repeat(40)}`;
+    show(gift(1, { txid: hash }), true);
+    for (const label of ['交易编号：', '合约地址：', '转赠时间：']) {
+      expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({ flexShrink: 0 });
+    }
+    expect(StyleSheet.flatten(screen.getByText(hash).props.style)).toMatchObject({
+      flex: 1,
+      minWidth: 0,
+      wordBreak: 'break-all',
+    });
   });
 
   it('shows the serial badge only when the collectible has a coding', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,10 +13,12 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
+import { AppRefreshControl } from '../../common/app_refresh_control';
 import { int64Text } from '../../common/big_json';
 import { DataErrRetryWidget } from '../../common/dataerr_retry_widget';
 import { EmptyWidget } from '../../common/empty_widget';
 import { ImageWidget } from '../../common/ImageWiget';
+import { ListFooter, type FooterState } from '../../common/list_footer';
 import * as navigator from '../../common/navigator';
 import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../common/routes_names';
 import { SerialTag } from '../collections/serial_tag';
@@ -34,7 +36,7 @@ export interface TransferRecordPageProps {
   api?: () => ApiSever;
 }
 
-/** The gifts the user gave and received, in two swipeable tabs. */
+/** The gifts the user gave and received, in two swipeable tabs, each with pull-down refresh and pull-up paging. */
 export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
   const model = useViewModel(() => new TransferViewModel({ api }));
   const [tab, setTab] = useState(0);
@@ -81,21 +83,35 @@ export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
         style={styles.pager}
       >
         <View style={{ width }} testID="transfer-tab-self" aria-hidden={tab !== 0}>
-          <TransferTab list={model.self} isSelf onRetry={() => void model.getSelfRecords()} />
+          <TransferTab model={model} list={model.self} isSelf />
         </View>
         <View style={{ width }} testID="transfer-tab-other" aria-hidden={tab !== 1}>
-          <TransferTab list={model.other} isSelf={false} onRetry={() => void model.getOtherRecords()} />
+          <TransferTab model={model} list={model.other} isSelf={false} />
         </View>
       </ScrollView>
     </View>
   );
 }
 
-function TransferTab({ list, isSelf, onRetry }: { list: TransferList; isSelf: boolean; onRetry: () => void }) {
+function footerOf(list: TransferList): FooterState {
+  if (list.loadingMore) return 'loading';
+  if (list.moreFailed) return 'failed';
+  return list.noMore ? 'noMore' : 'idle';
+}
+
+function TransferTab({ model, list, isSelf }: { model: TransferViewModel; list: TransferList; isSelf: boolean }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRetry = () => void model.loadFirst(list);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await model.loadFirst(list);
+    if (!model.disposed) setRefreshing(false);
+  }, [model, list]);
+  const onEndReached = useCallback(() => void model.loadMore(list), [model, list]);
   if (list.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.dark} />
+        <ActivityIndicator color={AppColors.dark} accessibilityLabel="加载中" />
       </View>
     );
   }
@@ -115,11 +131,18 @@ function TransferTab({ list, isSelf, onRetry }: { list: TransferList; isSelf: bo
   }
   return (
     <FlatList
+      testID={isSelf ? 'transfer-list-self' : 'transfer-list-other'}
       data={list.records}
       keyExtractor={(record, index) => `${int64Text(record.id)}:${index}`}
       renderItem={({ item }) => <TransferItemWidget record={item} isSelf={isSelf} />}
       contentContainerStyle={styles.list}
       initialNumToRender={8}
+      ListFooterComponent={<ListFooter state={footerOf(list)} />}
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.3}
+      bounces
+      alwaysBounceVertical
     />
   );
 }

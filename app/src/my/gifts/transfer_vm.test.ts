@@ -108,12 +108,12 @@ describe('TransferViewModel', () => {
   it.each([
     ['a failed answer', () => json(failure('服务异常')), true, 0],
     ['HTTP 500', () => ({ status: 500, text: 'oops' }), true, 0],
-    ['items missing', answer({ lastId: 4 }), true, 4],
+    ['items missing', answer({ lastId: 4 }), true, 0],
     ['items not a list', answer({ items: {}, lastId: 0 }), true, 0],
     ['an unreadable record and cursor 0', answer({ items: [gift(1), gift(2, { items: 5 })], lastId: 0 }), true, 0],
-    ['an unreadable record and a cursor', answer({ items: [gift(1), gift(2, { status: 'x' })], lastId: 8 }), false, 8],
+    ['an unreadable record and a cursor', answer({ items: [gift(1), gift(2, { status: 'x' })], lastId: 8 }), false, 0],
     ['a cursor that is no integer', answer({ items: [gift(1)], lastId: 'next' }), true, 0],
-  ])('%s keeps nothing of the answer', async (_, route, isError, lastId) => {
+  ])('%s keeps nothing of the answer, its cursor included', async (_, route, isError, lastId) => {
     routes = { '/user-product/give-list': byType(route, answer({ items: [gift(7)] })) };
     const m = model();
     await Promise.all([m.getSelfRecords(), m.getOtherRecords()]);
@@ -158,5 +158,73 @@ describe('TransferViewModel', () => {
     await loading;
     expect(listener).not.toHaveBeenCalled();
     expect(m.selfRecords).toEqual([]);
+  });
+
+  describe('paging', () => {
+    /** `total` given gifts, newest first, served after the cursor (the id of the last one sent). */
+    const givenGifts =
+      (total: number): Route =>
+      (body) => {
+        const after = Number(body['lastId']);
+        const size = Number(body['pageSize']);
+        const start = after === 0 ? total : after - 1;
+        const ids = Array.from({ length: Math.max(0, Math.min(size, start)) }, (_, i) => start - i);
+        const last = ids.at(-1);
+        return json(envelope({ items: ids.map((id) => gift(id)), lastId: last !== undefined && last > 1 ? last : 0 }));
+      };
+
+    it('a pull-up goes on from the cursor until the list ends, each gift once', async () => {
+      routes = { '/user-product/give-list': byType(givenGifts(45), answer({ items: [] })) };
+      const m = model();
+      await m.getSelfRecords();
+      await Promise.all([m.loadMore(m.self), m.loadMore(m.self)]);
+      await m.loadMore(m.self);
+      await m.loadMore(m.self);
+      expect(m.selfRecords).toHaveLength(45);
+      expect(new Set(m.selfRecords.map((r) => Number(r.id))).size).toBe(45);
+      expect(m.self.noMore).toBe(true);
+      expect(bodies().map((b) => b.lastId)).toEqual([0, 26, 6]);
+    });
+
+    it('a failed pull-up says so and the next one asks for the same page', async () => {
+      let fail = false;
+      const serve = givenGifts(30);
+      routes = { '/user-product/give-list': (body) => (fail ? { status: 500, text: 'down' } : serve(body)) };
+      const m = model();
+      await m.getSelfRecords();
+      fail = true;
+      await m.loadMore(m.self);
+      expect([m.self.moreFailed, m.selfRecords.length]).toEqual([true, 20]);
+      fail = false;
+      await m.loadMore(m.self);
+      expect([m.self.moreFailed, m.selfRecords.length, m.self.noMore]).toEqual([false, 30, true]);
+      expect(bodies().map((b) => b.lastId)).toEqual([0, 11, 11]);
+    });
+
+    it('a failed pull-down keeps the list and its cursor; a pull-up then goes on where it stood', async () => {
+      let fail = false;
+      const serve = givenGifts(45);
+      routes = { '/user-product/give-list': (body) => (fail ? { status: 500, text: 'down' } : serve(body)) };
+      const m = model();
+      await m.getSelfRecords();
+      fail = true;
+      await m.getSelfRecords();
+      expect([m.isSelfError, m.selfRecords.length]).toEqual([false, 20]);
+      fail = false;
+      await m.loadMore(m.self);
+      expect(m.selfRecords.map((r) => Number(r.id))).toEqual(Array.from({ length: 40 }, (_, i) => 45 - i));
+    });
+
+    it('a pull-down that arrives replaces the list and pages again from its cursor', async () => {
+      routes = { '/user-product/give-list': givenGifts(45) };
+      const m = model();
+      await m.getSelfRecords();
+      await m.loadMore(m.self);
+      routes = { '/user-product/give-list': givenGifts(46) };
+      await m.getSelfRecords();
+      expect(m.selfRecords.map((r) => Number(r.id)).slice(0, 2)).toEqual([46, 45]);
+      expect(m.selfRecords).toHaveLength(20);
+      expect(m.self.noMore).toBe(false);
+    });
   });
 });

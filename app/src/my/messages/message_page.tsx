@@ -120,7 +120,7 @@ export function MessagesPage(props: MessagesPageProps) {
   if (model.isLoading && count === 0) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.dark} testID="messages-loading" />
+        <ActivityIndicator color={AppColors.dark} testID="messages-loading" accessibilityLabel="加载中" />
       </View>
     );
   } else if (model.isError) {

@@ -52,7 +52,7 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
   if (model.isLoading) {
     return (
       <View style={styles.centre} testID="order-management-page">
-        <ActivityIndicator color={AppColors.dark} testID="orders-loading" />
+        <ActivityIndicator color={AppColors.dark} testID="orders-loading" accessibilityLabel="加载中" />
       </View>
     );
   }
