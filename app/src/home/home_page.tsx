@@ -153,7 +153,9 @@ export function HomePage(props: HomePageProps = {}) {
                 testID="home-title"
               />
             )}
-            {model.isLoading && <ActivityIndicator style={styles.inlineSpinner} color={AppColors.dark} />}
+            {model.isLoading && (
+              <ActivityIndicator style={styles.inlineSpinner} color={AppColors.dark} accessibilityLabel="加载中" />
+            )}
           </View>
         }
         ListFooterComponent={<ListFooter state={footer} />}
