@@ -77,7 +77,7 @@ describe('the start-up cache', () => {
     await session.loadContentData();
 
     expect(JSON.parse(contentRequests()[0].body)).toEqual({
-      keys: ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat', 'HomeBanner'],
+      keys: ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat', 'HomeBanner', 'show_mypage_invitebanner'],
     });
     expect(session.contentList.map((e) => e.detail || e.url)).toEqual(['111', 'https://a.example/user', '222']);
     expect(session.contentByKey.get('QQGroup')?.map((e) => e.detail)).toEqual(['111', '222']);

@@ -15,7 +15,8 @@ export const ContentKeys = {
 
 /**
  * The keys read once at start-up and kept for the rest of the run, in the order they are asked for.
- * The home carousel's entries come in the same answer, so that the first screen sends one content read.
+ * The home carousel's entries and the my page's invitation banner setting come in the same answer, so
+ * that the first screen sends one content read.
  */
 export const STARTUP_CONTENT_KEYS: readonly string[] = [
   ContentKeys.privacyAgreement,
@@ -23,6 +24,7 @@ export const STARTUP_CONTENT_KEYS: readonly string[] = [
   ContentKeys.qqGroup,
   ContentKeys.wechat,
   ContentKeys.homeBanner,
+  ContentKeys.showMyPageInviteBanner,
 ];
 
 /** One content entry that the operators file under a key on the service. */

@@ -382,6 +382,16 @@ export class UserCenter extends ChangeNotifier {
     }
   }
 
+  /**
+   * The first entry under `key` of the start-up read (one of its keys), as fresh as a request made
+   * at start; its own request when the start-up read was not made or failed.
+   */
+  async getStartupContentByKey(key: string): Promise<ContentModel | null> {
+    const startup = this.startupContent === null ? null : await this.startupContent;
+    if (startup === null) return this.getContentDataByKey(key);
+    return startup.find((entry) => entry.key === key) ?? null;
+  }
+
   /** The first start-up entry filed under `key`, or null (not loaded yet, failed, or none). */
   getCachedContent(key: string): ContentModel | null {
     return this.contentByKey.get(key)?.[0] ?? null;

@@ -397,7 +397,25 @@ describe('invitation banner', () => {
     expect(model.showInviteBanner).toBe(true);
   });
 
-  test('the entry is asked for by its key on the service', async () => {
+  test('after the start-up read the entry comes from its answer, with no content read of its own', async () => {
+    routes['/content/list'] = fixed([
+      { key: 'HomeBanner', detail: '', imgPath: 'https://cdn.example/b.png', url: '' },
+      {
+        key: 'show_mypage_invitebanner',
+        detail: '1',
+        imgPath: 'https://cdn.example/i.png',
+        url: 'https://shop.example/i',
+      },
+    ]);
+    await session.loadContentData();
+    const model = new MyPageViewModel({ api: () => local.client, session: () => session });
+    models.push(model);
+    await model.getShowInviteBannerInfo();
+    expect(sent('/content/list')).toHaveLength(1);
+    expect(model.inviteBannerUrl).toBe('https://shop.example/i');
+  });
+
+  test('without a start-up read the entry is asked for by its key on the service', async () => {
     routes['/content/list'] = fixed([
       {
         key: 'show_mypage_invitebanner',

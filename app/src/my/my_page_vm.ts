@@ -26,7 +26,7 @@ import { ApiPaths } from '../network/api_paths';
 export interface MyPageViewModelOptions {
   api?: () => ApiSever;
   session?: () => UserCenter;
-  /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
+  /** Looks a content entry up (the session's start-up read, `getStartupContentByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
   overlays?: ViewOverlays;
 }
@@ -82,7 +82,8 @@ export class MyPageViewModel extends ChangeNotifier {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this._session = options.session ?? (() => UserCenter.shared);
-    this._contentByKey = options.contentByKey ?? ((key) => this._session().getContentDataByKey(key));
+    // The banner setting is one of the start-up read's keys: the page sends no content read of its own.
+    this._contentByKey = options.contentByKey ?? ((key) => this._session().getStartupContentByKey(key));
     this._overlays = options.overlays ?? hostOverlays;
     this._subscriptions = [
       // The session reads the profile itself when it gets its token: a sign-in reloads the lists only.
