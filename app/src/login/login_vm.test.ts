@@ -500,7 +500,7 @@ describe('one tap, one request', () => {
     expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(1);
     expect(h.toasts).toEqual(['验证码已发送到你的手机，请查收']);
     expect(h.events.filter((e) => e === 'loading')).toHaveLength(1);
-    // Once the answer is in, a tap sends again (the description's resend during a countdown).
+    // Once the answer is in, a tap sends again (a resend while the countdown runs).
     await h.model.getCode();
     expect(bodiesTo(ApiPaths.verifyCodeSend)).toHaveLength(2);
   });
