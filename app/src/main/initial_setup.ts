@@ -17,9 +17,9 @@ import { appSettings } from '../common/config';
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
   installAuthExpiredReaction();
-  // The dialog's code (QR code, capture) loads when a page first asks for it.
+  // The dialog's code (QR code, capture) loads with the pages the first screen does not draw.
   setInviteDialogPresenter((shareUrl) => {
-    import('./svg_pages').then(
+    import('./later_pages').then(
       (m) => m.showInviteUserDialog(shareUrl),
       (error: unknown) => devLog(`invite dialog load error: ${errorText(error)}`),
     );

@@ -48,92 +48,92 @@ export const ROUTES: Record<string, PageDef> = {
  */
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.AppWebView)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.AppWebView)),
     options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.ProductDetailPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.ProductDetailPage)),
     options: { title: '商品详情' },
   },
   [PRODUCT_PAY_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.ProductPayPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.ProductPayPage)),
     options: { title: '订单支付' },
   },
   [ORDER_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.OrderDetailPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.OrderDetailPage)),
     options: { title: '订单详情' },
   },
   [ORDER_MANAGEMENT_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.OrderManagementPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.OrderManagementPage)),
     options: { title: '订单管理' },
   },
   [COLLECTION_TRANSFER_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.CollectionTransferToUserPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.CollectionTransferToUserPage)),
     options: { title: '转赠', headerTransparent: true },
   },
   [TRANSFER_RECORD_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.TransferRecordPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.TransferRecordPage)),
     options: { title: '转赠记录' },
   },
   [TRANSFER_RECORD_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.TransferRecordDetail)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.TransferRecordDetail)),
     options: { title: '藏品详情', headerTransparent: true },
   },
   [APP_UPDATE_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.AppUpdatePage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.AppUpdatePage)),
     options: { headerShown: false, presentation: 'transparentModal', gestureEnabled: false },
   },
   [COLLECTION_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.CollectionDetailPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.CollectionDetailPage)),
     options: { title: '藏品详情', headerTransparent: true },
   },
   [BOX_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./svg_pages').then((m) => m.BoxDetailPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.BoxDetailPage)),
     options: { title: '盲盒详情', headerTransparent: true },
   },
   [CERTIFICATE_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.CertificatePage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.CertificatePage)),
     options: { title: '证书', headerStyle: { backgroundColor: '#FFFFFF' } },
   },
   // Every caller pushes the sign-in page full screen.
   [LOGIN_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.LoginPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.LoginPage)),
     options: { headerShown: false },
   },
   [LOGIN_CONSENT_ROUTE_NAME]: {
-    component: lazyPage(() => import('./trade_pages').then((m) => m.LoginConsentPrompt)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.LoginConsentPrompt)),
     options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
   },
   [VERIFY_USER_INFO_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.VerifyUserInfoPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.VerifyUserInfoPage)),
     options: { title: '实名认证' },
   },
   [MESSAGES_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.MessagesPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.MessagesPage)),
     options: titled('消息中心'),
   },
   [MESSAGE_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.MessageDetail)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.MessageDetail)),
     options: titled('消息详情'),
   },
   [MY_INFO_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.MyInfoPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.MyInfoPage)),
     options: titled('个人信息'),
   },
   [SETTINGS_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.SettingsPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.SettingsPage)),
     options: titled('设置'),
   },
   [ABOUT_US_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.AboutUs)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.AboutUs)),
     options: titled('关于我们'),
   },
   [FEEDBACK_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.FeedbackPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.FeedbackPage)),
     options: titled('反馈建议'),
   },
   [CANCEL_ACCOUNT_ROUTE_NAME]: {
-    component: lazyPage(() => import('./my_pages').then((m) => m.CancelAccount)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.CancelAccount)),
     options: titled('注销账号'),
   },
 };

@@ -3,7 +3,7 @@
  * as a picture (the invitation poster). Android and iOS: the photo gallery through
  * expo-media-library, network pictures downloaded first with expo-file-system, captures by
  * react-native-view-shot (picture_saver.native.ts). The web build: the picture is handed to the
- * browser as a download; the browser draws captures itself through html-to-image (picture_saver.web.ts).
+ * browser as a download; the browser draws captures itself (view_picture.web.ts).
  */
 
 export type SaveResult = 'saved' | 'failed' | 'denied';

@@ -24,9 +24,8 @@ export const pictureSaver: PictureSaver & PhotoSaver = {
     // The browser draws the view itself (an SVG picture of its DOM painted on a canvas), at the
     // screen's pixel ratio; the drawing code is downloaded on the first capture.
     if (!(view instanceof HTMLElement)) return null;
-    const { toPng } = await import('html-to-image');
-    const uri = await toPng(view, { pixelRatio: window.devicePixelRatio || 1, cacheBust: false });
-    return uri || null;
+    const { pngOfView } = await import('./view_picture.web');
+    return (await pngOfView(view, window.devicePixelRatio || 1)) || null;
   },
   async save(picture) {
     try {

@@ -1,4 +1,4 @@
-import { collectGraphemes } from 'unicode-segmenter/grapheme';
+import { splitGraphemes } from '../../common/platform/graphemes';
 
 /** A nickname may hold 20 plain characters; every UTF-16 code unit above "z" (122) takes one away. */
 export const NICKNAME_MAX_LIMIT = 20;
@@ -31,8 +31,8 @@ function sharedLead(a: readonly string[], b: readonly string[], max: number): nu
  */
 export function limitNickName(previous: string, next: string): string {
   if (fits(next)) return next;
-  const before = collectGraphemes(previous);
-  const after = collectGraphemes(next);
+  const before = splitGraphemes(previous);
+  const after = splitGraphemes(next);
   const lead = sharedLead(before, after, Math.min(before.length, after.length));
   const tailRoom = Math.min(before.length, after.length) - lead;
   const tail = sharedLead([...before].reverse(), [...after].reverse(), tailRoom);
