@@ -72,6 +72,45 @@ export function SmsButton({ label, onPress }: { label: string; onPress: () => vo
   );
 }
 
+/** What the captcha and SMS rows read and call: the code form that sign-in and the gift sheet share. */
+export interface CodeFieldsForm {
+  readonly graphCode: string;
+  readonly smsCode: string;
+  readonly captchaImage: string | null;
+  readonly smsButtonLabel: string;
+  setGraphCode(text: string): void;
+  setSmsCode(text: string): void;
+  refreshCaptcha(): Promise<void>;
+  getCode(): Promise<void>;
+}
+
+/**
+ * The graphic captcha's row and the SMS code's row of a code form. `captchaRowFirst`: the captcha's
+ * row stands before its picture has arrived (the gift sheet); otherwise it appears with the picture.
+ */
+export function CodeFieldRows({ form, captchaRowFirst = false }: { form: CodeFieldsForm; captchaRowFirst?: boolean }) {
+  return (
+    <>
+      {(captchaRowFirst || form.captchaImage !== null) && (
+        <InputRow
+          value={form.graphCode}
+          onChangeText={(t) => form.setGraphCode(t)}
+          hint="图形码"
+          keyboardType="default"
+          clearLabel="清除图形码"
+        >
+          {form.captchaImage !== null && (
+            <CaptchaPicture uri={form.captchaImage} onPress={() => void form.refreshCaptcha()} />
+          )}
+        </InputRow>
+      )}
+      <InputRow value={form.smsCode} onChangeText={(t) => form.setSmsCode(t)} hint="验证码" keyboardType="number-pad">
+        <SmsButton label={form.smsButtonLabel} onPress={() => void form.getCode()} />
+      </InputRow>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

@@ -17,7 +17,7 @@ import { AppColors } from '../common/app_colors';
 import { PillButton } from '../common/pill_button';
 import { assetSource } from '../common/asset_registry';
 import { CloseButton } from '../common/close_button';
-import { CaptchaPicture, InputRow, SmsButton } from '../common/code_inputs';
+import { CodeFieldRows, InputRow } from '../common/code_inputs';
 import * as navigator from '../common/navigator';
 import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
 import { useListenable } from '../common/use_listenable';
@@ -111,25 +111,7 @@ export function LoginPage({ modelOptions, host }: Props) {
               keyboardType="phone-pad"
               clearLabel="清除手机号"
             />
-            {model.captchaImage !== null && (
-              <InputRow
-                value={model.graphCode}
-                onChangeText={(t) => model.setGraphCode(t)}
-                hint="图形码"
-                keyboardType="default"
-                clearLabel="清除图形码"
-              >
-                <CaptchaPicture uri={model.captchaImage} onPress={() => void model.refreshCaptcha()} />
-              </InputRow>
-            )}
-            <InputRow
-              value={model.smsCode}
-              onChangeText={(t) => model.setSmsCode(t)}
-              hint="验证码"
-              keyboardType="number-pad"
-            >
-              <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
-            </InputRow>
+            <CodeFieldRows form={model} />
             <PillButton label="登录" strong style={styles.loginButton} onPress={() => void model.login()} />
             <View style={styles.consent}>
               <Pressable

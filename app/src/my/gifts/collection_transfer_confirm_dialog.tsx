@@ -14,7 +14,7 @@ import {
 import { AppColors } from '../../common/app_colors';
 import { PillButton } from '../../common/pill_button';
 import { CloseButton } from '../../common/close_button';
-import { CaptchaPicture, InputRow, SmsButton } from '../../common/code_inputs';
+import { CodeFieldRows } from '../../common/code_inputs';
 import * as navigator from '../../common/navigator';
 import { overlays } from '../../common/overlay_store';
 import { useListenable } from '../../common/use_listenable';
@@ -89,25 +89,7 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
               blockchainAddr: recipient?.blockchainAddr ?? '',
             }}
           />
-          <InputRow
-            value={model.graphCode}
-            onChangeText={(t) => model.setGraphCode(t)}
-            hint="图形码"
-            keyboardType="default"
-            clearLabel="清除图形码"
-          >
-            {model.captchaImage !== null && (
-              <CaptchaPicture uri={model.captchaImage} onPress={() => void model.refreshCaptcha()} />
-            )}
-          </InputRow>
-          <InputRow
-            value={model.smsCode}
-            onChangeText={(t) => model.setSmsCode(t)}
-            hint="验证码"
-            keyboardType="number-pad"
-          >
-            <SmsButton label={model.smsButtonLabel} onPress={() => void model.getCode()} />
-          </InputRow>
+          <CodeFieldRows form={model} captchaRowFirst />
         </Pressable>
       </ScrollView>
       <PillButton label="确认转赠" strong style={styles.confirm} onPress={() => void model.sendRequest()} />
