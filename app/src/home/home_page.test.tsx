@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setDevLogSink } from '../common/dev_log';
 import * as navigator from '../common/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import { FirstScreen } from '../common/first_screen';
 import { ServerClock } from '../common/server_clock';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
@@ -85,8 +86,11 @@ function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}
   const ticker = new ManualTicker();
   const clock = new ServerClock(model.serverTime, ticker);
   const foreground = handForeground();
-  const view = render(<HomePage model={model} clock={clock} foreground={foreground.source} />);
-  return { model, clock, ticker, view, foreground };
+  const firstScreen = new FirstScreen();
+  const view = render(
+    <HomePage model={model} clock={clock} foreground={foreground.source} firstScreen={firstScreen} />,
+  );
+  return { model, clock, ticker, view, foreground, firstScreen };
 }
 
 /** Holds the answers to `path` until the returned release is called. */
@@ -112,6 +116,23 @@ const pullDown = () => act(async () => feedList().props.refreshControl.props.onR
 const pullUp = () => act(async () => feedList().props.onEndReached());
 const productPaths = () =>
   server.received.filter((r) => r.path.endsWith('/product/list')).map((r) => JSON.parse(r.body).lastId);
+
+describe('the first screen', () => {
+  test.each([
+    ['the feed answered', (): Route => feed(3), '藏品1'],
+    ['the feed failing', (): Route => () => ({ status: 500, text: '' }), 'banner-widget'],
+  ])('is drawn once the feed’s first outcome is on the screen: %s', async (_name, route, shown) => {
+    const release = holdAnswers('/product/list');
+    routes['/product/list'] = route();
+    const { firstScreen } = renderPage();
+    // The banners alone do not make the first screen.
+    await waitFor(() => expect(screen.getByTestId('banner-widget')).toBeTruthy());
+    expect(firstScreen.isDrawn).toBe(false);
+    release();
+    await waitFor(() => expect(firstScreen.isDrawn).toBe(true));
+    expect(screen.queryByText(shown) ?? screen.getByTestId(shown)).toBeTruthy();
+  });
+});
 
 describe('the three faces', () => {
   test('a spinner until the first answers, then the feed with the carousel and title', async () => {

@@ -6,6 +6,7 @@ import { AppRefreshControl } from '../common/app_refresh_control';
 import { assetSource } from '../common/asset_registry';
 import { int64Text } from '../common/big_json';
 import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
+import { FirstScreen } from '../common/first_screen';
 import { ListFooter, type FooterState } from '../common/list_footer';
 import * as navigator from '../common/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
@@ -28,6 +29,8 @@ export interface HomePageProps {
   clock?: ServerClock;
   /** Tells when the app comes back to the foreground (tests give their own). */
   foreground?: ForegroundSource;
+  /** Told once the feed's first outcome is drawn (the app's first screen by default). */
+  firstScreen?: FirstScreen;
 }
 
 function openProduct(product: ProductModel): void {
@@ -65,6 +68,12 @@ export function HomePage(props: HomePageProps = {}) {
     follow();
     return () => model.removeListener(follow);
   }, [model, clock]);
+
+  // The first answer of the feed, or its failure, is on the screen: what the screen does not show may start.
+  const firstScreen = props.firstScreen ?? FirstScreen.shared;
+  useEffect(() => {
+    if (!model.isLoading) firstScreen.markDrawn();
+  }, [model.isLoading, firstScreen]);
 
   const { foreground } = props;
   useEffect(() => {

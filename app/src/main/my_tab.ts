@@ -1,5 +1,8 @@
+import { MyPage } from '../my/my_page';
+import { afterFirstScreen } from './after_first_screen';
+
 /**
- * The my tab's page. A phone build shows it at once; the web build loads its code right after the
- * first screen (my_tab.web.ts), while the tab is still hidden behind the home tab.
+ * The my tab's page, made once the first screen is drawn (or when the tab is shown before that);
+ * the web build also loads its code only then (my_tab.web.ts).
  */
-export { MyPage as MyTab } from '../my/my_page';
+export const MyTab = afterFirstScreen(MyPage);

@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FirstScreen } from '../common/first_screen';
 import { LocalNotificationHelper } from '../common/local_notification_helper';
 import { ApiSever } from '../network/ApiSever';
 import { PayManager } from '../pay/pay_manager';
@@ -92,6 +93,9 @@ beforeEach(() => {
   mockMounts.home = 0;
   mockMounts.my = 0;
   mockMyTabShown.length = 0;
+  // The home page's feed is drawn unless a test says otherwise: the my page is then made at once.
+  FirstScreen.shared = new FirstScreen();
+  FirstScreen.shared.markDrawn();
   postData = jest.spyOn(ApiSever.shared, 'postData').mockResolvedValue(undefined as never);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -112,7 +116,7 @@ describe('HomeIndexViewModel', () => {
 });
 
 describe('RootTabPage', () => {
-  test('makes both pages at once and shows the home tab selected', () => {
+  test('makes both pages once the first screen is drawn and shows the home tab selected', () => {
     renderFrame();
     expect(mockMounts).toEqual({ home: 1, my: 1 });
     expect(isHidden('tab-page-home')).toBe(false);
@@ -121,6 +125,25 @@ describe('RootTabPage', () => {
     expect(screen.getByText('首页')).toHaveStyle({ color: '#222222' });
     expect(screen.getByText('我的')).toHaveStyle({ color: '#999999' });
     expect(screen.getByTestId('tab-home').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('makes the my page only once the first screen is drawn, or when its tab is shown before that', async () => {
+    FirstScreen.shared = new FirstScreen();
+    renderFrame();
+    expect(mockMounts).toEqual({ home: 1, my: 0 });
+    await act(async () => FirstScreen.shared.markDrawn());
+    expect(mockMounts).toEqual({ home: 1, my: 1 });
+
+    FirstScreen.shared = new FirstScreen();
+    mockMounts.home = 0;
+    mockMounts.my = 0;
+    screen.unmount();
+    renderFrame();
+    fireEvent.press(screen.getByText('我的'));
+    expect(mockMounts).toEqual({ home: 1, my: 1 });
+    expect(screen.getByText('my page body')).toBeTruthy();
+    await act(async () => FirstScreen.shared.markDrawn());
+    expect(mockMounts).toEqual({ home: 1, my: 1 });
   });
 
   test('switching tabs keeps the home page and its state, and sends no request', () => {
