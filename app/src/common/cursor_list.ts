@@ -74,10 +74,22 @@ export class CursorList<T> {
     });
     if (generation !== this._generation) return 'stale';
     if (page === null) return 'failed';
+    this._takeFirst(page);
+    return 'loaded';
+  }
+
+  /** A first page already in hand: it replaces the records and paging starts again, as if it had been asked for. */
+  showFirst(page: CursorPage<T>): void {
+    this._generation += 1;
+    this._first = null;
+    this._more = null;
+    this._takeFirst(page);
+  }
+
+  private _takeFirst(page: CursorPage<T>): void {
     this.items = this._unique(page.items, new Set());
     this.lastId = isNone(page.lastId) ? null : page.lastId;
     this.noMore = this.lastId === null || page.items.length === 0;
-    return 'loaded';
   }
 
   /** Asks for the next page and appends what is new of it. */

@@ -104,6 +104,8 @@ export class UserCenter extends ChangeNotifier {
    * read. Null until `loadContentData` runs. The home feed takes its first banners from it.
    */
   startupContent: Promise<ContentModel[] | null> | null = null;
+  /** What `startupContent` resolved with, once it has: undefined before (not asked for, or under way). */
+  startupContentNow: ContentModel[] | null | undefined = undefined;
   /** The same entries grouped by key, each list in answer order. */
   readonly contentByKey = new Map<string, ContentModel[]>();
 
@@ -363,8 +365,13 @@ export class UserCenter extends ChangeNotifier {
       .catch((error: unknown) => {
         devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
         return null;
+      })
+      .then((read) => {
+        if (this.startupContent === entries) this.startupContentNow = read;
+        return read;
       });
     this.startupContent = entries;
+    this.startupContentNow = undefined;
     return entries.then(() => undefined);
   }
 

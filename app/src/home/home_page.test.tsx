@@ -134,6 +134,20 @@ describe('the first screen', () => {
   });
 });
 
+describe('the first drawing', () => {
+  test('with the start-up answers in, the first drawing is the feed: no spinner, no request of its own', async () => {
+    HomeViewModel.preloadFirstPage(local.client);
+    await waitFor(() => expect(new HomeViewModel({ api: () => local.client }).isLoading).toBe(false));
+    const startup = [new ContentModel('HomeBanner', '', 'https://cdn.example/b.png', 'https://shop.example/b')];
+    renderPage({ startupContentNow: () => startup });
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('banner-widget')).toBeTruthy();
+    await act(async () => {});
+    expect(server.received.map((r) => r.path.replace(/.*\/api/, ''))).toEqual(['/product/list']);
+  });
+});
+
 describe('the three faces', () => {
   test('a spinner until the first answers, then the feed with the carousel and title', async () => {
     renderPage();

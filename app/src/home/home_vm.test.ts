@@ -164,6 +164,52 @@ describe('one content read and the feed at start-up', () => {
   });
 });
 
+describe('what start-up has read is drawn at once', () => {
+  const startupEntries = [
+    new ContentModel('QQGroup', '1', '', ''),
+    new ContentModel('HomeBanner', '', 'https://cdn.example/s.png', 'https://shop.example/s'),
+  ];
+
+  test('a model made once the answers are in shows them without a spinner; the first load sends nothing and hands the page on once', async () => {
+    const follow = jest.fn();
+    const make = () => makeModel({ startupContentNow: () => startupEntries, followReminders: follow });
+    HomeViewModel.preloadFirstPage(local.client);
+    // Models made and dropped before the answer take nothing and send nothing.
+    await waitUntil(() => !make().isLoading);
+    expect(server.requestsTo('/product/list')).toHaveLength(1);
+
+    const m = make();
+    expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect([m.isLoading, m.isBannerLoading]).toEqual([false, false]);
+    expect(m.banners.map((b) => b.url)).toEqual(['https://shop.example/s']);
+    expect(m.feedServerTime?.toISOString()).toBe('2026-12-19T04:00:00.000Z');
+    expect(follow).not.toHaveBeenCalled();
+
+    await m.requestAllData();
+    expect(server.requestsTo('/product/list')).toHaveLength(1);
+    expect(server.requestsTo('/content/list')).toHaveLength(0);
+    expect(follow).toHaveBeenCalledTimes(1);
+    // Taken: a later pull-down, or another page, reads the feed again.
+    expect(makeModel().isLoading).toBe(true);
+    await m.requestAllData();
+    expect(sentLastIds()).toEqual([0, 0]);
+    expect(server.requestsTo('/content/list')).toHaveLength(1);
+  });
+
+  test('a start-up page that failed is not drawn: the first load reports it and a pull-down asks again', async () => {
+    routes['/product/list'] = () => ({ status: 500, text: '' });
+    HomeViewModel.preloadFirstPage(local.client);
+    await server.untilRequests('/product/list');
+    const m = makeModel({ startupContentNow: () => undefined });
+    expect(m.isLoading).toBe(true);
+    await m.refreshData();
+    expect([m.isLoading, m.isError]).toEqual([false, true]);
+    routes['/product/list'] = feed(3);
+    await m.refreshData();
+    expect(ids(m)).toEqual([1, 2, 3]);
+  });
+});
+
 describe('pending sale reminders follow the feed', () => {
   test('every page read is handed on with its server time, and the end once the feed is read whole', async () => {
     const reads: [number[], string, boolean][] = [];

@@ -45,6 +45,11 @@ export interface HomeViewModelOptions {
    */
   startupContent?: () => Promise<ContentModel[] | null> | null;
   /**
+   * The start-up content answer if it has already arrived (undefined while it has not), which the
+   * first drawing shows at once (by default the session's; none when an API client is given).
+   */
+  startupContentNow?: () => ContentModel[] | null | undefined;
+  /**
    * Hands every feed read to the pending sale reminders, so that they follow moved or withdrawn
    * sales (the shared reminder helper by default).
    */
@@ -73,8 +78,16 @@ function readItems(obj: Record<string, unknown>): ProductModel[] {
   return readList(obj, 'items', (item) => ProductModel.fromJson(item));
 }
 
-/** The first page of the feed asked for while the app starts, taken by the first home page. */
-let preloadedFirstPage: Promise<ApiResultModel> | null = null;
+/**
+ * The first page of the feed asked for while the app starts, taken by the first home page; `arrived`
+ * holds its answer once there is one.
+ */
+interface PreloadedPage {
+  answer: Promise<ApiResultModel>;
+  arrived: ApiResultModel | null;
+}
+
+let preloadedFirstPage: PreloadedPage | null = null;
 
 /** The home feed: banners, the products page by page, and the server time of the last page. */
 export class HomeViewModel extends ChangeNotifier {
@@ -85,7 +98,12 @@ export class HomeViewModel extends ChangeNotifier {
    * first home page takes that answer instead of asking again.
    */
   static preloadFirstPage(api: ApiSever = ApiSever.shared): void {
-    preloadedFirstPage = api.postData(ApiPaths.productList, { pageSize: HomeViewModel.PAGE_SIZE, lastId: 0 });
+    const page: PreloadedPage = {
+      answer: api.postData(ApiPaths.productList, { pageSize: HomeViewModel.PAGE_SIZE, lastId: 0 }),
+      arrived: null,
+    };
+    void page.answer.then((result) => (page.arrived = result)).catch(() => {});
+    preloadedFirstPage = page;
   }
 
   /** The entries of the content key "HomeBanner". */
@@ -114,6 +132,10 @@ export class HomeViewModel extends ChangeNotifier {
   private readonly _appIdentity: () => Promise<AppIdentity>;
   private readonly _feed = new CursorList<ProductModel>((product) => product.id);
   private _startupContentTaken = false;
+  /** The start-up page the model was made with, taken by the first `refreshData`. */
+  private _shownFirstPage: PreloadedPage | null = null;
+  /** The banners were made from the start-up content answer: the first `loadContentData` is done. */
+  private _shownStartupBanners = false;
 
   constructor(options: HomeViewModelOptions = {}) {
     super();
@@ -124,6 +146,33 @@ export class HomeViewModel extends ChangeNotifier {
     this._appIdentity = options.appIdentity ?? appIdentity;
     this._followReminders =
       options.followReminders ?? ((products, time, complete) => followFeedReminders(products, time, complete));
+    const startupContentNow =
+      options.startupContentNow ?? (options.api ? null : () => UserCenter.shared.startupContentNow);
+    this._showWhatArrived(startupContentNow?.());
+  }
+
+  /**
+   * What start-up has read already is drawn by the first drawing instead of a spinner: the feed's
+   * first page and the banners of the start-up content, when their answers are in. Only the model's
+   * own state is set (a page may be made and thrown away unseen); `requestAllData` takes them.
+   */
+  private _showWhatArrived(content: ContentModel[] | null | undefined): void {
+    const preloaded = preloadedFirstPage;
+    const arrived = preloaded?.arrived ?? null;
+    const page = arrived === null ? null : this._readPage(arrived, 'error');
+    if (preloaded && arrived !== null && page !== null) {
+      this._feed.showFirst(page);
+      this.serverTime = this._serverTimeOf(arrived);
+      this.feedServerTime = this.serverTime;
+      this.isLoading = false;
+      this._shownFirstPage = preloaded;
+    }
+    if (content) {
+      this.banners = content.filter((entry) => entry.key === HOME_BANNER_KEY);
+      this.isBannerLoading = false;
+      this._startupContentTaken = true;
+      this._shownStartupBanners = true;
+    }
   }
 
   /** The feed, in service order, each product once. */
@@ -151,6 +200,10 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** The banners: the first time from the start-up content answer, afterwards asked for anew. */
   async loadContentData(): Promise<void> {
+    if (this._shownStartupBanners) {
+      this._shownStartupBanners = false;
+      return;
+    }
     // Taken once: a later load (a pull-down) asks the service again.
     const startup = this._startupContentTaken ? null : (this._startupContent?.() ?? null);
     this._startupContentTaken = true;
@@ -185,11 +238,19 @@ export class HomeViewModel extends ChangeNotifier {
    * failed or unreadable page keeps the list, its cursor and its end.
    */
   async refreshData(): Promise<void> {
+    const shown = this._shownFirstPage;
+    if (shown !== null) {
+      // The page the model was made with is the first read: it is handed on as if it had just arrived.
+      this._shownFirstPage = null;
+      if (preloadedFirstPage === shown) preloadedFirstPage = null;
+      if (this.feedServerTime !== null) this._feedRead(this.feedServerTime);
+      return;
+    }
     let time: Date | null = null;
     const outcome = await this._feed.loadFirst(async () => {
       const preloaded = preloadedFirstPage;
       preloadedFirstPage = null;
-      const result = await (preloaded ??
+      const result = await (preloaded?.answer ??
         this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId: 0 }));
       time = this._serverTimeOf(result);
       return this._readPage(result, 'error');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { Initializer } from './main';
+import { beginStartUp, Initializer } from './main';
 import { REFUSED_NOTE } from './refused_page';
 import { WELCOME_KEY } from './welcome_page';
 
@@ -12,6 +12,18 @@ jest.mock('./my_app', () => {
   return { MyApp: () => <Text>the frame</Text> };
 });
 
+// The navigators made, by their first route: the consent stage has one of its own.
+const mockStacks: string[] = [];
+jest.mock('./app_stack', () => {
+  const real = jest.requireActual('./app_stack');
+  return {
+    AppStack: (props: { initialRoute: string }) => {
+      mockStacks.push(props.initialRoute);
+      return real.AppStack(props);
+    },
+  };
+});
+
 let backend: MemoryBackend;
 
 function startWith(stored: Record<string, string>) {
@@ -20,6 +32,7 @@ function startWith(stored: Record<string, string>) {
 }
 
 afterEach(() => {
+  mockStacks.length = 0;
   Preferences.setShared(null);
   mockExit.mockClear();
 });
@@ -73,6 +86,40 @@ describe('first-run consent', () => {
     expect(await screen.findByText('the frame')).toBeTruthy();
     expect(screen.queryByText('用户协议及隐私保护')).toBeNull();
     expect(setup).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a first start', {}, ['Welcome']],
+    ['a later start', { [WELCOME_KEY]: 'false' }, []],
+  ])(
+    'the consent stage and its navigator are made only when the consent is asked for: %s',
+    async (_name, stored, stacks) => {
+      startWith(stored);
+      render(<Initializer setup={async () => {}} />);
+      await waitFor(() =>
+        expect(screen.queryByText('the frame') ?? screen.queryByText('用户协议及隐私保护')).toBeTruthy(),
+      );
+      expect([...new Set(mockStacks)]).toEqual(stacks);
+    },
+  );
+
+  test.each([
+    ['a first start sends nothing before the consent', {}, 0],
+    ['a later start begins its set-up before anything is drawn', { [WELCOME_KEY]: 'false' }, 1],
+  ])('%s', async (_name, stored, calls) => {
+    startWith(stored);
+    const setup = jest.fn(async () => {});
+    await beginStartUp(setup);
+    expect(setup).toHaveBeenCalledTimes(calls);
+  });
+
+  test('an early set-up that fails is reported by the launch page', async () => {
+    startWith({ [WELCOME_KEY]: 'false' });
+    const failing = Promise.reject(new Error('no service address'));
+    const setup = jest.fn(() => failing);
+    await beginStartUp(setup);
+    render(<Initializer setup={setup} />);
+    expect(await screen.findByText('Failed to init app error: no service address')).toBeTruthy();
   });
 
   test('while set-up runs, the launch image shows without the dialog', async () => {

@@ -15,15 +15,39 @@ import { MyApp } from './my_app';
 import { RefusedPage } from './refused_page';
 import { PAGES } from './routes';
 import type { PageDef } from './page_types';
-import { WELCOME_KEY, WelcomePage } from './welcome_page';
+import { consentOnRecord, LaunchPage, WELCOME_KEY, WelcomePage } from './welcome_page';
 
 type SetupState = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; error: string };
 
+/** Where start-up stands: the consent flag being read, the consent asked for, or the set-up steps. */
+type Stage = 'reading' | 'consent' | 'setup';
+
+let setupRun: Promise<void> | null = null;
+
+/** The set-up steps, run once whether the early start or the first drawing asks first. */
+function initialSetupOnce(): Promise<void> {
+  setupRun ??= initialSetup();
+  return setupRun;
+}
+
+/**
+ * With the consent on record the set-up steps begin before anything is drawn, so that the first
+ * screen's requests travel while the frame is being made. On a first start nothing is sent.
+ */
+export async function beginStartUp(setup: () => Promise<void> = initialSetupOnce): Promise<void> {
+  if (!(await consentOnRecord())) return;
+  // The Initializer waits for the same run and reports its failure.
+  setup().catch(() => {});
+}
+
 const WELCOME_ROUTE = 'Welcome';
 
-/** Start-up: consent first, then the set-up steps, then the app frame. */
-export function Initializer({ setup = initialSetup }: { setup?: () => Promise<void> }) {
-  const [showWelcome, setShowWelcome] = useState(true);
+/**
+ * Start-up: consent first, then the set-up steps, then the app frame. With the consent on record
+ * the launch image shows until the frame is ready; the consent stage is never made.
+ */
+export function Initializer({ setup = initialSetupOnce }: { setup?: () => Promise<void> }) {
+  const [stage, setStage] = useState<Stage>('reading');
   const [refused, setRefused] = useState(false);
   const [state, setState] = useState<SetupState>({ kind: 'running' });
   const consentRef = useRef<(agreed: boolean) => void>(() => {});
@@ -45,13 +69,21 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
       if (!exitApp()) setRefused(true);
       return;
     }
-    setShowWelcome(false);
+    setStage('setup');
     void Preferences.shared.setBool(WELCOME_KEY, false);
   };
   consentRef.current = onConsent;
 
   useEffect(() => {
-    if (showWelcome) return;
+    let live = true;
+    void consentOnRecord().then((given) => live && setStage(given ? 'setup' : 'consent'));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (stage !== 'setup') return;
     let live = true;
     setup().then(
       () => live && setState({ kind: 'done' }),
@@ -60,11 +92,11 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
     return () => {
       live = false;
     };
-  }, [showWelcome, setup]);
+  }, [stage, setup]);
 
   if (refused) return <RefusedPage onReview={() => setRefused(false)} />;
 
-  if (showWelcome) {
+  if (stage === 'consent') {
     return (
       <SafeAreaProvider>
         <View style={styles.consent}>
@@ -76,7 +108,7 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
     );
   }
 
-  if (state.kind === 'running') return <WelcomePage onConsent={() => {}} />;
+  if (stage === 'reading' || state.kind === 'running') return <LaunchPage />;
   if (state.kind === 'failed') {
     return (
       <View style={styles.failed}>
@@ -89,6 +121,7 @@ export function Initializer({ setup = initialSetup }: { setup?: () => Promise<vo
 
 export function main(): void {
   installPhoneColumn();
+  void beginStartUp();
   registerRootComponent(Initializer);
 }
 

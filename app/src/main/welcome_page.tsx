@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AgreementDialog } from '../common/agreement_dialog';
@@ -15,12 +15,30 @@ function aspectRatio(source: AssetSource | null): number {
   return size && size.width && size.height ? size.height / size.width : 812 / 375;
 }
 
-/** The launch page; on a first run it draws the consent dialog over the launch image. */
-export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => void }) {
-  const [showDialog, setShowDialog] = useState(false);
+/** Whether the consent is on record (any start after the first agreement), read from the preferences. */
+export async function consentOnRecord(prefs: Preferences = Preferences.shared): Promise<boolean> {
+  await prefs.open().catch(() => {});
+  return prefs.getBool(WELCOME_KEY) === false;
+}
+
+/** The launch image over the whole page, with what is drawn over it. */
+export function LaunchPage({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const launchImage = assetSource(LAUNCH_IMAGE);
   const ratio = aspectRatio(launchImage);
+  return (
+    <View style={[styles.page, { width, height }]} testID="welcome-page">
+      {launchImage !== null && (
+        <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" alt="" />
+      )}
+      {children}
+    </View>
+  );
+}
+
+/** The launch page; on a first run it draws the consent dialog over the launch image. */
+export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => void }) {
+  const [showDialog, setShowDialog] = useState(false);
   // The flag is read once, when the page is made; its answer goes to the latest `onConsent`.
   const consentRef = useRef(onConsent);
   useEffect(() => {
@@ -29,28 +47,16 @@ export function WelcomePage({ onConsent }: { onConsent: (agreed: boolean) => voi
 
   useEffect(() => {
     let mounted = true;
-    const prefs = Preferences.shared;
-    void prefs
-      .open()
-      .catch(() => {})
-      .then(() => {
-        const show = prefs.getBool(WELCOME_KEY) ?? true;
-        if (!show) consentRef.current(true);
-        else if (mounted) setShowDialog(true);
-      });
+    void consentOnRecord().then((given) => {
+      if (given) consentRef.current(true);
+      else if (mounted) setShowDialog(true);
+    });
     return () => {
       mounted = false;
     };
   }, []);
 
-  return (
-    <View style={[styles.page, { width, height }]} testID="welcome-page">
-      {launchImage !== null && (
-        <Image source={launchImage} style={{ width, height: width * ratio }} resizeMode="contain" alt="" />
-      )}
-      {showDialog && <AgreementDialog onConsent={onConsent} />}
-    </View>
-  );
+  return <LaunchPage>{showDialog && <AgreementDialog onConsent={onConsent} />}</LaunchPage>;
 }
 
 const styles = StyleSheet.create({

@@ -3,13 +3,20 @@ import { File } from 'expo-file-system';
 import { createUpdateInstaller } from './app_update_download.native';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android' }, Linking: {} }));
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({ __esModule: true, default: {} }));
+/** The intent launcher's native module, as the installer sees it. */
+const mockLauncher: { startActivity?: jest.Mock } = jest.requireMock(
+  'expo-intent-launcher/build/ExpoIntentLauncher',
+).default;
 
 /** Files the fake file system holds, by address, with their sizes. */
 const mockFiles = new Map<string, number>();
 jest.mock('expo-file-system', () => {
   class MockFile {
     uri: string;
+    get contentUri() {
+      return this.uri.replace('file:///', 'content://app.files/');
+    }
     constructor(uri: string) {
       this.uri = uri;
     }
@@ -95,5 +102,22 @@ describe('the package download', () => {
       message,
     );
     expect(mockFiles.has(PATH)).toBe(false);
+  });
+});
+
+describe('install', () => {
+  test('hands the package to the installer with leave to read it', async () => {
+    mockLauncher.startActivity = jest.fn(async () => ({ resultCode: 0 }));
+    await createUpdateInstaller().install(PATH);
+    expect(mockLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://app.files/cache/orvella-update.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: 1,
+    });
+  });
+
+  test('fails plainly where the launcher has no native module', async () => {
+    delete mockLauncher.startActivity;
+    await expect(createUpdateInstaller().install(PATH)).rejects.toThrow('the package installer cannot be opened');
   });
 });

@@ -1,5 +1,7 @@
 import { File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+// The package's native module alone: its entry module also carries every activity action of
+// Android as constants (about 24 KB of source in the phone bundle) for the one call made here.
+import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking, Platform } from 'react-native';
 
 import type { UpdateInstaller } from './app_update_download';
@@ -7,6 +9,11 @@ import type { UpdateInstaller } from './app_update_download';
 export type { UpdateInstaller } from './app_update_download';
 
 const APK_MIME = 'application/vnd.android.package-archive';
+
+/** The call of the intent launcher's native module that the installer makes (Android only). */
+interface ActivityLauncher {
+  startActivity?: (action: string, params: Record<string, unknown>) => Promise<unknown>;
+}
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the package. */
 const GRANT_READ_URI = 1;
 
@@ -69,7 +76,9 @@ class NativeInstaller implements UpdateInstaller {
 
   async install(path: string): Promise<void> {
     const file = new File(path);
-    await startActivityAsync('android.intent.action.VIEW', {
+    const launcher = IntentLauncher as ActivityLauncher;
+    if (!launcher.startActivity) throw new Error('the package installer cannot be opened on this platform');
+    await launcher.startActivity('android.intent.action.VIEW', {
       data: file.contentUri,
       type: APK_MIME,
       flags: GRANT_READ_URI,
