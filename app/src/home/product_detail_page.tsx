@@ -83,7 +83,11 @@ export function ProductDetailView({ productId, api, ticker, foreground }: Produc
     };
   }, [load, clock]);
 
-  useEffect(() => () => model?.dispose(), [model]);
+  // The model the page holds is started and disposed by one effect: only a model on the screen loads.
+  useEffect(() => {
+    model?.start();
+    return () => model?.dispose();
+  }, [model]);
 
   useEffect(() => {
     if (model === null) return;

@@ -1,5 +1,6 @@
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
+import { started } from '../test_support/started';
 import { overlays } from '../common/overlay_store';
 import { DataChanges } from '../data/change_streams';
 import { UserCenter } from '../data/user_center';
@@ -54,10 +55,9 @@ function loaded(
   options: ConstructorParameters<typeof ProductDetailViewModel>[2] = {},
 ): Promise<{ model: ProductDetailViewModel; ok: boolean }> {
   return new Promise((resolve) => {
-    const model: ProductDetailViewModel = new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), {
-      api: () => local.client,
-      ...options,
-    });
+    const model: ProductDetailViewModel = started(
+      new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), { api: () => local.client, ...options }),
+    );
   });
 }
 

@@ -71,10 +71,12 @@ export class ProductDetailViewModel extends ChangeNotifier {
   private readonly _overlays: ViewOverlays;
   /** One purchase start at a time: a second tap on "立即购买" while one runs does nothing. */
   private readonly _purchase = new OneAtATime();
+  private _started = false;
 
+  /** `onLoaded`: told the outcome of the first load, the one `start` asks for. */
   constructor(
     readonly productId: Int64,
-    onLoaded: (ok: boolean) => void = () => {},
+    private readonly _onLoaded: (ok: boolean) => void = () => {},
     options: ProductDetailViewModelOptions = {},
   ) {
     super();
@@ -82,7 +84,13 @@ export class ProductDetailViewModel extends ChangeNotifier {
     this._session = options.session ?? (() => UserCenter.shared);
     this._steps = options.steps ?? NO_STEPS;
     this._overlays = options.overlays ?? hostOverlays;
-    void this.getProductData(onLoaded);
+  }
+
+  /** The page is on the screen: the product is asked for. Once only. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    void this.getProductData(this._onLoaded);
   }
 
   /** The server time of the last successful load; the client's "now" before any. */

@@ -4,8 +4,10 @@ import { overlays } from '../common/overlay_store';
 import type { AlipaySdk } from '../common/platform/alipay';
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
+import { ApiPaths } from '../network/api_paths';
 import { ManualTicker } from '../test_support/test_clock';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
+import { started } from '../test_support/started';
 import { PayManager } from './pay_manager';
 import { PayViewModel, PayToasts, type OrderDetailOpener, type PayViewModelOptions } from './pay_model';
 
@@ -34,7 +36,9 @@ class FakeAlipay implements AlipaySdk {
     this.paid.push(orderString);
   }
   returned: (() => void) | null = null;
+  subscriptions = 0;
   onReturn(listener: () => void) {
+    this.subscriptions += 1;
     this.returned = listener;
     return () => (this.returned = null);
   }
@@ -85,6 +89,7 @@ afterEach(() => jest.restoreAllMocks());
 const made: { dispose(): void }[] = [];
 afterEach(() => made.splice(0).forEach((model) => model.dispose()));
 
+/** A checkout as its page makes it: nothing sent and nothing followed until it is started. */
 function newModel(ios: boolean, options: PayViewModelOptions = {}) {
   const model = new PayViewModel(order, 1500, openDetail, {
     api: () => local.client,
@@ -98,8 +103,9 @@ function newModel(ios: boolean, options: PayViewModelOptions = {}) {
   return model;
 }
 
+/** A checkout on the screen, once its channels have been read. */
 async function makeModel(ios: boolean, options: PayViewModelOptions = {}): Promise<PayViewModel> {
-  const model = newModel(ios, options);
+  const model = started(newModel(ios, options));
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }
@@ -120,6 +126,42 @@ class HeldPayManager extends PayManager {
 /** The store's answer arrives later; the purchase has ended once the model is idle again. */
 const purchaseEnded = (model: PayViewModel) => waitFor(() => expect(model.isIdle).toBe(true));
 const bodies = (path: string) => server.requestsTo(path).map((r) => r.body);
+
+describe('starting', () => {
+  /** The app's return to the foreground as the checkout follows it, and how often it subscribed. */
+  let back: (() => void) | null;
+  let foregroundSubscriptions: number;
+  const foreground = (listener: () => void) => {
+    foregroundSubscriptions += 1;
+    back = listener;
+    return () => (back = null);
+  };
+  let postData: jest.SpyInstance;
+  beforeEach(() => {
+    back = null;
+    foregroundSubscriptions = 0;
+    // The requests are counted as the model sends them; none is answered.
+    postData = jest.spyOn(local.client, 'postData').mockReturnValue(new Promise(() => {}));
+  });
+
+  test.each([
+    ['made', [], [], false],
+    ['started twice', ['start', 'start'], [ApiPaths.payChannelList], true],
+    ['disposed before it started, then started', ['dispose', 'start'], [], false],
+    ['started, disposed and started again', ['start', 'dispose', 'start'], [ApiPaths.payChannelList], false],
+  ] as const)('%s, the checkout asks for %j', (_, steps, sent, following) => {
+    const model = newModel(false, { foreground });
+    for (const step of steps) {
+      if (step === 'start') model.start();
+      else model.dispose();
+    }
+    expect(postData.mock.calls.map(([path]) => path)).toEqual(sent);
+    // Started once at most: one subscription each to the foreground and to the payment page's end.
+    const subscriptions = sent.length;
+    expect([foregroundSubscriptions, alipay.subscriptions]).toEqual([subscriptions, subscriptions]);
+    expect([back !== null, alipay.returned !== null]).toEqual([following, following]);
+  });
+});
 
 describe('channels', () => {
   test.each([

@@ -78,7 +78,10 @@ export class PayViewModel extends ChangeNotifier {
   private readonly _payment = new OneAtATime();
   /** When the window closes, on the clock's time line (milliseconds). */
   private _closesAtMs: number;
-  private readonly _offReturn: () => void;
+  private readonly _foreground: ForegroundSource | undefined;
+  private _started = false;
+  /** Stops following the payment page's return; set once started. */
+  private _offReturn: (() => void) | null = null;
 
   /**
    * `leftSeconds`: the whole seconds left to pay when the checkout was asked for (0: no countdown).
@@ -98,10 +101,20 @@ export class PayViewModel extends ChangeNotifier {
     this._payManager = options.payManager ?? (() => PayManager.shared);
     this.clock = new ServerClock(undefined, options.ticker);
     this._closesAtMs = this.clock.nowMs + leftSeconds * 1000;
+    this._foreground = options.foreground;
+  }
+
+  /**
+   * The checkout is on the screen: the channels are asked for, and the app's return to the foreground
+   * and the payment page's end are followed. Once only, and not after the checkout has been disposed.
+   */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
     this.clock.resyncOnForeground(() => {
       if (this.leftSeconds > 0) void this._readWindow();
       this.payFinished();
-    }, options.foreground);
+    }, this._foreground);
     this._offReturn = this.alipaySdk.onReturn(() => this.payFinished());
     void this._getPayChannel();
   }
@@ -131,7 +144,8 @@ export class PayViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._offReturn();
+    this._offReturn?.();
+    this._offReturn = null;
     this.clock.dispose();
     super.dispose();
   }

@@ -30,7 +30,8 @@ export class MyInfoViewModel extends ChangeNotifier {
   /** One nickname edit at a time, the editor and the save included. */
   private readonly _edit = new OneAtATime();
   private readonly _follow = () => this.notifyListeners();
-  private readonly _followed: UserCenter;
+  /** The session followed since `start`. */
+  private _followed: UserCenter | null = null;
 
   constructor(
     private readonly _host: MyInfoPageHost,
@@ -39,6 +40,11 @@ export class MyInfoViewModel extends ChangeNotifier {
     super();
     this._session = options.session ?? (() => UserCenter.shared);
     this._overlays = options.overlays ?? hostOverlays;
+  }
+
+  /** The page is on the screen: what it shows follows the session from now on. Once only. */
+  start(): void {
+    if (this._followed !== null || this.disposed) return;
     this._followed = this._session();
     this._followed.addListener(this._follow);
   }
@@ -70,7 +76,8 @@ export class MyInfoViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._followed.removeListener(this._follow);
+    this._followed?.removeListener(this._follow);
+    this._followed = null;
     super.dispose();
   }
 }

@@ -18,15 +18,21 @@ export class SettingsViewModel extends ChangeNotifier {
   private readonly _session: () => UserCenter;
   private readonly _overlays: ViewOverlays;
   private readonly _follow = () => this.notifyListeners();
-  private readonly _followed: UserCenter;
+  /** The session followed since `start`. */
+  private _followed: UserCenter | null = null;
 
   constructor(options: SettingsViewModelOptions = {}) {
     super();
     this._session = options.session ?? (() => UserCenter.shared);
     this._overlays = options.overlays ?? hostOverlays;
+    this.signedInAtOpen = this._session().login;
+  }
+
+  /** The page is on the screen: the sign-out button follows the session from now on. Once only. */
+  start(): void {
+    if (this._followed !== null || this.disposed) return;
     this._followed = this._session();
     this._followed.addListener(this._follow);
-    this.signedInAtOpen = this._followed.login;
   }
 
   /** Signed in now: the sign-out button is shown. */
@@ -55,7 +61,8 @@ export class SettingsViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._followed.removeListener(this._follow);
+    this._followed?.removeListener(this._follow);
+    this._followed = null;
     super.dispose();
   }
 }

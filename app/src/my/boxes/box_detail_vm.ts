@@ -17,11 +17,18 @@ export class BoxDetailViewModel extends ChangeNotifier {
 
   private readonly _api: () => ApiSever;
   private _request = 0;
+  private _started = false;
 
   constructor(box: BlindBox, options: BoxDetailViewModelOptions = {}) {
     super();
     this.box = box;
     this._api = options.api ?? (() => ApiSever.shared);
+  }
+
+  /** The page is on the screen: the box is asked for. Once only. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
     void this._getDetail();
   }
 

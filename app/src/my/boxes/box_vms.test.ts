@@ -4,6 +4,7 @@ import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
+import { started } from '../../test_support/started';
 import { BoxConfirmOpenViewModel, OPEN_FAILED_TEXT } from './box_confirm_open_vm';
 import { BoxDetailViewModel } from './box_detail_vm';
 
@@ -40,7 +41,7 @@ describe('box detail', () => {
     routes = {
       '/user-mystery-box/detail': answer({ id: 3, name: '第一季盲盒', issuer: '奥维拉', itemsList: [{ id: 1 }] }),
     };
-    const model = new BoxDetailViewModel(handed, { api: () => local.client });
+    const model = started(new BoxDetailViewModel(handed, { api: () => local.client }));
     expect(model.isLoading).toBe(true);
     await notified(model);
     expect(server.requestsTo('/user-mystery-box/detail')[0].body).toBe('{"id":9007199254740995}');
@@ -54,7 +55,7 @@ describe('box detail', () => {
     ['an unreadable box', answer({ id: 3, itemsList: [{ id: '1' }] }), true],
   ])('%s shows the retry face and keeps the handed box', async (_what, route, logged) => {
     routes = { '/user-mystery-box/detail': route };
-    const model = new BoxDetailViewModel(handed, { api: () => local.client });
+    const model = started(new BoxDetailViewModel(handed, { api: () => local.client }));
     await notified(model);
     expect(model).toMatchObject({ isLoading: false, isError: true });
     expect(model.box).toBe(handed);
@@ -63,7 +64,7 @@ describe('box detail', () => {
 
   test('a retry does not redraw until its answer', async () => {
     routes = { '/user-mystery-box/detail': refusal(null) };
-    const model = new BoxDetailViewModel(handed, { api: () => local.client });
+    const model = started(new BoxDetailViewModel(handed, { api: () => local.client }));
     await notified(model);
     routes = { '/user-mystery-box/detail': answer({ id: 3 }) };
     const listener = jest.fn();

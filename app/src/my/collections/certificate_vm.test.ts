@@ -1,6 +1,7 @@
 import { CollectionModel } from '../../data/collection';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
+import { started } from '../../test_support/started';
 import { CertificateViewModel } from './certificate_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -36,7 +37,7 @@ const answered = (model: CertificateViewModel) =>
 
 async function load(route: Route) {
   routes = { '/user-product/cert': route };
-  const model = new CertificateViewModel(item, { api: () => local.client });
+  const model = started(new CertificateViewModel(item, { api: () => local.client }));
   expect(model.isLoading).toBe(true);
   await answered(model);
   return model;

@@ -21,11 +21,18 @@ export class CertificateViewModel extends ChangeNotifier {
 
   private readonly _api: () => ApiSever;
   private _request = 0;
+  private _started = false;
 
   constructor(item: CollectionModel, options: CertificateViewModelOptions = {}) {
     super();
     this.item = item;
     this._api = options.api ?? (() => ApiSever.shared);
+  }
+
+  /** The page is on the screen: the certificate is asked for. Once only. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
     void this._getDetailData();
   }
 

@@ -1,6 +1,7 @@
 import { CollectionModel } from '../../data/collection';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
+import { started } from '../../test_support/started';
 import { CollectionDetailViewModel, GIFT_HOLD_DAYS } from './collection_detail_vm';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
@@ -20,7 +21,7 @@ const answer =
   () => ({ text: JSON.stringify(envelope(data, extra)) });
 
 function make(now = () => new Date(serverNowMs + 1000 * HOUR)) {
-  return new CollectionDetailViewModel(handed, { api: () => local.client, now });
+  return started(new CollectionDetailViewModel(handed, { api: () => local.client, now }));
 }
 
 describe('the detail answer', () => {
@@ -80,10 +81,12 @@ describe('holding days', () => {
   test('a failed detail counts against the device clock', async () => {
     routes = { '/user-product/detail': () => ({ status: 500, text: '' }) };
     const created = CollectionModel.fromJson({ id: 1, completedTime: utc(serverNowMs - 30 * HOUR) });
-    const model = new CollectionDetailViewModel(created, {
-      api: () => local.client,
-      now: () => new Date(serverNowMs + 20 * HOUR),
-    });
+    const model = started(
+      new CollectionDetailViewModel(created, {
+        api: () => local.client,
+        now: () => new Date(serverNowMs + 20 * HOUR),
+      }),
+    );
     await model.loaded;
     expect(model.holdingDays).toBe('2');
   });

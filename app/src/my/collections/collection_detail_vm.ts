@@ -29,15 +29,24 @@ export class CollectionDetailViewModel extends ChangeNotifier {
 
   private readonly _api: () => ApiSever;
   private readonly _now: () => Date;
-  /** Settles once the detail answer has been handled (tests wait for it). */
+  /** Settles once the detail answer asked for by `start` has been handled (tests wait for it). */
   readonly loaded: Promise<void>;
+  private _started = false;
+  private _settleLoaded: (read: Promise<void>) => void = () => {};
 
   constructor(collection: CollectionModel, options: CollectionDetailViewModelOptions = {}) {
     super();
     this.collection = collection;
     this._api = options.api ?? (() => ApiSever.shared);
     this._now = options.now ?? (() => new Date());
-    this.loaded = this._getDetail();
+    this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
+  }
+
+  /** The page is on the screen: the detail is asked for. Once only. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._settleLoaded(this._getDetail());
   }
 
   private async _getDetail(): Promise<void> {

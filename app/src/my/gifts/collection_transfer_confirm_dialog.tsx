@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -53,10 +52,6 @@ export function CollectionTransferConfirm({ keyText, collection, close, host = s
   useListenable(model);
   const { height } = useWindowDimensions();
   const session = model.giver;
-
-  useEffect(() => {
-    void model.start();
-  }, [model]);
 
   const recipient = model.recipient;
   return (

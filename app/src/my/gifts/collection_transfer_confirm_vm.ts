@@ -52,6 +52,8 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
 
   private readonly _session: () => UserCenter;
   private readonly _giving = new OneAtATime(() => this.notifyListeners());
+  /** The opening's requests, once asked for. */
+  private _opening: Promise<void> | null = null;
 
   constructor(
     readonly key: string,
@@ -63,9 +65,15 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
-  /** The sheet opened: the recipient and a captcha are asked for at once. */
+  /**
+   * The sheet is on the screen: the recipient and a captcha are asked for at once. Once only (a second
+   * call settles with the first), and not after the sheet has been disposed.
+   */
   start(): Promise<void> {
-    return Promise.all([this._getGraph(), this._getToUserInfo()]).then(() => undefined);
+    if (this._opening === null && !this.disposed) {
+      this._opening = Promise.all([this._getGraph(), this._getToUserInfo()]).then(() => undefined);
+    }
+    return this._opening ?? Promise.resolve();
   }
 
   private async _getToUserInfo(): Promise<void> {

@@ -25,13 +25,16 @@ export interface OrderDetailViewModelOptions {
 export class OrderDetailViewModel extends ChangeNotifier {
   orderItem: OrderManagementItem;
   serverTime: Date | null = null;
-  /** Settles once the first read has been applied (or dropped). */
+  /** Settles once the first read after `start` has been applied (or dropped). */
   readonly loaded: Promise<void>;
 
   readonly clock: ServerClock;
   private readonly _api: () => ApiSever;
   private readonly _overlays: ViewOverlays;
+  private readonly _foreground: ForegroundSource | undefined;
   private readonly _cancelling = new OneAtATime();
+  private _started = false;
+  private _settleLoaded: (read: Promise<void>) => void = () => {};
 
   constructor(order: OrderManagementItem, options: OrderDetailViewModelOptions = {}) {
     super();
@@ -39,8 +42,16 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiSever.shared);
     this._overlays = options.overlays ?? hostOverlays;
-    this.loaded = this._getDetailData();
-    this.clock.resyncOnForeground(() => void this._getDetailData(), options.foreground);
+    this._foreground = options.foreground;
+    this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
+  }
+
+  /** The page is on the screen: the order is read, and read again on every return to the foreground. Once only. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._settleLoaded(this._getDetailData());
+    this.clock.resyncOnForeground(() => void this._getDetailData(), this._foreground);
   }
 
   private async _getDetailData(): Promise<void> {

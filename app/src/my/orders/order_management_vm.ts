@@ -42,14 +42,27 @@ export class OrderManagementViewModel extends ChangeNotifier {
 
   private readonly _api: () => ApiSever;
   private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
-  private readonly _offOrders: () => void;
+  private readonly _foreground: ForegroundSource | undefined;
+  private _started = false;
+  /** Stops following the orders' change stream; set once started. */
+  private _offOrders: (() => void) | null = null;
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiSever.shared);
     this.clock = options.clock ?? new ServerClock();
+    this._foreground = options.foreground;
+  }
+
+  /**
+   * The page is on the screen: the list follows the orders' change stream and the return to the
+   * foreground (the page asks for the first page itself). Once only.
+   */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
     this._offOrders = DataChanges.orders.listen(() => void this.getOrderData());
-    this.clock.resyncOnForeground(() => void this.getOrderData(), options.foreground);
+    this.clock.resyncOnForeground(() => void this.getOrderData(), this._foreground);
   }
 
   get items(): readonly OrderManagementItem[] {
@@ -136,7 +149,8 @@ export class OrderManagementViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._offOrders();
+    this._offOrders?.();
+    this._offOrders = null;
     this.clock.dispose();
     super.dispose();
   }

@@ -6,6 +6,7 @@ import { ManualTicker } from '../../test_support/test_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
+import { started } from '../../test_support/started';
 import { OrderDetailViewModel } from './order_detail_vm';
 import { OrderManagementViewModel } from './order_management_vm';
 
@@ -48,10 +49,9 @@ describe('order detail', () => {
       '/order/cancel': () => text(envelope(null)),
     };
     const ticker = new ManualTicker();
-    const model = new OrderDetailViewModel(given, {
-      api: () => local.client,
-      clock: new ServerClock(undefined, ticker),
-    });
+    const model = started(
+      new OrderDetailViewModel(given, { api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+    );
     made.push(model);
     if (ordersChanged) made.push({ dispose: DataChanges.orders.listen(ordersChanged) });
     return { model, ticker };
@@ -121,11 +121,13 @@ describe('order detail', () => {
           envelope({ id: 1, orderStatus: 1, createTime: createdAgo(1000) }, { ext: { currentDate: wall(serverNow) } }),
         ),
     };
-    const model = new OrderDetailViewModel(given, {
-      api: () => local.client,
-      clock: new ServerClock(undefined, new ManualTicker()),
-      foreground: (listener) => ((back = listener), () => (back = null)),
-    });
+    const model = started(
+      new OrderDetailViewModel(given, {
+        api: () => local.client,
+        clock: new ServerClock(undefined, new ManualTicker()),
+        foreground: (listener) => ((back = listener), () => (back = null)),
+      }),
+    );
     made.push(model);
     await model.loaded;
     expect(model.secondsLeft).toBe(800);
@@ -220,7 +222,9 @@ describe('order list', () => {
   function list(route: Route = pages) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    const model = new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) });
+    const model = started(
+      new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+    );
     made.push(model);
     return { model, ticker };
   }
@@ -393,11 +397,13 @@ describe('order list', () => {
         ),
     };
     const ticker = new ManualTicker();
-    const model = new OrderManagementViewModel({
-      api: () => local.client,
-      clock: new ServerClock(undefined, ticker),
-      foreground: (listener) => ((back = listener), () => (back = null)),
-    });
+    const model = started(
+      new OrderManagementViewModel({
+        api: () => local.client,
+        clock: new ServerClock(undefined, ticker),
+        foreground: (listener) => ((back = listener), () => (back = null)),
+      }),
+    );
     await model.getOrderData();
     model.startTicker();
     expect(model.secondsLeft(model.items[0])).toBe(1700);
