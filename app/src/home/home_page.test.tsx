@@ -164,7 +164,7 @@ describe('the three faces', () => {
     await waitFor(() => expect(screen.getByText('出错啦!')).toBeTruthy());
     routes = { '/content/list': bannerRoute(1), '/product/list': feed(3) };
     fireEvent.press(screen.getByText('重试'));
-    await waitFor(() => expect(screen.getByText('藏品3')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('藏品2')).toBeTruthy());
   });
 
   test('the banners failing alone: the feed without a carousel', async () => {

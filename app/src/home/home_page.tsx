@@ -147,7 +147,7 @@ export function HomePage(props: HomePageProps = {}) {
         keyExtractor={(item, index) => `${int64Text(item.id)}:${index}`}
         renderItem={renderItem}
         // Two cards fit a phone screen below the banner: draw those first, the rest after.
-        initialNumToRender={3}
+        initialNumToRender={2}
         ListHeaderComponent={
           <View>
             {model.banners.length > 0 && <BannerWidget banners={model.banners} />}

@@ -196,6 +196,48 @@ describe('what start-up has read is drawn at once', () => {
     expect(server.requestsTo('/content/list')).toHaveLength(1);
   });
 
+  test('answers that arrive after the model is made and before its first load are taken together: one notification', async () => {
+    let content: ContentModel[] | undefined;
+    const m = makeModel({ startupContentNow: () => content });
+    HomeViewModel.preloadFirstPage(local.client);
+    await waitUntil(() => !makeModel().isLoading);
+    content = startupEntries;
+    expect(m.isLoading).toBe(true);
+    const notified: [boolean, boolean, number][] = [];
+    m.addListener(() => notified.push([m.isLoading, m.isBannerLoading, m.products.length]));
+    await m.requestAllData();
+    expect(notified).toEqual([[false, false, 10]]);
+    expect(server.requestsTo('/product/list')).toHaveLength(1);
+    expect(server.requestsTo('/content/list')).toHaveLength(0);
+  });
+
+  test('the frame waits for both start-up answers, whatever they are, and for no more than its limit', async () => {
+    // Nothing asked for: nothing to wait for.
+    await HomeViewModel.firstAnswers(60_000, null);
+    routes['/product/list'] = () => ({ status: 500, text: '' });
+    HomeViewModel.preloadFirstPage(local.client);
+    let contentAnswer: () => void = () => {};
+    const content = new Promise<void>((resolve) => (contentAnswer = resolve));
+    let waited = false;
+    const waiting = HomeViewModel.firstAnswers(60_000, content).then(() => (waited = true));
+    await server.untilRequests('/product/list');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(waited).toBe(false);
+    contentAnswer();
+    await waiting;
+    // Held answers: the limit ends the wait.
+    jest.useFakeTimers();
+    try {
+      const held = HomeViewModel.firstAnswers(500, new Promise(() => {})).then(() => (waited = false));
+      jest.advanceTimersByTime(500);
+      await held;
+      expect(waited).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    await makeModel().refreshData();
+  });
+
   test('a start-up page that failed is not drawn: the first load reports it and a pull-down asks again', async () => {
     routes['/product/list'] = () => ({ status: 500, text: '' });
     HomeViewModel.preloadFirstPage(local.client);

@@ -106,6 +106,26 @@ export class HomeViewModel extends ChangeNotifier {
     preloadedFirstPage = page;
   }
 
+  /**
+   * Resolves once the feed's first page asked for at start-up and the start-up content read have
+   * both answered (whatever they answered), or after `limitMs` at the latest: the app frame waits for
+   * it, so that the home page's first drawing shows them instead of a spinner.
+   */
+  static firstAnswers(
+    limitMs: number,
+    content: Promise<unknown> | null = UserCenter.shared.startupContent,
+  ): Promise<void> {
+    const reads = [preloadedFirstPage?.answer ?? null, content].filter((read) => read !== null);
+    if (reads.length === 0) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    const answered = Promise.all(reads).then(
+      () => {},
+      () => {},
+    );
+    return Promise.race([answered, limit]).finally(() => clearTimeout(timer));
+  }
+
   /** The entries of the content key "HomeBanner". */
   banners: ContentModel[] = [];
   /** Server time of the last page of the feed that was read. */
@@ -128,6 +148,7 @@ export class HomeViewModel extends ChangeNotifier {
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
   private readonly _followReminders: NonNullable<HomeViewModelOptions['followReminders']>;
   private readonly _startupContent: (() => Promise<ContentModel[] | null> | null) | null;
+  private readonly _startupContentNow: (() => ContentModel[] | null | undefined) | null;
   private readonly _os: string;
   private readonly _appIdentity: () => Promise<AppIdentity>;
   private readonly _feed = new CursorList<ProductModel>((product) => product.id);
@@ -146,33 +167,38 @@ export class HomeViewModel extends ChangeNotifier {
     this._appIdentity = options.appIdentity ?? appIdentity;
     this._followReminders =
       options.followReminders ?? ((products, time, complete) => followFeedReminders(products, time, complete));
-    const startupContentNow =
+    this._startupContentNow =
       options.startupContentNow ?? (options.api ? null : () => UserCenter.shared.startupContentNow);
-    this._showWhatArrived(startupContentNow?.());
+    this._showWhatArrived(this._startupContentNow?.());
   }
 
   /**
    * What start-up has read already is drawn by the first drawing instead of a spinner: the feed's
    * first page and the banners of the start-up content, when their answers are in. Only the model's
-   * own state is set (a page may be made and thrown away unseen); `requestAllData` takes them.
+   * own state is set (a page may be made and thrown away unseen); `requestAllData` takes them. True
+   * when something was shown.
    */
-  private _showWhatArrived(content: ContentModel[] | null | undefined): void {
+  private _showWhatArrived(content: ContentModel[] | null | undefined): boolean {
+    let shown = false;
     const preloaded = preloadedFirstPage;
     const arrived = preloaded?.arrived ?? null;
-    const page = arrived === null ? null : this._readPage(arrived, 'error');
+    const page = arrived === null || !this.isLoading ? null : this._readPage(arrived, 'error');
     if (preloaded && arrived !== null && page !== null) {
       this._feed.showFirst(page);
       this.serverTime = this._serverTimeOf(arrived);
       this.feedServerTime = this.serverTime;
       this.isLoading = false;
       this._shownFirstPage = preloaded;
+      shown = true;
     }
-    if (content) {
+    if (content && this.isBannerLoading && !this._startupContentTaken) {
       this.banners = content.filter((entry) => entry.key === HOME_BANNER_KEY);
       this.isBannerLoading = false;
       this._startupContentTaken = true;
       this._shownStartupBanners = true;
+      shown = true;
     }
+    return shown;
   }
 
   /** The feed, in service order, each product once. */
@@ -195,6 +221,9 @@ export class HomeViewModel extends ChangeNotifier {
    * other, and each keeps its own loading and error state.
    */
   async requestAllData(): Promise<void> {
+    // Start-up answers that arrived while the page was being drawn are taken together: one drawing
+    // shows them both, instead of one drawing per answer.
+    if (this._showWhatArrived(this._startupContentNow?.())) this.notifyListeners();
     await Promise.all([this.loadContentData(), this.refreshData()]);
   }
 

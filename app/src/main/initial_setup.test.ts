@@ -3,7 +3,7 @@ import { analytics } from '../common/platform/analytics';
 import { UserCenter } from '../data/user_center';
 import { ApiSever } from '../network/ApiSever';
 import { HomeViewModel } from '../home/home_vm';
-import { initialSetup } from './initial_setup';
+import { FIRST_ANSWERS_WAIT_MS, initialSetup } from './initial_setup';
 
 async function waitUntil(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => setImmediate(resolve));
@@ -28,6 +28,7 @@ describe('initialSetup', () => {
     analyticsInit = jest.spyOn(analytics, 'init').mockImplementation(async () => {
       calls.push('analytics');
     });
+    jest.spyOn(HomeViewModel, 'firstAnswers').mockResolvedValue();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -49,6 +50,21 @@ describe('initialSetup', () => {
     await waitUntil(() => calls.includes('feed'));
     expect(calls).toEqual(['api', 'session', 'feed']);
     releaseNotifications();
+    await done;
+  });
+
+  test('ends once the first screen has its answers, waiting for them at most the set limit', async () => {
+    let answered: () => void = () => {};
+    const firstAnswers = jest
+      .spyOn(HomeViewModel, 'firstAnswers')
+      .mockImplementation(() => new Promise<void>((resolve) => (answered = resolve)));
+    let ended = false;
+    const done = initialSetup('web').then(() => (ended = true));
+    await waitUntil(() => calls.includes('notifications'));
+    expect(firstAnswers).toHaveBeenCalledWith(FIRST_ANSWERS_WAIT_MS);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    answered();
     await done;
   });
 

@@ -11,9 +11,17 @@ import { installAuthExpiredReaction } from './auth_expired';
 import { appSettings } from '../common/config';
 
 /**
+ * How long the frame waits at most for the first screen's reads: past it the home page draws its
+ * spinner until they answer.
+ */
+export const FIRST_ANSWERS_WAIT_MS = 500;
+
+/**
  * The set-up steps, strictly one after another: the API client, the session (which starts the
- * content read), the home feed's first page without waiting, local notifications, then analytics
- * without waiting. Fails with the first error of an awaited step.
+ * content read), the home feed's first page without waiting, local notifications, analytics
+ * without waiting, and last the answers of the first screen's two reads (at most
+ * FIRST_ANSWERS_WAIT_MS), so that the frame's first drawing shows them. Fails with the first error
+ * of an awaited step.
  */
 export async function initialSetup(os: string = Platform.OS): Promise<void> {
   installAuthExpiredReaction();
@@ -31,6 +39,7 @@ export async function initialSetup(os: string = Platform.OS): Promise<void> {
   HomeViewModel.preloadFirstPage();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();
   startAnalytics(os);
+  await HomeViewModel.firstAnswers(FIRST_ANSWERS_WAIT_MS);
 }
 
 /** Starts analytics without waiting; a start that fails, at once or later, is only logged. */

@@ -122,6 +122,28 @@ describe('first-run consent', () => {
     expect(await screen.findByText('Failed to init app error: no service address')).toBeTruthy();
   });
 
+  test('what start-up settled before the first drawing is drawn at once: a finished set-up draws the frame first', async () => {
+    startWith({ [WELCOME_KEY]: 'false' });
+    await Preferences.shared.open();
+    const steps = Object.assign(
+      jest.fn(async () => {}),
+      { outcome: () => ({ kind: 'done' as const }) },
+    );
+    render(<Initializer setup={steps} />);
+    expect(screen.getByText('the frame')).toBeTruthy();
+    expect(screen.queryByTestId('welcome-page')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('the frame')).toBeTruthy();
+  });
+
+  test('open preferences without the consent draw the consent stage first', async () => {
+    startWith({});
+    await Preferences.shared.open();
+    render(<Initializer setup={async () => {}} />);
+    expect(mockStacks).toEqual(['Welcome']);
+    expect(await screen.findByText('用户协议及隐私保护')).toBeTruthy();
+  });
+
   test('while set-up runs, the launch image shows without the dialog', async () => {
     startWith({ [WELCOME_KEY]: 'false' });
     let finish: (() => void) | null = null;

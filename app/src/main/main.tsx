@@ -15,20 +15,34 @@ import { MyApp } from './my_app';
 import { RefusedPage } from './refused_page';
 import { PAGES } from './routes';
 import type { PageDef } from './page_types';
-import { consentOnRecord, LaunchPage, WELCOME_KEY, WelcomePage } from './welcome_page';
+import { consentOnRecord, consentOnRecordNow, LaunchPage, WELCOME_KEY, WelcomePage } from './welcome_page';
 
 type SetupState = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; error: string };
 
 /** Where start-up stands: the consent flag being read, the consent asked for, or the set-up steps. */
 type Stage = 'reading' | 'consent' | 'setup';
 
-let setupRun: Promise<void> | null = null;
+/** Set-up steps; `outcome` tells how a run already begun stands, for the first drawing. */
+export interface SetupSteps {
+  (): Promise<void>;
+  outcome?: () => SetupState;
+}
+
+let setupRun: { done: Promise<void>; outcome: SetupState } | null = null;
 
 /** The set-up steps, run once whether the early start or the first drawing asks first. */
-function initialSetupOnce(): Promise<void> {
-  setupRun ??= initialSetup();
-  return setupRun;
-}
+const initialSetupOnce: SetupSteps = () => {
+  if (setupRun === null) {
+    const run: { done: Promise<void>; outcome: SetupState } = { done: initialSetup(), outcome: { kind: 'running' } };
+    run.done.then(
+      () => (run.outcome = { kind: 'done' }),
+      (error: unknown) => (run.outcome = { kind: 'failed', error: errorText(error) }),
+    );
+    setupRun = run;
+  }
+  return setupRun.done;
+};
+initialSetupOnce.outcome = () => setupRun?.outcome ?? { kind: 'running' };
 
 /**
  * With the consent on record the set-up steps begin before anything is drawn, so that the first
@@ -46,10 +60,17 @@ const WELCOME_ROUTE = 'Welcome';
  * Start-up: consent first, then the set-up steps, then the app frame. With the consent on record
  * the launch image shows until the frame is ready; the consent stage is never made.
  */
-export function Initializer({ setup = initialSetupOnce }: { setup?: () => Promise<void> }) {
-  const [stage, setStage] = useState<Stage>('reading');
+export function Initializer({ setup = initialSetupOnce }: { setup?: SetupSteps }) {
+  // What start-up has settled before the first drawing is drawn at once: the consent flag of open
+  // preferences, and the outcome of set-up steps that began early.
+  const [stage, setStage] = useState<Stage>(() => {
+    const given = consentOnRecordNow();
+    return given === null ? 'reading' : given ? 'setup' : 'consent';
+  });
   const [refused, setRefused] = useState(false);
-  const [state, setState] = useState<SetupState>({ kind: 'running' });
+  const [state, setState] = useState<SetupState>(() =>
+    stage === 'setup' && setup.outcome ? setup.outcome() : { kind: 'running' },
+  );
   const consentRef = useRef<(agreed: boolean) => void>(() => {});
   // The consent stage's pages are made once; the launch page reaches the current callback through a ref.
   const consentPages = useRef<Record<string, PageDef>>({
@@ -75,19 +96,22 @@ export function Initializer({ setup = initialSetupOnce }: { setup?: () => Promis
   consentRef.current = onConsent;
 
   useEffect(() => {
+    if (stage !== 'reading') return;
     let live = true;
     void consentOnRecord().then((given) => live && setStage(given ? 'setup' : 'consent'));
     return () => {
       live = false;
     };
-  }, []);
+  }, [stage]);
 
   useEffect(() => {
     if (stage !== 'setup') return;
     let live = true;
+    // An outcome already drawn is kept as it is (the same state draws nothing again).
+    const settle = (outcome: SetupState) => live && setState((now) => (now.kind === 'running' ? outcome : now));
     setup().then(
-      () => live && setState({ kind: 'done' }),
-      (error: unknown) => live && setState({ kind: 'failed', error: errorText(error) }),
+      () => settle({ kind: 'done' }),
+      (error: unknown) => settle({ kind: 'failed', error: errorText(error) }),
     );
     return () => {
       live = false;

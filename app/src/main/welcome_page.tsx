@@ -15,6 +15,11 @@ function aspectRatio(source: AssetSource | null): number {
   return size && size.width && size.height ? size.height / size.width : 812 / 375;
 }
 
+/** Whether the consent is on record, when the preferences are open already; null when they are not. */
+export function consentOnRecordNow(prefs: Preferences = Preferences.shared): boolean | null {
+  return prefs.isOpen ? prefs.getBool(WELCOME_KEY) === false : null;
+}
+
 /** Whether the consent is on record (any start after the first agreement), read from the preferences. */
 export async function consentOnRecord(prefs: Preferences = Preferences.shared): Promise<boolean> {
   await prefs.open().catch(() => {});

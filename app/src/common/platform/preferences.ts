@@ -88,10 +88,14 @@ export class Preferences {
     Preferences._shared = prefs;
   }
 
+  /** True once `open` has loaded the stored values. */
+  isOpen = false;
+
   open(): Promise<void> {
     if (!this._opened) {
       this._opened = this.backend.loadAll().then((values) => {
         this._values = { ...values, ...this._values };
+        this.isOpen = true;
       });
       this._opened.catch(() => {
         this._opened = null;
