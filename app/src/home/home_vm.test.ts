@@ -197,7 +197,7 @@ describe('what start-up has read is drawn at once', () => {
   });
 
   test('answers that arrive after the model is made and before its first load are taken together: one notification', async () => {
-    let content: ContentModel[] | undefined;
+    let content: ContentModel[] | undefined = undefined;
     const m = makeModel({ startupContentNow: () => content });
     HomeViewModel.preloadFirstPage(local.client);
     await waitUntil(() => !makeModel().isLoading);
