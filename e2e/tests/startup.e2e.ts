@@ -50,3 +50,25 @@ test.describe('first-run consent', () => {
     await expect(page.getByText('用户协议及隐私保护')).toBeVisible();
   });
 });
+
+test.describe('a later start', () => {
+  test('draws the feed before it loads the code of the later pages, and the my tab opens after', async ({ page }) => {
+    const laterPages = /\/later_pages-[^/]*\.js$/;
+    const firstStartLoadedThem = page.waitForResponse(laterPages);
+    await openApp(page);
+    await consent(page);
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    await firstStartLoadedThem;
+    // Whether a card was in the page when the later pages' file was asked for, on the next start.
+    const cardDrawnFirst: boolean[] = [];
+    await page.route(laterPages, async (route) => {
+      cardDrawnFirst.push(await page.evaluate(() => document.querySelector('[data-testid="product-card"]') !== null));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    await page.getByTestId('tab-my').click();
+    await expect(page.getByText('我的订单', { exact: true })).toBeVisible();
+    expect(cardDrawnFirst).toEqual([true]);
+  });
+});
