@@ -93,22 +93,6 @@ function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}
   return { model, clock, ticker, view, foreground, firstScreen };
 }
 
-/** Holds the answers to `path` until the returned release is called. */
-function holdAnswers(path: string): () => void {
-  const byRoutes = server.handler;
-  const held: (() => void)[] = [];
-  let released = false;
-  server.handler = (req, res) => {
-    if (!released && req.path.endsWith(path)) held.push(() => byRoutes(req, res));
-    else byRoutes(req, res);
-  };
-  return () => {
-    released = true;
-    server.handler = byRoutes;
-    held.splice(0).forEach((answer) => answer());
-  };
-}
-
 const feedList = () => screen.getByTestId('home-feed');
 /** Pulls down and waits until the refresh has ended. */
 const pullDown = () => act(async () => feedList().props.refreshControl.props.onRefresh());
@@ -122,7 +106,7 @@ describe('the first screen', () => {
     ['the feed answered', (): Route => feed(3), '藏品1'],
     ['the feed failing', (): Route => () => ({ status: 500, text: '' }), 'banner-widget'],
   ])('is drawn once the feed’s first outcome is on the screen: %s', async (_name, route, shown) => {
-    const release = holdAnswers('/product/list');
+    const release = server.holdAnswers('/product/list');
     routes['/product/list'] = route();
     const { firstScreen } = renderPage();
     // The banners alone do not make the first screen.
@@ -287,7 +271,7 @@ describe('countdowns on the clock', () => {
   });
 
   test("the countdowns start from the feed's answer while the banners are still on their way", async () => {
-    const release = holdAnswers('/content/list');
+    const release = server.holdAnswers('/content/list');
     try {
       routes['/product/list'] = feed(1, SERVER_NOW, () => ({ logicStatus: 1, startTime: at(90) }));
       const { ticker } = renderPage();

@@ -99,22 +99,6 @@ function renderPage() {
   return ticker;
 }
 
-/** Holds the answers to `path` until the returned release is called. */
-function holdAnswers(path: string): () => void {
-  const byRoutes = server.handler;
-  const held: (() => void)[] = [];
-  let released = false;
-  server.handler = (req, res) => {
-    if (!released && req.path.endsWith(path)) held.push(() => byRoutes(req, res));
-    else byRoutes(req, res);
-  };
-  return () => {
-    released = true;
-    server.handler = byRoutes;
-    held.splice(0).forEach((answer) => answer());
-  };
-}
-
 describe('the loaded face', () => {
   test('shows the product, the creator and issuer lines and the fixed notes when none are sent', async () => {
     renderPage();
@@ -227,7 +211,7 @@ describe('starting a purchase', () => {
     signedIn(true);
     const orders = jest.fn();
     const off = DataChanges.orders.listen(orders);
-    const release = holdAnswers('/order/detail');
+    const release = server.holdAnswers('/order/detail');
     try {
       renderPage();
       const buy = await screen.findByText('立即购买');

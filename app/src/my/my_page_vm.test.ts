@@ -89,23 +89,6 @@ const until = (model: MyPageViewModel, done: () => boolean) =>
     check();
   });
 
-/** Holds the answers of both lists until `release`; the requests are received and counted at once. */
-function holdLists() {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const byRoutes = server.handler;
-  server.handler = (req, res) => {
-    if (req.path.endsWith('/list')) void gate.then(() => byRoutes(req, res));
-    else byRoutes(req, res);
-  };
-  return {
-    release: () => {
-      server.handler = byRoutes;
-      release();
-    },
-  };
-}
-
 describe('first pages', () => {
   test('signed in: both lists, the total, page 1 of size 20, and a notification each', async () => {
     await signedIn();
@@ -307,12 +290,12 @@ describe('sign-in and sign-out', () => {
   test('a completed sign-in reloads both lists, asked for together, and leaves the profile to the session', async () => {
     const model = makeModel();
     await signedIn();
-    const held = holdLists();
+    const release = server.holdAnswers('/list');
     session.userLogin();
     // Both first pages are at the service before either is answered.
     await server.untilRequests('/user-product/list');
     await server.untilRequests('/user-mystery-box/list');
-    held.release();
+    release();
     await until(model, () => model.blindBoxes.length === 2 && model.collections.length === 3);
     expect(sent('/user-product/list')).toHaveLength(1);
     expect(sent('/user-mystery-box/list')).toHaveLength(1);
@@ -323,12 +306,12 @@ describe('sign-in and sign-out', () => {
   test('a pull asks for both lists together and the profile', async () => {
     const model = makeModel();
     await signedIn();
-    const held = holdLists();
+    const release = server.holdAnswers('/list');
     const refreshed = model.refreshData();
     await server.untilRequests('/user-product/list');
     await server.untilRequests('/user-mystery-box/list');
     await server.untilRequests('/user/info');
-    held.release();
+    release();
     await refreshed;
     expect(ids(model.collections)).toEqual([1, 2, 3]);
     expect(ids(model.blindBoxes)).toEqual([1, 2]);

@@ -66,6 +66,25 @@ export class LocalServer {
     });
   }
 
+  /**
+   * Holds the answers to the operation paths ending in `path` (received and counted at once) until
+   * the returned release is called; the handler in place now answers them then, and every later one.
+   */
+  holdAnswers(path: string): () => void {
+    const answer = this.handler;
+    const held: (() => void)[] = [];
+    let released = false;
+    this.handler = (req, res) => {
+      if (!released && req.path.endsWith(path)) held.push(() => answer(req, res));
+      else answer(req, res);
+    };
+    return () => {
+      released = true;
+      this.handler = answer;
+      held.splice(0).forEach((release) => release());
+    };
+  }
+
   /** Answers every request with `status` and the raw `text`. */
   answerText(text: string, status = 200): void {
     this.handler = (_req, res) => {
