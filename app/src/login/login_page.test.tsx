@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, pop, push, pushFullScreen } from '../common/navigator';
 import { AppStack } from '../main/app_stack';
@@ -14,6 +13,7 @@ import { ManualTicker } from '../test_support/test_clock';
 import { LoginPage } from './login_page';
 import type { LoginPageHost } from './login_vm';
 import { fakeOverlays } from '../test_support/fake_overlays';
+import { PhoneFrame } from '../test_support/phone_frame';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -129,12 +129,7 @@ describe('closing after a sign-in', () => {
 
   function renderStack() {
     render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <PhoneFrame>
         <AppStack
           initialRoute="root"
           pages={{
@@ -143,7 +138,7 @@ describe('closing after a sign-in', () => {
             AppWebView: { component: Agreement },
           }}
         />
-      </SafeAreaProvider>,
+      </PhoneFrame>,
     );
   }
 

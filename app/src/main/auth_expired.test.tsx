@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setDevLogSink } from '../common/dev_log';
 import { OverlayHost } from '../common/overlay_host';
@@ -15,6 +14,7 @@ import { failure, makeTestClient, setUpLocalServer } from '../test_support/local
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
 import type { PageDef } from './page_types';
+import { PhoneFrame } from '../test_support/phone_frame';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -138,15 +138,10 @@ describe('the sign-in offer', () => {
 
   function renderFrame(pages: Record<string, PageDef>) {
     return render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <PhoneFrame>
         <AppStack initialRoute={ROOT_ROUTE_NAME} pages={pages} />
         <OverlayHost />
-      </SafeAreaProvider>,
+      </PhoneFrame>,
     );
   }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as navigator from '../common/navigator';
 import { OverlayHost } from '../common/overlay_host';
@@ -8,6 +7,7 @@ import { overlays } from '../common/overlay_store';
 import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../common/routes_names';
 import { Utils } from '../common/utils';
 import { AppStack } from './app_stack';
+import { PhoneFrame } from '../test_support/phone_frame';
 
 /** Whether an element is drawn in the full-window overlay of react-native-screens. */
 function inFullWindowLayer(element: ReturnType<typeof screen.getByText>): boolean {
@@ -25,12 +25,7 @@ function renderFrame(show: () => void) {
     </Pressable>
   );
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneFrame>
       <AppStack
         initialRoute={ROOT_ROUTE_NAME}
         pages={{
@@ -39,7 +34,7 @@ function renderFrame(show: () => void) {
         }}
       />
       <OverlayHost />
-    </SafeAreaProvider>,
+    </PhoneFrame>,
   );
 }
 

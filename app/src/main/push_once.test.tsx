@@ -1,10 +1,10 @@
 // A tap pushes its page once: the same push while its page is on its way or on top opens nothing more.
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, pop, push } from '../common/navigator';
 import { AppStack } from './app_stack';
+import { PhoneFrame } from '../test_support/phone_frame';
 
 function Root() {
   return <Text>root page</Text>;
@@ -17,14 +17,9 @@ const depth = () => navigationRef.getRootState()?.routes.length ?? 0;
 
 async function renderStack() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneFrame>
       <AppStack initialRoute="root" pages={{ root: { component: Root }, detail: { component: Detail } }} />
-    </SafeAreaProvider>,
+    </PhoneFrame>,
   );
   await screen.findByText('root page');
 }

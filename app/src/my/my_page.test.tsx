@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '../common/overlay_host';
 import { overlays } from '../common/overlay_store';
@@ -22,6 +21,7 @@ import type { PageDef } from '../main/page_types';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { APP_BAR_FADE_DISTANCE, blindBoxTabLabel, collectionTabLabel, MyPage, nextAppBarOpacity } from './my_page';
 import { MyPageViewModel } from './my_page_vm';
+import { PhoneFrame } from '../test_support/phone_frame';
 
 jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
 jest.mock('../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => undefined) } }));
@@ -83,15 +83,10 @@ function renderPage(extraPages: string[] = []) {
   const pages: Record<string, PageDef> = { [ROOT_ROUTE_NAME]: { component: RootPage } };
   for (const name of extraPages) pages[name] = { component: Fake };
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneFrame>
       <AppStack initialRoute={ROOT_ROUTE_NAME} pages={pages} />
       <OverlayHost />
-    </SafeAreaProvider>,
+    </PhoneFrame>,
   );
   // The grid draws its cards once the page knows its width.
   fireEvent(screen.getByTestId('my-page'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { push } from '../../common/navigator';
 import { OverlayHost } from '../../common/overlay_host';
@@ -13,6 +12,7 @@ import type { OpenResult } from './box_confirm_open_vm';
 import { BoxConfirmOpenDialog } from './box_confirm_open_dialog';
 import { BoxDetailPage } from './box_detail_page';
 import { BoxOpenedDialog } from './box_opened_dialog';
+import { PhoneFrame } from '../../test_support/phone_frame';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -91,12 +91,7 @@ function RootPage() {
 describe('the result dialog', () => {
   test('shows the piece with its badge; "收入囊中" returns to the root page', async () => {
     render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <PhoneFrame>
         <AppStack
           initialRoute={ROOT_ROUTE_NAME}
           pages={{
@@ -105,7 +100,7 @@ describe('the result dialog', () => {
           }}
         />
         <OverlayHost />
-      </SafeAreaProvider>,
+      </PhoneFrame>,
     );
     await screen.findByText('root page');
     act(() => void push(BOX_DETAIL_ROUTE_NAME, { box }));

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { push } from '../../common/navigator';
 import { OverlayHost } from '../../common/overlay_host';
@@ -20,6 +19,7 @@ import { envelope, type Route, setUpLocalServer } from '../../test_support/local
 import { CertificatePage } from './certificate';
 import { CollectionDetailPage } from './collection_detail_page';
 import { PhotoPreviewPage, SAVE_DENIED_TEXT } from './photo_save';
+import { PhoneFrame } from '../../test_support/phone_frame';
 
 jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -81,15 +81,10 @@ function renderFrom(withTransfer = false) {
   };
   if (withTransfer) pages[COLLECTION_TRANSFER_ROUTE_NAME] = { component: Transfer };
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <PhoneFrame>
       <AppStack initialRoute={ROOT_ROUTE_NAME} pages={pages} />
       <OverlayHost />
-    </SafeAreaProvider>,
+    </PhoneFrame>,
   );
 }
 
