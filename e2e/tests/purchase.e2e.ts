@@ -25,6 +25,9 @@ async function openOrders(page: Page): Promise<void> {
 
 const orderCard = (page: Page, title: string) => page.getByTestId('order-card').filter({ hasText: title });
 
+/** The detail's subtitle for each state of an order being issued (its `orderStatus`). */
+const ISSUING_SUBTITLES: Readonly<Record<string, string>> = { '3': '已支付', '4': '发放中...', '6': '已发放' };
+
 test.describe('the purchase road', () => {
   test('sign in, verify, buy, pay on the cashier page, and follow the order until it is issued', async ({ page }) => {
     test.setTimeout(90_000);
@@ -69,8 +72,12 @@ test.describe('the purchase road', () => {
     await expect
       .poll(
         async () => {
+          // The detail first shows the list's record; what counts is the state of the detail's own answer.
+          const answered = page.waitForResponse((r) => r.url().endsWith('/api/order/detail'));
           await orderCard(page, '薄荷山谷').first().click();
-          const text = (await subtitle(page).textContent({ timeout: 5000 })) ?? '';
+          const status = /"orderStatus":\s*(\d+)/.exec(await (await answered).text())?.[1] ?? '';
+          const text = ISSUING_SUBTITLES[status] ?? `orderStatus ${status}`;
+          await expect(subtitle(page)).toHaveText(text);
           if (seen[seen.length - 1] !== text) seen.push(text);
           if (text !== '已发放') await page.getByRole('button', { name: '返回' }).click();
           return text;
