@@ -113,6 +113,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-iap',
     'expo-notifications',
+    'expo-status-bar',
     [
       'expo-media-library',
       {

@@ -6,8 +6,9 @@ configure({ asyncUtilTimeout: 5000 });
 
 // React Native loads its list, scroll and image modules on first use. On a cold jest cache compiling
 // them takes many seconds, which would fall inside the first test that renders a screen; loading
-// them here keeps that cost out of every test's time limit.
-{
+// them here keeps that cost out of every test's time limit. The web-only tests under a browser
+// document have no React Native mocks (jest.setup.native.js) and load none of it.
+if (typeof document === 'undefined') {
   const ReactNative = require('react-native');
   void [ReactNative.FlatList, ReactNative.RefreshControl, ReactNative.ScrollView, ReactNative.Image];
   void [ReactNative.Pressable, ReactNative.ActivityIndicator, ReactNative.Animated, ReactNative.Modal];

@@ -11,6 +11,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants } from 'node:os';
 
+import { stopOnUnsupportedNode } from './node_version.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -20,16 +22,6 @@ export function statusOf(code, signal) {
   if (code !== null && code !== undefined) return code;
   if (signal) return 128 + (constants.signals[signal] ?? 0);
   return 1;
-}
-
-/**
- * One line for a Node that is past its end of life or older than the next Expo SDK accepts
- * (`^22.13 || ^24.3`); null for a current one. Such a Node still starts the app, for now.
- */
-export function nodeNotice(version) {
-  const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
-  if (major > 22 || (major === 22 && minor >= 13)) return null;
-  return `Node ${version} is past its end of life: Orvella wants Node 22.13+ or 24 (it still starts on this one for now).`;
 }
 
 /** Resolves with null when `port` can be listened on, or with the error code that says why not. */
@@ -54,8 +46,7 @@ function readPort(name, fallback) {
 // ------------------------------------------------------------------ the start script ----
 
 async function startScript() {
-  const notice = nodeNotice(process.version);
-  if (notice !== null) console.warn(notice);
+  stopOnUnsupportedNode();
   const servicePort = readPort('ORVELLA_PORT', 4010);
   const webPort = readPort('WEB_PORT', 8081);
   if (servicePort === webPort) {

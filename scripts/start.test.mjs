@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { nodeNotice, portProblem, statusOf } from './start.mjs';
+import { nodeProblem } from './node_version.mjs';
+import { portProblem, statusOf } from './start.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 let build;
@@ -187,25 +188,25 @@ describe('exit status of a child', () => {
   }
 });
 
-describe('the Node version notice', () => {
+describe('the Node version check', () => {
   const cases = [
     ['v20.19.0', true],
     ['v20.20.2', true],
     ['v22.12.0', true],
     ['v22.13.0', false],
-    ['v23.1.0', false],
+    ['v23.1.0', true],
     ['v24.24.0', false],
     ['v26.0.0', false],
   ];
-  for (const [version, warned] of cases) {
-    test(`${version}: ${warned ? 'one line' : 'nothing'}`, () => {
-      const notice = nodeNotice(version);
-      if (warned)
+  for (const [version, refused] of cases) {
+    test(`${version}: ${refused ? 'one line naming the fix' : 'nothing'}`, () => {
+      const problem = nodeProblem(version);
+      if (refused)
         assert.match(
-          notice,
-          new RegExp(`^Node ${version.replace(/\./g, '\\.')} is past its end of life: .*22\\.13\\+ or 24`),
+          problem,
+          new RegExp(`^Node ${version.replace(/\./g, '\\.')} is not supported .*: run \`nvm install 24 && npm ci\``),
         );
-      else assert.equal(notice, null);
+      else assert.equal(problem, null);
     });
   }
 });

@@ -7,6 +7,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './find-chromium.mjs';
+import { stopOnUnsupportedNode } from './node_version.mjs';
+
+stopOnUnsupportedNode();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'orvella-test-'));
@@ -68,6 +71,35 @@ if (existsSync(join(root, 'server', 'tsconfig.json')))
   check('types (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 // Import cycles and imports from a lower layer into a higher one (rules in app/.dependency-cruiser.cjs).
 check('layers (app)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src'], { cwd: join(root, 'app') });
+
+// The packages stay on the installed Expo SDK's own line. `expo install --check` reads the SDK's
+// version map offline; of expo-doctor's checks, the two named here need Expo's servers and are the
+// only ones allowed to fail (this machine cannot reach them).
+const DOCTOR_NETWORK_CHECKS = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+check('versions (expo install --check)', 'npx', ['expo', 'install', '--check'], {
+  cwd: join(root, 'app'),
+  env: { ...process.env, EXPO_OFFLINE: '1' },
+});
+{
+  const step = 'versions (expo-doctor)';
+  console.log(`\n== ${step}`);
+  const { output } = runQuiet('npx', ['expo-doctor'], {
+    cwd: join(root, 'app'),
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  const failedChecks = [...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
+  const unexpected = failedChecks.filter((name) => !DOCTOR_NETWORK_CHECKS.includes(name));
+  const ran = /\d+\/\d+ checks passed/.test(output);
+  if (!ran || unexpected.length > 0) process.stdout.write(output);
+  else
+    console.log(
+      `${(output.match(/\d+\/\d+ checks passed/) ?? [''])[0]}; offline only: ${failedChecks.join('; ') || 'none'}`,
+    );
+  record(step, ran && unexpected.length === 0 ? 1 : 0, ran && unexpected.length === 0 ? 0 : 1, 0);
+}
 
 // 2. The phone apps' JavaScript bundles: a web-only import or a missing native file fails here,
 // since nothing else builds for Android or iOS. The bundler's asset list is shown only on failure.

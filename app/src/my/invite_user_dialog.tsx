@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -61,7 +61,7 @@ interface Props {
 
 /** The invitation poster with the QR code of the link, to copy the link or save the poster. */
 export function InviteUserDialog({ shareUrl, close, services = appServices }: Props) {
-  const poster = useRef<View>(null);
+  const poster = useRef<ComponentRef<typeof View>>(null);
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(POSTER_WIDTH, screenWidth - 40);
   const inner = width - 20;

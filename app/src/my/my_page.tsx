@@ -139,7 +139,7 @@ export function MyPage(props: MyPageProps = {}) {
             <EmptyWidget message={tab === 0 ? '暂无藏品' : '暂无盲盒'} />
           </View>
         }
-        ListFooterComponent={rows.length > 0 ? <ListFooter state={footer} /> : null}
+        ListFooterComponent={rows.length > 0 ? <ListFooter state={footer} /> : undefined}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         onEndReached={onLoadMore}
         onEndReachedThreshold={0.3}

@@ -22,7 +22,7 @@ function randomNonce(): string {
  * page's first scripts, so it announces itself and the service's pages wait for it.
  */
 export const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame({ url, onMessage, onTitle }, ref) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null);
   const canGoBack = useRef(false);
   const [nonce] = useState(randomNonce);
 
@@ -55,7 +55,7 @@ export const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFr
   };
 
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       testID="web-frame"
       style={styles.view}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../../common/app_colors';
@@ -25,7 +25,7 @@ interface Props {
 export function PopEditPage({ text: initial, close }: Props) {
   const model = useViewModel(() => new NickNameEditViewModel(initial));
   useListenable(model);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const composing = useRef(false);
   useEffect(() => textComposition.onCompositionEnd(input.current, (text) => model.endComposition(text)), [model]);
   const text = model.text;

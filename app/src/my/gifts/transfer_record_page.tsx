@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -40,7 +40,7 @@ export interface TransferRecordPageProps {
 export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
   const model = useViewModel(() => new TransferViewModel({ api }));
   const [tab, setTab] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   const { width } = useWindowDimensions();
   useListenable(model);
 
