@@ -1,27 +1,30 @@
-// The layer check of `npm test`: common < network < data < screens (home, login, pay, my) < main.
-// A file imports only from its own layer or a lower one, and no import cycle is allowed anywhere.
-// Two services placed in common/ may read records and the session: the reminder helper and the web
-// view's bridge. Tests and test_support/ may reach any layer (they wire real parts together).
+// The layer check of `npm test`, stated by folder: core < platform < network < data < kit, navigation <
+// features (home, product, login, pay, my, web) < main. A file imports only from its own layer or a
+// lower one, a feature imports no other feature (features meet through data/ and navigation/), and no
+// import cycle is allowed anywhere. Tests and test_support/ may reach any layer (they wire real parts
+// together).
 
 const SRC = '^src/';
-const SCREENS = `${SRC}(home|login|pay|my)/`;
+const FEATURES = ['home', 'product', 'login', 'pay', 'my', 'web'];
+/** The layers from the bottom up; the folders of one layer may import each other. */
+const LAYERS = [['core'], ['platform'], ['network'], ['data'], ['kit', 'navigation'], FEATURES, ['main']];
 const TESTS = ['\\.test\\.tsx?$', `${SRC}test_support/`];
-// react and react-native are the only outside packages kept in the graph, for the view-model rule.
+// react and react-native are the only outside packages kept in the graph, for the rules on React.
 const REACT = 'node_modules/(react|react-native)/';
-const COMMON_READERS_OF_DATA = [
-  `${SRC}common/local_notification_helper`,
-  `${SRC}common/app_web_view`,
-  `${SRC}common/js_bridge`,
-];
 
-/** A rule that forbids `from` to import any of `to`, tests exempt. */
-function upward(name, from, to, fromNot = []) {
+const folders = (names) => `${SRC}(${names.join('|')})/`;
+
+/** The layers above the one at `index`. */
+const above = (index) => LAYERS.slice(index + 1).flat();
+
+/** The rule that forbids `layer` to import any of `higher`, tests exempt. */
+function notUpward(layer, higher) {
   return {
-    name,
+    name: `${layer.join('-')}-not-upward`,
     severity: 'error',
-    comment: `${from} sits below ${to.join(', ')} and must not import it`,
-    from: { path: from, pathNot: [...TESTS, ...fromNot] },
-    to: { path: to },
+    comment: `${layer.join(', ')} sits below ${higher.join(', ')} and must not import it`,
+    from: { path: folders(layer), pathNot: TESTS },
+    to: { path: folders(higher) },
   };
 }
 
@@ -36,17 +39,25 @@ module.exports = {
       // interface it implements).
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
-    upward('common-not-upward', `${SRC}common/`, [`${SRC}network/`, `${SRC}data/`], COMMON_READERS_OF_DATA),
-    upward('common-never-above-data', `${SRC}common/`, [SCREENS, `${SRC}main/`]),
-    upward('network-not-upward', `${SRC}network/`, [`${SRC}data/`, SCREENS, `${SRC}main/`]),
-    upward('data-not-upward', `${SRC}data/`, [SCREENS, `${SRC}main/`]),
-    upward('screens-not-into-shell', SCREENS, [`${SRC}main/`]),
+    // TODO: core/server_clock.ts imports platform/foreground.ts (the default source of its
+    // `resyncOnForeground`); the clock is to take that source as a parameter, wired by the shell.
+    // Until then core is kept from the layers above platform only; then this becomes
+    // notUpward(LAYERS[0], above(0)).
+    notUpward(LAYERS[0], above(1)),
+    ...LAYERS.slice(1, -1).map((layer, index) => notUpward(layer, above(index + 1))),
     {
-      name: 'view-models-without-react',
+      name: 'features-apart',
+      severity: 'error',
+      comment: 'a feature imports no other feature: they meet through data/ and navigation/',
+      from: { path: folders(FEATURES), pathNot: TESTS },
+      to: { path: folders(FEATURES), pathNot: `${SRC}$1/` },
+    },
+    {
+      name: 'plain-typescript-without-react',
       severity: 'error',
       comment:
-        'a view model is plain TypeScript: overlays through common/view_overlays, platform facts through common/platform',
-      from: { path: '_vm\\.ts$', pathNot: TESTS },
+        'core, network, data and every view model are plain TypeScript: overlays through kit/view_overlays, platform facts through platform/',
+      from: { path: [folders(['core', 'network', 'data']), '_vm\\.ts$'], pathNot: TESTS },
       to: { path: REACT },
     },
     {

@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import type { AppSettings } from './src/common/config';
+import type { AppSettings } from './src/core/config';
 
 // Every deployment value is read here from EXPO_PUBLIC_* variables; the app reads them back from
 // `extra.settings` at run time.

@@ -18,6 +18,6 @@ if (typeof document === 'undefined') {
 // A toast's timer outlives the test that showed it; one left running at the end of a file keeps the
 // jest worker from exiting. Every file ends with the overlays dropped and their timers stopped.
 afterAll(() => {
-  const { overlays } = require('./src/common/overlay_store') as typeof import('./src/common/overlay_store');
+  const { overlays } = require('./src/kit/overlay_store') as typeof import('./src/kit/overlay_store');
   if (typeof overlays?.reset === 'function') overlays.reset();
 });

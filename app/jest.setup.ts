@@ -30,6 +30,6 @@ jest.mock('expo-crypto', () => ({
 require('./src/test_support/render_count');
 
 // The developer log stays quiet in tests; a test that reads it installs its own sink.
-require('./src/common/dev_log').setDevLogSink(null);
+require('./src/core/dev_log').setDevLogSink(null);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

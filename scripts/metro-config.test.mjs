@@ -17,7 +17,7 @@ const extractTransform = join(
   dirname(require.resolve('react-native-svg/package.json')),
   'src/lib/extract/extractTransform.ts',
 );
-const appFile = join(app, 'src/common/triangle_painter.tsx');
+const appFile = join(app, 'src/kit/triangle.tsx');
 const at = (file) => ({ originModulePath: file });
 
 describe('redirections', () => {
@@ -83,7 +83,7 @@ describe('the narrow react-native-svg entries (phone bundles, web build)', () =>
   const users = sourcesUsingSvg();
 
   test('the app and the QR code draw with react-native-svg (the scan below sees them)', () => {
-    assert.ok(users.some(({ path }) => path.includes('triangle_painter')));
+    assert.ok(users.some(({ path }) => path.includes('triangle')));
     assert.ok(users.some(({ path }) => path === qrIndex));
   });
 

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Frame, Page } from '@playwright/test';
 
-import { replyScript } from '../../app/src/common/platform/frame_reply';
-import { channelScript, channelText } from '../../app/src/common/platform/web_channel';
+import { replyScript } from '../../app/src/platform/frame_reply';
+import { channelScript, channelText } from '../../app/src/platform/web_channel';
 import {
   callService,
   expect,

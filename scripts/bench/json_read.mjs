@@ -69,7 +69,7 @@ export function orderPage() {
 /** Loads the app's reader (TypeScript) through esbuild. */
 async function appReader(root) {
   const result = await build({
-    entryPoints: [join(root, 'app/src/common/big_json.ts')],
+    entryPoints: [join(root, 'app/src/core/big_json.ts')],
     bundle: true,
     format: 'esm',
     platform: 'neutral',

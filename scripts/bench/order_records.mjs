@@ -138,7 +138,7 @@ async function appCode(root) {
   const result = await build({
     stdin: {
       contents:
-        "export { parseJson } from './common/big_json';\n" +
+        "export { parseJson } from './core/big_json';\n" +
         "export { OrderManagementItem, OrderState } from './data/order_model';\n",
       resolveDir: join(root, 'app/src'),
       loader: 'ts',

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../common/json_reader';
+import { JsonReadError } from '../core/json_reader';
 import { AppUpdateModel, decideUpdate } from './app_update_model';
 
 describe('reading the announcement', () => {

@@ -1,4 +1,4 @@
-import { asObject, readSmallInt, readString } from '../common/json_reader';
+import { asObject, readSmallInt, readString } from '../core/json_reader';
 
 /** The newest app version, as announced in the content entry "android_app_update" / "ios_app_update". */
 export class AppUpdateModel {

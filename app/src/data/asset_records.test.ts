@@ -1,5 +1,5 @@
-import { parseJson } from '../common/big_json';
-import { JsonReadError } from '../common/json_reader';
+import { parseJson } from '../core/big_json';
+import { JsonReadError } from '../core/json_reader';
 import { BlindBox, BoxItem } from './blind_box';
 import { CollectionModel, CollectionState, collectionStateFromCode, TradingRecordModel } from './collection';
 import { levelBadgeImage } from './level_badge';

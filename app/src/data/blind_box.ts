@@ -1,4 +1,5 @@
-import type { Int64 } from '../common/big_json';
+import type { Int64 } from '../core/big_json';
+import { PLACEHOLDER_IMAGE } from '../core/image_reference';
 import {
   asObject,
   readDecimal,
@@ -9,8 +10,7 @@ import {
   readString,
   readTime,
   type JsonObject,
-} from '../common/json_reader';
-import { PLACEHOLDER_IMAGE } from '../common/image_reference';
+} from '../core/json_reader';
 
 /** One possible content of a blind box. */
 export class BoxItem {

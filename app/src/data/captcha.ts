@@ -1,7 +1,7 @@
-import { devLog, errorText } from '../common/dev_log';
-import { isJsonObject, readString } from '../common/json_reader';
+import { devLog, errorText } from '../core/dev_log';
+import { isJsonObject, readString } from '../core/json_reader';
+import type { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import type { ApiSever } from '../network/ApiSever';
 
 const IMAGE_TYPES: [string, string][] = [
   ['iVBOR', 'image/png'],
@@ -30,7 +30,7 @@ export interface Captcha {
 }
 
 /** Fetches a graphic captcha; null when the answer failed or holds no readable picture. */
-export async function fetchCaptcha(api: ApiSever): Promise<Captcha | null> {
+export async function fetchCaptcha(api: ApiClient): Promise<Captcha | null> {
   const result = await api.postData(ApiPaths.captchaGraph, { type: 1, height: 40, fontSize: 20, width: 100 });
   if (!result.success || !isJsonObject(result.data)) return null;
   const content = result.data['content'];

@@ -1,4 +1,4 @@
-import { Broadcast } from '../common/broadcast';
+import { Broadcast } from '../core/broadcast';
 
 /** What a holdings change touched: the collectibles held, the blind boxes held, or both. */
 export type HoldingKind = 'collections' | 'boxes';

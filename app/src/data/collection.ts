@@ -1,6 +1,6 @@
-import type { Int64 } from '../common/big_json';
-import { asObject, readInt, readString, readTime } from '../common/json_reader';
-import { PLACEHOLDER_IMAGE } from '../common/image_reference';
+import type { Int64 } from '../core/big_json';
+import { PLACEHOLDER_IMAGE } from '../core/image_reference';
+import { asObject, readInt, readString, readTime } from '../core/json_reader';
 
 /** The issue state of an owned collectible; the service sends it as the integer `productStatus`. */
 export const CollectionState = {

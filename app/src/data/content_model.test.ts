@@ -1,12 +1,12 @@
-import { JsonReadError } from '../common/json_reader';
-import { envelope, failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
+import { PLACEHOLDER_IMAGE } from '../core/image_reference';
+import { JsonReadError } from '../core/json_reader';
 import { ApiPaths } from '../network/api_paths';
-import { PLACEHOLDER_IMAGE } from '../common/image_reference';
+import { captureDevLog } from '../test_support/dev_log_capture';
+import { envelope, failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
 import { ContentKeys, ContentModel } from './content_model';
 import { UserCenter } from './user_center';
-import { captureDevLog } from '../test_support/dev_log_capture';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer();
 const server = local.server;
@@ -134,7 +134,7 @@ describe('the start-up cache', () => {
     server.answerJson(envelope([entry({ key: 'PrivacyAgreement', url: 'https://a.example/privacy' })]));
     const session = await makeSession();
     await session.loadContentData();
-    session.loginOut();
+    session.signOut();
     expect(session.getCachedContentUrl(ContentKeys.privacyAgreement)).toBe('https://a.example/privacy');
   });
 });

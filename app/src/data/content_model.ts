@@ -1,5 +1,5 @@
-import { PLACEHOLDER_IMAGE } from '../common/image_reference';
-import { asObject, readEach, readInt, readString, readTime } from '../common/json_reader';
+import { PLACEHOLDER_IMAGE } from '../core/image_reference';
+import { asObject, readEach, readInt, readString, readTime } from '../core/json_reader';
 
 /** The content keys configured on the service. */
 export const ContentKeys = {

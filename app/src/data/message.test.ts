@@ -1,5 +1,5 @@
-import { parseJson } from '../common/big_json';
-import { JsonReadError } from '../common/json_reader';
+import { parseJson } from '../core/big_json';
+import { JsonReadError } from '../core/json_reader';
 import { Message } from './message';
 
 const base = { id: '7', title: '购买成功', content: '已到账', isRead: true, sendTime: '2026-12-19 04:00:00' };

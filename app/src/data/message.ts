@@ -1,4 +1,4 @@
-import { asObject, JsonReadError, jsonType, readTime, type JsonObject } from '../common/json_reader';
+import { asObject, JsonReadError, jsonType, readTime, type JsonObject } from '../core/json_reader';
 
 function requiredString(obj: JsonObject, key: string): string {
   const value = obj[key];

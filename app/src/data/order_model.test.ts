@@ -1,5 +1,6 @@
-import { parseJson } from '../common/big_json';
-import { JsonReadError } from '../common/json_reader';
+import { parseJson } from '../core/big_json';
+import { PLACEHOLDER_IMAGE as PRODUCT_PLACEHOLDER_IMAGE } from '../core/image_reference';
+import { JsonReadError } from '../core/json_reader';
 import {
   OrderManagementItem,
   OrderState,
@@ -11,7 +12,6 @@ import {
   payTypeFromCode,
   payTypeName,
 } from './order_model';
-import { PLACEHOLDER_IMAGE as PRODUCT_PLACEHOLDER_IMAGE } from '../common/image_reference';
 import { ProductState } from './product';
 
 describe('code tables', () => {

@@ -1,4 +1,4 @@
-import type { Int64 } from '../common/big_json';
+import type { Int64 } from '../core/big_json';
 import {
   asObject,
   isJsonObject,
@@ -12,7 +12,7 @@ import {
   readString,
   readTime,
   type JsonObject,
-} from '../common/json_reader';
+} from '../core/json_reader';
 import { ProductModel } from './product';
 import type { TransferParty } from './transfer_party';
 

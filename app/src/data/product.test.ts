@@ -1,5 +1,5 @@
-import { JsonReadError } from '../common/json_reader';
-import { parseJson } from '../common/big_json';
+import { parseJson } from '../core/big_json';
+import { JsonReadError } from '../core/json_reader';
 import { ProductModel, ProductState, productStateFromCode } from './product';
 import { ProductDetailModel } from './product_detail';
 

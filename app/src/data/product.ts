@@ -1,5 +1,5 @@
-import type { Int64 } from '../common/big_json';
-import { PLACEHOLDER_IMAGE } from '../common/image_reference';
+import type { Int64 } from '../core/big_json';
+import { PLACEHOLDER_IMAGE } from '../core/image_reference';
 import {
   asObject,
   readDecimal,
@@ -9,7 +9,7 @@ import {
   readString,
   readTime,
   type JsonObject,
-} from '../common/json_reader';
+} from '../core/json_reader';
 
 /** The sale state of a product; the service sends it as the integer `logicStatus`. */
 export const ProductState = {

@@ -1,6 +1,6 @@
-import type { Int64 } from '../common/big_json';
-import { PLACEHOLDER_IMAGE } from '../common/image_reference';
-import { asObject, readDecimal, readInt, readLooseStringList, readSmallInt, readString } from '../common/json_reader';
+import type { Int64 } from '../core/big_json';
+import { PLACEHOLDER_IMAGE } from '../core/image_reference';
+import { asObject, readDecimal, readInt, readLooseStringList, readSmallInt, readString } from '../core/json_reader';
 import { productStateFromCode, readSaleTime, type ProductState } from './product';
 
 /** The product as the detail page shows it (`data` of `/product/detail`). */

@@ -1,6 +1,6 @@
-import type { Int64 } from '../common/big_json';
-import { asObject, readBool, readInt, readString } from '../common/json_reader';
-import { getTimeSafely } from '../common/utils_time';
+import type { Int64 } from '../core/big_json';
+import { asObject, readBool, readInt, readString } from '../core/json_reader';
+import { getTimeSafely } from '../core/time';
 
 /** The signed-in user's profile, read from the `data` of `/user/info`. */
 export class Profile {

@@ -1,5 +1,5 @@
-import type { Int64 } from '../common/big_json';
-import { asObject, JsonReadError, readInt, readSmallInt, readString, readTime } from '../common/json_reader';
+import type { Int64 } from '../core/big_json';
+import { asObject, JsonReadError, readInt, readSmallInt, readString, readTime } from '../core/json_reader';
 import { OrderItem } from './order_model';
 import type { TransferParty } from './transfer_party';
 

@@ -1,13 +1,13 @@
-import { AsyncStorageBackend, MemoryBackend, Preferences } from '../common/platform/preferences';
-import type { SecretStore } from '../common/platform/secure_store';
-import { envelope, failure, makeTestClient, type Received, setUpLocalServer } from '../test_support/local_server';
 import { ApiPaths } from '../network/api_paths';
+import { AsyncStorageBackend, MemoryBackend, Preferences } from '../platform/preferences';
+import type { SecretStore } from '../platform/secure_store';
+import { envelope, failure, makeTestClient, type Received, setUpLocalServer } from '../test_support/local_server';
 import { FIRST_RUN_KEY, SessionKeys, UserCenter } from './user_center';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureDevLog } from '../test_support/dev_log_capture';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
 /** A memory backend that records every write and removal that reaches it. */
 class RecordingBackend extends MemoryBackend {
@@ -146,7 +146,7 @@ describe('setters', () => {
     ['updatePhone', (s) => s.updatePhone('13900000000'), SessionKeys.phone, false],
     ['updateNickName', (s) => s.updateNickName('小明'), SessionKeys.nickName, true],
     ['updateImageUrl', (s) => s.updateImageUrl('https://img.example/b.png'), SessionKeys.headImgUrl, true],
-    ['updateVerity', (s) => s.updateVerity(true), SessionKeys.isIdAuth, true],
+    ['updateVerified', (s) => s.updateVerified(true), SessionKeys.isIdAuth, true],
     ['updateUid', (s) => s.updateUid(42), SessionKeys.uid, false],
     ['updateLoginTime', (s) => s.updateLoginTime(new Date('2026-12-19T04:00:00Z')), SessionKeys.loginTime, false],
     ['updateBlockchainAddr', (s) => s.updateBlockchainAddr('0xabc'), SessionKeys.blockchainAddr, true],
@@ -287,7 +287,7 @@ describe('answers of /user/info', () => {
   test.each(unreached)('%s keeps the session and its keys', async (name, arrange) => {
     await arrange();
     const { session, backend, client } = await makeSession(STORED_SESSION);
-    if (name === 'no connection') await client.initSever('http://127.0.0.1:1/api');
+    if (name === 'no connection') await client.initClient('http://127.0.0.1:1/api');
     const listener = jest.fn();
     session.addListener(listener);
     await session.initialize();
@@ -348,7 +348,7 @@ describe('answers of /user/info', () => {
     session.updateToken('tok-a');
     const pending = session.getUserInfo();
     await until(() => server.requestsTo(ApiPaths.userInfo).length === 2, 'both requests');
-    session.loginOut();
+    session.signOut();
     release();
     await pending;
     // Both profile answers, the one the token change asked for as well, have reached the session.
@@ -370,7 +370,7 @@ describe('signing out', () => {
     const listener = jest.fn();
     session.addListener(listener);
 
-    session.loginOut();
+    session.signOut();
     await prefs.flush();
 
     expect([...backend.removals].sort()).toEqual(
@@ -425,7 +425,7 @@ describe('signing out', () => {
     await next.initialize();
     expect(next.token).toBe('tok-secret');
 
-    next.loginOut();
+    next.signOut();
     await nextPrefs.flush();
     expect(secrets.has('user_token')).toBe(false);
     expect(await AsyncStorage.getItem('user_nick_name')).toBeNull();
@@ -469,7 +469,7 @@ describe('sign-in announcements and the profile edit', () => {
     client.authExpiredShown = true;
     session.userLogin();
     stopA();
-    session.loginOut();
+    session.signOut();
     expect(client.authExpiredShown).toBe(false);
     expect(a).toEqual([true]);
     expect(b).toEqual([true, false]);
@@ -479,15 +479,15 @@ describe('sign-in announcements and the profile edit', () => {
     ['the stored avatar', { user_head_image_url: 'https://img.example/e.png' }, 'https://img.example/e.png'],
     // An empty text would read as "clear the avatar".
     ['null when there is none', {}, null],
-  ])('updateSeverInfo sends %s', async (_name, stored, headImgUrl) => {
+  ])('updateServerInfo sends %s', async (_name, stored, headImgUrl) => {
     const { session } = await makeSession({ first_run: 'true', ...stored });
     await session.initialize();
-    await session.updateSeverInfo('庚');
+    await session.updateServerInfo('庚');
     const sent = server.requestsTo(ApiPaths.userEdit);
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ nickName: '庚', headImgUrl }]);
   });
 
-  test('updateSeverInfo stores the new nickname at once and sends it with the avatar', async () => {
+  test('updateServerInfo stores the new nickname at once and sends it with the avatar', async () => {
     let storedWhenSent: string | null = null;
     const { session, prefs } = await makeSession();
     answerByPath({
@@ -497,7 +497,7 @@ describe('sign-in announcements and the profile edit', () => {
       },
     });
     session.updateImageUrl('https://img.example/d.png');
-    const result = await session.updateSeverInfo('己');
+    const result = await session.updateServerInfo('己');
     await prefs.flush();
     const sent = server.requestsTo(ApiPaths.userEdit);
     expect(sent).toHaveLength(1);
@@ -518,7 +518,7 @@ describe('sign-in announcements and the profile edit', () => {
     answerByPath({ [ApiPaths.userEdit]: answer });
     const seen: (string | null)[] = [];
     session.addListener(() => seen.push(session.nickName));
-    const result = await session.updateSeverInfo('新昵称');
+    const result = await session.updateServerInfo('新昵称');
     await prefs.flush();
     expect(result.success).toBe(false);
     if (msg !== null) expect(result.msg).toBe(msg);
@@ -530,7 +530,7 @@ describe('sign-in announcements and the profile edit', () => {
   test('a refused edit of a session without a nickname leaves none', async () => {
     const { session, prefs } = await makeSession();
     answerByPath({ [ApiPaths.userEdit]: JSON.stringify(failure('x', '40000')) });
-    await session.updateSeverInfo('新昵称');
+    await session.updateServerInfo('新昵称');
     await prefs.flush();
     expect(session.nickName).toBeNull();
     expect(prefs.has(SessionKeys.nickName)).toBe(false);
@@ -551,9 +551,9 @@ describe('sign-in announcements and the profile edit', () => {
       if (req.path.endsWith(ApiPaths.userEdit)) void held.then(send);
       else send();
     };
-    const edit = session.updateSeverInfo('新昵称');
+    const edit = session.updateServerInfo('新昵称');
     await until(() => server.requestsTo(ApiPaths.userEdit).length === 1, 'the edit request');
-    session.loginOut();
+    session.signOut();
     release();
     await edit;
     await prefs.flush();

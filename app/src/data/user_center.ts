@@ -1,12 +1,12 @@
-import { int64Text, sameInt64, type Int64 } from '../common/big_json';
-import { Broadcast } from '../common/broadcast';
-import { ChangeNotifier } from '../common/change_notifier';
-import { devLog, errorText } from '../common/dev_log';
-import { Preferences } from '../common/platform/preferences';
-import { parseServiceTime } from '../common/utils_time';
+import { int64Text, sameInt64, type Int64 } from '../core/big_json';
+import { Broadcast } from '../core/broadcast';
+import { ChangeNotifier } from '../core/change_notifier';
+import { devLog, errorText } from '../core/dev_log';
+import { parseServiceTime } from '../core/time';
+import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import { CODE_CLIENT_FAILURE, type ApiResultModel } from '../network/ApiResultModel';
-import { ApiSever } from '../network/ApiSever';
+import { CODE_CLIENT_FAILURE, type ApiResult } from '../network/api_result';
+import { Preferences } from '../platform/preferences';
 import { ContentModel, STARTUP_CONTENT_KEYS } from './content_model';
 import { Profile } from './profile';
 
@@ -55,7 +55,7 @@ export interface UserCenterOptions {
   /** The preference store to open (the shared one by default). */
   prefs?: () => Preferences;
   /** The API client (the shared one by default). */
-  api?: () => ApiSever;
+  api?: () => ApiClient;
 }
 
 /**
@@ -63,8 +63,8 @@ export interface UserCenterOptions {
  * state and the chain address, kept in memory and in the preference store so that the app starts
  * signed in. Also the start-up cache of the content configuration and the hooks between screens.
  *
- * Listeners are notified by `updateToken`, `updateNickName`, `updateImageUrl`, `updateVerity`,
- * `updateBlockchainAddr` and `loginOut`.
+ * Listeners are notified by `updateToken`, `updateNickName`, `updateImageUrl`, `updateVerified`,
+ * `updateBlockchainAddr` and `signOut`.
  */
 export class UserCenter extends ChangeNotifier {
   private static _shared: UserCenter | null = null;
@@ -110,12 +110,12 @@ export class UserCenter extends ChangeNotifier {
   readonly contentByKey = new Map<string, ContentModel[]>();
 
   private readonly _prefsSource: () => Preferences;
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
 
   constructor(options: UserCenterOptions = {}) {
     super();
     this._prefsSource = options.prefs ?? (() => Preferences.shared);
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
   }
 
   get token(): string | null {
@@ -233,7 +233,7 @@ export class UserCenter extends ChangeNotifier {
     void this._store.setString(SessionKeys.headImgUrl, headImgUrl);
   }
 
-  updateVerity(isIdAuth: boolean): void {
+  updateVerified(isIdAuth: boolean): void {
     if (isIdAuth === this._isIdAuth) return;
     this._isIdAuth = isIdAuth;
     this.notifyListeners();
@@ -279,11 +279,11 @@ export class UserCenter extends ChangeNotifier {
       .catch((error: unknown) => devLog(`${ApiPaths.userInfo} error: ${errorText(error)}`));
   }
 
-  private _applyUserInfo(result: ApiResultModel): void {
+  private _applyUserInfo(result: ApiResult): void {
     if (!result.success) {
       // A request that never reached the service (no network, time-out) keeps the session; only
       // a failure answered by the service signs the user out.
-      if (result.code !== CODE_CLIENT_FAILURE) this.loginOut();
+      if (result.code !== CODE_CLIENT_FAILURE) this.signOut();
       return;
     }
     let profile: Profile;
@@ -299,7 +299,7 @@ export class UserCenter extends ChangeNotifier {
     this.updatePhone(profile.mobile);
     this.updateNickName(profile.nickName);
     this.updateImageUrl(profile.headImgUrl);
-    this.updateVerity(profile.isIdAuth);
+    this.updateVerified(profile.isIdAuth);
   }
 
   /**
@@ -308,7 +308,7 @@ export class UserCenter extends ChangeNotifier {
    * that the caller can say why. The avatar goes along as stored, null when there is none: the
    * service reads an empty text as "clear it".
    */
-  async updateSeverInfo(nickName: string): Promise<ApiResultModel> {
+  async updateServerInfo(nickName: string): Promise<ApiResult> {
     const previous = this._nickName;
     const token = this._token;
     this.updateNickName(nickName);
@@ -329,7 +329,7 @@ export class UserCenter extends ChangeNotifier {
   }
 
   /** Signs the user out: clears the session and its eight keys, empties "x-token", emits false. Does not navigate. */
-  loginOut(): void {
+  signOut(): void {
     this._nickName = null;
     this._token = null;
     this._headImgUrl = null;

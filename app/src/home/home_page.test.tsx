@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setDevLogSink } from '../common/dev_log';
-import * as navigator from '../common/navigator';
-import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
-import { FirstScreen } from '../common/first_screen';
-import { ServerClock } from '../common/server_clock';
+import { setDevLogSink } from '../core/dev_log';
+import { ServerClock } from '../core/server_clock';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
+import { FirstScreen } from '../data/first_screen';
+import * as navigator from '../navigation/navigator';
+import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
+import { ManualTicker } from '../test_support/test_clock';
 import { HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
-import { ManualTicker } from '../test_support/test_clock';
 
-jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
+jest.mock('../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
 const push = navigator.push as jest.Mock;
 
 const local = setUpLocalServer({ routes: () => routes });

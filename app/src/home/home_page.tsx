@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { AppRefreshControl } from '../common/app_refresh_control';
-import { assetSource } from '../common/asset_registry';
-import { int64Text } from '../common/big_json';
-import { DataErrRetryWidget } from '../common/dataerr_retry_widget';
-import { FirstScreen } from '../common/first_screen';
-import { ListFooter, type FooterState } from '../common/list_footer';
-import * as navigator from '../common/navigator';
-import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
-import { ServerClock, type ForegroundSource } from '../common/server_clock';
-import { useListenable } from '../common/use_listenable';
-import { useViewModel } from '../common/use_view_model';
+import { int64Text } from '../core/big_json';
+import { ServerClock, type ForegroundSource } from '../core/server_clock';
+import { FirstScreen } from '../data/first_screen';
 import type { ProductModel } from '../data/product';
-import { BannerWidget } from './banner_widget';
+import { AppColors } from '../kit/app_colors';
+import { AppRefreshControl } from '../kit/app_refresh_control';
+import { assetSource } from '../kit/asset_registry';
+import { ErrorFace } from '../kit/error_face';
+import { ListFooter, type FooterState } from '../kit/list_footer';
+import { useListenable } from '../kit/use_listenable';
+import { useViewModel } from '../kit/use_view_model';
+import * as navigator from '../navigation/navigator';
+import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
+import { BannerCarousel } from './banner_carousel';
 import { HomeViewModel } from './home_vm';
-import { ProductWidget } from './product_widget';
+import { ProductCard } from './product_card';
 
 const TITLE_IMAGE = 'assets/images/ic_explore_title.png';
 
@@ -118,7 +118,7 @@ export function HomePage(props: HomePageProps = {}) {
   const footer: FooterState = loadingMore ? 'loading' : model.noMore ? 'noMore' : 'idle';
 
   const renderItem: ListRenderItem<ProductModel> = useCallback(
-    ({ item }) => <ProductWidget product={item} clock={clock} onPress={openProduct} />,
+    ({ item }) => <ProductCard product={item} clock={clock} onPress={openProduct} />,
     [clock],
   );
 
@@ -133,7 +133,7 @@ export function HomePage(props: HomePageProps = {}) {
   if (model.isError && model.isBannerError) {
     return (
       <View style={styles.centre} testID="home-page">
-        <DataErrRetryWidget onRetry={() => void model.requestAllData()} />
+        <ErrorFace onRetry={() => void model.requestAllData()} />
       </View>
     );
   }
@@ -150,7 +150,7 @@ export function HomePage(props: HomePageProps = {}) {
         initialNumToRender={2}
         ListHeaderComponent={
           <View>
-            {model.banners.length > 0 && <BannerWidget banners={model.banners} />}
+            {model.banners.length > 0 && <BannerCarousel banners={model.banners} />}
             {title !== null && (
               <Image
                 source={title}

@@ -2,14 +2,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'http';
 
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { ServerClock } from '../common/server_clock';
-import { ApiSever } from '../network/ApiSever';
+import { ServerClock } from '../core/server_clock';
+import { ApiClient } from '../network/api_client';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 import { envelope, LocalServer, realFetch } from '../test_support/local_server';
 import { renderLog } from '../test_support/render_count';
+import { ManualTicker } from '../test_support/test_clock';
 import { HomePage, type HomePageProps } from './home_page';
 import { HomeViewModel } from './home_vm';
-import { ManualTicker } from '../test_support/test_clock';
 
 /** Renders of each part, counted by wrappers that call the real components. */
 const mockRenders = { cards: 0, countdowns: 0, clockReaders: 0 };
@@ -26,8 +26,8 @@ jest.mock('./sale_countdown', () => {
 });
 
 // Every component that reads the clock while it renders (the countdown texts, the reminder pill).
-jest.mock('../common/use_clock_value', () => {
-  const actual = jest.requireActual('../common/use_clock_value');
+jest.mock('../kit/use_clock_value', () => {
+  const actual = jest.requireActual('../kit/use_clock_value');
   return {
     useClockValue: (...args: unknown[]) => {
       mockRenders.clockReaders += 1;
@@ -36,23 +36,23 @@ jest.mock('../common/use_clock_value', () => {
   };
 });
 
-jest.mock('./product_widget', () => {
+jest.mock('./product_card', () => {
   const { memo } = jest.requireActual('react');
-  const actual = jest.requireActual('./product_widget');
+  const actual = jest.requireActual('./product_card');
   return {
     ...actual,
-    ProductWidget: memo((props: unknown) => {
+    ProductCard: memo((props: unknown) => {
       mockRenders.cards += 1;
       // The memo's inner component, so that the wrapper stays the only memo.
-      return actual.ProductWidget.type(props);
+      return actual.ProductCard.type(props);
     }),
   };
 });
 
-jest.mock('../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
+jest.mock('../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
 
 const server = new LocalServer();
-let client: ApiSever;
+let client: ApiClient;
 
 const SERVER_NOW = Date.parse('2099-01-01T00:00:00Z');
 const at = (seconds: number) => new Date(SERVER_NOW + seconds * 1000).toISOString();
@@ -83,8 +83,8 @@ beforeAll(async () => {
     res.end(JSON.stringify(body));
   };
   const prefs = new Preferences(new MemoryBackend({}));
-  client = new ApiSever({ fetch: realFetch, prefs: () => prefs });
-  await client.initSever(baseUrl);
+  client = new ApiClient({ fetch: realFetch, prefs: () => prefs });
+  await client.initClient(baseUrl);
 });
 afterAll(() => server.stop());
 

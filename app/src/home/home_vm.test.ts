@@ -1,19 +1,19 @@
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
-import { UserCenter } from '../data/user_center';
-import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
-import { LocalNotificationHelper } from '../common/local_notification_helper';
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { LocalNotificationHelper } from '../data/local_notification_helper';
 import type { ProductModel } from '../data/product';
+import { UserCenter } from '../data/user_center';
+import { MemoryBackend, Preferences } from '../platform/preferences';
+import { captureDevLog } from '../test_support/dev_log_capture';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
 import { followFeedReminders } from './sale_reminder';
-import { captureDevLog } from '../test_support/dev_log_capture';
 
 async function waitUntil(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => setImmediate(resolve));
 }
 
-jest.mock('../common/platform/device', () => ({
+jest.mock('../platform/device', () => ({
   getPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '10' }),
   getPlatformDeviceId: async () => 'device-1',
   isIOS: false,

@@ -1,20 +1,20 @@
 import Constants from 'expo-constants';
 
-import { parseJson, type Int64 } from '../common/big_json';
-import { ChangeNotifier } from '../common/change_notifier';
-import { devLog, errorText } from '../common/dev_log';
-import { CursorList, type CursorPage } from '../common/cursor_list';
-import { asObject, JsonReadError, jsonType, readInt, readList } from '../common/json_reader';
-import { getPackageInfo, type PackageInfo } from '../common/platform/device';
-import { platformOS } from '../common/platform/os';
+import { parseJson, type Int64 } from '../core/big_json';
+import { ChangeNotifier } from '../core/change_notifier';
+import { CursorList, type CursorPage } from '../core/cursor_list';
+import { devLog, errorText } from '../core/dev_log';
+import { asObject, JsonReadError, jsonType, readInt, readList } from '../core/json_reader';
 import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
 import { HOME_BANNER_KEY, readBanners } from '../data/banner';
 import { ContentKeys, type ContentModel } from '../data/content_model';
 import { ProductModel } from '../data/product';
 import { UserCenter } from '../data/user_center';
-import type { ApiResultModel } from '../network/ApiResultModel';
-import { ApiSever } from '../network/ApiSever';
+import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
+import type { ApiResult } from '../network/api_result';
+import { getPackageInfo, type PackageInfo } from '../platform/device';
+import { platformOS } from '../platform/os';
 import { followFeedReminders } from './sale_reminder';
 
 /** Called when an update is due: whether one is needed, whether it is forced, and the announcement. */
@@ -36,7 +36,7 @@ async function appIdentity(): Promise<AppIdentity> {
 }
 
 export interface HomeViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
   /**
@@ -83,8 +83,8 @@ function readItems(obj: Record<string, unknown>): ProductModel[] {
  * holds its answer once there is one.
  */
 interface PreloadedPage {
-  answer: Promise<ApiResultModel>;
-  arrived: ApiResultModel | null;
+  answer: Promise<ApiResult>;
+  arrived: ApiResult | null;
 }
 
 let preloadedFirstPage: PreloadedPage | null = null;
@@ -97,7 +97,7 @@ export class HomeViewModel extends ChangeNotifier {
    * Asks for the feed's first page as soon as the app has started, before the frame is drawn; the
    * first home page takes that answer instead of asking again.
    */
-  static preloadFirstPage(api: ApiSever = ApiSever.shared): void {
+  static preloadFirstPage(api: ApiClient = ApiClient.shared): void {
     const page: PreloadedPage = {
       answer: api.postData(ApiPaths.productList, { pageSize: HomeViewModel.PAGE_SIZE, lastId: 0 }),
       arrived: null,
@@ -144,7 +144,7 @@ export class HomeViewModel extends ChangeNotifier {
   isBannerLoading = true;
   isBannerError = false;
 
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
   private readonly _followReminders: NonNullable<HomeViewModelOptions['followReminders']>;
   private readonly _startupContent: (() => Promise<ContentModel[] | null> | null) | null;
@@ -160,7 +160,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   constructor(options: HomeViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._contentByKey = options.contentByKey ?? ((key) => UserCenter.shared.getContentDataByKey(key));
     this._startupContent = options.startupContent ?? (options.api ? null : () => UserCenter.shared.startupContent);
     this._os = options.os ?? platformOS;
@@ -315,7 +315,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** A page of the feed as the list keeps it; null when it did not arrive or cannot be read. */
-  private _readPage(result: ApiResultModel, what: string): CursorPage<ProductModel> | null {
+  private _readPage(result: ApiResult, what: string): CursorPage<ProductModel> | null {
     // A page that went away keeps nothing.
     if (this.disposed || !result.success) return null;
     try {
@@ -331,7 +331,7 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
-  private _serverTimeOf(result: ApiResultModel): Date {
+  private _serverTimeOf(result: ApiResult): Date {
     return result.ext?.currentDate ?? new Date();
   }
 

@@ -1,7 +1,7 @@
-import { AppColors } from '../common/app_colors';
-import type { ServerClock } from '../common/server_clock';
-import { useClockValue } from '../common/use_clock_value';
-import { Utils } from '../common/utils';
+import { AppColors } from '../kit/app_colors';
+import type { ServerClock } from '../core/server_clock';
+import { useClockValue } from '../kit/use_clock_value';
+import { Utils } from '../core/utils';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

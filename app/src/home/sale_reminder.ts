@@ -1,6 +1,6 @@
-import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../common/local_notification_helper';
-import { Utils } from '../common/utils';
+import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../data/local_notification_helper';
 import { ProductState, type ProductModel } from '../data/product';
+import { UiUtils } from '../kit/ui_utils';
 
 /** What the card says after "订阅提醒": exactly what happened. */
 export const REMINDER_TOASTS: Record<ReminderOutcome, string> = {
@@ -41,7 +41,7 @@ export async function subscribeReminder(
       product.title,
       product.startTime,
     );
-    Utils.showToast(REMINDER_TOASTS[outcome]);
+    UiUtils.showToast(REMINDER_TOASTS[outcome]);
     return outcome;
   } finally {
     schedulingReminders.delete(key);

@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, pop, push, pushFullScreen } from '../common/navigator';
 import { AppStack } from '../main/app_stack';
+import { navigationRef, pop, push, pushFullScreen } from '../navigation/navigator';
 
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { UserCenter } from '../data/user_center';
+import type { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import type { ApiSever } from '../network/ApiSever';
+import { MemoryBackend, Preferences } from '../platform/preferences';
+import { fakeOverlays } from '../test_support/fake_overlays';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
+import { PhoneFrame } from '../test_support/phone_frame';
 import { ManualTicker } from '../test_support/test_clock';
 import { LoginPage } from './login_page';
 import type { LoginPageHost } from './login_vm';
-import { fakeOverlays } from '../test_support/fake_overlays';
-import { PhoneFrame } from '../test_support/phone_frame';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const local = setUpLocalServer();
 const server = local.server;
 let routes: Record<string, Route> = {};
-let client: ApiSever;
+let client: ApiClient;
 let session: UserCenter;
 const json = (body: unknown) => ({ text: JSON.stringify(body) });
 

@@ -13,18 +13,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../common/app_colors';
-import { PillButton } from '../common/pill_button';
-import { assetSource } from '../common/asset_registry';
-import { CloseButton } from '../common/close_button';
-import { CodeFieldRows, InputRow } from '../common/code_inputs';
-import * as navigator from '../common/navigator';
-import { LOGIN_CONSENT_ROUTE_NAME } from '../common/routes_names';
-import { useListenable } from '../common/use_listenable';
-import { useViewModel } from '../common/use_view_model';
 import { ContentKeys } from '../data/content_model';
+import { AppColors } from '../kit/app_colors';
+import { assetSource } from '../kit/asset_registry';
+import { CloseButton } from '../kit/close_button';
+import { CodeFieldRows, InputRow } from '../kit/code_inputs';
+import { openAgreement } from '../kit/open_agreement';
+import { PillButton } from '../kit/pill_button';
+import { useListenable } from '../kit/use_listenable';
+import { useViewModel } from '../kit/use_view_model';
+import * as navigator from '../navigation/navigator';
+import { LOGIN_CONSENT_ROUTE_NAME } from '../navigation/route_names';
 import { LoginViewModel, type LoginPageHost, type LoginViewModelOptions } from './login_vm';
-import { openAgreement } from '../data/open_agreement';
 
 export const SERVICE_AGREEMENT = '《服务协议》';
 export const PRIVACY_AGREEMENT = '《隐私协议》';

@@ -1,15 +1,15 @@
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { captchaImageUri } from '../data/captcha';
 import { UserCenter } from '../data/user_center';
+import type { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import type { ApiSever } from '../network/ApiSever';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 import { captureDevLog } from '../test_support/dev_log_capture';
+import { fakeOverlays } from '../test_support/fake_overlays';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
-import { captchaImageUri } from '../data/captcha';
 import { LoginViewModel, type LoginPageHost } from './login_vm';
-import { fakeOverlays } from '../test_support/fake_overlays';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer();
 const server = local.server;
@@ -24,7 +24,7 @@ const refused = (msg: string | null, code = '400') => json(failure(msg, code));
 interface Harness {
   model: LoginViewModel;
   session: UserCenter;
-  client: ApiSever;
+  client: ApiClient;
   ticker: ManualTicker;
   toasts: string[];
   closed: string[];

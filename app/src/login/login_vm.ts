@@ -1,14 +1,14 @@
-import { devLog, errorText } from '../common/dev_log';
-import { isJsonObject, readString } from '../common/json_reader';
-import { OneAtATime } from '../common/one_at_a_time';
-import { LOGIN_OK_RESULT } from '../common/routes_names';
-import type { Ticker } from '../common/server_clock';
-import { Utils } from '../common/utils';
-import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
-import { CODE_SENT_TEXT, CodeFormViewModel, type CodeFormHost } from '../data/code_form';
+import { devLog, errorText } from '../core/dev_log';
+import { isJsonObject, readString } from '../core/json_reader';
+import { OneAtATime } from '../core/one_at_a_time';
+import type { Ticker } from '../core/server_clock';
+import { Utils } from '../core/utils';
 import { UserCenter } from '../data/user_center';
+import { CODE_SENT_TEXT, CodeFormViewModel, type CodeFormHost } from '../kit/code_form_vm';
+import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
+import { LOGIN_OK_RESULT } from '../navigation/route_names';
+import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import { ApiSever } from '../network/ApiSever';
 
 export { LOGIN_OK_RESULT };
 
@@ -33,7 +33,7 @@ export interface LoginPageHost extends CodeFormHost {
 }
 
 export interface LoginViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   session?: () => UserCenter;
   ticker?: Ticker;
   overlays?: ViewOverlays;
@@ -55,7 +55,7 @@ export class LoginViewModel extends CodeFormViewModel {
     private readonly host: LoginPageHost,
     options: LoginViewModelOptions = {},
   ) {
-    super(host, options.api ?? (() => ApiSever.shared), options.overlays ?? hostOverlays, options.ticker);
+    super(host, options.api ?? (() => ApiClient.shared), options.overlays ?? hostOverlays, options.ticker);
     this._session = options.session ?? (() => UserCenter.shared);
   }
 

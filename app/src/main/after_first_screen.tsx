@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { FirstScreen } from '../common/first_screen';
+import { FirstScreen } from '../data/first_screen';
 
 interface TabPageProps {
   /** Subscribes to the tab being hidden (false) and shown (true); returns the unsubscription. */

@@ -4,9 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { FULL_SCREEN_KEY, navigationRef, onNavigatorReady, onNavigatorStateChange } from '../common/navigator';
-import type { PageDef } from './page_types';
+import { AppColors } from '../kit/app_colors';
+import { FULL_SCREEN_KEY, navigationRef, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigator';
+import type { PageDef } from '../navigation/page_def';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { setDevLogSink } from '../common/dev_log';
-import { OverlayHost } from '../common/overlay_host';
-import { overlays } from '../common/overlay_store';
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../common/routes_names';
+import { setDevLogSink } from '../core/dev_log';
 import { UserCenter } from '../data/user_center';
-import { ApiPaths } from '../network/api_paths';
-import { ApiSever } from '../network/ApiSever';
+import { OverlayHost } from '../kit/overlay_host';
+import { overlays } from '../kit/overlay_store';
 import { MyPageViewModel } from '../my/my_page_vm';
+import type { PageDef } from '../navigation/page_def';
+import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../navigation/route_names';
+import { ApiClient } from '../network/api_client';
+import { ApiPaths } from '../network/api_paths';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 import { failure, makeTestClient, setUpLocalServer } from '../test_support/local_server';
+import { PhoneFrame } from '../test_support/phone_frame';
 import { AppStack } from './app_stack';
 import { installAuthExpiredReaction, reactToExpiredSignIn } from './auth_expired';
-import type { PageDef } from './page_types';
-import { PhoneFrame } from '../test_support/phone_frame';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer();
 const server = local.server;
@@ -31,7 +31,7 @@ async function signedInSession() {
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await prefs.open();
   session.prefs = prefs;
-  ApiSever.setShared(client);
+  ApiClient.setShared(client);
   UserCenter.setShared(session);
   installAuthExpiredReaction(client);
   // Restore without the start-up requests: the fields come straight from the store.
@@ -51,7 +51,7 @@ const dialogTitles = () => overlays.dialogs.length;
 beforeAll(() => setDevLogSink(null));
 afterEach(() => {
   act(() => overlays.closeAll());
-  ApiSever.setShared(null);
+  ApiClient.setShared(null);
   UserCenter.setShared(null);
   MyPageViewModel.shared.dispose();
   jest.restoreAllMocks();

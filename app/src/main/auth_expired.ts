@@ -1,7 +1,7 @@
-import { Utils } from '../common/utils';
-import { openLoginPage } from '../data/sign_in_gate';
 import { UserCenter } from '../data/user_center';
-import { ApiSever } from '../network/ApiSever';
+import { UiUtils } from '../kit/ui_utils';
+import { openLoginPage } from '../navigation/sign_in_gate';
+import { ApiClient } from '../network/api_client';
 
 export const AUTH_EXPIRED_TITLE = '登录';
 export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
@@ -12,11 +12,11 @@ export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
  * frame; one raised during start-up shows with the frame.
  */
 export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
-  session.loginOut();
-  Utils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => void openLoginPage());
+  session.signOut();
+  UiUtils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => void openLoginPage());
 }
 
 /** Installs the reaction in the API client; the app shell calls this once at start-up. */
-export function installAuthExpiredReaction(client: ApiSever = ApiSever.shared): void {
+export function installAuthExpiredReaction(client: ApiClient = ApiClient.shared): void {
   client.setAuthExpiredHandler(() => reactToExpiredSignIn());
 }

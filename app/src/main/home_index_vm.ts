@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 export const HOME_TAB_INDEX = 0;
 export const MY_TAB_INDEX = 1;

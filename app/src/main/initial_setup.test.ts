@@ -1,8 +1,8 @@
-import { LocalNotificationHelper } from '../common/local_notification_helper';
-import { analytics } from '../common/platform/analytics';
+import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { UserCenter } from '../data/user_center';
-import { ApiSever } from '../network/ApiSever';
 import { HomeViewModel } from '../home/home_vm';
+import { ApiClient } from '../network/api_client';
+import { analytics } from '../platform/analytics';
 import { FIRST_ANSWERS_WAIT_MS, initialSetup } from './initial_setup';
 
 async function waitUntil(check: () => boolean): Promise<void> {
@@ -19,7 +19,7 @@ describe('initialSetup', () => {
       await new Promise((r) => setTimeout(r, 5));
       calls.push(name);
     };
-    jest.spyOn(ApiSever, 'initAppSever').mockImplementation(step('api'));
+    jest.spyOn(ApiClient, 'initAppClient').mockImplementation(step('api'));
     jest.spyOn(UserCenter, 'initializeApp').mockImplementation(step('session'));
     jest.spyOn(HomeViewModel, 'preloadFirstPage').mockImplementation(() => void calls.push('feed'));
     jest
@@ -75,7 +75,7 @@ describe('initialSetup', () => {
   });
 
   test('fails with the first failing step and runs no later one', async () => {
-    jest.spyOn(ApiSever, 'initAppSever').mockRejectedValue(new Error('no package info'));
+    jest.spyOn(ApiClient, 'initAppClient').mockRejectedValue(new Error('no package info'));
     await expect(initialSetup('android')).rejects.toThrow('no package info');
     expect(calls).toEqual([]);
   });

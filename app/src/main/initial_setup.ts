@@ -1,14 +1,14 @@
 import { Platform } from 'react-native';
 
-import { LocalNotificationHelper } from '../common/local_notification_helper';
-import { devLog, errorText } from '../common/dev_log';
-import { initAnalytics } from '../common/platform/analytics';
+import { appSettings } from '../core/config';
+import { devLog, errorText } from '../core/dev_log';
+import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { UserCenter } from '../data/user_center';
 import { HomeViewModel } from '../home/home_vm';
-import { ApiSever } from '../network/ApiSever';
-import { setInviteDialogPresenter } from '../common/invite_presenter';
+import { setInviteDialogPresenter } from '../kit/invite_presenter';
+import { ApiClient } from '../network/api_client';
+import { initAnalytics } from '../platform/analytics';
 import { installAuthExpiredReaction } from './auth_expired';
-import { appSettings } from '../common/config';
 
 /**
  * How long the frame waits at most for the first screen's reads: past it the home page draws its
@@ -32,7 +32,7 @@ export async function initialSetup(os: string = Platform.OS): Promise<void> {
       (error: unknown) => devLog(`invite dialog load error: ${errorText(error)}`),
     );
   });
-  await ApiSever.initAppSever();
+  await ApiClient.initAppClient();
   await UserCenter.initializeApp();
   // The first screen's feed is asked for now, beside the session's content read, instead of after
   // the remaining steps and the first drawing of the frame.

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
+import { AppColors } from '../kit/app_colors';
 
 /**
  * A page whose code is loaded when it is first opened. The web build keeps such pages out of the

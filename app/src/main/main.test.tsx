@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 import { beginStartUp, Initializer } from './main';
 import { REFUSED_NOTE } from './refused_page';
 import { WELCOME_KEY } from './welcome_page';
 
 const mockExit = jest.fn(() => false);
-jest.mock('../common/platform/app_exit', () => ({ exitApp: () => mockExit() }));
-jest.mock('./my_app', () => {
+jest.mock('../platform/app_exit', () => ({ exitApp: () => mockExit() }));
+jest.mock('./app_shell', () => {
   const { Text } = require('react-native');
-  return { MyApp: () => <Text>the frame</Text> };
+  return { AppShell: () => <Text>the frame</Text> };
 });
 
 // The navigators made, by their first route: the consent stage has one of its own.

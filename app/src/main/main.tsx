@@ -3,18 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { errorText } from '../common/dev_log';
-import { OverlayHost } from '../common/overlay_host';
-import { exitApp } from '../common/platform/app_exit';
-import { installPhoneColumn } from '../common/platform/phone_column';
-import { Preferences } from '../common/platform/preferences';
-import { WEB_VIEW_ROUTE_NAME } from '../common/routes_names';
+import { errorText } from '../core/dev_log';
+import { OverlayHost } from '../kit/overlay_host';
+import type { PageDef } from '../navigation/page_def';
+import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
+import { exitApp } from '../platform/app_exit';
+import { installPhoneColumn } from '../platform/phone_column';
+import { Preferences } from '../platform/preferences';
+import { AppShell } from './app_shell';
 import { AppStack } from './app_stack';
 import { initialSetup } from './initial_setup';
-import { MyApp } from './my_app';
 import { RefusedPage } from './refused_page';
 import { PAGES } from './routes';
-import type { PageDef } from './page_types';
 import { consentOnRecord, consentOnRecordNow, LaunchPage, WELCOME_KEY, WelcomePage } from './welcome_page';
 
 type SetupState = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; error: string };
@@ -140,7 +140,7 @@ export function Initializer({ setup = initialSetupOnce }: { setup?: SetupSteps }
       </View>
     );
   }
-  return <MyApp />;
+  return <AppShell />;
 }
 
 export function main(): void {

@@ -1,11 +1,9 @@
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { ServerClock } from '../common/server_clock';
-import { DataChanges } from '../data/change_streams';
+import { ServerClock } from '../core/server_clock';
 import { BlindBox } from '../data/blind_box';
+import { DataChanges } from '../data/change_streams';
 import { CollectionModel } from '../data/collection';
 import { OrderManagementItem } from '../data/order_model';
 import { UserCenter } from '../data/user_center';
-import { ProductDetailViewModel } from '../home/product_detail_vm';
 import { MyInfoViewModel } from '../my/account/my_info_vm';
 import { SettingsViewModel } from '../my/account/settings_vm';
 import { BoxDetailViewModel } from '../my/boxes/box_detail_vm';
@@ -14,17 +12,19 @@ import { CollectionDetailViewModel } from '../my/collections/collection_detail_v
 import { TransferConfirmViewModel } from '../my/gifts/collection_transfer_confirm_vm';
 import { OrderDetailViewModel } from '../my/orders/order_detail_vm';
 import { OrderManagementViewModel } from '../my/orders/order_management_vm';
-import { ApiSever } from '../network/ApiSever';
+import { ApiClient } from '../network/api_client';
 import { ApiPaths, type ApiPath } from '../network/api_paths';
-import { PayViewModel } from '../pay/pay_model';
+import { PayViewModel } from '../pay/pay_vm';
+import { MemoryBackend, Preferences } from '../platform/preferences';
+import { ProductDetailViewModel } from '../product/product_detail_vm';
 import { fakeOverlays } from '../test_support/fake_overlays';
 import { ManualTicker } from '../test_support/test_clock';
 
-jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
 /** What a page's model is handed: the client, the session, the foreground and the payment page's end. */
 interface Seams {
-  api: () => ApiSever;
+  api: () => ApiClient;
   session: () => UserCenter;
   foreground: (listener: () => void) => () => void;
   alipay: PayViewModel['alipaySdk'];
@@ -93,7 +93,7 @@ beforeEach(() => {
   subscribed = [];
   foregroundListeners = new Set();
   paymentReturn = null;
-  const client = new ApiSever();
+  const client = new ApiClient();
   sent = jest.spyOn(client, 'postData').mockReturnValue(new Promise(() => {}));
   session = new UserCenter({ prefs: () => new Preferences(new MemoryBackend()), api: () => client });
   jest.spyOn(session, 'addListener').mockImplementation(function (this: UserCenter, listener) {

@@ -2,9 +2,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, pop, push } from '../common/navigator';
-import { AppStack } from './app_stack';
+import { navigationRef, pop, push } from '../navigation/navigator';
 import { PhoneFrame } from '../test_support/phone_frame';
+import { AppStack } from './app_stack';
 
 function Root() {
   return <Text>root page</Text>;

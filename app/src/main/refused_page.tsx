@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
+import { AppColors } from '../kit/app_colors';
 
 export const REFUSED_NOTE = '未同意《用户服务协议》与《隐私权政策》，无法使用Orvella';
 export const REVIEW_BUTTON = '重新查看';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as navigator from '../common/navigator';
-import { OverlayHost } from '../common/overlay_host';
-import { overlays } from '../common/overlay_store';
-import { PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { ProductModel } from '../data/product';
+import { OverlayHost } from '../kit/overlay_host';
+import { overlays } from '../kit/overlay_store';
 import { ForcedUpdate } from '../my/update/forced_update';
+import * as navigator from '../navigation/navigator';
+import { PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import { reminderReactions } from './reminder_reactions';
 
 afterEach(() => {

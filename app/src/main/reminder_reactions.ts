@@ -1,10 +1,10 @@
-import type { Int64 } from '../common/big_json';
-import type { NotificationReactions } from '../common/local_notification_helper';
-import * as navigator from '../common/navigator';
-import { showReceivedNotification } from '../common/received_notification_alert';
-import { PRODUCT_DETAIL_ROUTE_NAME } from '../common/routes_names';
+import type { Int64 } from '../core/big_json';
+import type { NotificationReactions } from '../data/local_notification_helper';
 import { ProductModel } from '../data/product';
+import { showReceivedNotification } from '../kit/received_notification_alert';
 import { ForcedUpdate } from '../my/update/forced_update';
+import * as navigator from '../navigation/navigator';
+import { PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 
 /**
  * Opens the product a tapped reminder names, unless a forced update is shown. The payload carries only the id; the detail page loads

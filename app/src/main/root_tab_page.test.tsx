@@ -3,13 +3,13 @@ import { Profiler } from 'react';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FirstScreen } from '../common/first_screen';
-import { LocalNotificationHelper } from '../common/local_notification_helper';
-import { ApiSever } from '../network/ApiSever';
+import { FirstScreen } from '../data/first_screen';
+import { LocalNotificationHelper } from '../data/local_notification_helper';
+import { ApiClient } from '../network/api_client';
 import { PayManager } from '../pay/pay_manager';
+import { pictureShown } from '../test_support/picture_shown';
 import { HomeIndexViewModel } from './home_index_vm';
 import { RootTabPage } from './root_tab_page';
-import { pictureShown } from '../test_support/picture_shown';
 
 // Stand-ins for the two tab pages: each counts its mounts, keeps a counter in its state and, like
 // the real pages, asks the service for its data when it is made.
@@ -21,7 +21,7 @@ jest.mock('../home/home_page', () => {
   const { useEffect, useRef, useState } = require('react');
   const { Pressable, Text, TextInput, View } = require('react-native');
   const TextInputState = require('react-native/Libraries/Components/TextInput/TextInputState').default;
-  const { ApiSever: Api } = require('../network/ApiSever');
+  const { ApiClient: Api } = require('../network/api_client');
   return {
     HomePage: function FakeHome() {
       const [count, setCount] = useState(0);
@@ -96,7 +96,7 @@ beforeEach(() => {
   // The home page's feed is drawn unless a test says otherwise: the my page is then made at once.
   FirstScreen.shared = new FirstScreen();
   FirstScreen.shared.markDrawn();
-  postData = jest.spyOn(ApiSever.shared, 'postData').mockResolvedValue(undefined as never);
+  postData = jest.spyOn(ApiClient.shared, 'postData').mockResolvedValue(undefined as never);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -2,11 +2,11 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../common/app_colors';
-import { AppIcons, type BottomBarItemModel } from '../common/app_icons';
-import { LocalNotificationHelper } from '../common/local_notification_helper';
-import { useListenable } from '../common/use_listenable';
+import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { HomePage } from '../home/home_page';
+import { AppColors } from '../kit/app_colors';
+import { AppIcons, type BottomBarItemModel } from '../kit/app_icons';
+import { useListenable } from '../kit/use_listenable';
 
 import { PayManager } from '../pay/pay_manager';
 import { HomeIndexViewModel, MY_TAB_INDEX } from './home_index_vm';

@@ -1,7 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement } from 'react';
 
-import * as navigator from '../common/navigator';
+import { TitleBackButton } from '../kit/title_bar';
+import * as navigator from '../navigation/navigator';
+import type { PageDef } from '../navigation/page_def';
 import {
   ABOUT_US_ROUTE_NAME,
   APP_UPDATE_ROUTE_NAME,
@@ -26,10 +28,8 @@ import {
   TRANSFER_RECORD_ROUTE_NAME,
   VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
-} from '../common/routes_names';
-import { TitleBackButton } from '../common/title_bar';
+} from '../navigation/route_names';
 import { lazyPage } from './lazy_page';
-import type { PageDef } from './page_types';
 import { RootTabPage } from './root_tab_page';
 
 /** A title bar whose back button is the app's own, named "返回". */
@@ -48,7 +48,7 @@ export const ROUTES: Record<string, PageDef> = {
  */
 export const PAGES: Record<string, PageDef> = {
   [WEB_VIEW_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.AppWebView)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.WebViewPage)),
     options: { headerShown: false },
   },
   [PRODUCT_DETAIL_ROUTE_NAME]: {
@@ -68,7 +68,7 @@ export const PAGES: Record<string, PageDef> = {
     options: { title: '订单管理' },
   },
   [COLLECTION_TRANSFER_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.CollectionTransferToUserPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.CollectionTransferPage)),
     options: { title: '转赠', headerTransparent: true },
   },
   [TRANSFER_RECORD_ROUTE_NAME]: {
@@ -76,7 +76,7 @@ export const PAGES: Record<string, PageDef> = {
     options: { title: '转赠记录' },
   },
   [TRANSFER_RECORD_DETAIL_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.TransferRecordDetail)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.TransferRecordDetailPage)),
     options: { title: '藏品详情', headerTransparent: true },
   },
   [APP_UPDATE_ROUTE_NAME]: {
@@ -101,11 +101,11 @@ export const PAGES: Record<string, PageDef> = {
     options: { headerShown: false },
   },
   [LOGIN_CONSENT_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.LoginConsentPrompt)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.LoginConsentPage)),
     options: { headerShown: false, presentation: 'transparentModal', animation: 'fade' },
   },
   [VERIFY_USER_INFO_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.VerifyUserInfoPage)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.VerifyUserPage)),
     options: { title: '实名认证' },
   },
   [MESSAGES_ROUTE_NAME]: {
@@ -125,7 +125,7 @@ export const PAGES: Record<string, PageDef> = {
     options: titled('设置'),
   },
   [ABOUT_US_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.AboutUs)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.AboutPage)),
     options: titled('关于我们'),
   },
   [FEEDBACK_ROUTE_NAME]: {
@@ -133,7 +133,7 @@ export const PAGES: Record<string, PageDef> = {
     options: titled('反馈建议'),
   },
   [CANCEL_ACCOUNT_ROUTE_NAME]: {
-    component: lazyPage(() => import('./later_pages').then((m) => m.CancelAccount)),
+    component: lazyPage(() => import('./later_pages').then((m) => m.CancelAccountPage)),
     options: titled('注销账号'),
   },
 };

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AgreementDialog } from '../common/agreement_dialog';
-import { assetSource, type AssetSource } from '../common/asset_registry';
-import { Preferences } from '../common/platform/preferences';
+import { AgreementDialog } from '../kit/agreement_dialog';
+import { assetSource, type AssetSource } from '../kit/asset_registry';
+import { Preferences } from '../platform/preferences';
 
 export const WELCOME_KEY = 'orvella_welcome';
 

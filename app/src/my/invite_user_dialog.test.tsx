@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { PictureSaver } from '../common/platform/picture_saver';
+import type { PictureSaver } from '../platform/picture_saver';
 import { InviteUserDialog, type InviteDialogServices } from './invite_user_dialog';
 
 interface Setup {

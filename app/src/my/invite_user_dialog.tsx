@@ -2,15 +2,15 @@ import { type ComponentRef, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
-import { CloseButton } from '../common/close_button';
-import { devLog, errorText } from '../common/dev_log';
-import { OneAtATime } from '../common/one_at_a_time';
-import { overlays } from '../common/overlay_store';
-import { clipboard as systemClipboard, type Clipboard } from '../common/platform/clipboard';
-import { pictureSaver, type PictureSaver } from '../common/platform/picture_saver';
-import { Utils } from '../common/utils';
+import { devLog, errorText } from '../core/dev_log';
+import { OneAtATime } from '../core/one_at_a_time';
+import { AppColors } from '../kit/app_colors';
+import { assetSource } from '../kit/asset_registry';
+import { CloseButton } from '../kit/close_button';
+import { overlays } from '../kit/overlay_store';
+import { UiUtils } from '../kit/ui_utils';
+import { clipboard as systemClipboard, type Clipboard } from '../platform/clipboard';
+import { pictureSaver, type PictureSaver } from '../platform/picture_saver';
 
 export const InviteTexts = {
   copied: '已复制链接，快去分享吧~',
@@ -41,9 +41,9 @@ export interface InviteDialogServices {
 const appServices: InviteDialogServices = {
   clipboard: systemClipboard,
   saver: pictureSaver,
-  toast: (text) => Utils.showToast(text),
-  showLoading: () => Utils.showLoading(),
-  dismissLoading: () => Utils.dismissLoading(),
+  toast: (text) => UiUtils.showToast(text),
+  showLoading: () => UiUtils.showLoading(),
+  dismissLoading: () => UiUtils.dismissLoading(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

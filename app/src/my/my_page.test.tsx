@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost } from '../common/overlay_host';
-import { overlays } from '../common/overlay_store';
-import { analytics } from '../common/platform/analytics';
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
+import { DataChanges } from '../data/change_streams';
+import { UserCenter } from '../data/user_center';
+import { OverlayHost } from '../kit/overlay_host';
+import { overlays } from '../kit/overlay_store';
+import { AppStack } from '../main/app_stack';
+import type { PageDef } from '../navigation/page_def';
 import {
   BOX_DETAIL_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
@@ -13,18 +15,16 @@ import {
   ROOT_ROUTE_NAME,
   VERIFY_USER_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
-} from '../common/routes_names';
-import { DataChanges } from '../data/change_streams';
-import { UserCenter } from '../data/user_center';
-import { AppStack } from '../main/app_stack';
-import type { PageDef } from '../main/page_types';
+} from '../navigation/route_names';
+import { analytics } from '../platform/analytics';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
+import { PhoneFrame } from '../test_support/phone_frame';
 import { APP_BAR_FADE_DISTANCE, blindBoxTabLabel, collectionTabLabel, MyPage, nextAppBarOpacity } from './my_page';
 import { MyPageViewModel } from './my_page_vm';
-import { PhoneFrame } from '../test_support/phone_frame';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
-jest.mock('../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => undefined) } }));
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => undefined) } }));
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;
@@ -166,7 +166,7 @@ describe('signed in', () => {
   });
 
   test('the copy icon copies the whole address and says "已复制"', async () => {
-    const { clipboard } = jest.requireMock('../common/platform/clipboard');
+    const { clipboard } = jest.requireMock('../platform/clipboard');
     await signIn();
     renderPage();
     fireEvent.press(await screen.findByRole('button', { name: '复制区块链地址' }));
@@ -178,7 +178,7 @@ describe('signed in', () => {
     await signIn();
     renderPage();
     expect(await screen.findByRole('button', { name: '藏品1' })).toBeTruthy();
-    act(() => session.loginOut());
+    act(() => session.signOut());
     expect(await screen.findByText('暂无藏品')).toBeTruthy();
     expect(screen.getAllByText('未登录').length).toBeGreaterThan(0);
     expect(screen.queryByText('尚未认证')).toBeNull();

@@ -10,15 +10,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../common/app_colors';
-import { AppRefreshControl } from '../common/app_refresh_control';
-import { int64Text } from '../common/big_json';
-import { EmptyWidget } from '../common/empty_widget';
-import { ListFooter, type FooterState } from '../common/list_footer';
-import { useListenable } from '../common/use_listenable';
+import { int64Text } from '../core/big_json';
 import type { BlindBox } from '../data/blind_box';
 import type { CollectionModel } from '../data/collection';
-import { IndexModel } from './index_model';
+import { AppColors } from '../kit/app_colors';
+import { AppRefreshControl } from '../kit/app_refresh_control';
+import { EmptyFace } from '../kit/empty_face';
+import { ListFooter, type FooterState } from '../kit/list_footer';
+import { useListenable } from '../kit/use_listenable';
+import { AssetTabViewModel } from './asset_tab_vm';
 import { MyPageAppBar, nextAppBarOpacity } from './my_page_app_bar';
 import { BoxCard, CollectionCard } from './my_page_cards';
 import { MyPageHeader } from './my_page_header';
@@ -48,7 +48,7 @@ export interface MyPageProps {
  */
 export function MyPage(props: MyPageProps = {}) {
   const [model] = useState(() => props.model ?? MyPageViewModel.shared);
-  const [indexModel] = useState(() => new IndexModel());
+  const [indexModel] = useState(() => new AssetTabViewModel());
   useListenable(model);
   useListenable(indexModel);
   useListenable(model.session);
@@ -136,7 +136,7 @@ export function MyPage(props: MyPageProps = {}) {
         ListHeaderComponent={<MyPageHeader model={model} indexModel={indexModel} topInset={insets.top} />}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <EmptyWidget message={tab === 0 ? '暂无藏品' : '暂无盲盒'} />
+            <EmptyFace message={tab === 0 ? '暂无藏品' : '暂无盲盒'} />
           </View>
         }
         ListFooterComponent={rows.length > 0 ? <ListFooter state={footer} /> : undefined}

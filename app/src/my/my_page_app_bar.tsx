@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
-import { ImageWidget } from '../common/ImageWiget';
+import { AppColors } from '../kit/app_colors';
+import { AppImage } from '../kit/app_image';
+import { assetSource } from '../kit/asset_registry';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 /** Scrolled this far, the top bar is fully shown. */
@@ -24,7 +24,7 @@ export function nextAppBarOpacity(offset: number, current: number): number | nul
 export function Avatar({ url, size, ring }: { url: string; size: number; ring?: boolean }) {
   return (
     <View style={[{ width: size, height: size, borderRadius: size / 2 }, ring && styles.avatarRing, styles.avatarClip]}>
-      <ImageWidget imageUrl={url} placeholderImage={AVATAR_PLACEHOLDER} style={styles.fill} testID="my-avatar" />
+      <AppImage imageUrl={url} placeholderImage={AVATAR_PLACEHOLDER} style={styles.fill} testID="my-avatar" />
     </View>
   );
 }

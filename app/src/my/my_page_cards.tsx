@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { ImageWidget } from '../common/ImageWiget';
-import { Utils } from '../common/utils';
+import { Utils } from '../core/utils';
 import type { BlindBox } from '../data/blind_box';
 import { CollectionState, type CollectionModel } from '../data/collection';
+import { AppColors } from '../kit/app_colors';
+import { AppImage } from '../kit/app_image';
 import { SerialTag } from './collections/serial_tag';
 
 const COLLECTION_ASPECT = 0.66;
@@ -30,8 +30,8 @@ export function CollectionCard({
       testID="collection-card"
     >
       <View style={[styles.cardPicture, { width, height: width }]}>
-        <ImageWidget imageUrl={Utils.formatAliOssImg(item.imgPath, 166)} blurRadius={50} style={styles.fill} />
-        <ImageWidget
+        <AppImage imageUrl={Utils.formatAliOssImg(item.imgPath, 166)} blurRadius={50} style={styles.fill} />
+        <AppImage
           imageUrl={Utils.formatAliOssImg(item.imgPath, 332)}
           style={{
             position: 'absolute',
@@ -68,7 +68,7 @@ export function BoxCard({ box, width, onPress }: { box: BlindBox; width: number;
       style={[styles.card, { width, height: width / BOX_ASPECT }]}
       testID="box-card"
     >
-      <ImageWidget
+      <AppImage
         imageUrl={Utils.formatAliOssImg(box.mainImgPath, 332)}
         style={[styles.cardPicture, { width, height: width }]}
       />

@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
-import { CachedImage } from '../common/platform/cached_image';
-import { MESSAGES_ROUTE_NAME, ORDER_MANAGEMENT_ROUTE_NAME, TRANSFER_RECORD_ROUTE_NAME } from '../common/routes_names';
-import { Utils } from '../common/utils';
-import type { IndexModel } from './index_model';
+import { Utils } from '../core/utils';
+import { AppColors } from '../kit/app_colors';
+import { assetSource } from '../kit/asset_registry';
+import {
+  MESSAGES_ROUTE_NAME,
+  ORDER_MANAGEMENT_ROUTE_NAME,
+  TRANSFER_RECORD_ROUTE_NAME,
+} from '../navigation/route_names';
+import { CachedImage } from '../platform/cached_image';
+import type { AssetTabViewModel } from './asset_tab_vm';
 import { Avatar, ProfileButtons } from './my_page_app_bar';
 import type { MyPageViewModel } from './my_page_vm';
 
@@ -54,7 +58,7 @@ function InviteBanner({ url, onPress }: { url: string; onPress: () => void }) {
 }
 
 /** The two asset tabs with their counts. */
-function AssetTabs({ model, indexModel }: { model: MyPageViewModel; indexModel: IndexModel }) {
+function AssetTabs({ model, indexModel }: { model: MyPageViewModel; indexModel: AssetTabViewModel }) {
   const labels = [collectionTabLabel(model.collectionTotal), blindBoxTabLabel(model.blindBoxes.length)];
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
@@ -90,7 +94,7 @@ export function MyPageHeader({
   topInset,
 }: {
   model: MyPageViewModel;
-  indexModel: IndexModel;
+  indexModel: AssetTabViewModel;
   topInset: number;
 }) {
   const session = model.session;

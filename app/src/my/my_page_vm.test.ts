@@ -1,12 +1,12 @@
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
 import { ALL_HOLDINGS, DataChanges, type HoldingKind } from '../data/change_streams';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { MyPageViewModel } from './my_page_vm';
 
-jest.mock('../common/platform/device', () => require('../test_support/fake_device').androidDevice);
+jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;
@@ -258,7 +258,7 @@ describe('sign-in and sign-out', () => {
     await model.refreshData();
     await model.loadMoreCollections();
     expect(model.collectionPageIndex).toBe(2);
-    session.loginOut();
+    session.signOut();
     expect(model.collections).toEqual([]);
     expect(model.blindBoxes).toEqual([]);
     expect(model.collectionTotal).toBe(0);
@@ -279,7 +279,7 @@ describe('sign-in and sign-out', () => {
     };
     const loading = model.getCollections();
     await server.untilRequests('/user-product/list');
-    session.loginOut();
+    session.signOut();
     release();
     await loading;
     expect(model.collections).toEqual([]);

@@ -1,30 +1,30 @@
-import { ChangeNotifier } from '../common/change_notifier';
-import * as navigator from '../common/navigator';
-import { analytics } from '../common/platform/analytics';
-import { clipboard } from '../common/platform/clipboard';
+import { ChangeNotifier } from '../core/change_notifier';
+import { devLog, errorText } from '../core/dev_log';
+import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../core/json_reader';
+import { PageNumberList } from '../core/page_number_list';
+import { BlindBox } from '../data/blind_box';
+import { DataChanges, type HoldingKind } from '../data/change_streams';
+import { CollectionModel, CollectionState } from '../data/collection';
+import { ContentKeys, type ContentModel } from '../data/content_model';
+import { UserCenter } from '../data/user_center';
+import { UiUtils } from '../kit/ui_utils';
+import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
+import * as navigator from '../navigation/navigator';
 import {
   BOX_DETAIL_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
   SETTINGS_ROUTE_NAME,
   VERIFY_USER_INFO_ROUTE_NAME,
-} from '../common/routes_names';
-import { Utils } from '../common/utils';
-import { hostOverlays, type ViewOverlays } from '../common/view_overlays';
-import { devLog, errorText } from '../common/dev_log';
-import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../common/json_reader';
-import { PageNumberList } from '../common/page_number_list';
-import { BlindBox } from '../data/blind_box';
-import { DataChanges, type HoldingKind } from '../data/change_streams';
-import { CollectionModel, CollectionState } from '../data/collection';
-import { ContentKeys, type ContentModel } from '../data/content_model';
-import { openIfSignedIn, openLoginPage } from '../data/sign_in_gate';
-import { UserCenter } from '../data/user_center';
-import { ApiSever } from '../network/ApiSever';
+} from '../navigation/route_names';
+import { openIfSignedIn, openLoginPage } from '../navigation/sign_in_gate';
+import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
+import { analytics } from '../platform/analytics';
+import { clipboard } from '../platform/clipboard';
 
 export interface MyPageViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   session?: () => UserCenter;
   /** Looks a content entry up (the session's start-up read, `getStartupContentByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
@@ -70,7 +70,7 @@ export class MyPageViewModel extends ChangeNotifier {
 
   private readonly _collections = new PageNumberList<CollectionModel>(MyPageViewModel.PAGE_SIZE, (c) => c.id);
   private readonly _blindBoxes = new PageNumberList<BlindBox>(MyPageViewModel.PAGE_SIZE, (b) => b.id);
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _session: () => UserCenter;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
   private readonly _overlays: ViewOverlays;
@@ -80,7 +80,7 @@ export class MyPageViewModel extends ChangeNotifier {
 
   constructor(options: MyPageViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     // The banner setting is one of the start-up read's keys: the page sends no content read of its own.
     this._contentByKey = options.contentByKey ?? ((key) => this._session().getStartupContentByKey(key));
@@ -310,7 +310,7 @@ export class MyPageViewModel extends ChangeNotifier {
     }
     if (session.isIdAuth) {
       analytics.onEvent('open_invite_banner');
-      Utils.openWebView(this.inviteBannerUrl);
+      UiUtils.openWebView(this.inviteBannerUrl);
     } else {
       this.openVerification();
     }

@@ -1,9 +1,9 @@
+import type { ApiClient } from './api_client';
 import { ApiPaths, type ApiPath, type ApiRequests } from './api_paths';
-import type { ApiSever } from './ApiSever';
 
 // The type check is the test: each `@ts-expect-error` below fails `tsc` when the request map stops
 // catching that mistake, and the assignments fail it when a path loses its typed body.
-type Post = ApiSever['postData'];
+type Post = ApiClient['postData'];
 function typeChecks(post: Post): void {
   // @ts-expect-error a misspelt member
   void post(ApiPaths.checkoutAlipay, { orderId: 1, quitUrl: 'a', returnUrl: 'a', payChannelTyp: 102 });

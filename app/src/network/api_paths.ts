@@ -1,4 +1,4 @@
-import type { Int64 } from '../common/big_json';
+import type { Int64 } from '../core/big_json';
 
 /** Every service operation the client relies on. Callers name these, never a literal path. */
 export const ApiPaths = {

@@ -1,4 +1,4 @@
-import { stringifyJson } from '../common/big_json';
+import { stringifyJson } from '../core/big_json';
 
 export const MASK = '******';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { OrderProductBlock } from '../common/order_product_block';
-import { Utils } from '../common/utils';
+import { Utils } from '../core/utils';
 import type { OrderManagementItem } from '../data/order_model';
+import { AppColors } from '../kit/app_colors';
+import { OrderProductBlock } from '../kit/order_product_block';
 import { payStyles } from './pay_styles';
 
 /** The order's product and amount. */

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
-import { ImageWidget } from '../common/ImageWiget';
-import { useListenable } from '../common/use_listenable';
-import type { PayViewModel } from './pay_model';
+import { AppColors } from '../kit/app_colors';
+import { AppImage } from '../kit/app_image';
+import { assetSource } from '../kit/asset_registry';
+import { useListenable } from '../kit/use_listenable';
 import { payStyles } from './pay_styles';
+import type { PayViewModel } from './pay_vm';
 
 /** The channels the service offers, one row each; on iOS with the Apple channel, no choice at all. */
 export function PayChannelBlock({ model }: { model: PayViewModel }) {
@@ -36,7 +36,7 @@ export function PayChannelBlock({ model }: { model: PayViewModel }) {
             accessibilityLabel={channel.title}
             testID="pay-channel"
           >
-            <ImageWidget imageUrl={channel.iconUrl} style={styles.channelIcon} testID="pay-channel-icon" />
+            <AppImage imageUrl={channel.iconUrl} style={styles.channelIcon} testID="pay-channel-icon" />
             <Text style={styles.channelTitle}>{channel.title}</Text>
             {check !== null && <Image source={check} style={styles.check} />}
           </Pressable>

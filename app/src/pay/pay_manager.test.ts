@@ -1,4 +1,4 @@
-import type { AppStore, PurchaseStreamHandlers, StoreProduct, StorePurchase } from '../common/platform/app_store';
+import type { AppStore, PurchaseStreamHandlers, StoreProduct, StorePurchase } from '../platform/app_store';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { PayManager } from './pay_manager';
 

@@ -1,6 +1,6 @@
-import { devLog, errorText } from '../common/dev_log';
-import { ExpoAppStore, type AppStore, type StorePurchase } from '../common/platform/app_store';
-import { isIOS } from '../common/platform/device';
+import { devLog, errorText } from '../core/dev_log';
+import { ExpoAppStore, type AppStore, type StorePurchase } from '../platform/app_store';
+import { isIOS } from '../platform/device';
 
 /** What the checkout waits for: whether the purchase went through, and then the App Store receipt. */
 export type PurchaseResult = (success: boolean, receipt: string | null) => void;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
+import { AppColors } from '../kit/app_colors';
 
 /** The checkout's card, shared by its blocks. */
 export const payStyles = StyleSheet.create({

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 
-import { titleStyles, TwoLineTitle } from '../common/title_bar';
-import { useClockValue } from '../common/use_clock_value';
-import { Utils } from '../common/utils';
-import type { PayViewModel } from './pay_model';
+import { Utils } from '../core/utils';
+import { titleStyles, TwoLineTitle } from '../kit/title_bar';
+import { useClockValue } from '../kit/use_clock_value';
+import type { PayViewModel } from './pay_vm';
 
 /** "剩余 m 分 s 秒 自动关闭", "已自动关闭", or nothing when the page was opened without time. */
 export function payTitleText(givenSeconds: number, leftSeconds: number): string | null {

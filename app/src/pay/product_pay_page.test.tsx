@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import * as navigator from '../common/navigator';
-import { OverlayHost } from '../common/overlay_host';
-import { overlays } from '../common/overlay_store';
-import type { AlipaySdk } from '../common/platform/alipay';
-import * as clipboard from '../common/platform/clipboard';
-import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
-import { ManualTicker } from '../test_support/test_clock';
+import { OverlayHost } from '../kit/overlay_host';
+import { overlays } from '../kit/overlay_store';
+import * as navigator from '../navigation/navigator';
+import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
+import type { AlipaySdk } from '../platform/alipay';
+import * as clipboard from '../platform/clipboard';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
+import { ManualTicker } from '../test_support/test_clock';
 import { PayManager } from './pay_manager';
 import { payTitleText, ProductPayView } from './product_pay_page';
 
-jest.mock('../common/platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
-jest.mock('../common/navigator', () => ({ push: jest.fn(), pop: jest.fn() }));
-jest.mock('../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => {}) } }));
+jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
+jest.mock('../navigation/navigator', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => {}) } }));
 
 const mockForegroundListeners = new Set<() => void>();
-jest.mock('../common/platform/foreground', () => ({
+jest.mock('../platform/foreground', () => ({
   onForeground: (listener: () => void) => {
     mockForegroundListeners.add(listener);
     return () => mockForegroundListeners.delete(listener);

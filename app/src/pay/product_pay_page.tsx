@@ -1,20 +1,20 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../common/app_colors';
-import { assetSource } from '../common/asset_registry';
-import * as navigator from '../common/navigator';
-import { PriceBar } from '../common/price_text';
-import { ORDER_DETAIL_ROUTE_NAME } from '../common/routes_names';
-import type { Ticker } from '../common/server_clock';
-import { TitleBackButton } from '../common/title_bar';
-import { useViewModel } from '../common/use_view_model';
+import type { Ticker } from '../core/server_clock';
 import { OrderManagementItem } from '../data/order_model';
-import { CancelToastWidget } from './cancel_toast_widget';
+import { AppColors } from '../kit/app_colors';
+import { assetSource } from '../kit/asset_registry';
+import { PriceBar } from '../kit/price_text';
+import { TitleBackButton } from '../kit/title_bar';
+import { useViewModel } from '../kit/use_view_model';
+import * as navigator from '../navigation/navigator';
+import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
+import { CancelPayNotice } from './cancel_pay_notice';
 import { PayOrderCard, PayProductCard } from './pay_cards';
 import { PayChannelBlock } from './pay_channel_block';
-import { PayViewModel, type OrderDetailOpener, type PayViewModelOptions } from './pay_model';
 import { PayTitle } from './pay_title';
+import { PayViewModel, type OrderDetailOpener, type PayViewModelOptions } from './pay_vm';
 
 export { payTitleText } from './pay_title';
 
@@ -63,7 +63,7 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
       headerLeft: () => (
         <TitleBackButton
           onPress={() =>
-            void CancelToastWidget.show().then((leave) => {
+            void CancelPayNotice.show().then((leave) => {
               if (leave && !model.disposed) navigator.pop();
             })
           }

@@ -1,4 +1,4 @@
-import { setDevLogSink } from '../common/dev_log';
+import { setDevLogSink } from '../core/dev_log';
 
 export interface CapturedLog {
   /** The developer log lines of the running test. */

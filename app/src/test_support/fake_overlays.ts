@@ -1,4 +1,4 @@
-import type { ViewOverlays } from '../common/view_overlays';
+import type { ViewOverlays } from '../kit/view_overlays';
 
 /** Overlays that do nothing except what `parts` records; a dialog closes at once without a choice. */
 export function fakeOverlays(parts: Partial<ViewOverlays> = {}): ViewOverlays {

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 
-import { MemoryBackend, Preferences } from '../common/platform/preferences';
-import { ApiSever, type ApiSeverOptions } from '../network/ApiSever';
+import { ApiClient, type ApiClientOptions } from '../network/api_client';
+import { MemoryBackend, Preferences } from '../platform/preferences';
 
 declare const nodeFetch: typeof fetch;
 
@@ -141,7 +141,7 @@ export interface LocalServerFixture {
   /** The server's base URL; set before the file's first test. */
   readonly baseUrl: string;
   /** An API client against the server with an empty preference store of its own; made with the URL. */
-  readonly client: ApiSever;
+  readonly client: ApiClient;
 }
 
 /**
@@ -152,7 +152,7 @@ export interface LocalServerFixture {
 export function setUpLocalServer(options: { routes?: () => Record<string, Route> } = {}): LocalServerFixture {
   const server = new LocalServer();
   let baseUrl = '';
-  let client: ApiSever | null = null;
+  let client: ApiClient | null = null;
   beforeAll(async () => {
     if (options.routes) server.answerByRoutes(options.routes);
     baseUrl = await server.start();
@@ -178,9 +178,9 @@ export function setUpLocalServer(options: { routes?: () => Record<string, Route>
 export async function makeTestClient(
   baseUrl: string,
   prefs: Preferences = new Preferences(new MemoryBackend()),
-  options: Omit<ApiSeverOptions, 'fetch' | 'prefs'> = {},
-): Promise<{ client: ApiSever; prefs: Preferences }> {
-  const client = new ApiSever({ fetch: realFetch, prefs: () => prefs, ...options });
-  await client.initSever(baseUrl);
+  options: Omit<ApiClientOptions, 'fetch' | 'prefs'> = {},
+): Promise<{ client: ApiClient; prefs: Preferences }> {
+  const client = new ApiClient({ fetch: realFetch, prefs: () => prefs, ...options });
+  await client.initClient(baseUrl);
   return { client, prefs };
 }

@@ -1,7 +1,7 @@
 /**
  * The picture an image element shows: its network address, or the "assets/images/<file>" name of a
  * bundled picture (the test renderer gives bundled pictures as { testUri }). Works for the kit's
- * ImageWidget (expo-image, a list of sources) and for react-native's Image.
+ * AppImage (expo-image, a list of sources) and for react-native's Image.
  */
 export function pictureShown(element: { props: Record<string, unknown> }): string | null {
   const raw = element.props.source;

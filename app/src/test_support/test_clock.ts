@@ -1,4 +1,4 @@
-import { ServerClock, type Ticker } from '../common/server_clock';
+import { ServerClock, type Ticker } from '../core/server_clock';
 
 /** A ticker driven by hand: `tick()` is one second; `stall(ms)` lets time pass without a tick. */
 export class ManualTicker implements Ticker {

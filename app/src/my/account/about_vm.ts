@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { appSettings } from '../../common/config';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { appSettings } from '../../core/config';
 import { ContentKeys } from '../../data/content_model';
-import { openAgreement } from '../../data/open_agreement';
-import { ApiSever } from '../../network/ApiSever';
+import { openAgreement } from '../../kit/open_agreement';
+import { ApiClient } from '../../network/api_client';
 
 export interface AboutViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   /** The about page's technology credit; the app config's by default. */
   credit?: string;
   openAgreement?: typeof openAgreement;
@@ -13,13 +13,13 @@ export interface AboutViewModelOptions {
 
 /** What the about page shows: the version, the deployment's technology credit, the two agreements. */
 export class AboutViewModel extends ChangeNotifier {
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _credit: string;
   private readonly _openAgreement: typeof openAgreement;
 
   constructor(options: AboutViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._credit = options.credit ?? appSettings().blockchainCredit;
     this._openAgreement = options.openAgreement ?? openAgreement;
   }

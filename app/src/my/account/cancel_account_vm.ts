@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { OneAtATime } from '../../common/one_at_a_time';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { OneAtATime } from '../../core/one_at_a_time';
 import { UserCenter } from '../../data/user_center';
-import { ApiSever } from '../../network/ApiSever';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface CancelAccountViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   session?: () => UserCenter;
   overlays?: ViewOverlays;
 }
@@ -21,7 +21,7 @@ export const CancelTexts = {
 
 /** Asks the service to cancel the signed-in account and then signs out here. */
 export class CancelAccountViewModel extends ChangeNotifier {
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _overlays: ViewOverlays;
   private readonly _session: () => UserCenter;
   /** One cancellation at a time, the question included: a tap while one is under way does nothing. */
@@ -29,7 +29,7 @@ export class CancelAccountViewModel extends ChangeNotifier {
 
   constructor(options: CancelAccountViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._overlays = options.overlays ?? hostOverlays;
     this._session = options.session ?? (() => UserCenter.shared);
   }
@@ -71,7 +71,7 @@ export class CancelAccountViewModel extends ChangeNotifier {
       this._overlays.toast(CancelTexts.failed);
       return false;
     }
-    this._session().loginOut();
+    this._session().signOut();
     return true;
   }
 }

@@ -1,19 +1,19 @@
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { overlays } from '../../common/overlay_store';
-import { clipboard } from '../../common/platform/clipboard';
-import { Utils } from '../../common/utils';
 import { ContentKeys } from '../../data/content_model';
 import { UserCenter } from '../../data/user_center';
+import { AppColors } from '../../kit/app_colors';
+import { assetSource } from '../../kit/asset_registry';
+import { overlays } from '../../kit/overlay_store';
+import { UiUtils } from '../../kit/ui_utils';
+import { clipboard } from '../../platform/clipboard';
 
 const COPY_ICON = 'assets/images/ic_copy.png';
 
 /** Puts `text` on the clipboard and says so. */
 export async function copyText(text: string): Promise<void> {
   await clipboard.setString(text);
-  Utils.showToast('已复制');
+  UiUtils.showToast('已复制');
 }
 
 function ContactRow({ label, name, contentKey }: { label: string; name: string; contentKey: string }) {

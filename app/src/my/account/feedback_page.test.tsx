@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, ScrollView, TextInput } from 'react-native';
 
-import { overlays } from '../../common/overlay_store';
-import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
-import type { ApiSever } from '../../network/ApiSever';
+import { overlays } from '../../kit/overlay_store';
+import type { ApiClient } from '../../network/api_client';
+import { MemoryBackend, Preferences } from '../../platform/preferences';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { FeedbackPage } from './feedback_page';
 import { FeedbackViewModel } from './feedback_vm';
@@ -34,7 +34,7 @@ async function setUp(phone: string | null) {
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await session.initialize();
   const model = new FeedbackViewModel({ api: () => client, session: () => session });
-  return { model, client: client as ApiSever };
+  return { model, client: client as ApiClient };
 }
 
 const toasts = () => overlays.toasts.map((t) => t.text);

@@ -11,10 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { PillButton } from '../../common/pill_button';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
+import { AppColors } from '../../kit/app_colors';
+import { PillButton } from '../../kit/pill_button';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
 import { FEEDBACK_MAX_LENGTH, FeedbackViewModel } from './feedback_vm';
 
 export interface FeedbackPageProps {

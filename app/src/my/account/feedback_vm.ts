@@ -1,28 +1,28 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { OneAtATime } from '../../common/one_at_a_time';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { OneAtATime } from '../../core/one_at_a_time';
 import { UserCenter } from '../../data/user_center';
-import { ApiSever } from '../../network/ApiSever';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export const FEEDBACK_MAX_LENGTH = 500;
 
 export interface FeedbackViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   session?: () => UserCenter;
   overlays?: ViewOverlays;
 }
 
 /** Sends the feedback page's text, with the session's phone as the contact. */
 export class FeedbackViewModel extends ChangeNotifier {
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _overlays: ViewOverlays;
   private readonly _session: () => UserCenter;
   private readonly _send = new OneAtATime(() => this.notifyListeners());
 
   constructor(options: FeedbackViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._overlays = options.overlays ?? hostOverlays;
     this._session = options.session ?? (() => UserCenter.shared);
   }

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Image, ScrollView, TextInput } from 'react-native';
 
-import * as navigator from '../../common/navigator';
-import { OverlayHost } from '../../common/overlay_host';
-import { overlays } from '../../common/overlay_store';
-import { MemoryBackend, Preferences } from '../../common/platform/preferences';
-import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
 import { UserCenter } from '../../data/user_center';
+import { OverlayHost } from '../../kit/overlay_host';
+import { overlays } from '../../kit/overlay_store';
+import * as navigator from '../../navigation/navigator';
+import { VERIFY_USER_INFO_ROUTE_NAME } from '../../navigation/route_names';
+import { MemoryBackend, Preferences } from '../../platform/preferences';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
-import { maskPhone } from './my_info_rows';
 import { MyInfoPage } from './my_info_page';
+import { maskPhone } from './my_info_rows';
 import { MyInfoViewModel } from './my_info_vm';
 
-jest.mock('../../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
 const push = navigator.push as jest.Mock;
 
 void [ActivityIndicator, Image, ScrollView, TextInput];
@@ -101,7 +101,7 @@ describe('the profile rows', () => {
     renderPage();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '实名认证 未认证' })));
     expect(push.mock.calls.map((c) => c[0])).toEqual([VERIFY_USER_INFO_ROUTE_NAME]);
-    await act(async () => session.updateVerity(true));
+    await act(async () => session.updateVerified(true));
     expect(screen.getByText('已认证')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /实名认证/ })).toBeNull();
     expect(screen.getAllByTestId('forward-arrow', { includeHiddenElements: true })).toHaveLength(1);

@@ -1,21 +1,21 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { ImageWidget } from '../../common/ImageWiget';
-import * as navigator from '../../common/navigator';
-import { VERIFY_USER_INFO_ROUTE_NAME } from '../../common/routes_names';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
+import { VERIFY_USER_INFO_ROUTE_NAME } from '../../navigation/route_names';
 import { MyInfoViewModel, type MyInfoPageHost } from './my_info_vm';
-import { PopEditPage } from './pop_edit_page';
-import { SettingsItemWidget } from './settings_item';
+import { NickNameEditDialog } from './nickname_edit_dialog';
+import { SettingsItemRow } from './settings_item';
 
 const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
 
 const pageHost: MyInfoPageHost = {
   editNickName: (text) =>
     new Promise((resolve) => {
-      void PopEditPage.showEditPage(text, (saved, edited) => resolve(saved ? edited : null)).then(() => resolve(null));
+      void NickNameEditDialog.show(text, (saved, edited) => resolve(saved ? edited : null)).then(() => resolve(null));
     }),
   // The session redraws the page when the verification changes it; nothing else to do on return.
   openVerification: () => void navigator.push(VERIFY_USER_INFO_ROUTE_NAME),
@@ -33,7 +33,7 @@ export function MyInfoPage(props: MyInfoPageProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="my-info-page">
       <View style={styles.avatarBox}>
-        <ImageWidget
+        <AppImage
           imageUrl={model.headImgUrl}
           placeholderImage={AVATAR_PLACEHOLDER}
           style={styles.avatar}
@@ -49,11 +49,11 @@ export function MyInfoPage(props: MyInfoPageProps) {
               accessibilityRole="button"
               accessibilityLabel={item.value === null ? item.title : `${item.title} ${item.value}`}
             >
-              <SettingsItemWidget item={item} showArrow={showArrow} />
+              <SettingsItemRow item={item} showArrow={showArrow} />
             </Pressable>
           ) : (
             <View key={item.title}>
-              <SettingsItemWidget item={item} showArrow={showArrow} />
+              <SettingsItemRow item={item} showArrow={showArrow} />
             </View>
           ),
         )}

@@ -1,4 +1,4 @@
-import { Utils } from '../../common/utils';
+import { Utils } from '../../core/utils';
 import type { SettingItem } from './settings_item';
 
 /**

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { OneAtATime } from '../../common/one_at_a_time';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { OneAtATime } from '../../core/one_at_a_time';
 import { UserCenter } from '../../data/user_center';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { myInfoRows, type ProfileRow } from './my_info_rows';
 
 export const NICKNAME_SAVE_FAILED = '修改失败，请重试';
@@ -70,7 +70,7 @@ export class MyInfoViewModel extends ChangeNotifier {
     await this._edit.run(async () => {
       const edited = await this._host.editNickName(text);
       if (edited === null) return;
-      const result = await this._session().updateSeverInfo(edited);
+      const result = await this._session().updateServerInfo(edited);
       if (!result.success) this._overlays.toast(result.msg || NICKNAME_SAVE_FAILED);
     });
   }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../common/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { limitNickName } from './nickname_limit';
 
 /**

@@ -1,4 +1,4 @@
-import { splitGraphemes } from '../../common/platform/graphemes';
+import { splitGraphemes } from '../../platform/graphemes';
 
 /** A nickname may hold 20 plain characters; every UTF-16 code unit above "z" (122) takes one away. */
 export const NICKNAME_MAX_LIMIT = 20;

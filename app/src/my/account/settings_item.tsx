@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
+import { AppColors } from '../../kit/app_colors';
 
 /** One labelled row of the profile and settings pages. */
 export interface SettingItem {
@@ -22,7 +22,7 @@ export function ForwardArrow() {
 }
 
 /** A row: the title, a flexible gap, the value and, when asked for, a forward arrow. Handles no taps. */
-export function SettingsItemWidget({ item, showArrow }: { item: SettingItem; showArrow: boolean }) {
+export function SettingsItemRow({ item, showArrow }: { item: SettingItem; showArrow: boolean }) {
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{item.title}</Text>

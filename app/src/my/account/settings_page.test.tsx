@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Image, ScrollView } from 'react-native';
 
-import * as navigator from '../../common/navigator';
-import { OverlayHost } from '../../common/overlay_host';
-import { overlays } from '../../common/overlay_store';
-import { MemoryBackend, Preferences } from '../../common/platform/preferences';
-import { clipboard } from '../../common/platform/clipboard';
+import { UserCenter } from '../../data/user_center';
+import { OverlayHost } from '../../kit/overlay_host';
+import { overlays } from '../../kit/overlay_store';
+import * as navigator from '../../navigation/navigator';
 import {
   ABOUT_US_ROUTE_NAME,
   CANCEL_ACCOUNT_ROUTE_NAME,
@@ -13,21 +12,22 @@ import {
   LOGIN_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
   WEB_VIEW_ROUTE_NAME,
-} from '../../common/routes_names';
-import { UserCenter } from '../../data/user_center';
-import type { ApiSever } from '../../network/ApiSever';
+} from '../../navigation/route_names';
+import type { ApiClient } from '../../network/api_client';
+import { clipboard } from '../../platform/clipboard';
+import { MemoryBackend, Preferences } from '../../platform/preferences';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { SettingsPage } from './settings_page';
 
-jest.mock('../../common/navigator', () => ({
+jest.mock('../../navigation/navigator', () => ({
   isRouteRegistered: () => true,
   push: jest.fn(() => Promise.resolve(null)),
   pushFullScreen: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),
   popToRoot: jest.fn(),
 }));
-jest.mock('../../common/platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => undefined) } }));
+jest.mock('../../platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => undefined) } }));
 const push = navigator.push as jest.Mock;
 const pushFullScreen = navigator.pushFullScreen as jest.Mock;
 const popToRoot = navigator.popToRoot as jest.Mock;
@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 /** A session of its own, signed in when a token is given, with the content entries loaded. */
-async function makeSession(token: string | null): Promise<{ session: UserCenter; client: ApiSever }> {
+async function makeSession(token: string | null): Promise<{ session: UserCenter; client: ApiClient }> {
   const prefs = new Preferences(new MemoryBackend(token ? { user_token: token } : {}));
   const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });

@@ -2,23 +2,23 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../common/app_colors';
-import { PillButton } from '../../common/pill_button';
-import * as navigator from '../../common/navigator';
+import { ContentKeys } from '../../data/content_model';
+import { AppColors } from '../../kit/app_colors';
+import { openAgreement } from '../../kit/open_agreement';
+import { PillButton } from '../../kit/pill_button';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
 import {
   ABOUT_US_ROUTE_NAME,
   CANCEL_ACCOUNT_ROUTE_NAME,
   FEEDBACK_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
-} from '../../common/routes_names';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { ContentKeys } from '../../data/content_model';
+} from '../../navigation/route_names';
+import { openIfSignedIn } from '../../navigation/sign_in_gate';
 import { showConnectUs } from './connect_us_dialog';
-import { SettingsItemWidget } from './settings_item';
+import { SettingsItemRow } from './settings_item';
 import { settingsRows, type SettingsActions } from './settings_rows';
-import { openAgreement } from '../../data/open_agreement';
-import { openIfSignedIn } from '../../data/sign_in_gate';
 import { SettingsViewModel } from './settings_vm';
 
 const signedInOnly = (route: string) => () => openIfSignedIn(route);
@@ -55,7 +55,7 @@ export function SettingsPage(props: { model?: SettingsViewModel }) {
               accessibilityRole="button"
               accessibilityLabel={item.title}
             >
-              <SettingsItemWidget item={item} showArrow />
+              <SettingsItemRow item={item} showArrow />
             </Pressable>
           ))}
         </View>

@@ -1,4 +1,4 @@
-import { devLog } from '../../common/dev_log';
+import { devLog } from '../../core/dev_log';
 import type { SettingItem } from './settings_item';
 
 /** What the settings rows do; each is given to the row of the same name. */

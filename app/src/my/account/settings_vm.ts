@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { UserCenter } from '../../data/user_center';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 
 export interface SettingsViewModelOptions {
   session?: () => UserCenter;
@@ -53,7 +53,7 @@ export class SettingsViewModel extends ChangeNotifier {
       okBtnName: '确认',
       onChoice: (ok) => {
         if (!ok) return;
-        this._session().loginOut();
+        this._session().signOut();
         signedOut = true;
       },
     });

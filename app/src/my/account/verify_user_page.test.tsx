@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
-import { makeTestClient } from '../../test_support/local_server';
-import { VerifyUserInfoPage } from './verify_user_page';
-import type { VerifyPageHost } from './verify_user_vm';
+import { MemoryBackend, Preferences } from '../../platform/preferences';
 import { fakeOverlays } from '../../test_support/fake_overlays';
+import { makeTestClient } from '../../test_support/local_server';
+import { VerifyUserPage } from './verify_user_page';
+import type { VerifyPageHost } from './verify_user_vm';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 async function renderPage(phone: string | null) {
   const prefs = new Preferences(new MemoryBackend());
@@ -25,7 +25,7 @@ async function renderPage(phone: string | null) {
     close: () => events.push('close'),
   };
   render(
-    <VerifyUserInfoPage
+    <VerifyUserPage
       host={host}
       modelOptions={{ api: () => client, session: () => session, overlays }}
       supportQQ="12345"

@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { PillButton } from '../../common/pill_button';
-import * as navigator from '../../common/navigator';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { appSettings } from '../../common/config';
+import { appSettings } from '../../core/config';
+import { AppColors } from '../../kit/app_colors';
+import { PillButton } from '../../kit/pill_button';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
 
 /** The name row's label: 姓 and 名 with seven blanks between them, lined up with "身份证号:". */
@@ -33,7 +33,7 @@ interface Props {
 }
 
 /** Real-name verification by name and national ID number; closes with true once verified. */
-export function VerifyUserInfoPage({ modelOptions, host, supportQQ }: Props) {
+export function VerifyUserPage({ modelOptions, host, supportQQ }: Props) {
   const model = useViewModel(() => new VerifyUserViewModel(host ?? pageHost, modelOptions));
   useListenable(model);
   const qq = supportQQ ?? appSettings().supportQQ;

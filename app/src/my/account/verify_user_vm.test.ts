@@ -1,13 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { UserCenter } from '../../data/user_center';
 import { ApiPaths } from '../../network/api_paths';
+import { MemoryBackend, Preferences } from '../../platform/preferences';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { VerifyUserViewModel, type VerifyPageHost } from './verify_user_vm';
-import { fakeOverlays } from '../../test_support/fake_overlays';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer();
 const server = local.server;

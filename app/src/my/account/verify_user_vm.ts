@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { OneAtATime } from '../../common/one_at_a_time';
-import { Utils } from '../../common/utils';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { OneAtATime } from '../../core/one_at_a_time';
+import { Utils } from '../../core/utils';
 import { UserCenter } from '../../data/user_center';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
-import { ApiSever } from '../../network/ApiSever';
 
 export const VerifyTexts = {
   badIdNumber: '身份证格式不正确~',
@@ -19,7 +19,7 @@ export interface VerifyPageHost {
 }
 
 export interface VerifyUserViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   session?: () => UserCenter;
   overlays?: ViewOverlays;
 }
@@ -31,7 +31,7 @@ export class VerifyUserViewModel extends ChangeNotifier {
   /** One verification at a time: the loading overlay lets taps through. */
   private readonly _verify = new OneAtATime();
   private _closed = false;
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _session: () => UserCenter;
   private readonly _overlays: ViewOverlays;
 
@@ -40,7 +40,7 @@ export class VerifyUserViewModel extends ChangeNotifier {
     options: VerifyUserViewModelOptions = {},
   ) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     this._overlays = options.overlays ?? hostOverlays;
   }
@@ -86,7 +86,7 @@ export class VerifyUserViewModel extends ChangeNotifier {
       return;
     }
     const session = this._session();
-    session.updateVerity(true);
+    session.updateVerified(true);
     void session.getUserInfo();
     if (!this.disposed) {
       this._closed = true;

@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { useNumberFont } from '../../common/fonts';
-import { overlays } from '../../common/overlay_store';
-import { useListenable } from '../../common/use_listenable';
 import type { BlindBox } from '../../data/blind_box';
 import type { CollectionModel } from '../../data/collection';
+import { AppColors } from '../../kit/app_colors';
+import { assetSource } from '../../kit/asset_registry';
+import { useNumberFont } from '../../kit/fonts';
+import { overlays } from '../../kit/overlay_store';
+import { useListenable } from '../../kit/use_listenable';
 import { BoxConfirmOpenViewModel } from './box_confirm_open_vm';
 import { showBoxOpenedDialog } from './box_opened_dialog';
-import { BoxOpening } from './box_opening';
+import { BoxOpeningViewModel } from './box_opening_vm';
 import { BoxReel } from './box_reel';
 
 const PANEL_ASPECT = 375 / 420;
@@ -44,7 +44,7 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
   const [viewModel] = useState(() => given ?? new BoxConfirmOpenViewModel(box));
   const [opening] = useState(
     () =>
-      new BoxOpening(viewModel.box, {
+      new BoxOpeningViewModel(viewModel.box, {
         openBox: (done) => void viewModel.openBox(done),
         showResult: (collection) => {
           close();

@@ -1,11 +1,11 @@
-import { devLog, errorText } from '../../common/dev_log';
-import { isJsonObject } from '../../common/json_reader';
-import { OneAtATime } from '../../common/one_at_a_time';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { devLog, errorText } from '../../core/dev_log';
+import { isJsonObject } from '../../core/json_reader';
+import { OneAtATime } from '../../core/one_at_a_time';
 import type { BlindBox } from '../../data/blind_box';
 import { DataChanges } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
-import { ApiSever } from '../../network/ApiSever';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export const OPEN_FAILED_TEXT = '盲盒开启失败，请重试';
@@ -17,15 +17,15 @@ export type OpenResult = (success: boolean, collection: CollectionModel | null) 
  * announced on the holdings stream when the service answers, whether or not the dialog is still open.
  */
 export class BoxConfirmOpenViewModel {
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _overlays: ViewOverlays;
   private readonly _opening = new OneAtATime();
 
   constructor(
     readonly box: BlindBox,
-    options: { api?: () => ApiSever; overlays?: ViewOverlays } = {},
+    options: { api?: () => ApiClient; overlays?: ViewOverlays } = {},
   ) {
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._overlays = options.overlays ?? hostOverlays;
   }
 

@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { CachedImage } from '../../common/platform/cached_image';
+import { CachedImage } from '../../platform/cached_image';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { DataErrRetryWidget } from '../../common/dataerr_retry_widget';
-import { ImageWidget } from '../../common/ImageWiget';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { Utils } from '../../common/utils';
+import { Utils } from '../../core/utils';
 import { BlindBox } from '../../data/blind_box';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { assetSource } from '../../kit/asset_registry';
+import { ErrorFace } from '../../kit/error_face';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
 import { showBoxConfirmOpenDialog } from './box_confirm_open_dialog';
 import { BoxDetailViewModel } from './box_detail_vm';
 
@@ -49,7 +49,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="box-detail-page">
-        <DataErrRetryWidget onRetry={() => void model.getDetail()} />
+        <ErrorFace onRetry={() => void model.getDetail()} />
       </View>
     );
   }
@@ -63,7 +63,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
             <Image source={background} style={styles.fill} resizeMode="cover" accessible={false} />
           )}
           <View style={[styles.headerContent, { paddingTop: insets.top + 60 }]}>
-            <ImageWidget imageUrl={Utils.formatAliOssImg(box.mainImgPath, 558)} style={styles.cover} />
+            <AppImage imageUrl={Utils.formatAliOssImg(box.mainImgPath, 558)} style={styles.cover} />
             <Text style={styles.name} accessibilityRole="header">
               {box.name}
             </Text>

@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { devLog, errorText } from '../../common/dev_log';
-import { isJsonObject } from '../../common/json_reader';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { devLog, errorText } from '../../core/dev_log';
+import { isJsonObject } from '../../core/json_reader';
 import { BlindBox } from '../../data/blind_box';
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface BoxDetailViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
 }
 
 /** One unopened blind box: the record of the tapped card, replaced by the detail answer. */
@@ -15,14 +15,14 @@ export class BoxDetailViewModel extends ChangeNotifier {
   isError = false;
   box: BlindBox;
 
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private _request = 0;
   private _started = false;
 
   constructor(box: BlindBox, options: BoxDetailViewModelOptions = {}) {
     super();
     this.box = box;
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
   }
 
   /** The page is on the screen: the box is asked for. Once only. */

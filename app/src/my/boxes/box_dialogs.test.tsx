@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { push } from '../../common/navigator';
-import { OverlayHost } from '../../common/overlay_host';
-import { overlays } from '../../common/overlay_store';
-import { BOX_DETAIL_ROUTE_NAME, ROOT_ROUTE_NAME } from '../../common/routes_names';
 import { BlindBox } from '../../data/blind_box';
 import { CollectionModel } from '../../data/collection';
+import { OverlayHost } from '../../kit/overlay_host';
+import { overlays } from '../../kit/overlay_store';
 import { AppStack } from '../../main/app_stack';
-import type { OpenResult } from './box_confirm_open_vm';
+import { push } from '../../navigation/navigator';
+import { BOX_DETAIL_ROUTE_NAME, ROOT_ROUTE_NAME } from '../../navigation/route_names';
+import { PhoneFrame } from '../../test_support/phone_frame';
 import { BoxConfirmOpenDialog } from './box_confirm_open_dialog';
+import type { OpenResult } from './box_confirm_open_vm';
 import { BoxDetailPage } from './box_detail_page';
 import { BoxOpenedDialog } from './box_opened_dialog';
-import { PhoneFrame } from '../../test_support/phone_frame';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const box = BlindBox.fromJson({
   id: 3,

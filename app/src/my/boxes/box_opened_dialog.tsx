@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { devLog } from '../../common/dev_log';
-import { ImageWidget } from '../../common/ImageWiget';
-import * as navigator from '../../common/navigator';
-import { overlays } from '../../common/overlay_store';
-import { Utils } from '../../common/utils';
+import { devLog } from '../../core/dev_log';
+import { Utils } from '../../core/utils';
 import type { CollectionModel } from '../../data/collection';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { assetSource } from '../../kit/asset_registry';
+import { overlays } from '../../kit/overlay_store';
+import * as navigator from '../../navigation/navigator';
 import { LevelBadge } from '../collections/level_badge';
 
 /**
@@ -28,7 +28,7 @@ export function BoxOpenedDialog({ collection }: { collection: CollectionModel })
       {title !== null && <Image source={title} style={styles.title} resizeMode="contain" accessible={false} />}
       <View style={styles.panel}>
         <View style={styles.picture}>
-          <ImageWidget imageUrl={Utils.formatAliOssImg(collection.imgPath, 558)} style={styles.image} />
+          <AppImage imageUrl={Utils.formatAliOssImg(collection.imgPath, 558)} style={styles.image} />
           <LevelBadge level={collection.level} height={38} />
         </View>
         <Text style={styles.name}>{`藏品名称：${collection.name}`}</Text>

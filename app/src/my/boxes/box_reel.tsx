@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { ImageWidget } from '../../common/ImageWiget';
-import { TrianglePainter } from '../../common/triangle_painter';
-import { useListenable } from '../../common/use_listenable';
-import { Utils } from '../../common/utils';
-import type { BoxOpening } from './box_opening';
+import { Utils } from '../../core/utils';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { Triangle } from '../../kit/triangle';
+import { useListenable } from '../../kit/use_listenable';
 import { LevelBadge } from '../collections/level_badge';
+import type { BoxOpeningViewModel } from './box_opening_vm';
 
 /** Fast out, slow in. */
 const EASING = Easing.bezier(0.4, 0, 0.2, 1);
@@ -16,7 +16,7 @@ const FADE_STRIPS = 7;
 const useNativeDriver = Platform.OS !== 'web';
 
 interface Props {
-  opening: BoxOpening;
+  opening: BoxOpeningViewModel;
   width: number;
   height: number;
 }
@@ -75,7 +75,7 @@ export function BoxReel({ opening, width, height }: Props) {
             style={[styles.slot, { width: itemWidth, height, transform: [{ translateX }, { scale }] }]}
           >
             <View style={{ width: side, height: side }}>
-              <ImageWidget imageUrl={Utils.formatAliOssImg(item.imgPath, 240)} style={styles.picture} />
+              <AppImage imageUrl={Utils.formatAliOssImg(item.imgPath, 240)} style={styles.picture} />
               <LevelBadge level={item.level} height={20} />
             </View>
           </Animated.View>
@@ -84,9 +84,9 @@ export function BoxReel({ opening, width, height }: Props) {
       <Fade side="left" />
       <Fade side="right" />
       <View style={[styles.marker, { left: width / 2 - 5, height }]}>
-        <TrianglePainter color="#000000" style="fill" strokeWidth={0} isDown width={10} height={6} />
+        <Triangle color="#000000" style="fill" strokeWidth={0} isDown width={10} height={6} />
         <View style={styles.line} />
-        <TrianglePainter color="#000000" style="fill" strokeWidth={0} isDown={false} width={10} height={6} />
+        <Triangle color="#000000" style="fill" strokeWidth={0} isDown={false} width={10} height={6} />
       </View>
     </View>
   );

@@ -1,14 +1,14 @@
-import { overlays } from '../../common/overlay_store';
 import { BlindBox } from '../../data/blind_box';
 import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
+import { overlays } from '../../kit/overlay_store';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
 import { BoxConfirmOpenViewModel, OPEN_FAILED_TEXT } from './box_confirm_open_vm';
 import { BoxDetailViewModel } from './box_detail_vm';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;

@@ -4,7 +4,7 @@ import { envelope, failure, type Route, setUpLocalServer } from '../../test_supp
 import { started } from '../../test_support/started';
 import { CertificateViewModel } from './certificate_vm';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;

@@ -1,13 +1,13 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { devLog, errorText } from '../../common/dev_log';
-import { isJsonObject, readEach, readString } from '../../common/json_reader';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { devLog, errorText } from '../../core/dev_log';
+import { isJsonObject, readEach, readString } from '../../core/json_reader';
 import type { CollectionModel } from '../../data/collection';
 import { TradingRecordModel } from '../../data/collection';
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface CertificateViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
 }
 
 /** The certificate of an owned collectible: issuer, description and the chain history. */
@@ -19,14 +19,14 @@ export class CertificateViewModel extends ChangeNotifier {
   describe = '';
   tradingRecordList: readonly TradingRecordModel[] = [];
 
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private _request = 0;
   private _started = false;
 
   constructor(item: CollectionModel, options: CertificateViewModelOptions = {}) {
     super();
     this.item = item;
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
   }
 
   /** The page is on the screen: the certificate is asked for. Once only. */

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { ImageWidget } from '../../common/ImageWiget';
+import { Utils } from '../../core/utils';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { assetSource } from '../../kit/asset_registry';
 import { SerialTag } from './serial_tag';
-import { Utils } from '../../common/utils';
 
 const CARD_BACKGROUND = 'assets/images/ic_collection_item_bg.png';
 
@@ -22,7 +22,7 @@ export function CollectibleCard({ imgPath, name, coding, serialNo }: Props) {
   return (
     <View style={styles.card} testID="collectible-card">
       {background !== null && <Image source={background} style={styles.background} accessible={false} />}
-      <ImageWidget imageUrl={Utils.formatAliOssImg(imgPath, 400)} style={styles.picture} />
+      <AppImage imageUrl={Utils.formatAliOssImg(imgPath, 400)} style={styles.picture} />
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>

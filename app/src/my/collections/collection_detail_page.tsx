@@ -3,19 +3,19 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { ImageWidget } from '../../common/ImageWiget';
-import * as navigator from '../../common/navigator';
-import { CERTIFICATE_ROUTE_NAME, COLLECTION_TRANSFER_ROUTE_NAME } from '../../common/routes_names';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { Utils } from '../../common/utils';
+import { Utils } from '../../core/utils';
 import { CollectionModel } from '../../data/collection';
-import { CollectionDetailViewModel, GIFT_HOLD_TEXT } from './collection_detail_vm';
-import { PhotoPreviewPage } from './photo_save';
-import { SerialTag } from './serial_tag';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { assetSource } from '../../kit/asset_registry';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
+import { CERTIFICATE_ROUTE_NAME, COLLECTION_TRANSFER_ROUTE_NAME } from '../../navigation/route_names';
 import { showTransferNotice } from '../gifts/transfer_notice';
+import { CollectionDetailViewModel, GIFT_HOLD_TEXT } from './collection_detail_vm';
+import { PhotoPreviewPage } from './photo_preview_page';
+import { SerialTag } from './serial_tag';
 
 type Props = NativeStackScreenProps<Record<string, { collection?: unknown } | undefined>>;
 
@@ -62,7 +62,7 @@ function DetailBody({ handed }: { handed: CollectionModel }) {
             <Image source={background} style={styles.headerBg} resizeMode="cover" accessible={false} />
           )}
           <View style={[styles.headerContent, { paddingTop: insets.top + 60 }]}>
-            <ImageWidget imageUrl={Utils.formatAliOssImg(c.imgPath, 558)} style={styles.picture} />
+            <AppImage imageUrl={Utils.formatAliOssImg(c.imgPath, 558)} style={styles.picture} />
             <Text style={styles.name} accessibilityRole="header">
               {c.name}
             </Text>

@@ -1,13 +1,13 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { devLog, errorText } from '../../common/dev_log';
-import { isJsonObject } from '../../common/json_reader';
-import { Utils } from '../../common/utils';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { devLog, errorText } from '../../core/dev_log';
+import { isJsonObject } from '../../core/json_reader';
+import { Utils } from '../../core/utils';
 import { CollectionModel } from '../../data/collection';
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface CollectionDetailViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   /** The device's clock (tests give a fixed one). */
   now?: () => Date;
 }
@@ -27,7 +27,7 @@ export class CollectionDetailViewModel extends ChangeNotifier {
   /** The service's "now" of the detail answer; null until one arrives. */
   serverTime: Date | null = null;
 
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _now: () => Date;
   /** Settles once the detail answer asked for by `start` has been handled (tests wait for it). */
   readonly loaded: Promise<void>;
@@ -37,7 +37,7 @@ export class CollectionDetailViewModel extends ChangeNotifier {
   constructor(collection: CollectionModel, options: CollectionDetailViewModelOptions = {}) {
     super();
     this.collection = collection;
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._now = options.now ?? (() => new Date());
     this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
   }

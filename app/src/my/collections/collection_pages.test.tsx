@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { push } from '../../common/navigator';
-import { OverlayHost } from '../../common/overlay_host';
-import { overlays } from '../../common/overlay_store';
-import type { PhotoSaver, SaveResult } from '../../common/platform/picture_saver';
+import { CollectionModel } from '../../data/collection';
+import { OverlayHost } from '../../kit/overlay_host';
+import { overlays } from '../../kit/overlay_store';
+import { AppStack } from '../../main/app_stack';
+import { push } from '../../navigation/navigator';
+import type { PageDef } from '../../navigation/page_def';
 import {
   CERTIFICATE_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
   COLLECTION_TRANSFER_ROUTE_NAME,
   ROOT_ROUTE_NAME,
-} from '../../common/routes_names';
-import { CollectionModel } from '../../data/collection';
-import { AppStack } from '../../main/app_stack';
-import type { PageDef } from '../../main/page_types';
-import { ApiSever } from '../../network/ApiSever';
+} from '../../navigation/route_names';
+import { ApiClient } from '../../network/api_client';
+import type { PhotoSaver, SaveResult } from '../../platform/picture_saver';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
-import { CertificatePage } from './certificate';
-import { CollectionDetailPage } from './collection_detail_page';
-import { PhotoPreviewPage, SAVE_DENIED_TEXT } from './photo_save';
 import { PhoneFrame } from '../../test_support/phone_frame';
+import { CertificatePage } from './certificate_page';
+import { CollectionDetailPage } from './collection_detail_page';
+import { PhotoPreviewPage, SAVE_DENIED_TEXT } from './photo_preview_page';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 let routes: Record<string, Route> = {};
@@ -30,8 +30,8 @@ const answer =
   () => ({ text: JSON.stringify(envelope(data)) });
 const IMG = 'https://cdn.example/qinglong.png';
 
-beforeAll(() => ApiSever.setShared(local.client));
-afterAll(() => ApiSever.setShared(null));
+beforeAll(() => ApiClient.setShared(local.client));
+afterAll(() => ApiClient.setShared(null));
 beforeEach(() => {
   routes = {
     '/user-product/detail': answer({

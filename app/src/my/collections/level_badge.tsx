@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 
-import { assetSource } from '../../common/asset_registry';
 import { levelBadgeImage } from '../../data/level_badge';
+import { assetSource } from '../../kit/asset_registry';
 
 /** The rarity badge at the top right corner of a picture, `height` high; nothing for an empty level. */
 export function LevelBadge({ level, height }: { level: string; height: number }) {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
+import { AppColors } from '../../kit/app_colors';
+import { assetSource } from '../../kit/asset_registry';
 
 const FLAG_IMAGE = 'assets/images/ic_product_flag.png';
 

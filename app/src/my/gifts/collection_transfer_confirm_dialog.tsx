@@ -10,15 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { PillButton } from '../../common/pill_button';
-import { CloseButton } from '../../common/close_button';
-import { CodeFieldRows } from '../../common/code_inputs';
-import * as navigator from '../../common/navigator';
-import { overlays } from '../../common/overlay_store';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
 import type { CollectionModel } from '../../data/collection';
+import { AppColors } from '../../kit/app_colors';
+import { CloseButton } from '../../kit/close_button';
+import { CodeFieldRows } from '../../kit/code_inputs';
+import { overlays } from '../../kit/overlay_store';
+import { PillButton } from '../../kit/pill_button';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
 import {
   TransferConfirmViewModel,
   type TransferConfirmHost,

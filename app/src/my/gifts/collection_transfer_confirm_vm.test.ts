@@ -1,14 +1,14 @@
-import { MemoryBackend, Preferences } from '../../common/platform/preferences';
 import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import { CollectionModel } from '../../data/collection';
 import { UserCenter } from '../../data/user_center';
+import { MemoryBackend, Preferences } from '../../platform/preferences';
 import { captureDevLog } from '../../test_support/dev_log_capture';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 import { envelope, failure, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
-import { fakeOverlays } from '../../test_support/fake_overlays';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const CAPTCHA_PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const local = setUpLocalServer();
@@ -151,7 +151,7 @@ describe('the SMS code', () => {
     ['a session number that is not a mobile number', '12345', 'ab', '您的手机号无效'],
     ['an empty captcha answer', '13900001111', '  ', '图形码输入有误'],
   ])('is not asked for with %s', async (_, phone, graph, toast) => {
-    if (phone === null) session.loginOut();
+    if (phone === null) session.signOut();
     else session.updatePhone(phone);
     const { model, calls } = makeModel();
     model.setGraphCode(graph);

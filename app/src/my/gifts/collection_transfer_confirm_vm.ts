@@ -1,15 +1,15 @@
-import { devLog, errorText } from '../../common/dev_log';
-import { OneAtATime } from '../../common/one_at_a_time';
-import type { Ticker } from '../../common/server_clock';
-import { Utils } from '../../common/utils';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { devLog, errorText } from '../../core/dev_log';
+import { OneAtATime } from '../../core/one_at_a_time';
+import type { Ticker } from '../../core/server_clock';
+import { Utils } from '../../core/utils';
 import { DataChanges } from '../../data/change_streams';
-import { CodeFormViewModel, type CodeFormHost } from '../../data/code_form';
 import type { CollectionModel } from '../../data/collection';
 import { Profile } from '../../data/profile';
 import { UserCenter } from '../../data/user_center';
+import { CodeFormViewModel, type CodeFormHost } from '../../kit/code_form_vm';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
-import { ApiSever } from '../../network/ApiSever';
 
 export const TransferTexts = {
   searchFailed: '信息错误，请确认信息~',
@@ -34,7 +34,7 @@ export interface TransferConfirmHost extends CodeFormHost {
 }
 
 export interface TransferConfirmOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   session?: () => UserCenter;
   ticker?: Ticker;
   overlays?: ViewOverlays;
@@ -61,7 +61,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     private readonly host: TransferConfirmHost,
     options: TransferConfirmOptions = {},
   ) {
-    super(host, options.api ?? (() => ApiSever.shared), options.overlays ?? hostOverlays, options.ticker);
+    super(host, options.api ?? (() => ApiClient.shared), options.overlays ?? hostOverlays, options.ticker);
     this._session = options.session ?? (() => UserCenter.shared);
   }
 

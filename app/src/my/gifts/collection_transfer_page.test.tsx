@@ -2,12 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CollectionModel } from '../../data/collection';
+import { fakeOverlays } from '../../test_support/fake_overlays';
 import { envelope, setUpLocalServer } from '../../test_support/local_server';
 import { CollectionTransferConfirm, type SheetHost } from './collection_transfer_confirm_dialog';
-import { CollectionTransferView, confirmRecipient } from './collection_transfertouser_page';
-import { fakeOverlays } from '../../test_support/fake_overlays';
+import { CollectionTransferView, confirmRecipient } from './collection_transfer_page';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer();
 const server = local.server;

@@ -1,4 +1,4 @@
-import { Utils } from '../../common/utils';
+import { UiUtils } from '../../kit/ui_utils';
 
 export const TRANSFER_NOTICE_TITLE = '温馨提示';
 export const TRANSFER_NOTICE_TEXT =
@@ -6,7 +6,7 @@ export const TRANSFER_NOTICE_TEXT =
 
 /** The gifting rules; `onResult` gets true for "继续转赠" and false for "残忍取消", once the notice has closed. */
 export function showTransferNotice(onResult: (goOn: boolean) => void): void {
-  void Utils.showCustomDialog({
+  void UiUtils.showCustomDialog({
     title: TRANSFER_NOTICE_TITLE,
     content: TRANSFER_NOTICE_TEXT,
     cancelBtnName: '残忍取消',
@@ -16,4 +16,4 @@ export function showTransferNotice(onResult: (goOn: boolean) => void): void {
 }
 
 /** The gifting rules notice shown before a gift. */
-export const TransferVerifyToastWidget = { show: showTransferNotice };
+export const TransferNotice = { show: showTransferNotice };

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { ImageWidget } from '../../common/ImageWiget';
-import { Utils } from '../../common/utils';
+import { Utils } from '../../core/utils';
 import type { TransferParty } from '../../data/transfer_party';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { assetSource } from '../../kit/asset_registry';
 
 const ARROW_IMAGE = 'assets/images/ic_users_left_right.png';
 export const AVATAR_PLACEHOLDER = 'assets/images/ic_temp_user_avatar.png';
@@ -14,7 +14,7 @@ export type { TransferParty };
 function Party({ party, testID }: { party: TransferParty; testID: string }) {
   return (
     <View style={styles.party} testID={testID}>
-      <ImageWidget imageUrl={party.headImgUrl} placeholderImage={AVATAR_PLACEHOLDER} style={styles.avatar} />
+      <AppImage imageUrl={party.headImgUrl} placeholderImage={AVATAR_PLACEHOLDER} style={styles.avatar} />
       <Text style={styles.name} numberOfLines={1}>
         {party.nickName}
       </Text>

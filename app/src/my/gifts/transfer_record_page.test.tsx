@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { TransferRecord } from '../../data/transfer_record';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
-import { TransferRecordDetailView } from './transfer_record_detail';
+import { TransferRecordDetailView } from './transfer_record_detail_page';
 import { TransferRecordPage } from './transfer_record_page';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 let routes: Record<string, Route> = {};
@@ -92,7 +92,7 @@ describe('TransferRecordPage paging', () => {
   });
 });
 
-describe('TransferRecordDetail', () => {
+describe('TransferRecordDetailPage', () => {
   const show = (json: Record<string, unknown>, isSelf: boolean) =>
     render(<TransferRecordDetailView record={TransferRecord.fromJson(json)} isSelf={isSelf} />);
 

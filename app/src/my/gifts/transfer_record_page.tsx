@@ -12,28 +12,28 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { AppRefreshControl } from '../../common/app_refresh_control';
-import { int64Text } from '../../common/big_json';
-import { DataErrRetryWidget } from '../../common/dataerr_retry_widget';
-import { EmptyWidget } from '../../common/empty_widget';
-import { ImageWidget } from '../../common/ImageWiget';
-import { ListFooter, type FooterState } from '../../common/list_footer';
-import * as navigator from '../../common/navigator';
-import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../common/routes_names';
-import { SerialTag } from '../collections/serial_tag';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { Utils } from '../../common/utils';
+import { int64Text } from '../../core/big_json';
+import { Utils } from '../../core/utils';
 import type { TransferRecord } from '../../data/transfer_record';
-import type { ApiSever } from '../../network/ApiSever';
+import { AppColors } from '../../kit/app_colors';
+import { AppImage } from '../../kit/app_image';
+import { AppRefreshControl } from '../../kit/app_refresh_control';
+import { EmptyFace } from '../../kit/empty_face';
+import { ErrorFace } from '../../kit/error_face';
+import { ListFooter, type FooterState } from '../../kit/list_footer';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
+import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
+import type { ApiClient } from '../../network/api_client';
+import { SerialTag } from '../collections/serial_tag';
 import { TransferViewModel, type TransferList } from './transfer_vm';
 
 export const TRANSFER_TABS = ['由我转赠', '转赠给我'] as const;
 
 export interface TransferRecordPageProps {
   /** Test seam. */
-  api?: () => ApiSever;
+  api?: () => ApiClient;
 }
 
 /** The gifts the user gave and received, in two swipeable tabs, each with pull-down refresh and pull-up paging. */
@@ -118,14 +118,14 @@ function TransferTab({ model, list, isSelf }: { model: TransferViewModel; list: 
   if (list.isError) {
     return (
       <View style={styles.centre}>
-        <DataErrRetryWidget onRetry={onRetry} />
+        <ErrorFace onRetry={onRetry} />
       </View>
     );
   }
   if (list.records.length === 0) {
     return (
       <View style={[styles.centre, styles.lifted]}>
-        <EmptyWidget message="暂无转赠记录" />
+        <EmptyFace message="暂无转赠记录" />
       </View>
     );
   }
@@ -134,7 +134,7 @@ function TransferTab({ model, list, isSelf }: { model: TransferViewModel; list: 
       testID={isSelf ? 'transfer-list-self' : 'transfer-list-other'}
       data={list.records}
       keyExtractor={(record, index) => `${int64Text(record.id)}:${index}`}
-      renderItem={({ item }) => <TransferItemWidget record={item} isSelf={isSelf} />}
+      renderItem={({ item }) => <TransferRecordCard record={item} isSelf={isSelf} />}
       contentContainerStyle={styles.list}
       initialNumToRender={8}
       ListFooterComponent={<ListFooter state={footerOf(list)} />}
@@ -148,7 +148,7 @@ function TransferTab({ model, list, isSelf }: { model: TransferViewModel; list: 
 }
 
 /** One gift of the list: the collectible, its serial badge, the other party and the gift time. */
-export function TransferItemWidget({ record, isSelf }: { record: TransferRecord; isSelf: boolean }) {
+export function TransferRecordCard({ record, isSelf }: { record: TransferRecord; isSelf: boolean }) {
   const party = isSelf ? `受赠人：${record.toNickName}` : `赠送人：${record.fromNickName}`;
   return (
     <Pressable
@@ -159,7 +159,7 @@ export function TransferItemWidget({ record, isSelf }: { record: TransferRecord;
       testID="transfer-item"
     >
       <View style={styles.cardTop}>
-        <ImageWidget imageUrl={Utils.formatAliOssImg(record.items.imgPath, 120)} style={styles.picture} />
+        <AppImage imageUrl={Utils.formatAliOssImg(record.items.imgPath, 120)} style={styles.picture} />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={1}>
             {record.items.name}

@@ -3,7 +3,7 @@ import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { TransferViewModel } from './transfer_vm';
 
-jest.mock('../../common/platform/device', () => require('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;

@@ -1,10 +1,10 @@
-import type { Int64 } from '../../common/big_json';
-import { ChangeNotifier } from '../../common/change_notifier';
-import { CursorList, type CursorPage } from '../../common/cursor_list';
-import { devLog, errorText } from '../../common/dev_log';
-import { asObject, readEach, readInt } from '../../common/json_reader';
+import type { Int64 } from '../../core/big_json';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { CursorList, type CursorPage } from '../../core/cursor_list';
+import { devLog, errorText } from '../../core/dev_log';
+import { asObject, readEach, readInt } from '../../core/json_reader';
 import { TransferRecord } from '../../data/transfer_record';
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 /**
@@ -42,7 +42,7 @@ export class TransferList {
 }
 
 export interface TransferViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
 }
 
 /** The version sent with the gift list: the app's version name, "1.0.0" when it has none. */
@@ -61,11 +61,11 @@ export class TransferViewModel extends ChangeNotifier {
   readonly pageSize = TransferViewModel.PAGE_SIZE;
   readonly self = new TransferList(0);
   readonly other = new TransferList(1);
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
 
   constructor(options: TransferViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
   }
 
   get selfRecords(): readonly TransferRecord[] {

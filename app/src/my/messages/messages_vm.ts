@@ -1,14 +1,14 @@
-import type { Int64 } from '../../common/big_json';
-import { ChangeNotifier } from '../../common/change_notifier';
-import { devLog, errorText } from '../../common/dev_log';
-import { asObject, isJsonObject, readEach, readInt } from '../../common/json_reader';
-import { CursorList, type CursorLoader, type CursorPage } from '../../common/cursor_list';
+import type { Int64 } from '../../core/big_json';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { CursorList, type CursorLoader, type CursorPage } from '../../core/cursor_list';
+import { devLog, errorText } from '../../core/dev_log';
+import { asObject, isJsonObject, readEach, readInt } from '../../core/json_reader';
 import { Message } from '../../data/message';
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface MessagesViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
 }
 
 /**
@@ -38,12 +38,12 @@ export class MessagesViewModel extends ChangeNotifier {
   /** The first page failed. */
   isError = false;
 
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _list = new CursorList<Message>((message) => message.id);
 
   constructor(options: MessagesViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
   }
 
   /** The messages loaded so far, in service order. */

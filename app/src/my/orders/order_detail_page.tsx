@@ -1,20 +1,21 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import * as navigator from '../../common/navigator';
-import { OrderProductBlock } from '../../common/order_product_block';
-import { clipboard } from '../../common/platform/clipboard';
-import { PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
-import { ServerClock, type Ticker } from '../../common/server_clock';
-import { TitleBackButton, titleStyles, TwoLineTitle } from '../../common/title_bar';
-import { useClockValue } from '../../common/use_clock_value';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { Utils } from '../../common/utils';
+import { ServerClock, type Ticker } from '../../core/server_clock';
+import { Utils } from '../../core/utils';
 import { OrderManagementItem, OrderState, payTypeName, type TradingRecord } from '../../data/order_model';
-import type { ApiSever } from '../../network/ApiSever';
+import { AppColors } from '../../kit/app_colors';
+import { assetSource } from '../../kit/asset_registry';
+import { OrderProductBlock } from '../../kit/order_product_block';
+import { TitleBackButton, titleStyles, TwoLineTitle } from '../../kit/title_bar';
+import { UiUtils } from '../../kit/ui_utils';
+import { useClockValue } from '../../kit/use_clock_value';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
+import { PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
+import type { ApiClient } from '../../network/api_client';
+import { clipboard } from '../../platform/clipboard';
 import { TransferParties } from '../gifts/transfer_parties';
 import { OrderDetailViewModel } from './order_detail_vm';
 
@@ -27,7 +28,7 @@ export interface OrderDetailViewProps {
   fromPay: boolean;
   navigation?: TitleNavigation;
   /** Test seams. */
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   ticker?: Ticker;
 }
 
@@ -108,11 +109,11 @@ export function OrderDetailView({ order, fromPay, navigation, api, ticker }: Ord
 
   const copyNo = () => {
     void clipboard.setString(orderNo);
-    Utils.showToast('已复制');
+    UiUtils.showToast('已复制');
   };
 
   const askCancel = () =>
-    void Utils.showCustomDialog({
+    void UiUtils.showCustomDialog({
       title: '取消订单',
       content: '你确认要取消订单吗？',
       cancelBtnName: '再想想',

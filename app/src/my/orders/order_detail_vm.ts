@@ -1,16 +1,16 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { devLog, errorText } from '../../common/dev_log';
-import { isJsonObject } from '../../common/json_reader';
-import { OneAtATime } from '../../common/one_at_a_time';
-import { ServerClock, type ForegroundSource } from '../../common/server_clock';
-import { hostOverlays, type ViewOverlays } from '../../common/view_overlays';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { devLog, errorText } from '../../core/dev_log';
+import { isJsonObject } from '../../core/json_reader';
+import { OneAtATime } from '../../core/one_at_a_time';
+import { ServerClock, type ForegroundSource } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { ApiSever } from '../../network/ApiSever';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface OrderDetailViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   /** The page's clock; it counts from the server time of the detail's answer. */
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
@@ -29,7 +29,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
   readonly loaded: Promise<void>;
 
   readonly clock: ServerClock;
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _overlays: ViewOverlays;
   private readonly _foreground: ForegroundSource | undefined;
   private readonly _cancelling = new OneAtATime();
@@ -40,7 +40,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     super();
     this.orderItem = order;
     this.clock = options.clock ?? new ServerClock();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this._overlays = options.overlays ?? hostOverlays;
     this._foreground = options.foreground;
     this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));

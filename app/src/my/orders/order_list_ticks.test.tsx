@@ -1,17 +1,17 @@
 // How much of the order list one tick of its clock redraws: only the texts of the running countdowns.
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
 import { renderLog } from '../../test_support/render_count';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderManagementView } from './order_management_page';
 
-jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
-jest.mock('../../common/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
+jest.mock('../../platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
 
 const server = new LocalServer();
-let client: ApiSever;
+let client: ApiClient;
 const NOW = Date.parse('2026-12-19T04:00:00Z');
 const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
 

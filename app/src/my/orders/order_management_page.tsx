@@ -1,28 +1,28 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { AppRefreshControl } from '../../common/app_refresh_control';
-import { int64Text } from '../../common/big_json';
-import { EmptyWidget } from '../../common/empty_widget';
-import { ListFooter, type FooterState } from '../../common/list_footer';
-import * as navigator from '../../common/navigator';
-import { OrderProductBlock } from '../../common/order_product_block';
-import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
-import { ServerClock, type Ticker } from '../../common/server_clock';
-import { useClockValue } from '../../common/use_clock_value';
-import { useListenable } from '../../common/use_listenable';
-import { useViewModel } from '../../common/use_view_model';
-import { Utils } from '../../common/utils';
+import { int64Text } from '../../core/big_json';
+import { ServerClock, type Ticker } from '../../core/server_clock';
+import { Utils } from '../../core/utils';
 import { OrderState, type OrderManagementItem } from '../../data/order_model';
-import type { ApiSever } from '../../network/ApiSever';
+import { AppColors } from '../../kit/app_colors';
+import { AppRefreshControl } from '../../kit/app_refresh_control';
+import { EmptyFace } from '../../kit/empty_face';
+import { ListFooter, type FooterState } from '../../kit/list_footer';
+import { OrderProductBlock } from '../../kit/order_product_block';
+import { useClockValue } from '../../kit/use_clock_value';
+import { useListenable } from '../../kit/use_listenable';
+import { useViewModel } from '../../kit/use_view_model';
+import * as navigator from '../../navigation/navigator';
+import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
+import type { ApiClient } from '../../network/api_client';
 import { OrderManagementViewModel } from './order_management_vm';
 
 export const ORDER_TABS = ['全部', '待付款', '已支付', '已取消'] as const;
 
 export interface OrderManagementViewProps {
   /** Test seams. */
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   ticker?: Ticker;
 }
 
@@ -83,7 +83,7 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
 function EmptyOrders() {
   return (
     <View style={[styles.centre, styles.lifted]} testID="order-management-page">
-      <EmptyWidget message="暂无订单记录" />
+      <EmptyFace message="暂无订单记录" />
     </View>
   );
 }
@@ -91,7 +91,7 @@ function EmptyOrders() {
 function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: readonly OrderManagementItem[] }) {
   const [refreshing, setRefreshing] = useState(false);
   const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
-    ({ item, index }) => <OrderWidget order={item} model={model} nearEnd={index >= orders.length - 3} />,
+    ({ item, index }) => <OrderCard order={item} model={model} nearEnd={index >= orders.length - 3} />,
     [model, orders.length],
   );
   const onRefresh = useCallback(async () => {
@@ -167,7 +167,7 @@ function PayCountdown({ order, model }: { order: OrderManagementItem; model: Ord
 }
 
 /** One order as a card: its product, amount and status line. */
-export const OrderWidget = memo(function OrderWidget({
+export const OrderCard = memo(function OrderCard({
   order,
   model,
   nearEnd,

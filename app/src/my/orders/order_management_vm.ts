@@ -1,18 +1,18 @@
-import { ChangeNotifier } from '../../common/change_notifier';
-import { CursorList, type CursorOutcome, type CursorPage } from '../../common/cursor_list';
-import type { Int64 } from '../../common/big_json';
-import { devLog, errorText } from '../../common/dev_log';
-import { asObject, readEach, readInt, type JsonObject } from '../../common/json_reader';
-import { ServerClock, type ForegroundSource } from '../../common/server_clock';
+import type { Int64 } from '../../core/big_json';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { CursorList, type CursorOutcome, type CursorPage } from '../../core/cursor_list';
+import { devLog, errorText } from '../../core/dev_log';
+import { asObject, readEach, readInt, type JsonObject } from '../../core/json_reader';
+import { ServerClock, type ForegroundSource } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
-import { ApiSever } from '../../network/ApiSever';
+import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export const ORDER_PAGE_SIZE = 20;
 
 export interface OrderManagementViewModelOptions {
-  api?: () => ApiSever;
+  api?: () => ApiClient;
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
   foreground?: ForegroundSource;
@@ -40,7 +40,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
   /** Counts from the server time of the last answer; every payment window is read from it. */
   readonly clock: ServerClock;
 
-  private readonly _api: () => ApiSever;
+  private readonly _api: () => ApiClient;
   private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
   private readonly _foreground: ForegroundSource | undefined;
   private _started = false;
@@ -49,7 +49,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiSever.shared);
+    this._api = options.api ?? (() => ApiClient.shared);
     this.clock = options.clock ?? new ServerClock();
     this._foreground = options.foreground;
   }

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as navigator from '../../common/navigator';
-import { OverlayHost } from '../../common/overlay_host';
-import { overlays } from '../../common/overlay_store';
-import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../common/routes_names';
-import { OrderManagementItem } from '../../data/order_model';
 import { DataChanges } from '../../data/change_streams';
+import { OrderManagementItem } from '../../data/order_model';
+import { OverlayHost } from '../../kit/overlay_host';
+import { overlays } from '../../kit/overlay_store';
+import * as navigator from '../../navigation/navigator';
+import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderDetailView } from './order_detail_page';
 import { OrderManagementView } from './order_management_page';
 
-jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
-jest.mock('../../common/navigator', () => ({
+jest.mock('../../platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
+jest.mock('../../navigation/navigator', () => ({
   push: jest.fn(() => Promise.resolve(null)),
   pop: jest.fn(),
   popToRoot: jest.fn(),
@@ -158,7 +158,7 @@ describe('the order detail', () => {
   });
 
   test('the copy icon copies the last line’s order number', async () => {
-    const clip = jest.spyOn(jest.requireActual('../../common/platform/clipboard').clipboard, 'setString');
+    const clip = jest.spyOn(jest.requireActual('../../platform/clipboard').clipboard, 'setString');
     clip.mockImplementation(async () => {});
     renderDetail(orderJson(6, { orderDetails: [line(0), { ...line(0), orderNo: 'LAST-NO' }] }));
     expect(await screen.findByText('订单编号  LAST-NO  ')).toBeTruthy();

@@ -1,16 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { overlays } from '../../common/overlay_store';
-import { ServerClock } from '../../common/server_clock';
-import { ManualTicker } from '../../test_support/test_clock';
+import { ServerClock } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { overlays } from '../../kit/overlay_store';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
+import { ManualTicker } from '../../test_support/test_clock';
 import { OrderDetailViewModel } from './order_detail_vm';
 import { OrderManagementViewModel } from './order_management_vm';
 
-jest.mock('../../common/platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
+jest.mock('../../platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;

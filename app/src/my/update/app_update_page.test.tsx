@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { setDevLogSink } from '../../common/dev_log';
-import type { UpdateInstaller } from '../../common/platform/app_update_download';
-import { Utils } from '../../common/utils';
+import { setDevLogSink } from '../../core/dev_log';
 import { AppUpdateModel } from '../../data/app_update_model';
-import { AppUpdateController, progressText } from './app_update_controller';
+import { UiUtils } from '../../kit/ui_utils';
+import type { UpdateInstaller } from '../../platform/app_update_download';
 import { AppUpdateView } from './app_update_page';
+import { AppUpdateViewModel, progressText } from './app_update_vm';
 import { ForcedUpdate } from './forced_update';
 
-jest.mock('../../common/navigator', () => ({ pop: jest.fn(), currentRouteName: jest.fn(() => null) }));
+jest.mock('../../navigation/navigator', () => ({ pop: jest.fn(), currentRouteName: jest.fn(() => null) }));
 
 /** A platform whose file system is a map and whose downloads are driven by the test. */
 class FakeInstaller implements UpdateInstaller {
@@ -67,7 +67,7 @@ let log: string[];
 beforeEach(() => {
   toasts = [];
   log = [];
-  jest.spyOn(Utils, 'showToast').mockImplementation((t) => void toasts.push(t));
+  jest.spyOn(UiUtils, 'showToast').mockImplementation((t) => void toasts.push(t));
   setDevLogSink((line) => log.push(line));
 });
 afterEach(() => {
@@ -85,7 +85,7 @@ describe('Android: download with progress, then the installer', () => {
       [505, 1000],
       [1000, 1000],
     ];
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     const fills: number[] = [];
     c.addListener(() => fills.push(c.progress));
     await c.downloadUpdate();
@@ -112,7 +112,7 @@ describe('Android: download with progress, then the installer', () => {
   test('an existing package of that name is replaced, not appended to', async () => {
     const installer = new FakeInstaller();
     installer.files.set('file:///data/cache/orvella-2.0.apk', 'OLD');
-    await new AppUpdateController(model(), installer).downloadUpdate();
+    await new AppUpdateViewModel(model(), installer).downloadUpdate();
     expect(installer.files.get('file:///data/cache/orvella-2.0.apk')).toBe('APK');
   });
 
@@ -120,7 +120,7 @@ describe('Android: download with progress, then the installer', () => {
     const installer = new FakeInstaller();
     let release = () => {};
     installer.hold = new Promise((resolve) => (release = resolve));
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     const first = c.downloadUpdate();
     await c.downloadUpdate();
     release();
@@ -139,7 +139,7 @@ describe('Android: download with progress, then the installer', () => {
       installer.calls.push(`install ${path}`);
       await new Promise<void>((resolve) => (back = resolve));
     };
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     const first = c.downloadUpdate();
     await waitFor(() => expect(installer.calls.filter((l) => l.startsWith('install'))).toHaveLength(1));
     await c.downloadUpdate();
@@ -152,7 +152,7 @@ describe('Android: download with progress, then the installer', () => {
     const installer = new FakeInstaller();
     installer.reports = [[500, 1000]];
     installer.outcome = new Error('UnableToDownload: status 404');
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     await c.downloadUpdate();
     expect(toasts).toEqual(['下载失败，请重试']);
     expect(c).toMatchObject({ progress: 0, downloading: false });
@@ -167,7 +167,7 @@ describe('Android: download with progress, then the installer', () => {
       [100, -1],
       [200, 0],
     ];
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     const fills: number[] = [];
     c.addListener(() => fills.push(c.progress));
     await c.downloadUpdate();
@@ -181,7 +181,7 @@ describe('Android: download with progress, then the installer', () => {
     const installer = new FakeInstaller();
     installer.granted = granted;
     installer.grantOnRequest = onRequest;
-    await new AppUpdateController(model(), installer).downloadUpdate();
+    await new AppUpdateViewModel(model(), installer).downloadUpdate();
     expect(installer.calls.filter((l) => l === 'request permission')).toEqual(asked);
     expect(installer.calls.some((l) => l.startsWith('install'))).toBe(true);
   });
@@ -189,7 +189,7 @@ describe('Android: download with progress, then the installer', () => {
   test('storage permission refused: the toast, idle again, nothing downloaded', async () => {
     const installer = new FakeInstaller();
     installer.granted = false;
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     await c.downloadUpdate();
     expect(toasts).toEqual(['请先打开存储权限，才可以更新']);
     expect(log).toContain('请先同意存储权限 ');
@@ -203,7 +203,7 @@ describe('Android: download with progress, then the installer', () => {
     ['a file address', 'file:///sdcard/evil.apk'],
   ])('%s: "下载异常，请重试" and nothing is touched', async (_name, url) => {
     const installer = new FakeInstaller();
-    const c = new AppUpdateController(model(url), installer);
+    const c = new AppUpdateViewModel(model(url), installer);
     await c.downloadUpdate();
     expect(toasts).toEqual(['下载异常，请重试']);
     expect(c.downloading).toBe(false);
@@ -216,7 +216,7 @@ describe('Android: download with progress, then the installer', () => {
     ['no name at all', 'https://cdn.example/app/'],
   ])('%s: saved and installed as orvella-update.apk', async (_name, url) => {
     const installer = new FakeInstaller();
-    await new AppUpdateController(model(url), installer).downloadUpdate();
+    await new AppUpdateViewModel(model(url), installer).downloadUpdate();
     expect(installer.calls).toEqual([
       'delete file:///data/cache/orvella-update.apk',
       `download ${url} -> file:///data/cache/orvella-update.apk`,
@@ -227,7 +227,7 @@ describe('Android: download with progress, then the installer', () => {
   test('an installer that does not open is logged and a new tap can try again', async () => {
     const installer = new FakeInstaller();
     installer.installFails = true;
-    const c = new AppUpdateController(model(), installer);
+    const c = new AppUpdateViewModel(model(), installer);
     await c.downloadUpdate();
     expect(log).toContain('installApp error: no installer activity');
     expect(c.downloading).toBe(false);
@@ -265,7 +265,7 @@ describe('iOS: the store link', () => {
     const installer = new FakeInstaller();
     installer.mode = 'link';
     installer.openable = openable;
-    const c = new AppUpdateController(model(url), installer);
+    const c = new AppUpdateViewModel(model(url), installer);
     await c.downloadUpdate();
     await c.downloadUpdate();
     expect(installer.calls).toEqual([...calls, ...calls]);
@@ -275,7 +275,7 @@ describe('iOS: the store link', () => {
   test('without a record nothing is opened', async () => {
     const installer = new FakeInstaller();
     installer.mode = 'link';
-    await new AppUpdateController(null, installer).downloadUpdate();
+    await new AppUpdateViewModel(null, installer).downloadUpdate();
     expect(installer.calls).toEqual([]);
   });
 });

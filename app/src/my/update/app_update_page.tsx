@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../common/app_colors';
-import { assetSource } from '../../common/asset_registry';
-import { CloseButton } from '../../common/close_button';
-import * as navigator from '../../common/navigator';
-import { APP_UPDATE_ROUTE_NAME } from '../../common/routes_names';
-import { createUpdateInstaller, type UpdateInstaller } from '../../common/platform/app_update_download';
-import { useListenable } from '../../common/use_listenable';
 import { AppUpdateModel } from '../../data/app_update_model';
-import { AppUpdateController, FULL_PROGRESS } from './app_update_controller';
+import { AppColors } from '../../kit/app_colors';
+import { assetSource } from '../../kit/asset_registry';
+import { CloseButton } from '../../kit/close_button';
+import { useListenable } from '../../kit/use_listenable';
+import * as navigator from '../../navigation/navigator';
+import { APP_UPDATE_ROUTE_NAME } from '../../navigation/route_names';
+import { createUpdateInstaller, type UpdateInstaller } from '../../platform/app_update_download';
+import { AppUpdateViewModel, FULL_PROGRESS } from './app_update_vm';
 import { ForcedUpdate } from './forced_update';
 
 export interface AppUpdateViewProps {
@@ -34,7 +34,7 @@ export function AppUpdateView({
   onClose = () => navigator.pop(),
   isOnTop = updatePageOnTop,
 }: AppUpdateViewProps) {
-  const [controller] = useState(() => new AppUpdateController(updateModel, installer ?? createUpdateInstaller()));
+  const [controller] = useState(() => new AppUpdateViewModel(updateModel, installer ?? createUpdateInstaller()));
   useListenable(controller);
 
   // The back action is used up only while this page is on top: a page above it (the sign-in page of

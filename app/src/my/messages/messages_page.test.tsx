@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'http';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView } from 'react-native';
+
+import { Message } from '../../data/message';
+import * as navigator from '../../navigation/navigator';
+import { MESSAGE_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
+import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
+import { MessageDetail, MessagesPage, ReadBadge } from './messages_page';
+import { MessagesViewModel } from './messages_vm';
+
+jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
+const push = navigator.push as jest.Mock;
+
+// The list's parts load on first use; loading them with the file keeps that cost out of the first test.
+void [ActivityIndicator, FlatList, RefreshControl, ScrollView];
+
+const local = setUpLocalServer();
+const server = local.server;
+
+const message = (id: number, extra: Record<string, unknown> = {}) => ({
+  id: String(id),
+  title: `消息${id}`,
+  content: `内容${id}`,
+  isRead: false,
+  sendTime: '2026-12-19 04:00:00',
+  ...extra,
+});
+
+let messagesAnswer: (body: Record<string, unknown>) => unknown;
+let readAnswer: (body: Record<string, unknown>) => unknown;
+/** While set, mark-read answers wait for the test. */
+let holdRead = false;
+const heldRead: (() => void)[] = [];
+
+function respond(req: Received, res: ServerResponse) {
+  const body = JSON.parse(req.body || '{}') as Record<string, unknown>;
+  const send = (answer: unknown) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer));
+  };
+  if (req.path === '/api/user/messages') send(messagesAnswer(body));
+  else if (req.path === '/api/user/read-message') {
+    const answer = readAnswer(body);
+    if (holdRead) heldRead.push(() => send(answer));
+    else send(answer);
+  } else send(envelope(null));
+}
+
+beforeAll(() => {
+  server.handler = respond;
+});
+beforeEach(() => {
+  server.handler = respond;
+  server.received.length = 0;
+  push.mockClear();
+  holdRead = false;
+  heldRead.length = 0;
+  messagesAnswer = () => envelope({ items: [message(1), message(2, { isRead: true })], lastId: null });
+  readAnswer = (body) => envelope(message(Number(body['id']), { isRead: true }));
+});
+
+const renderPage = () => {
+  const model = new MessagesViewModel({ api: () => local.client });
+  render(<MessagesPage model={model} />);
+  return model;
+};
+const entry = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}，`) });
+
+describe('the message list', () => {
+  test('shows each message with its time in UTC+8 and its read badge', async () => {
+    renderPage();
+    expect(screen.getByTestId('messages-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
+    expect(within(entry('消息2')).getByText('已读')).toBeTruthy();
+    expect(within(entry('消息1')).getByText('2026-12-19 12:00:00')).toBeTruthy();
+    expect(within(entry('消息1')).getByText('内容1')).toBeTruthy();
+  });
+
+  test('a message without a send time shows an empty time line', async () => {
+    messagesAnswer = () => envelope({ items: [message(1, { sendTime: null })], lastId: null });
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(1));
+    expect(within(entry('消息1')).queryByText(/\d{4}-\d{2}-\d{2}/)).toBeNull();
+  });
+
+  test('no messages show "暂无消息"', async () => {
+    messagesAnswer = () => envelope({ items: [], lastId: null });
+    renderPage();
+    await waitFor(() => expect(screen.getByText('暂无消息')).toBeTruthy());
+  });
+
+  test('a page with a message without "title" shows the retry face; retry loads the list', async () => {
+    messagesAnswer = () => envelope({ items: [message(1), message(2, { title: undefined })], lastId: null });
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('data-error-widget')).toBeTruthy());
+    messagesAnswer = () => envelope({ items: [message(1)], lastId: null });
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(1));
+  });
+
+  test('an answer without data ends the spinner with the retry face', async () => {
+    messagesAnswer = () => envelope(null);
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('data-error-widget')).toBeTruthy());
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+  });
+
+  test('a short list with a cursor asks for the next page at once, once', async () => {
+    messagesAnswer = (body) =>
+      Number(body['lastId']) === 0
+        ? envelope({ items: [message(1), message(2)], lastId: 2 })
+        : envelope({ items: [message(3)], lastId: null });
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(3));
+    expect(await screen.findByText('-已经到底了-')).toBeTruthy();
+    const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
+    expect(sent).toEqual([0, 2]);
+  });
+
+  test('a next page that brings nothing new is not asked for again on redraws', async () => {
+    messagesAnswer = (body) =>
+      Number(body['lastId']) === 0
+        ? envelope({ items: [message(1), message(2)], lastId: 2 })
+        : envelope({ items: [], lastId: 2 });
+    const model = renderPage();
+    await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
+    await waitFor(() => expect(model.isLoadingMore).toBe(false));
+    act(() => model.notifyListeners());
+    // A pull-down after the redraws, answered with a last page: a page asked for by a redraw shows
+    // up before it.
+    messagesAnswer = () => envelope({ items: [message(1), message(2)], lastId: null });
+    await act(() => model.getData());
+    const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
+    expect(sent).toEqual([0, 2, 0]);
+  });
+});
+
+describe('pulling down', () => {
+  test('keeps the list on screen while the first page is asked for again, then shows the new one', async () => {
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const fresh = envelope({ items: [message(9), message(1), message(2)], lastId: null });
+    messagesAnswer = () => fresh;
+    server.handler = (req, res) => {
+      if (req.path !== '/api/user/messages') return respond(req, res);
+      void answered.then(() => respond(req, res));
+    };
+    const refresh = screen.getByTestId('messages-list').props.refreshControl.props.onRefresh as () => Promise<void>;
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = refresh();
+    });
+    await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+    expect(screen.getAllByTestId('message-entry')).toHaveLength(2);
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(screen.getAllByTestId('message-entry')).toHaveLength(3);
+  });
+});
+
+describe('opening a message', () => {
+  test('opens the detail at once; the badge turns "已读" only when the answer arrives', async () => {
+    holdRead = true;
+    renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    await act(async () => fireEvent.press(entry('消息1')));
+    expect(push).toHaveBeenCalledTimes(1);
+    const [route, params] = push.mock.calls[0] as [string, { message: Message }];
+    expect(route).toBe(MESSAGE_DETAIL_ROUTE_NAME);
+    expect([params.message.id, params.message.isRead]).toEqual(['1', false]);
+    await waitFor(() => expect(heldRead).toHaveLength(1));
+    expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
+    await act(async () => heldRead.shift()?.());
+    await waitFor(() => expect(within(entry('消息1')).getByText('已读')).toBeTruthy());
+    expect(JSON.parse(server.requestsTo('/user/read-message')[0].body)).toEqual({ id: '1' });
+  });
+
+  test('a failed mark-read keeps the badge and the detail opens all the same', async () => {
+    readAnswer = () => failure('消息不存在', '40400');
+    const model = renderPage();
+    const reading = jest.spyOn(model, 'readMessage');
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    await act(async () => fireEvent.press(entry('消息1')));
+    expect(push).toHaveBeenCalledTimes(1);
+    // The page's own mark-read call, awaited to its end: the failure has been handled.
+    await act(() => reading.mock.results[0].value as Promise<void>);
+    expect(server.requestsTo('/user/read-message')).toHaveLength(1);
+    expect(within(entry('消息1')).getByText('未读')).toBeTruthy();
+  });
+});
+
+describe('the read badge', () => {
+  test.each<[boolean, string, string, '500' | '400', string]>([
+    [false, '未读', '#AFF9E7', '500', '#222222'],
+    [true, '已读', '#999999', '400', '#F6F6F6'],
+  ])('isRead %p reads %p in %s, weight %s, on %s', (isRead, text, color, fontWeight, background) => {
+    render(<ReadBadge isRead={isRead} />);
+    const label = screen.getByText(text);
+    expect(label).toHaveStyle({ color, fontWeight });
+    expect(screen.getByTestId('read-badge')).toHaveStyle({ backgroundColor: background });
+  });
+});
+
+describe('the detail page', () => {
+  test('shows the title, the send time in UTC+8 and the whole content', () => {
+    const long = '很长的内容。'.repeat(400);
+    const m = Message.fromJson(message(1, { content: long }));
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    render(<MessageDetail {...({ route: { params: { message: m } } } as any)} />);
+    expect(screen.getByText('消息1')).toBeTruthy();
+    expect(screen.getByText('2026-12-19 12:00:00')).toBeTruthy();
+    expect(screen.getByText(long)).toBeTruthy();
+    expect(screen.getByTestId('message-detail').type).toBe('RCTScrollView');
+  });
+});

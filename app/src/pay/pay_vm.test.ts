@@ -1,0 +1,432 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { DataChanges } from '../data/change_streams';
+import { OrderManagementItem } from '../data/order_model';
+import { overlays } from '../kit/overlay_store';
+import { ApiPaths } from '../network/api_paths';
+import type { AlipaySdk } from '../platform/alipay';
+import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
+import { started } from '../test_support/started';
+import { ManualTicker } from '../test_support/test_clock';
+import { PayManager } from './pay_manager';
+import { PayViewModel, PayToasts, type OrderDetailOpener, type PayViewModelOptions } from './pay_vm';
+
+jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
+
+const local = setUpLocalServer({ routes: () => routes });
+const server = local.server;
+let routes: Record<string, Route> = {};
+const text = (body: unknown) => ({ text: JSON.stringify(body) });
+const BIG_ID = '1234567890123456789';
+const order = OrderManagementItem.fromJson({ id: BigInt(BIG_ID), no: 'NO1', orderStatus: 1, payAmount: 9.9 });
+
+const CHANNELS = [
+  { title: '支付宝', iconUrl: 'https://x/a.png', payChannelType: 102 },
+  { title: '支付宝 网页', iconUrl: 'https://x/b.png', payChannelType: 101 },
+  { title: 'Apple', iconUrl: 'https://x/c.png', payChannelType: 901 },
+];
+
+class FakeAlipay implements AlipaySdk {
+  installed = true;
+  paid: string[] = [];
+  async isInstalled() {
+    return this.installed;
+  }
+  async pay(orderString: string) {
+    this.paid.push(orderString);
+  }
+  returned: (() => void) | null = null;
+  subscriptions = 0;
+  onReturn(listener: () => void) {
+    this.subscriptions += 1;
+    this.returned = listener;
+    return () => (this.returned = null);
+  }
+}
+
+/** A purchase manager whose outcome the test decides. */
+class FakePayManager extends PayManager {
+  asked: string[] = [];
+  outcome: [boolean, string | null] | null = [true, 'RECEIPT'];
+  constructor() {
+    super({ isIOS: true, store: () => ({}) as never });
+  }
+  override async buyAppleIdentifier(id: string, onResult: (ok: boolean, receipt: string | null) => void) {
+    this.asked.push(id);
+    if (this.outcome) setTimeout(() => onResult(...this.outcome!), 0);
+    return true;
+  }
+}
+
+let toasts: string[];
+let alipay: FakeAlipay;
+let payManager: FakePayManager;
+/** The order details opened, and the closing of the last one. */
+let opened: OrderManagementItem[];
+let closeDetail: (() => void) | null;
+const openDetail: OrderDetailOpener = (shown) => {
+  opened.push(shown);
+  return new Promise((resolve) => (closeDetail = () => resolve(null)));
+};
+
+beforeEach(() => {
+  toasts = [];
+  jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
+  alipay = new FakeAlipay();
+  payManager = new FakePayManager();
+  opened = [];
+  closeDetail = null;
+  routes = {
+    '/checkout/pay-channel/list': () => text(envelope(CHANNELS)),
+    '/checkout/alipay': () => text(envelope({ body: 'app_id=1&sign=abc' })),
+    '/checkout/iap': () => text(envelope({ iapProductId: 'orvella.collectible.tier990' })),
+    '/pay-callback/iap': () => text(envelope(null)),
+  };
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Every model a test made, disposed after it. */
+const made: { dispose(): void }[] = [];
+afterEach(() => made.splice(0).forEach((model) => model.dispose()));
+
+/** A checkout as its page makes it: nothing sent and nothing followed until it is started. */
+function newModel(ios: boolean, options: PayViewModelOptions = {}) {
+  const model = new PayViewModel(order, 1500, openDetail, {
+    api: () => local.client,
+    isIOS: ios,
+    alipay,
+    payManager: () => payManager,
+    ticker: new ManualTicker(),
+    ...options,
+  });
+  made.push(model);
+  return model;
+}
+
+/** A checkout on the screen, once its channels have been read. */
+async function makeModel(ios: boolean, options: PayViewModelOptions = {}): Promise<PayViewModel> {
+  const model = started(newModel(ios, options));
+  await new Promise<void>((resolve) => model.addListener(resolve));
+  return model;
+}
+/** A purchase manager that keeps the outcome until the test gives it. */
+class HeldPayManager extends PayManager {
+  asked: string[] = [];
+  finish: ((ok: boolean, receipt: string | null) => void) | null = null;
+  constructor() {
+    super({ isIOS: true, store: () => ({}) as never });
+  }
+  override async buyAppleIdentifier(id: string, onResult: (ok: boolean, receipt: string | null) => void) {
+    this.asked.push(id);
+    this.finish = onResult;
+    return true;
+  }
+}
+
+/** The store's answer arrives later; the purchase has ended once the model is idle again. */
+const purchaseEnded = (model: PayViewModel) => waitFor(() => expect(model.isIdle).toBe(true));
+const bodies = (path: string) => server.requestsTo(path).map((r) => r.body);
+
+describe('starting', () => {
+  /** The app's return to the foreground as the checkout follows it, and how often it subscribed. */
+  let back: (() => void) | null;
+  let foregroundSubscriptions: number;
+  const foreground = (listener: () => void) => {
+    foregroundSubscriptions += 1;
+    back = listener;
+    return () => (back = null);
+  };
+  let postData: jest.SpyInstance;
+  beforeEach(() => {
+    back = null;
+    foregroundSubscriptions = 0;
+    // The requests are counted as the model sends them; none is answered.
+    postData = jest.spyOn(local.client, 'postData').mockReturnValue(new Promise(() => {}));
+  });
+
+  test.each([
+    ['made', [], [], false],
+    ['started twice', ['start', 'start'], [ApiPaths.payChannelList], true],
+    ['disposed before it started, then started', ['dispose', 'start'], [], false],
+    ['started, disposed and started again', ['start', 'dispose', 'start'], [ApiPaths.payChannelList], false],
+  ] as const)('%s, the checkout asks for %j', (_, steps, sent, following) => {
+    const model = newModel(false, { foreground });
+    for (const step of steps) {
+      if (step === 'start') model.start();
+      else model.dispose();
+    }
+    expect(postData.mock.calls.map(([path]) => path)).toEqual(sent);
+    // Started once at most: one subscription each to the foreground and to the payment page's end.
+    const subscriptions = sent.length;
+    expect([foregroundSubscriptions, alipay.subscriptions]).toEqual([subscriptions, subscriptions]);
+    expect([back !== null, alipay.returned !== null]).toEqual([following, following]);
+  });
+});
+
+describe('channels', () => {
+  test.each([
+    [false, 102, false, [102, 101]],
+    [true, 901, true, [102, 101, 901]],
+  ])('on iOS=%p the selection is %p (Apple alone: %p)', async (ios, selected, apple, listed) => {
+    const model = await makeModel(ios);
+    expect(model).toMatchObject({ isLoading: false, payChannelType: selected, isApplePay: apple });
+    expect(model.payChannels.map((c) => c.payChannelType)).toEqual(listed);
+  });
+
+  test('off iOS an Apple channel offered first is not listed, and the first Alipay one is selected', async () => {
+    routes['/checkout/pay-channel/list'] = () => text(envelope([CHANNELS[2], CHANNELS[1]]));
+    const model = await makeModel(false);
+    expect(model.payChannels.map((c) => c.payChannelType)).toEqual([101]);
+    expect(model.payChannelType).toBe(101);
+    model.updatePayChannelType(901);
+    await model.paying();
+    expect(toasts).toEqual([PayToasts.badChannel]);
+    expect(payManager.asked).toEqual([]);
+  });
+
+  test.each([
+    ['an empty list', () => text(envelope([]))],
+    ['one broken channel', () => text(envelope([CHANNELS[0], { title: 'x', payChannelType: 102 }]))],
+    ['a failure', () => text(failure('x'))],
+  ])('%s offers nothing, and paying says the channel is wrong', async (_, route) => {
+    routes['/checkout/pay-channel/list'] = route;
+    const model = await makeModel(false);
+    expect(model.payChannels).toEqual([]);
+    expect(model.payChannelType).toBeNull();
+    await model.paying();
+    expect(toasts).toEqual([PayToasts.badChannel]);
+    expect(server.requestsTo('/checkout/alipay')).toHaveLength(0);
+  });
+});
+
+describe('Alipay', () => {
+  test.each([101, 102])('channel %p asks the service for 102 with the exact 64-bit order id', async (code) => {
+    const model = await makeModel(false);
+    model.updatePayChannelType(code);
+    await model.paying();
+    expect(bodies('/checkout/alipay')).toEqual([
+      `{"orderId":${BIG_ID},"quitUrl":"orvella://","returnUrl":"orvella://","payChannelType":102}`,
+    ]);
+    expect(alipay.paid).toEqual(['app_id=1&sign=abc']);
+    expect(model.alipayOrderString).toBe('app_id=1&sign=abc');
+    expect(overlays.loading).toBeNull();
+  });
+
+  test.each([
+    ['a failure with a message', () => text(failure('订单已关闭')), '订单已关闭'],
+    ['a failure without one', () => text(failure()), PayToasts.startFailed],
+    ['no order string', () => text(envelope({})), PayToasts.startFailed],
+  ])('%s is told and nothing is paid', async (_, route, toast) => {
+    routes['/checkout/alipay'] = route;
+    const model = await makeModel(false);
+    await model.paying();
+    expect(toasts).toEqual([toast]);
+    expect(alipay.paid).toEqual([]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test('without the Alipay app it says so', async () => {
+    alipay.installed = false;
+    const model = await makeModel(false);
+    await model.paying();
+    expect(toasts).toEqual([PayToasts.noAlipay]);
+    expect(alipay.paid).toEqual([]);
+  });
+});
+
+describe('Apple in-app purchase', () => {
+  test('a confirmed purchase sends the receipt, then the payment is finished', async () => {
+    const model = await makeModel(true);
+    await model.paying();
+    expect(payManager.asked).toEqual(['orvella.collectible.tier990']);
+    await purchaseEnded(model);
+    expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":${BIG_ID},"receipt":"RECEIPT"}`]);
+    expect(model.isIdle).toBe(true);
+    expect(opened).toEqual([order]);
+    expect(toasts).toEqual([]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test.each([
+    ['the service refuses the receipt', [true, 'R'], () => text(failure('凭证无效')), ['凭证无效'], 1],
+    ['…without a message', [true, 'R'], () => text(failure()), [PayToasts.confirmFailed], 1],
+    ['the purchase fails or is cancelled', [false, ''], undefined, [PayToasts.payFailed], 0],
+  ] as const)('%s', async (_, outcome, callback, told, finishedCount) => {
+    payManager.outcome = [...outcome];
+    if (callback) routes['/pay-callback/iap'] = callback;
+    const model = await makeModel(true);
+    await model.paying();
+    await purchaseEnded(model);
+    expect(toasts).toEqual(told);
+    expect(opened).toHaveLength(finishedCount);
+    expect(model.isIdle).toBe(true);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test.each([
+    ['a failure with a message', () => text(failure('订单已支付')), '订单已支付'],
+    ['no product id', () => text(envelope({ iapProductId: '' })), PayToasts.startFailed],
+    ['a product id of the wrong type', () => text(envelope({ iapProductId: 5 })), PayToasts.startFailed],
+  ])('/checkout/iap answering %s stops before the store', async (_, route, toast) => {
+    routes['/checkout/iap'] = route;
+    const model = await makeModel(true);
+    await model.paying();
+    expect(toasts).toEqual([toast]);
+    expect(payManager.asked).toEqual([]);
+    expect(model.isIdle).toBe(true);
+    expect(overlays.loading).toBeNull();
+  });
+});
+
+describe('one payment at a time', () => {
+  test.each([
+    ['Alipay', false, '/checkout/alipay'],
+    ['Apple', true, '/checkout/iap'],
+  ])('a double tap on %s sends one request and pays once', async (_, ios, path) => {
+    const model = await makeModel(ios);
+    await Promise.all([model.paying(), model.paying()]);
+    await purchaseEnded(model);
+    expect(server.requestsTo(path)).toHaveLength(1);
+    expect(alipay.paid.length + payManager.asked.length).toBe(1);
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(ios ? 1 : 0);
+    expect(opened).toHaveLength(ios ? 1 : 0);
+    expect(toasts).toEqual([]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test('a tap while the App Store sheet is up does nothing; once confirmed, a new tap pays again', async () => {
+    const held = new HeldPayManager();
+    const model = await makeModel(true, { payManager: () => held });
+    const first = model.paying();
+    await waitFor(() => expect(held.finish).not.toBeNull());
+    expect(model.isIdle).toBe(false);
+    await model.paying();
+    expect(server.requestsTo('/checkout/iap')).toHaveLength(1);
+    expect(held.asked).toHaveLength(1);
+    held.finish?.(true, 'R');
+    await first;
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
+    await waitFor(() => expect(model.isIdle).toBe(true));
+    closeDetail?.();
+    const second = model.paying();
+    await waitFor(() => expect(held.asked).toHaveLength(2));
+    held.finish?.(false, '');
+    await second;
+    expect(server.requestsTo('/checkout/iap')).toHaveLength(2);
+    expect(toasts).toEqual([PayToasts.payFailed]);
+  });
+
+  test('after a refused start the next tap asks again', async () => {
+    routes['/checkout/alipay'] = () => text(envelope(null, { success: false, msg: '稍后再试' }));
+    const model = await makeModel(false);
+    await model.paying();
+    await model.paying();
+    expect(server.requestsTo('/checkout/alipay')).toHaveLength(2);
+    expect(toasts).toEqual(['稍后再试', '稍后再试']);
+  });
+});
+
+describe('after a payment may have finished', () => {
+  /** The app's return to the foreground, as the model subscribed to it. */
+  let back: (() => void) | null;
+  const foreground = (listener: () => void) => ((back = listener), () => (back = null));
+  let announced: string[];
+  beforeEach(() => {
+    back = null;
+    announced = [];
+    made.push({ dispose: DataChanges.holdings.listen((kinds) => announced.push(`holdings:${kinds.join('+')}`)) });
+    made.push({ dispose: DataChanges.orders.listen(() => announced.push('orders')) });
+  });
+
+  test('a return and the payment page ending open the order detail once and announce the change once', async () => {
+    const model = await makeModel(false, { foreground });
+    back!();
+    alipay.returned!();
+    back!();
+    expect(opened).toEqual([order]);
+    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+    await act(async () => closeDetail?.());
+    back!();
+    expect(opened).toHaveLength(2);
+    expect(model.jumping).toBe(true);
+  });
+
+  test('during an Apple purchase a return opens nothing; the confirmed receipt does', async () => {
+    const held = new HeldPayManager();
+    const model = await makeModel(true, { foreground, payManager: () => held });
+    const paid = model.paying();
+    await waitFor(() => expect(held.finish).not.toBeNull());
+    back!();
+    expect(opened).toEqual([]);
+    held.finish?.(true, 'R');
+    await paid;
+    expect(opened).toEqual([order]);
+    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+  });
+
+  test('a receipt confirmed after the checkout closed still announces the purchase, and opens nothing', async () => {
+    const held = new HeldPayManager();
+    const model = await makeModel(true, { foreground, payManager: () => held });
+    const paid = model.paying();
+    await waitFor(() => expect(held.finish).not.toBeNull());
+    model.dispose();
+    expect(back).toBeNull();
+    expect(alipay.returned).toBeNull();
+    held.finish?.(true, 'R');
+    await paid;
+    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
+    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('the payment window', () => {
+  const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+  const NOW = Date.parse('2026-12-19T04:00:00Z');
+
+  test('counts on the monotonic clock: ten minutes in another app are ten minutes off at the next tick', async () => {
+    const ticker = new ManualTicker();
+    const model = await makeModel(false, { ticker });
+    model.startTicker();
+    expect(model.secondsLeft).toBe(1500);
+    ticker.stall(600_000);
+    ticker.tick();
+    expect(model.secondsLeft).toBe(899);
+  });
+
+  test('back after the phone slept, the order is read again and the window counts from its server time', async () => {
+    let back: (() => void) | null = null;
+    routes['/order/detail'] = () =>
+      text(envelope({ id: 1, orderStatus: 1, createTime: wall(NOW - 1_000_000) }, { ext: { currentDate: wall(NOW) } }));
+    const ticker = new ManualTicker();
+    const model = await makeModel(false, {
+      ticker,
+      foreground: (listener) => ((back = listener), () => (back = null)),
+    });
+    model.startTicker();
+    // The monotonic clock stood still while the phone slept: only the service knows the time.
+    back!();
+    await server.untilRequests('/order/detail');
+    await waitFor(() => expect(model.secondsLeft).toBe(800));
+    ticker.tick(10);
+    expect(model.secondsLeft).toBe(790);
+    expect(opened).toEqual([order]);
+  });
+
+  test.each([
+    ['a failure', () => text(envelope(null, { success: false }))],
+    [
+      'an answer without a server time',
+      () => text(envelope({ id: 1, orderStatus: 1, createTime: wall(NOW) }, { ext: { executionTime: 1 } })),
+    ],
+  ])('%s keeps the count as it was', async (_, route) => {
+    routes['/order/detail'] = route;
+    let back: (() => void) | null = null;
+    const model = await makeModel(false, { foreground: (listener) => ((back = listener), () => (back = null)) });
+    back!();
+    await server.untilRequests('/order/detail');
+    // Fenced on the next request the model sends: the channel list of a second checkout.
+    await makeModel(false);
+    expect(model.secondsLeft).toBe(1500);
+  });
+});

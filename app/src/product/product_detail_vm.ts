@@ -1,0 +1,227 @@
+import { int64Text, isInt64, stringifyJson, type Int64 } from '../core/big_json';
+import { ChangeNotifier } from '../core/change_notifier';
+import { devLog, errorText } from '../core/dev_log';
+import { isJsonObject } from '../core/json_reader';
+import { OneAtATime } from '../core/one_at_a_time';
+import { Utils } from '../core/utils';
+import { DataChanges } from '../data/change_streams';
+import { OrderManagementItem } from '../data/order_model';
+import { ProductState } from '../data/product';
+import { ProductDetailModel } from '../data/product_detail';
+import { UserCenter } from '../data/user_center';
+import { UiUtils } from '../kit/ui_utils';
+import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
+import { ApiClient } from '../network/api_client';
+import { ApiPaths } from '../network/api_paths';
+import type { ApiResult } from '../network/api_result';
+
+/** Shown when starting a purchase fails and the service gave no message. */
+export const ORDER_START_FAILED = '订单发起失败！';
+
+/** Toast of an order whose payment window has run out. */
+export const ORDER_TIMED_OUT = '订单已超时！';
+
+/** Where a purchase goes from the detail page: the page gives these (tests give their own). */
+export interface PurchaseSteps {
+  /** Opens the sign-in page. */
+  signIn(): void;
+  /** Tells a signed-in user without real-name verification to verify first. */
+  askVerification(): void;
+  /** Opens the checkout for `order` with the whole seconds left to pay it. */
+  openCheckout(order: OrderManagementItem, leftSeconds: number): void;
+}
+
+export const DEFAULT_PURCHASE_NOTES =
+  '        数字藏品为虚拟数字商品而非实物，仅限实名验证为年满14周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。本商品源文件不支持本地下载。请勿对数字藏品炒作、场外交易、欺诈，或以任何其它非法方式进行使用。';
+
+export interface ProductDetailViewModelOptions {
+  api?: () => ApiClient;
+  /** The session (the shared one by default). */
+  session?: () => UserCenter;
+  steps?: PurchaseSteps;
+  overlays?: ViewOverlays;
+}
+
+const NO_STEPS: PurchaseSteps = {
+  signIn: () => devLog('purchase: no sign-in step'),
+  askVerification: () => devLog('purchase: no verification step'),
+  openCheckout: () => devLog('purchase: no checkout step'),
+};
+
+function positiveId(value: unknown): Int64 | null {
+  if (!isInt64(value)) return null;
+  return BigInt(value) > 0n ? value : null;
+}
+
+/** One product of the detail page, and the order a purchase from this page made. */
+export class ProductDetailViewModel extends ChangeNotifier {
+  isLoading = true;
+  isError = false;
+  item: ProductDetailModel | null = null;
+  /** The product id, "_" and 8 random characters; made anew by every successful load. */
+  traceId: string | null = null;
+  private _curServerTime: Date | null = null;
+  orderId: Int64 | null = null;
+  order: OrderManagementItem | null = null;
+  orderServerTime: Date | null = null;
+  errorMsg = ORDER_START_FAILED;
+
+  private readonly _api: () => ApiClient;
+  private readonly _session: () => UserCenter;
+  private readonly _steps: PurchaseSteps;
+  private readonly _overlays: ViewOverlays;
+  /** One purchase start at a time: a second tap on "立即购买" while one runs does nothing. */
+  private readonly _purchase = new OneAtATime();
+  private _started = false;
+
+  /** `onLoaded`: told the outcome of the first load, the one `start` asks for. */
+  constructor(
+    readonly productId: Int64,
+    private readonly _onLoaded: (ok: boolean) => void = () => {},
+    options: ProductDetailViewModelOptions = {},
+  ) {
+    super();
+    this._api = options.api ?? (() => ApiClient.shared);
+    this._session = options.session ?? (() => UserCenter.shared);
+    this._steps = options.steps ?? NO_STEPS;
+    this._overlays = options.overlays ?? hostOverlays;
+  }
+
+  /** The page is on the screen: the product is asked for. Once only. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    void this.getProductData(this._onLoaded);
+  }
+
+  /** The server time of the last successful load; the client's "now" before any. */
+  get curServerTime(): Date {
+    return this._curServerTime ?? Utils.now();
+  }
+
+  async getProductData(onLoaded: (ok: boolean) => void = () => {}): Promise<void> {
+    this.isLoading = true;
+    this.isError = false;
+    const result = await this._api().postData(ApiPaths.productDetail, { id: this.productId });
+    if (this.disposed) return;
+    this.isLoading = false;
+    let ok = false;
+    if (result.success && isJsonObject(result.data)) {
+      try {
+        const item = ProductDetailModel.fromJson(result.data);
+        this.item = item;
+        this.isError = false;
+        this.traceId = `${int64Text(item.id)}_${UiUtils.getRandomString()}`;
+        this._curServerTime = result.ext?.currentDate ?? Utils.now();
+        ok = true;
+      } catch (error) {
+        devLog(`/product/get error: ${errorText(error)}`);
+      }
+    }
+    if (!ok) this.isError = true;
+    onLoaded(ok);
+    this.notifyListeners();
+  }
+
+  /** Announced or about to open, and the server's time `nowMs` is still before the start. */
+  waitSaleAt(nowMs: number): boolean {
+    const item = this.item;
+    if (item === null) return false;
+    return (
+      (item.state === ProductState.newSale || item.state === ProductState.waitingSale) &&
+      nowMs < item.startTime.getTime()
+    );
+  }
+
+  /** True while a purchase start is under way. */
+  get purchasing(): boolean {
+    return this._purchase.running;
+  }
+
+  /**
+   * "立即购买": sign-in when signed out, the verification prompt when not verified, else the order
+   * (made once per page, read again afterwards) and the checkout. One at a time: a tap while a start
+   * is under way sends nothing and shows nothing.
+   */
+  async startPurchase(): Promise<void> {
+    await this._purchase.run(async () => {
+      const session = this._session();
+      if (!session.token) {
+        this._steps.signIn();
+        return;
+      }
+      if (!session.isIdAuth) {
+        this._steps.askVerification();
+        return;
+      }
+      this._overlays.showLoading();
+      let order: OrderManagementItem | null;
+      try {
+        order = await this.orderTrading();
+      } finally {
+        this._overlays.dismissLoading();
+      }
+      if (order === null) {
+        this._overlays.toast(this.errorMsg);
+        return;
+      }
+      const leftSeconds = this.secondsLeftToPay(order);
+      if (leftSeconds < 1) {
+        this._overlays.toast(ORDER_TIMED_OUT);
+        return;
+      }
+      if (!this.disposed) this._steps.openCheckout(order, leftSeconds);
+    });
+  }
+
+  get purchaseNotes(): string {
+    const notes = this.item?.purchaseNotes;
+    return notes ? notes : DEFAULT_PURCHASE_NOTES;
+  }
+
+  /** The order to pay: the one this page made, read again, or a new one. Null when that fails. */
+  async orderTrading(): Promise<OrderManagementItem | null> {
+    if (this.orderId !== null) return this.getOrderDetail(this.orderId);
+    const item = this.item;
+    const result = await this._api().postData(ApiPaths.orderTrading, {
+      pid: item?.id ?? this.productId,
+      traceId: this.traceId ?? '',
+    });
+    const orderId = isJsonObject(result.data) ? positiveId(result.data['orderId']) : null;
+    if (orderId === null) {
+      this._keepMessage(result);
+      return null;
+    }
+    this.orderId = orderId;
+    // A new order: the order list shows it.
+    DataChanges.orders.emit();
+    return this.getOrderDetail(orderId);
+  }
+
+  async getOrderDetail(orderId: Int64): Promise<OrderManagementItem | null> {
+    const result = await this._api().postData(ApiPaths.orderDetail, { id: orderId });
+    devLog(`----${stringifyJson(result.data)}`);
+    if (result.success && isJsonObject(result.data)) {
+      try {
+        const order = OrderManagementItem.fromJson(result.data);
+        this.order = order;
+        this.orderServerTime = result.ext?.currentDate ?? null;
+        return order;
+      } catch (error) {
+        devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
+        return null;
+      }
+    }
+    this._keepMessage(result);
+    return null;
+  }
+
+  /** Whole seconds left to pay `order` by the server time of its last read. */
+  secondsLeftToPay(order: OrderManagementItem): number {
+    return order.secondsLeft(this.orderServerTime);
+  }
+
+  private _keepMessage(result: ApiResult): void {
+    if (result.msg) this.errorMsg = result.msg;
+  }
+}
