@@ -86,7 +86,7 @@ export function carriedTwice(out) {
   for (const { file } of [...files, ...later]) {
     const mapFile = join(out, `${file}.map`);
     if (!existsSync(mapFile)) continue;
-    for (const source of new Set(JSON.parse(readFileSync(mapFile, 'utf8')).sources)) {
+    for (const source of new Set(sourcesOf(JSON.parse(readFileSync(mapFile, 'utf8'))))) {
       // The runtime's own polyfills and shims are written into every script by the bundler.
       if (source.startsWith('\0') || source.startsWith(' ') || source.includes('__prelude__')) continue;
       holders.set(source, [...(holders.get(source) ?? []), file.split('/').pop()]);
@@ -95,16 +95,34 @@ export function carriedTwice(out) {
   return [...holders.entries()].filter(([, list]) => list.length > 1);
 }
 
+/**
+ * The parts of a source map, each with where it starts in the script: a plain map is one part at
+ * the top; Metro writes an index map (`sections`), one part per module, since Expo SDK 58.
+ */
+function mapSections(map) {
+  if (!Array.isArray(map.sections)) return [{ line: 0, column: 0, map }];
+  return map.sections.map(({ offset, map: part }) => ({ line: offset.line, column: offset.column, map: part }));
+}
+
+/** Every source named by a source map, in its parts too. */
+function sourcesOf(map) {
+  return mapSections(map).flatMap(({ map: part }) => part.sources ?? []);
+}
+
 function addModuleBytes(jsFile, bytes) {
   const mapFile = `${jsFile}.map`;
   if (!existsSync(mapFile)) return;
   const code = readFileSync(jsFile, 'utf8').split('\n');
-  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  for (const section of mapSections(JSON.parse(readFileSync(mapFile, 'utf8')))) addSectionBytes(code, section, bytes);
+}
+
+function addSectionBytes(code, { line: firstLine, column: firstColumn, map }, bytes) {
   let source = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
-    const lineLength = code[lineNo]?.length ?? 0;
+  (map.mappings ?? '').split(';').forEach((line, lineNo) => {
+    const codeLine = firstLine + lineNo;
+    const lineLength = code[codeLine]?.length ?? 0;
     const segments = line === '' ? [] : line.split(',').map(decodeSegment);
-    let column = 0;
+    let column = lineNo === 0 ? firstColumn : 0;
     const starts = [];
     for (const seg of segments) {
       column += seg[0];
