@@ -234,6 +234,50 @@ describe('sessions', () => {
   });
 });
 
+describe('sign-out', () => {
+  const info = (token?: string) => shop.call('/user/info', {}, token);
+
+  test('/passport/logout ends the calling session: its token then answers "100401" as an expired one', async () => {
+    const token = await signIn(shop, '13900000001');
+    assert.equal((await info(token)).success, true);
+    const res = await shop.call('/passport/logout', {}, token);
+    assert.deepEqual([res.success, res.code, res.msg, res.data], [true, '200', '已退出登录', null]);
+    for (const path of ['/user/info', '/order/list', '/user/messages', '/user/invite-info']) {
+      const refused = await shop.call(path, {}, token);
+      assert.deepEqual([refused.success, refused.code, refused.msg], [false, '100401', '登录已过期，请重新登录'], path);
+    }
+  });
+
+  test('ends that session only: another sign-in of the same account goes on', async () => {
+    const first = await signIn(shop, '13900000001');
+    shop.clock.advance(61 * SECOND);
+    const second = await signIn(shop, '13900000001');
+    assert.equal((await shop.call('/passport/logout', {}, first)).success, true);
+    assert.equal((await info(first)).code, '100401');
+    assert.equal((await info(second)).success, true);
+  });
+
+  test('is idempotent: an ended, expired, unknown or missing token answers success too', async () => {
+    await shop.close();
+    shop = await startShop({ ORVELLA_TOKEN_TTL_HOURS: '1' });
+    const ended = await signIn(shop, '13900000001');
+    assert.equal((await shop.call('/passport/logout', {}, ended)).success, true);
+    shop.clock.advance(61 * SECOND);
+    const expired = await signIn(shop, '13900000002');
+    shop.clock.advance(HOUR);
+    for (const [label, token] of [
+      ['ended', ended],
+      ['expired', expired],
+      ['unknown', 'not-a-token'],
+      ['missing', undefined],
+    ] as const) {
+      const res = await shop.call('/passport/logout', {}, token);
+      assert.deepEqual([res.success, res.code, res.data], [true, '200', null], label);
+    }
+    assert.equal((await info(ended)).code, '100401');
+  });
+});
+
 describe('profile and real-name verification', () => {
   const cases: [string, string, boolean][] = [
     ['valid, century 19, last X', '11010119901231123X', true],

@@ -57,6 +57,15 @@ export function login(ctx: ShopContext, input: { mobile: string; code: string; c
   });
 }
 
+/**
+ * Ends the session of `token` (sign-out). Idempotent: a token that is missing, unknown, expired or
+ * already ended has no session left to end, and the caller is signed out all the same.
+ */
+export function logout(ctx: ShopContext, token: string | undefined): void {
+  if (!token) return;
+  ctx.sql('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token));
+}
+
 /** The user of a token, or the "100401" refusal. */
 export function authenticate(ctx: ShopContext, token: string | undefined): UserRow {
   if (!token) throw authExpired();
