@@ -40,6 +40,11 @@ export interface Settings {
    * under any other name is refused, so that a page whose name resolves to 127.0.0.1 is no client.
    */
   allowedHosts: string[];
+  /**
+   * Deadline for a request's headers and for the whole request, body included, from its first
+   * byte: a client that trickles its request in is cut off (HTTP 408) instead of holding a connection.
+   */
+  requestTimeoutMs: number;
   /** Per-client and per-user limits (captcha pictures, SMS sends, sign-ins, orders, searches); lifted for load benchmarks. */
   rateLimits: boolean;
   /** Origins of the app's web build: the only pages the cashier tells how a payment ended. */
@@ -238,6 +243,7 @@ export function loadSettings(env: Env = process.env): Settings {
     simulatePaymentsRemote: simulatePayments && reachableAs !== null,
     reachableAs,
     allowedHosts,
+    requestTimeoutMs: intSetting(env, 'ORVELLA_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     rateLimits: switchSetting(env, 'ORVELLA_RATE_LIMITS', true),
     appOrigins: resolvedAppOrigins,
     picturesDir,
