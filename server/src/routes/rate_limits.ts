@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
 import { ApiError, Code } from '../errors.js';
 import { HOUR, MINUTE } from '../time.js';
+import { clientKey } from './client_key.js';
 
 /**
  * Per-client limits on the operations that cost the service (a captcha row per picture, a stored
@@ -120,6 +121,8 @@ export function registerRateLimits(app: FastifyInstance, clock: Clock): void {
     global: false,
     store: clockStore(clock),
     timeWindow: RATE_WINDOW_MS,
+    // IPv4 clients by their address, IPv6 clients by their /64.
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => new ApiError(Code.tooFrequent, TOO_FREQUENT),
   });
   app.addHook('onRoute', (route) => {
