@@ -420,7 +420,7 @@ describe('headers of every answer', () => {
     });
   }
 
-  test('the pages that talk to the app may be framed by the app only, like the cashier', async () => {
+  test('the pages that talk to the app may be framed by its web builds only: on loopback, any loopback page', async () => {
     for (const url of [
       '/',
       '/pages/agreement/user',
@@ -430,7 +430,11 @@ describe('headers of every answer', () => {
       '/pages/join?code=A1',
     ]) {
       const res = await shop.app.inject({ method: 'GET', url });
-      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self' http://127.0.0.1:9999", url);
+      assert.equal(
+        res.headers['content-security-policy'],
+        "frame-ancestors 'self' http://127.0.0.1:* http://localhost:* https://127.0.0.1:* https://localhost:*",
+        url,
+      );
     }
   });
 

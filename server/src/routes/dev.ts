@@ -17,7 +17,11 @@ import { thisMachineOnly } from './this_machine.js';
  * an address they reach for the cashier. Adding products and aging orders stay this machine's.
  */
 
-/** A cashier page; only the service itself and the app's web build may frame it (no hidden "确认支付"). */
+/**
+ * A cashier page; only the service itself and the configured app origins may frame it (no hidden
+ * "确认支付"), not every loopback page as the other pages allow: it tells how a payment ended to the
+ * configured origins only, so no other page has a use for framing it.
+ */
 const html = (reply: FastifyReply, status: number, text: string, appOrigins: string[]) =>
   reply
     .status(status)
