@@ -121,6 +121,8 @@ describe('the development doors behind a proxy on this machine', () => {
     ['with X-Forwarded-Proto', { host: '127.0.0.1:4010', 'x-forwarded-proto': 'https' }, false],
     ['with Forwarded', { host: '127.0.0.1:4010', forwarded: 'for=203.0.113.9;proto=https' }, false],
     ['with X-Real-IP', { host: '127.0.0.1:4010', 'x-real-ip': '203.0.113.9' }, false],
+    ['with Via', { host: '127.0.0.1:4010', via: '1.1 tunnel' }, false],
+    ['with CF-Connecting-IP', { host: '127.0.0.1:4010', 'cf-connecting-ip': '203.0.113.9' }, false],
     ['with an empty X-Forwarded-For', { host: '127.0.0.1:4010', 'x-forwarded-for': '' }, false],
     ['with a public name and X-Forwarded-For', { host: 'app.example.com', 'x-forwarded-for': '203.0.113.9' }, false],
   ];
