@@ -59,7 +59,19 @@ const BODY_LIMIT = 32 * 1024;
 export function buildServer(settings: Settings): FastifyInstance {
   const shop = new Shop(settings);
   const ctx = shop.ctx;
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // How often the Node server looks for requests past their deadline (its default is 30 s, which
+    // would double a 30 s deadline).
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+  });
+  // A deadline for the headers and for the whole request, body included: a client that sends a
+  // byte every few seconds would otherwise hold its connection for ever. Set on the Node server
+  // itself, after Fastify made it (Fastify writes its own requestTimeout, 0, onto the server).
+  app.server.requestTimeout = settings.requestTimeoutMs;
+  app.server.headersTimeout = settings.requestTimeoutMs;
   app.decorate('shop', shop);
   app.decorateRequest('startedAt', 0);
 

@@ -29,11 +29,22 @@ export interface Settings {
   /** Simulated payments were explicitly allowed on an address other devices can reach. */
   simulatePaymentsRemote: boolean;
   /**
+   * How other devices reach the service, for the warnings: the listen address when it is not
+   * loopback, else the first name of ORVELLA_PUBLIC_URL or ORVELLA_ALLOWED_HOSTS that is not (a proxy
+   * or a tunnel on this machine); null when only this machine can.
+   */
+  reachableAs: string | null;
+  /**
    * Host names (lower case, IPv6 in brackets) this service answers to besides the loopback names: the
    * public address, the app's origins and the CORS origins, and ORVELLA_ALLOWED_HOSTS. A request
    * under any other name is refused, so that a page whose name resolves to 127.0.0.1 is no client.
    */
   allowedHosts: string[];
+  /**
+   * Deadline for a request's headers and for the whole request, body included, from its first
+   * byte: a client that trickles its request in is cut off (HTTP 408) instead of holding a connection.
+   */
+  requestTimeoutMs: number;
   /** Per-client and per-user limits (captcha pictures, SMS sends, sign-ins, orders, searches); lifted for load benchmarks. */
   rateLimits: boolean;
   /** Origins of the app's web build: the only pages the cashier tells how a payment ended. */
@@ -123,14 +134,19 @@ export const isLoopbackHost = (host: string): boolean =>
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+/** The host name a Host header names (lower case, no port, no final dot), or null for a malformed one. */
+export function hostHeaderName(header: string | undefined): string | null {
+  if (header === undefined || !HOST_HEADER.test(header)) return null;
+  return header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
+}
+
 /**
  * True when the Host header names this service: a loopback name, or one of `allowed`. A page on a
  * name that someone made resolve to 127.0.0.1 sends that name, and is refused (DNS rebinding).
  */
 export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
-  if (header === undefined || !HOST_HEADER.test(header)) return false;
-  const name = header.replace(/:\d+$/, '').replace(/\.$/, '').toLowerCase();
-  return isLoopbackHost(name) || allowed.includes(name);
+  const name = hostHeaderName(header);
+  return name !== null && (isLoopbackHost(name) || allowed.includes(name));
 }
 
 /** The host name of an address ("https://a.example:8443" -> "a.example"), or null for a malformed one. */
@@ -164,24 +180,36 @@ export function loadSettings(env: Env = process.env): Settings {
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   const publicUrl = (env.ORVELLA_PUBLIC_URL?.trim() || `http://${urlHost}:${port}`).replace(/\/+$/, '');
   const corsOrigins = originList(env.ORVELLA_CORS_ORIGINS);
-  const devOutbox = env.ORVELLA_DEV_OUTBOX === '1';
-  const devOutboxRemote = switchSetting(env, 'ORVELLA_DEV_OUTBOX_REMOTE', false);
-  if (devOutbox && !isLoopbackHost(host) && !devOutboxRemote) {
-    throw new SettingsError(
-      `the development outbox (ORVELLA_DEV_OUTBOX=1) holds every SMS code; it is refused on ${host}, ` +
-        'which other devices can reach. Listen on 127.0.0.1, or set ORVELLA_DEV_OUTBOX_REMOTE=1 as well to allow it',
-    );
-  }
-  const appOrigins = originList(env.ORVELLA_APP_ORIGINS);
-  const resolvedAppOrigins = appOrigins.length > 0 ? appOrigins : defaultAppOrigins(env);
-  // On an address other devices reach, anyone with an account could pay orders for nothing.
-  const simulatePayments = switchSetting(env, 'ORVELLA_SIMULATE_PAYMENTS', isLoopbackHost(host));
   const extraHosts = originList(env.ORVELLA_ALLOWED_HOSTS).map((name) => name.toLowerCase());
   for (const name of extraHosts) {
     if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/.test(name)) {
       throw new SettingsError(`ORVELLA_ALLOWED_HOSTS holds host names without port, got "${name}"`);
     }
   }
+  // A public address or host name means a proxy or a tunnel brings other devices here, even while
+  // the service listens on loopback: it counts like listening on an address they reach.
+  const publicName = hostNameOf(publicUrl);
+  const reachableAs = !isLoopbackHost(host)
+    ? host
+    : ([publicName, ...extraHosts].find((name) => name !== null && !isLoopbackHost(name)) ?? null);
+  const reachedWhy = !isLoopbackHost(host)
+    ? `listening on ${host}`
+    : publicName !== null && !isLoopbackHost(publicName)
+      ? `ORVELLA_PUBLIC_URL names ${publicName}`
+      : `ORVELLA_ALLOWED_HOSTS names ${reachableAs}`;
+  const devOutbox = env.ORVELLA_DEV_OUTBOX === '1';
+  const devOutboxRemote = switchSetting(env, 'ORVELLA_DEV_OUTBOX_REMOTE', false);
+  if (devOutbox && reachableAs !== null && !devOutboxRemote) {
+    throw new SettingsError(
+      `the development outbox (ORVELLA_DEV_OUTBOX=1) holds every SMS code; it is refused while other devices ` +
+        `can reach the service (${reachedWhy}). Listen on 127.0.0.1 under loopback names only, ` +
+        'or set ORVELLA_DEV_OUTBOX_REMOTE=1 as well to allow it',
+    );
+  }
+  const appOrigins = originList(env.ORVELLA_APP_ORIGINS);
+  const resolvedAppOrigins = appOrigins.length > 0 ? appOrigins : defaultAppOrigins(env);
+  // Where other devices reach the service, anyone with an account could pay orders for nothing.
+  const simulatePayments = switchSetting(env, 'ORVELLA_SIMULATE_PAYMENTS', reachableAs === null);
   const listenName = host === '0.0.0.0' || host === '::' ? null : hostNameOf(`http://${urlHost}`);
   const allowedHosts = [
     ...new Set(
@@ -209,11 +237,13 @@ export function loadSettings(env: Env = process.env): Settings {
     smsIntervalSeconds: intSetting(env, 'ORVELLA_SMS_INTERVAL_S', 60, 0, 3600),
     tokenTtlHours: numberSetting(env, 'ORVELLA_TOKEN_TTL_HOURS', 720, 0.001, 24 * 3650),
     devOutbox,
-    devOutboxRemote: devOutbox && devOutboxRemote && !isLoopbackHost(host),
+    devOutboxRemote: devOutbox && devOutboxRemote && reachableAs !== null,
     devReceipts: env.ORVELLA_DEV_RECEIPTS === '1',
     simulatePayments,
-    simulatePaymentsRemote: simulatePayments && !isLoopbackHost(host),
+    simulatePaymentsRemote: simulatePayments && reachableAs !== null,
+    reachableAs,
     allowedHosts,
+    requestTimeoutMs: intSetting(env, 'ORVELLA_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     rateLimits: switchSetting(env, 'ORVELLA_RATE_LIMITS', true),
     appOrigins: resolvedAppOrigins,
     picturesDir,

@@ -16,12 +16,12 @@ export function startLine(settings: Settings, address: string): string {
   if (settings.simulatePaymentsRemote) {
     line +=
       `\nOrvella shop service: WARNING: simulated payments are on (ORVELLA_SIMULATE_PAYMENTS=1): ` +
-      `any device that reaches ${settings.host} can pay its orders at /dev/cashier for nothing`;
+      `any device that reaches ${settings.reachableAs ?? settings.host} can pay its orders at /dev/cashier for nothing`;
   }
   if (settings.devOutboxRemote) {
     line +=
       `\nOrvella shop service: WARNING: the development outbox (every SMS code and captcha answer) ` +
-      `is readable by any device that reaches ${settings.host}`;
+      `is readable by any device that reaches ${settings.reachableAs ?? settings.host}`;
   }
   return line;
 }

@@ -234,6 +234,50 @@ describe('sessions', () => {
   });
 });
 
+describe('sign-out', () => {
+  const info = (token?: string) => shop.call('/user/info', {}, token);
+
+  test('/passport/logout ends the calling session: its token then answers "100401" as an expired one', async () => {
+    const token = await signIn(shop, '13900000001');
+    assert.equal((await info(token)).success, true);
+    const res = await shop.call('/passport/logout', {}, token);
+    assert.deepEqual([res.success, res.code, res.msg, res.data], [true, '200', '已退出登录', null]);
+    for (const path of ['/user/info', '/order/list', '/user/messages', '/user/invite-info']) {
+      const refused = await shop.call(path, {}, token);
+      assert.deepEqual([refused.success, refused.code, refused.msg], [false, '100401', '登录已过期，请重新登录'], path);
+    }
+  });
+
+  test('ends that session only: another sign-in of the same account goes on', async () => {
+    const first = await signIn(shop, '13900000001');
+    shop.clock.advance(61 * SECOND);
+    const second = await signIn(shop, '13900000001');
+    assert.equal((await shop.call('/passport/logout', {}, first)).success, true);
+    assert.equal((await info(first)).code, '100401');
+    assert.equal((await info(second)).success, true);
+  });
+
+  test('is idempotent: an ended, expired, unknown or missing token answers success too', async () => {
+    await shop.close();
+    shop = await startShop({ ORVELLA_TOKEN_TTL_HOURS: '1' });
+    const ended = await signIn(shop, '13900000001');
+    assert.equal((await shop.call('/passport/logout', {}, ended)).success, true);
+    shop.clock.advance(61 * SECOND);
+    const expired = await signIn(shop, '13900000002');
+    shop.clock.advance(HOUR);
+    for (const [label, token] of [
+      ['ended', ended],
+      ['expired', expired],
+      ['unknown', 'not-a-token'],
+      ['missing', undefined],
+    ] as const) {
+      const res = await shop.call('/passport/logout', {}, token);
+      assert.deepEqual([res.success, res.code, res.data], [true, '200', null], label);
+    }
+    assert.equal((await info(ended)).code, '100401');
+  });
+});
+
 describe('profile and real-name verification', () => {
   const cases: [string, string, boolean][] = [
     ['valid, century 19, last X', '11010119901231123X', true],
@@ -289,6 +333,68 @@ describe('profile and real-name verification', () => {
       const res = await shop.call('/user/edit', { nickName, headImgUrl: null }, token);
       assert.equal(res.success, accepted);
       if (!accepted) assert.match(res.msg!, /昵称/);
+    });
+  }
+
+  const INVISIBLE = '昵称不能包含控制字符或不可见字符';
+  const BLANK = '昵称不能为空';
+  // [nickname, null when kept, else the refusal's message]
+  const impostors: [string, string | null][] = [
+    ['\u202E藏家abc', INVISIBLE], // right-to-left override
+    ['藏家\u202Dabc', INVISIBLE], // left-to-right override
+    ['\u2066藏家\u2069', INVISIBLE], // isolates
+    ['薄荷\u200B藏家', INVISIBLE], // zero-width space
+    ['薄荷\u200C藏家', INVISIBLE], // zero-width non-joiner
+    ['薄荷\u200D藏家', INVISIBLE], // zero-width joiner
+    ['薄荷\u2060藏家', INVISIBLE], // word joiner
+    ['薄荷\uFEFF藏家', INVISIBLE], // zero-width no-break space inside
+    ['薄荷\u00AD藏家', INVISIBLE], // soft hyphen
+    ['薄荷\n藏家', INVISIBLE], // line feed
+    ['薄荷\r藏家', INVISIBLE],
+    ['薄荷\t藏家', INVISIBLE],
+    ['薄荷\u0000藏家', INVISIBLE], // NUL
+    ['薄荷\u0085藏家', INVISIBLE], // next line
+    ['薄荷\u2028藏家', INVISIBLE], // line separator
+    ['薄荷\u2029藏家', INVISIBLE], // paragraph separator
+    ['\u3164', BLANK], // Hangul filler: a letter that draws nothing
+    ['\u3164\u3164\u3164', BLANK],
+    ['\u115F\u1160', BLANK],
+    ['\uFFA0', BLANK],
+    ['\u2800', BLANK], // braille blank
+    ['\u3000', BLANK], // ideographic space
+    ['\u00A0\u2003', BLANK],
+    ['\u0301', BLANK], // a combining mark alone
+    ['\uFE0F', BLANK], // a variation selector alone
+    ['\u3164 \u2800', BLANK],
+    ['\u202E', BLANK],
+    ['\u200B\u200B', BLANK],
+    ['薄荷藏家\u3164', INVISIBLE], // looks like 薄荷藏家
+    ['薄荷藏家\u2800', INVISIBLE],
+    ['\u115F薄荷', INVISIBLE],
+    ['薄荷\uFFA0藏家', INVISIBLE],
+    ['薄荷\u034F藏家', INVISIBLE], // combining grapheme joiner
+    ['藏家 小明', null],
+    ['Cafe\u0301', null], // a combining accent on a letter
+    ['薄荷\u2764\uFE0F', null], // an emoji with its presentation selector
+    ['\uD83C\uDF3F薄荷', null], // an emoji beyond the basic plane
+    ['  薄荷藏家\n', null], // outer blanks and line breaks are trimmed away
+  ];
+  /** The nickname with every character but ASCII and Chinese written as its code point. */
+  const shown = (text: string) =>
+    text.replace(/[^\x20-\x7e\u4e00-\u9fff]/gu, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
+  for (const [nickName, refusal] of impostors) {
+    test(`nickname "${shown(nickName)}": ${refusal === null ? 'kept' : `refused: ${refusal}`}`, async () => {
+      const token = await signIn(shop, '13900000001');
+      const before = (await shop.call('/user/info', {}, token)).data.nickName;
+      const res = await shop.call('/user/edit', { nickName, headImgUrl: null }, token);
+      const after = (await shop.call('/user/info', {}, token)).data.nickName;
+      if (refusal === null) {
+        assert.equal(res.success, true, res.msg ?? '');
+        assert.equal(after, nickName.trim());
+        return;
+      }
+      assert.deepEqual([res.success, res.code, res.msg], [false, '40000', refusal]);
+      assert.equal(after, before, 'the nickname stays');
     });
   }
 

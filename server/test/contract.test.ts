@@ -326,6 +326,15 @@ describe('contract: every operation answers the records the app reads', () => {
     assert.equal((await shop.call('/user/info', {}, token)).code, '100401');
   });
 
+  test('/passport/logout ends the session it is called with', async () => {
+    shop.clock.advance(61_000);
+    const token = await signIn(shop, '13912345679');
+    const res = await shop.call('/passport/logout', {}, token);
+    expectShape('/passport/logout', res, null);
+    assert.equal((await shop.call('/user/info', {}, token)).code, '100401');
+    expectShape('/passport/logout', await shop.call('/passport/logout', {}, token), null);
+  });
+
   test('every operation of the table was exercised', () => {
     const missing = operations.map((o) => o.path).filter((p) => !covered.has(p));
     assert.deepEqual(missing, []);

@@ -250,6 +250,8 @@ describe('per-client limits', () => {
     ['/passport/login', 60, async () => ({ mobile: '13900000001', code: '1', captcha: 'x', id: 'x' })],
     ['/order/trading', 60, async () => ({ pid: 1, traceId: 'x' })],
     ['/user/search', 60, async () => ({ key: '13900000001' })],
+    ['/user/id-auth', 30, async () => ({ idNo: '11010119901231123X', name: '张三' })],
+    ['/feedback/submit', 60, async () => ({ content: '很好用' })],
   ];
   for (const [path, limit, bodyOf] of limited) {
     test(`${path}: ${limit} a minute per client, then 42900 until the minute is over`, async () => {
@@ -313,6 +315,48 @@ describe('per-client limits', () => {
     }
   });
 
+  // [operation, per user a minute, per user an hour, a body]: each call counts, refused or not.
+  const perUser: [string, number, number, () => unknown][] = [
+    // An ID number whose check refuses it: a lookup that answers "not valid" counts all the same.
+    ['/user/id-auth', 5, 20, () => ({ idNo: '10010119901231123X', name: '张三' })],
+    ['/feedback/submit', 20, 100, () => ({ content: '很好用' })],
+  ];
+  for (const [path, perMinute, perHour, bodyOf] of perUser) {
+    test(`${path}: ${perMinute} a minute and ${perHour} an hour per user, from any address`, async () => {
+      const shop = await startShop();
+      try {
+        const user = makeVerifiedUser(shop.ctx, '13700000001');
+        const other = makeVerifiedUser(shop.ctx, '13700000002');
+        let address = 0;
+        // Each call from another address, so that only the per-user limit can refuse it.
+        const call = async (token: string) => {
+          const res = await shop.app.inject({
+            method: 'POST',
+            url: '/api' + path,
+            remoteAddress: `10.1.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
+            headers: { 'content-type': 'application/json', 'x-token': token },
+            payload: JSON.stringify(bodyOf()),
+          });
+          return res.json() as { success: boolean; code: string; msg: string };
+        };
+        for (let minute = 0; minute < perHour / perMinute; minute++) {
+          for (let i = 0; i < perMinute; i++) assert.notEqual((await call(user.token)).code, '42900', `${minute}:${i}`);
+          const refused = await call(user.token);
+          assert.equal(refused.code, '42900');
+          assert.equal(refused.success, false);
+          assert.equal(refused.msg, '操作过于频繁，请稍后再试');
+          shop.clock.advance(60_000);
+        }
+        assert.equal((await call(user.token)).code, '42900', `the hour holds ${perHour}`);
+        assert.notEqual((await call(other.token)).code, '42900', 'another user is not limited');
+        shop.clock.advance(60 * 60_000);
+        assert.notEqual((await call(user.token)).code, '42900', 'the next hour is open again');
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+
   test('the limits are lifted by ORVELLA_RATE_LIMITS=0', async () => {
     const shop = await startShop({ ORVELLA_RATE_LIMITS: '0' });
     try {
@@ -321,6 +365,9 @@ describe('per-client limits', () => {
       makeVerifiedUser(shop.ctx, '13700000002');
       for (let i = 0; i < 70; i++) {
         assert.equal((await shop.call('/user/search', { key: '13700000002' }, token)).success, true);
+        const idAuth = await shop.call('/user/id-auth', { idNo: '10010119901231123X', name: '张三' }, token);
+        assert.notEqual(idAuth.code, '42900');
+        assert.equal((await shop.call('/feedback/submit', { content: '很好用' }, token)).success, true);
       }
     } finally {
       await shop.close();
@@ -373,7 +420,7 @@ describe('headers of every answer', () => {
     });
   }
 
-  test('the pages that talk to the app may be framed by the app only, like the cashier', async () => {
+  test('the pages that talk to the app may be framed by its web builds only: on loopback, any loopback page', async () => {
     for (const url of [
       '/',
       '/pages/agreement/user',
@@ -383,7 +430,11 @@ describe('headers of every answer', () => {
       '/pages/join?code=A1',
     ]) {
       const res = await shop.app.inject({ method: 'GET', url });
-      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self' http://127.0.0.1:9999", url);
+      assert.equal(
+        res.headers['content-security-policy'],
+        "frame-ancestors 'self' http://127.0.0.1:* http://localhost:* https://127.0.0.1:* https://localhost:*",
+        url,
+      );
     }
   });
 

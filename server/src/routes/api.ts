@@ -51,6 +51,12 @@ const captchaAnswer = () => str({ trim: true, min: 1, max: 16, emptyMessage: '�
 const captchaId = () => optStr({ max: 64 });
 const smsCode = () => str({ trim: true, min: 1, max: 10, emptyMessage: '请输入验证码' });
 
+const tokenOf = (request: FastifyRequest): string | undefined => {
+  const value = request.headers['x-token'];
+  const token = Array.isArray(value) ? value[0] : value;
+  return token?.trim() || undefined;
+};
+
 export const operations: Operation[] = [
   // Accounts
   op(
@@ -79,6 +85,14 @@ export const operations: Operation[] = [
     body({ mobile: mobile(), code: smsCode(), captcha: captchaAnswer(), id: captchaId() }),
     (ctx, input) => accounts.login(ctx, input),
     '登录成功',
+  ),
+  // Sign-out succeeds whatever the token: one already ended, expired or missing is signed out too.
+  op(
+    '/passport/logout',
+    'none',
+    noBody,
+    (ctx, _input, _user, request) => accounts.logout(ctx, tokenOf(request)),
+    '已退出登录',
   ),
   op('/user/info', 'user', noBody, (ctx, _input, user) => accounts.userInfo(ctx, signedIn(user))),
   op(
@@ -241,12 +255,6 @@ export const operations: Operation[] = [
     messages.readMessage(ctx, signedIn(user), input.id),
   ),
 ];
-
-const tokenOf = (request: FastifyRequest): string | undefined => {
-  const value = request.headers['x-token'];
-  const token = Array.isArray(value) ? value[0] : value;
-  return token?.trim() || undefined;
-};
 
 /** A receipt of 500 000 characters with its JSON around it. */
 export const RECEIPT_BODY_LIMIT = 512 * 1024;

@@ -7,13 +7,21 @@ import { insertProduct } from '../db/seed.js';
 import { DAY } from '../time.js';
 import { UNPAID } from '../shop/orders.js';
 import { PAY_WINDOW_MS } from '../shop/records.js';
+import { thisMachineOnly } from './this_machine.js';
 
 /**
  * Development stand-ins for the outside world: the outbox of SMS codes and captcha answers, and the
- * cashier page that plays the payment provider. Each exists only when its setting switches it on.
+ * cashier page that plays the payment provider. Each exists only when its setting switches it on,
+ * and answers requests of this machine only (routes/this_machine.ts) unless a setting opened it to
+ * other devices on purpose: ORVELLA_DEV_OUTBOX_REMOTE for the outbox, ORVELLA_SIMULATE_PAYMENTS=1 on
+ * an address they reach for the cashier. Adding products and aging orders stay this machine's.
  */
 
-/** A cashier page; only the service itself and the app's web build may frame it (no hidden "确认支付"). */
+/**
+ * A cashier page; only the service itself and the configured app origins may frame it (no hidden
+ * "确认支付"), not every loopback page as the other pages allow: it tells how a payment ended to the
+ * configured origins only, so no other page has a use for framing it.
+ */
 const html = (reply: FastifyReply, status: number, text: string, appOrigins: string[]) =>
   reply
     .status(status)
@@ -90,19 +98,12 @@ const bodyField = (value: unknown): string => {
   return '';
 };
 
-/** True for a client on this machine (the outbox holds every code: no other device may read it). */
-export const isLoopbackClient = (address: string | undefined): boolean =>
-  address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
-
 export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
   if (ctx.outbox.enabled) {
-    app.get('/dev/outbox', async (request, reply) => {
-      const remote = request.socket.remoteAddress;
-      if (!isLoopbackClient(remote) && !ctx.settings.devOutboxRemote) {
-        return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
-      }
-      return reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot());
-    });
+    // The outbox holds every code: no other device may read it, unless allowed explicitly.
+    app.get('/dev/outbox', { onRequest: thisMachineOnly(ctx.settings.devOutboxRemote) }, async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send(ctx.outbox.snapshot()),
+    );
     registerSoonProduct(app, ctx);
     registerOrderAging(app, ctx);
   }
@@ -112,8 +113,10 @@ export function registerDev(app: FastifyInstance, ctx: ShopContext): void {
 function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
   const send = (reply: FastifyReply, status: number, text: string) =>
     html(reply, status, text, ctx.settings.appOrigins);
+  // Checked before the body is read: a refused request is not looked at.
+  const door = { onRequest: thisMachineOnly(ctx.settings.simulatePaymentsRemote) };
 
-  app.get<{ Querystring: { body?: string } }>('/dev/cashier', async (request, reply) => {
+  app.get<{ Querystring: { body?: string } }>('/dev/cashier', door, async (request, reply) => {
     const body = typeof request.query.body === 'string' ? request.query.body : '';
     const order = body ? readOrderString(ctx, body) : null;
     if (!order) {
@@ -129,7 +132,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
     return send(reply, 200, cashierPage(order, body));
   });
 
-  app.post('/dev/cashier/pay', async (request, reply) => {
+  app.post('/dev/cashier/pay', door, async (request, reply) => {
     const body = bodyField(request.body);
     try {
       const order = payWithOrderString(ctx, body);
@@ -158,7 +161,7 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
     }
   });
 
-  app.post('/dev/cashier/cancel', async (request, reply) => {
+  app.post('/dev/cashier/cancel', door, async (request, reply) => {
     const order = readOrderString(ctx, bodyField(request.body));
     return send(
       reply,
@@ -174,13 +177,10 @@ function registerCashier(app: FastifyInstance, ctx: ShopContext): void {
 
 /**
  * Adds a product whose sale opens `startInSeconds` from now (0 to 3600), at the top of the feed, for
- * tests that watch a sale start. Loopback clients only, like the outbox.
+ * tests that watch a sale start. This machine only, whatever the settings.
  */
 function registerSoonProduct(app: FastifyInstance, ctx: ShopContext): void {
-  app.post('/dev/products', async (request, reply) => {
-    if (!isLoopbackClient(request.socket.remoteAddress)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
-    }
+  app.post('/dev/products', { onRequest: thisMachineOnly(false) }, async (request, reply) => {
     const input = (request.body ?? {}) as { title?: unknown; startInSeconds?: unknown };
     const title = typeof input.title === 'string' ? input.title.trim() : '';
     const seconds = input.startInSeconds;
@@ -207,14 +207,11 @@ function registerSoonProduct(app: FastifyInstance, ctx: ShopContext): void {
 
 /**
  * Moves the creation of an unpaid order `seconds` (0 to 1800) back, as if that much of its payment
- * window had passed at the service: for tests of a window counted while the app was away. Loopback
- * clients only, like the outbox.
+ * window had passed at the service: for tests of a window counted while the app was away. This
+ * machine only, whatever the settings.
  */
 function registerOrderAging(app: FastifyInstance, ctx: ShopContext): void {
-  app.post('/dev/orders/age', async (request, reply) => {
-    if (!isLoopbackClient(request.socket.remoteAddress)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
-    }
+  app.post('/dev/orders/age', { onRequest: thisMachineOnly(false) }, async (request, reply) => {
     const input = (request.body ?? {}) as { orderId?: unknown; seconds?: unknown };
     const { orderId, seconds } = input;
     if (typeof orderId !== 'string' || !/^\d{1,20}$/.test(orderId) || typeof seconds !== 'number') {

@@ -3,9 +3,43 @@
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** The Content-Security-Policy that lets only this service and the app's web build frame a page. */
-export const frameAncestors = (appOrigins: string[]): string =>
-  `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`;
+/**
+ * Every loopback page, on any port: the sources CSP can write for the pages CORS accepts (a page
+ * under 127.0.0.1, localhost or [::1]). CSP has no way to name an IPv6 literal, so a web build
+ * under [::1] cannot frame the pages; 127.0.0.1 and localhost can.
+ */
+const LOOPBACK_PAGES = ['http://127.0.0.1:*', 'http://localhost:*', 'https://127.0.0.1:*', 'https://localhost:*'];
+
+/** True for an origin the loopback sources above already cover. */
+const isLoopbackPage = (origin: string): boolean => {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The Content-Security-Policy that lets only this service and the app's web build frame a page: the
+ * origins of `appOrigins`, and with `anyLoopbackPage` every loopback page (the web build on whatever
+ * port it runs, as CORS accepts it).
+ */
+export function frameAncestors(appOrigins: string[], anyLoopbackPage = false): string {
+  const sources = anyLoopbackPage
+    ? [...LOOPBACK_PAGES, ...appOrigins.filter((origin) => !isLoopbackPage(origin))]
+    : appOrigins;
+  return `frame-ancestors ${["'self'", ...sources].join(' ')}`;
+}
+
+/**
+ * The framing policy of the pages that talk to the app (agreements, banners, the invitation). While
+ * only this machine reaches the service, a page that frames them runs on this machine too, so every
+ * loopback page may (the web build on a port the service was not told of); once other devices reach
+ * it, only the configured app origins may: a loopback page on another device is no web build of ours.
+ */
+export const pageFrameAncestors = (settings: { appOrigins: string[]; reachableAs: string | null }): string =>
+  frameAncestors(settings.appOrigins, settings.reachableAs === null);
 
 const STYLE = `
 *{box-sizing:border-box}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopContext } from '../shop/context.js';
-import { escapeHtml, frameAncestors, page as htmlPage } from './html.js';
+import { escapeHtml, page as htmlPage, pageFrameAncestors } from './html.js';
 
 /** The operators' pages are shown inside the app: each carries the framed-page script. */
 const page = (title: string, bodyHtml: string, script = '') => htmlPage(title, bodyHtml, script, true);
@@ -8,12 +8,12 @@ const page = (title: string, bodyHtml: string, script = '') => htmlPage(title, b
 /** The operators' web pages: agreements, banner pages, the invitation campaign and the shared link. */
 
 /** Like the cashier, a page that talks to the app may be framed by the app's web build only. */
-const sendPage = (reply: FastifyReply, text: string, appOrigins: string[], status = 200) =>
+const sendPage = (reply: FastifyReply, text: string, framing: string, status = 200) =>
   reply
     .status(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'public, max-age=300')
-    .header('content-security-policy', frameAncestors(appOrigins))
+    .header('content-security-policy', framing)
     .send(text);
 
 const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
@@ -157,8 +157,8 @@ function invitePage(): string {
 }
 
 export function registerPages(app: FastifyInstance, ctx: ShopContext): void {
-  const send = (reply: FastifyReply, text: string, status = 200) =>
-    sendPage(reply, text, ctx.settings.appOrigins, status);
+  const framing = pageFrameAncestors(ctx.settings);
+  const send = (reply: FastifyReply, text: string, status = 200) => sendPage(reply, text, framing, status);
   app.get<{ Params: { kind: string } }>('/pages/agreement/:kind', async (request, reply) => {
     const agreement = AGREEMENTS[request.params.kind];
     if (!agreement) return send(reply, page('页面不存在', '<h1>页面不存在</h1>'), 404);

@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
 import { ApiError, Code } from '../errors.js';
 import { HOUR, MINUTE } from '../time.js';
+import { clientKey } from './client_key.js';
 
 /**
- * Per-client limits on the operations that cost the service (a captcha row per picture), take stock
- * (orders) or guard a secret (SMS sends, code guesses at sign-in). They leave room for a person and for the test suites,
- * which sign in many times from one address. ORVELLA_RATE_LIMITS=0 lifts them for load benchmarks.
+ * Per-client limits on the operations that cost the service (a captcha row per picture, a stored
+ * feedback), take stock (orders) or guard a secret (SMS sends, code guesses at sign-in, whether a
+ * number is a verified user or an ID number is taken). They leave room for a person and for the test
+ * suites, which sign in many times from one address. ORVELLA_RATE_LIMITS=0 lifts them for load benchmarks.
  */
 export const RATE_LIMITS: Record<string, number> = {
   '/api/captcha/graph': 120,
@@ -15,6 +17,8 @@ export const RATE_LIMITS: Record<string, number> = {
   '/api/passport/login': 60,
   '/api/order/trading': 60,
   '/api/user/search': 60,
+  '/api/user/id-auth': 30,
+  '/api/feedback/submit': 60,
 };
 
 export const RATE_WINDOW_MS = MINUTE;
@@ -72,12 +76,23 @@ function clockStore(clock: Clock) {
 
 /**
  * Per-user limits, counted after sign-in whatever address the user comes from. A search tells
- * whether a number is a verified user, which a gift otherwise costs an SMS code to learn.
+ * whether a number is a verified user, which a gift otherwise costs an SMS code to learn; a
+ * verification tells whether an ID number is taken by another account (and a person verifies once);
+ * every feedback is stored. The feedback's limits leave room for the browser tests, which send one
+ * user's feedback 14 times in a row.
  */
 export const USER_LIMITS: Record<string, { max: number; windowMs: number }[]> = {
   '/user/search': [
     { max: 10, windowMs: MINUTE },
     { max: 50, windowMs: HOUR },
+  ],
+  '/user/id-auth': [
+    { max: 5, windowMs: MINUTE },
+    { max: 20, windowMs: HOUR },
+  ],
+  '/feedback/submit': [
+    { max: 20, windowMs: MINUTE },
+    { max: 100, windowMs: HOUR },
   ],
 };
 
@@ -106,6 +121,8 @@ export function registerRateLimits(app: FastifyInstance, clock: Clock): void {
     global: false,
     store: clockStore(clock),
     timeWindow: RATE_WINDOW_MS,
+    // IPv4 clients by their address, IPv6 clients by their /64.
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => new ApiError(Code.tooFrequent, TOO_FREQUENT),
   });
   app.addHook('onRoute', (route) => {

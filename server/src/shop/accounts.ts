@@ -57,6 +57,15 @@ export function login(ctx: ShopContext, input: { mobile: string; code: string; c
   });
 }
 
+/**
+ * Ends the session of `token` (sign-out). Idempotent: a token that is missing, unknown, expired or
+ * already ended has no session left to end, and the caller is signed out all the same.
+ */
+export function logout(ctx: ShopContext, token: string | undefined): void {
+  if (!token) return;
+  ctx.sql('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token));
+}
+
 /** The user of a token, or the "100401" refusal. */
 export function authenticate(ctx: ShopContext, token: string | undefined): UserRow {
   if (!token) throw authExpired();
@@ -81,6 +90,27 @@ export const nickNameWidth = (text: string): number => {
 };
 
 export const NICKNAME_MAX_WIDTH = 20;
+
+/**
+ * Characters a nickname may not hold: controls (NUL, line breaks), format characters (the
+ * right-to-left override that turns "txt.exe" around, zero-width spaces and joiners, soft hyphens),
+ * the line and paragraph separators, and the other characters that draw nothing (the Hangul fillers
+ * U+115F, U+1160, U+3164, U+FFA0, the blank braille pattern), which make "薄荷藏家ㅤ" look like
+ * "薄荷藏家". Variation selectors stay: an emoji's presentation needs them. Other users see the
+ * nickname (the gift search), so nothing may make it read as another user's or hide what it is.
+ */
+const NICKNAME_REFUSED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u2800]|(?!\p{Variation_Selector})\p{Default_Ignorable_Code_Point}/u;
+
+/** Characters that draw nothing by themselves: those above, spaces, and marks without a letter to sit on. */
+const DRAWS_NOTHING = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\u2800\p{M}]/gu;
+
+/** The refusal of a nickname (already trimmed) that another user would misread, or null for a fair one. */
+export function nickNameRefusal(nickName: string): string | null {
+  if (nickName.replace(DRAWS_NOTHING, '') === '') return '昵称不能为空';
+  if (NICKNAME_REFUSED.test(nickName)) return '昵称不能包含控制字符或不可见字符';
+  if (nickNameWidth(nickName) > NICKNAME_MAX_WIDTH) return '昵称过长：最多 20 个字母或数字，或 10 个汉字';
+  return null;
+}
 
 const AVATAR_PATH = /^\/static\/art\/avatar-([1-9]\d?)\.png$/;
 
@@ -109,10 +139,8 @@ export function editUser(
   input: { nickName: string; headImgUrl: string | null },
 ): void {
   const nickName = input.nickName.trim();
-  if (nickName === '') throw fail(Code.badRequest, '昵称不能为空');
-  if (nickNameWidth(nickName) > NICKNAME_MAX_WIDTH) {
-    throw fail(Code.badRequest, '昵称过长：最多 20 个字母或数字，或 10 个汉字');
-  }
+  const refusal = nickNameRefusal(nickName);
+  if (refusal !== null) throw fail(Code.badRequest, refusal);
   let head = user.head_img_url;
   const given = input.headImgUrl?.trim() ?? '';
   if (given !== '' && given !== ctx.url(user.head_img_url)) {
