@@ -39,12 +39,7 @@ module.exports = {
       // interface it implements).
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
-    // TODO: core/server_clock.ts imports platform/foreground.ts (the default source of its
-    // `resyncOnForeground`); the clock is to take that source as a parameter, wired by the shell.
-    // Until then core is kept from the layers above platform only; then this becomes
-    // notUpward(LAYERS[0], above(0)).
-    notUpward(LAYERS[0], above(1)),
-    ...LAYERS.slice(1, -1).map((layer, index) => notUpward(layer, above(index + 1))),
+    ...LAYERS.slice(0, -1).map((layer, index) => notUpward(layer, above(index))),
     {
       name: 'features-apart',
       severity: 'error',

@@ -33,3 +33,9 @@ require('./src/test_support/render_count');
 require('./src/core/dev_log').setDevLogSink(null);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// As the app shell does at start: every clock given no foreground source hears the platform's
+// (looked up at each use, so that a test's stand-in for the platform module takes its place).
+require('./src/core/server_clock').setDefaultForegroundSource((listener: () => void) =>
+  require('./src/platform/foreground').onForeground(listener),
+);

@@ -1,4 +1,3 @@
-import { onForeground } from '../platform/foreground';
 import { ChangeNotifier } from './change_notifier';
 
 /** What a clock needs of the platform: a repeating timer and a monotonic time. */
@@ -17,6 +16,14 @@ export const realTicker: Ticker = {
 
 /** Subscribes to the app's return to the foreground; returns the unsubscribe. */
 export type ForegroundSource = (listener: () => void) => () => void;
+
+/** Until the shell names the platform's source, a clock hears of no return to the foreground. */
+let defaultForegroundSource: ForegroundSource = () => () => {};
+
+/** The source of every clock that is given none: the platform's, set once by the app shell. */
+export function setDefaultForegroundSource(source: ForegroundSource): void {
+  defaultForegroundSource = source;
+}
 
 /**
  * The one clock of every countdown: the server time of the answer a countdown belongs to, plus the
@@ -112,7 +119,7 @@ export class ServerClock extends ChangeNotifier {
    * Until disposed, calls `reread` each time the app comes back to the foreground, after catching up:
    * the page asks the service again and restarts the clock from its answer.
    */
-  resyncOnForeground(reread: () => void, source: ForegroundSource = onForeground): void {
+  resyncOnForeground(reread: () => void, source: ForegroundSource = defaultForegroundSource): void {
     this._offForeground?.();
     this._offForeground = source(() => {
       if (this.disposed) return;

@@ -4,10 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/dev_log';
+import { setDefaultForegroundSource } from '../core/server_clock';
 import { OverlayHost } from '../kit/overlay_host';
 import type { PageDef } from '../navigation/page_def';
 import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
 import { exitApp } from '../platform/app_exit';
+import { onForeground } from '../platform/foreground';
 import { installPhoneColumn } from '../platform/phone_column';
 import { Preferences } from '../platform/preferences';
 import { AppShell } from './app_shell';
@@ -145,6 +147,8 @@ export function Initializer({ setup = initialSetupOnce }: { setup?: SetupSteps }
 
 export function main(): void {
   installPhoneColumn();
+  // Every countdown re-reads its page when the app comes back to the foreground.
+  setDefaultForegroundSource(onForeground);
   void beginStartUp();
   registerRootComponent(Initializer);
 }
