@@ -9,7 +9,7 @@ import { readAppSettings, type SettingsEnv } from './app.config';
 /** The config as the prebuild reads it under `env` (and nothing else of this process's deployment values). */
 function configUnder(env: SettingsEnv): ExpoConfig {
   const saved = process.env;
-  process.env = { PATH: saved.PATH, ...env };
+  process.env = { PATH: saved.PATH, NODE_ENV: saved.NODE_ENV, ...env };
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {

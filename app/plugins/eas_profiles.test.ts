@@ -18,7 +18,7 @@ const PROFILES = Object.entries(eas.build) as [string, Profile][];
 /** The config as EAS reads it for the profile `name`: its env, and EAS_BUILD_PROFILE. */
 function configUnder(name: string, env: Record<string, string>): ExpoConfig {
   const saved = process.env;
-  process.env = { PATH: saved.PATH, ...env, EAS_BUILD_PROFILE: name };
+  process.env = { PATH: saved.PATH, NODE_ENV: saved.NODE_ENV, ...env, EAS_BUILD_PROFILE: name };
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
