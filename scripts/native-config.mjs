@@ -5,7 +5,8 @@
 // (shown in the permission prompt) is Chinese. The Play build (the production profile) is prebuilt
 // for Android a second time and checked against its own set. Before that, the Android build files of
 // every native dependency the app links are read: none may name jcenter(), which Gradle 9 no longer
-// knows, and no store billing library is linked on Android (the App Store channel is iOS-only).
+// knows, and no store billing library is linked on Android (the App Store channel is iOS-only); and
+// no platform file of the app is hidden from the phone bundles by a file the bundler tries first.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -205,6 +206,43 @@ export function linkedAndroidPackages(app = join(root, 'app')) {
   return linked;
 }
 
+/** The extensions the bundler tries, in its order. */
+const SOURCE_EXTS = ['ts', 'tsx', 'js', 'jsx'];
+/** For each platform suffix, the files that Android or iOS would rather take of one extension. */
+const PREFERRED = { android: ['native', ''], ios: ['native', ''], native: [''] };
+
+/**
+ * Platform files that a phone bundle never takes. The bundler tries every platform suffix of one
+ * extension before the next extension, so `name.ts` beside `name.native.tsx` is what the phones get
+ * (and `name.native.ts` beside `name.android.tsx` what Android gets). Returns one line for each.
+ */
+export function shadowedPlatformFiles(dir) {
+  const problems = [];
+  const walk = (at) => {
+    const entries = readdirSync(at, { withFileTypes: true });
+    const names = new Set(entries.filter((e) => e.isFile()).map((e) => e.name));
+    for (const entry of entries) {
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules') walk(join(at, entry.name));
+        continue;
+      }
+      const match = /^(.*)\.(android|ios|native)\.([a-z]+)$/.exec(entry.name);
+      if (!match || !SOURCE_EXTS.includes(match[3])) continue;
+      const [, base, platform, ext] = match;
+      for (const earlier of SOURCE_EXTS.slice(0, SOURCE_EXTS.indexOf(ext))) {
+        for (const suffix of PREFERRED[platform]) {
+          const other = suffix === '' ? `${base}.${earlier}` : `${base}.${suffix}.${earlier}`;
+          if (names.has(other)) {
+            problems.push(`${relative(root, join(at, entry.name))} is never bundled: the phones take ${other}`);
+          }
+        }
+      }
+    }
+  };
+  walk(dir);
+  return problems;
+}
+
 /** The env of a build profile of eas.json, with EAS_BUILD_PROFILE as EAS sets it. */
 export function profileEnv(profile) {
   const eas = JSON.parse(readFileSync(join(root, 'app', 'eas.json'), 'utf8'));
@@ -275,7 +313,10 @@ function withPrebuild(options, check) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   let permissions = [];
-  const problems = checkLinkedAndroidBuilds(linkedAndroidPackages());
+  const problems = [
+    ...shadowedPlatformFiles(join(root, 'app', 'src')),
+    ...checkLinkedAndroidBuilds(linkedAndroidPackages()),
+  ];
   problems.push(
     ...withPrebuild({}, (dir) => {
       const manifest = manifestOf(dir);
@@ -298,7 +339,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(
       `Android permissions: ${permissions.join(', ')} (the Play build without REQUEST_INSTALL_PACKAGES); ` +
         `notifications with their own icon; no push entitlement; iOS usage texts all Chinese; ` +
-        `"${SCHEME}" and the Alipay queries declared on both; no linked Android build names jcenter().`,
+        `"${SCHEME}" and the Alipay queries declared on both; no linked Android build names jcenter(); ` +
+        `every platform file is bundled.`,
     );
   }
   process.exit(problems.length === 0 ? 0 : 1);

@@ -16,6 +16,7 @@ import {
   jcenterLines,
   linkedAndroidPackages,
   PLAY_ANDROID_PERMISSIONS,
+  shadowedPlatformFiles,
 } from './native-config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -231,4 +232,46 @@ describe('the iOS Info.plist', () => {
   for (const [text, chinese] of texts) {
     test(`"${text}" is ${chinese ? '' : 'not '}Chinese`, () => assert.equal(isChineseText(text), chinese));
   }
+});
+
+describe('the platform files of the phone bundles', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'native-config-src-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const touch = (...paths) => {
+    for (const path of paths) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), '');
+    }
+  };
+
+  test('a file the bundler tries first hides a platform file', () => {
+    touch(
+      'a/frame.ts',
+      'a/frame.native.tsx',
+      'a/frame.web.tsx',
+      'b/store.native.ts',
+      'b/store.android.tsx',
+      'c/clock.ts',
+      'c/clock.native.ts',
+      'c/clock.web.ts',
+      'd/layer.tsx',
+      'd/layer.ios.tsx',
+      'e/pad.tsx',
+      'e/pad.native.ts',
+      'e/pad.native.test.tsx',
+    );
+    assert.deepEqual(
+      shadowedPlatformFiles(dir)
+        .map((p) => p.replace(/^.*native-config-src-[^/]+\//, ''))
+        .sort(),
+      [
+        'a/frame.native.tsx is never bundled: the phones take frame.ts',
+        'b/store.android.tsx is never bundled: the phones take store.native.ts',
+      ],
+    );
+  });
+
+  test("the app's own platform files all reach the phones", () => {
+    assert.deepEqual(shadowedPlatformFiles(join(root, 'app', 'src')), []);
+  });
 });
