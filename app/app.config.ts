@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import type { AppSettings } from './src/core/config';
+import type { AndroidUpdateMode, AppSettings } from './src/core/config';
 
 // Every deployment value is read here from EXPO_PUBLIC_* variables; the app reads them back from
 // `extra.settings` at run time.
@@ -43,8 +43,54 @@ export function trustedWebOrigins(text: string): string[] {
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/**
+ * A build for people outside development: an EAS build of any profile but "development" (EAS sets
+ * EAS_BUILD_PROFILE when it reads this config), or a local release build marked with
+ * ORVELLA_RELEASE_BUILD=1.
+ */
+export function isReleaseBuild(env: SettingsEnv): boolean {
+  const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
+  return (profile !== '' && profile !== 'development') || env.ORVELLA_RELEASE_BUILD?.trim() === '1';
+}
+
+/**
+ * A release build must be given the shop service's https address: the local default would point the
+ * phone at itself. Throws one line saying what is wrong.
+ */
+export function releaseServiceAddress(env: SettingsEnv): string {
+  const value = env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '';
+  if (value === '') {
+    throw new Error('EXPO_PUBLIC_API_BASE_URL is not set: a release build needs the https address of the shop service');
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (url === null || url.protocol !== 'https:' || url.hostname === '') {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL: "${value}" is not an https address, as a release build needs`);
+  }
+  return value;
+}
+
+/**
+ * How an Android build updates itself: "package" downloads the new APK and hands it to the system
+ * installer (builds handed out directly); "store" sends the user to the app's store page, and the
+ * build asks for no permission to install packages (a Play build must not install APKs itself).
+ */
+export function androidUpdateMode(env: SettingsEnv): AndroidUpdateMode {
+  const value = pick(env, 'EXPO_PUBLIC_ANDROID_UPDATE', 'package');
+  if (value !== 'package' && value !== 'store') {
+    throw new Error(`EXPO_PUBLIC_ANDROID_UPDATE: "${value}" is neither "package" nor "store"`);
+  }
+  return value;
+}
+
 export function readAppSettings(env: SettingsEnv): AppSettings {
-  const apiBaseUrl = pick(env, 'EXPO_PUBLIC_API_BASE_URL', `${LOCAL_SERVICE}/api`);
+  const apiBaseUrl = isReleaseBuild(env)
+    ? releaseServiceAddress(env)
+    : pick(env, 'EXPO_PUBLIC_API_BASE_URL', `${LOCAL_SERVICE}/api`);
   const serviceOrigin = originOf(apiBaseUrl) ?? LOCAL_SERVICE;
   return {
     apiBaseUrl,
@@ -57,7 +103,21 @@ export function readAppSettings(env: SettingsEnv): AppSettings {
     blockchainCredit: pick(env, 'EXPO_PUBLIC_BLOCKCHAIN_CREDIT', ''),
     trustedWebOrigins: trustedWebOrigins(pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)),
     buildNumber: pick(env, 'EXPO_PUBLIC_BUILD_NUMBER', '1'),
+    androidUpdate: androidUpdateMode(env),
   };
+}
+
+/**
+ * The build number given to a local build (EXPO_PUBLIC_BUILD_NUMBER), or null: EAS numbers its builds
+ * itself (the remote version source of eas.json) and writes the number into the native project.
+ */
+export function localBuildNumber(env: SettingsEnv): number | null {
+  const value = env.EXPO_PUBLIC_BUILD_NUMBER?.trim() ?? '';
+  if (value === '') return null;
+  if (!/^[1-9]\d{0,9}$/.test(value)) {
+    throw new Error(`EXPO_PUBLIC_BUILD_NUMBER: "${value}" is not a positive whole number`);
+  }
+  return Number(value);
 }
 
 function originOf(url: string): string | null {
@@ -69,6 +129,8 @@ function originOf(url: string): string | null {
 }
 
 const settings = readAppSettings(process.env);
+const buildNumber = localBuildNumber(process.env);
+const installsPackages = settings.androidUpdate === 'package';
 
 const config: ExpoConfig = {
   name: 'Orvella',
@@ -81,24 +143,31 @@ const config: ExpoConfig = {
   backgroundColor: '#F6F6F6',
   ios: {
     bundleIdentifier: 'com.orvella.app',
-    buildNumber: settings.buildNumber,
+    ...(buildNumber !== null && { buildNumber: String(buildNumber) }),
     supportsTablet: false,
     // The app may ask whether the Alipay app is installed.
     infoPlist: { LSApplicationQueriesSchemes: ['alipay', 'alipays'] },
   },
   android: {
     package: 'com.orvella.app',
-    versionCode: Number(settings.buildNumber) || 1,
+    ...(buildNumber !== null && { versionCode: buildNumber }),
     // The root page is not resized when the on-screen keyboard opens.
     softwareKeyboardLayoutMode: 'pan',
-    permissions: ['REQUEST_INSTALL_PACKAGES'],
-    // Added by libraries for what this app never does (it saves pictures, it reads no media and
-    // draws over no other app): a store review asks about each one.
+    permissions: [
+      // A sale reminder fires at its minute (without it Android 12+ may deliver it up to an hour late).
+      'SCHEDULE_EXACT_ALARM',
+      ...(installsPackages ? ['REQUEST_INSTALL_PACKAGES'] : []),
+    ],
+    // Added by libraries for what this app never does (it saves pictures, it reads no media, it buys
+    // nothing through Google Play and draws over no other app): a store review asks about each one.
     blockedPermissions: [
       'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'com.android.vending.BILLING',
+      ...(installsPackages ? [] : ['android.permission.REQUEST_INSTALL_PACKAGES']),
     ],
   },
   web: {
@@ -112,7 +181,16 @@ const config: ExpoConfig = {
     'expo-image',
     'expo-font',
     'expo-iap',
-    'expo-notifications',
+    [
+      'expo-notifications',
+      {
+        // Android draws the small icon as a silhouette: white on transparent, tinted with the colour.
+        icon: './assets/notification_icon.png',
+        color: '#222222',
+        // Reminders are local notifications: no push, so no push entitlement.
+        enableRemoteNotifications: false,
+      },
+    ],
     'expo-status-bar',
     [
       'expo-media-library',
@@ -120,7 +198,8 @@ const config: ExpoConfig = {
         photosPermission: 'Orvella 需要访问相册，以便把藏品图片和邀请海报保存到你的相册。',
         savePhotosPermission: 'Orvella 需要把藏品图片和邀请海报保存到你的相册。',
         isAccessMediaLocationEnabled: false,
-        granularPermissions: ['photo'],
+        // The app only adds pictures, which needs no media permission on Android 13+.
+        granularPermissions: [],
       },
     ],
   ],

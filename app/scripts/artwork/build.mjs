@@ -5,7 +5,10 @@
 // Every svg/<name>.svg becomes assets/images/<name>.png at the size given by
 // the SVG's width/height, plus <name>@2x.png and <name>@3x.png for React
 // Native's screen densities. The app icon is the exception: it is rendered
-// once at 1024 px, and again at 48 px as the web favicon.
+// once at 1024 px, and again at 48 px as the web favicon. So is the Android
+// notification icon (white on transparent), rendered once at 96 px for the
+// expo-notifications plugin, which scales it per density; the app's code never
+// shows it, so it stays out of the registry.
 //
 // Text inside the pictures is drawn with fonts from npm packages only (system
 // fonts are never loaded), so the output is the same on every machine:
@@ -55,7 +58,11 @@ const FIXED_SIZE = {
     { out: join(imagesDir, 'ic_app_icon.png'), px: 1024 },
     { out: join(appDir, 'assets/favicon.png'), px: 48 },
   ],
+  ic_notification: [{ out: join(appDir, 'assets/notification_icon.png'), px: 96 }],
 };
+
+/** Pictures for the native projects alone, left out of the registry. */
+const NATIVE_ONLY = new Set(['ic_notification']);
 
 const NUMBER_FONT = {
   pkg: '@expo-google-fonts/oswald',
@@ -297,8 +304,8 @@ async function main() {
     }
 
     const levels = names.filter((n) => n.startsWith(LEVEL_PREFIX)).map((n) => n.slice(LEVEL_PREFIX.length));
-    const registered = names;
-    const fixed = Object.keys(FIXED_SIZE).filter((n) => svgs.has(n));
+    const registered = names.filter((n) => !NATIVE_ONLY.has(n));
+    const fixed = Object.keys(FIXED_SIZE).filter((n) => svgs.has(n) && !NATIVE_ONLY.has(n));
     const source = registrySource(registered, levels, fixed);
     mkdirSync(dirname(registryFile), { recursive: true });
     writeFileSync(registryFile, await formatTypeScript(source, registryFile));

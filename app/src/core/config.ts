@@ -20,7 +20,11 @@ export interface AppSettings {
   trustedWebOrigins: string[];
   /** Build number sent as "x-appversionnum" where the platform has none (web). */
   buildNumber: string;
+  /** How the Android app updates: it installs the new package itself, or opens its store page. */
+  androidUpdate: AndroidUpdateMode;
 }
+
+export type AndroidUpdateMode = 'package' | 'store';
 
 import Constants from 'expo-constants';
 

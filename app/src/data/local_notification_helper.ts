@@ -217,6 +217,26 @@ export class LocalNotificationHelper {
     }
   }
 
+  /**
+   * False when reminders set now may come late: an Android 12+ phone that has not allowed the app
+   * exact alarms. A failed question counts as exact (nothing is worth telling the user then).
+   */
+  async remindersAreExact(): Promise<boolean> {
+    try {
+      return (await this.service.exactAlarmsAllowed?.()) ?? true;
+    } catch (error) {
+      devLog(`exact alarm permission error: ${errorText(error)}`);
+      return true;
+    }
+  }
+
+  /** Opens the system setting that allows exact alarms; nothing waits for the user to come back. */
+  openExactAlarmSettings(): void {
+    this.service
+      .openExactAlarmSettings?.()
+      ?.catch((error: unknown) => devLog(`exact alarm settings error: ${errorText(error)}`));
+  }
+
   private _cancel(key: string): void {
     this._remember(key, null);
     this.service.cancel(key).catch((error: unknown) => devLog(`cancel notification error: ${errorText(error)}`));

@@ -10,6 +10,14 @@ export const REMINDER_TOASTS: Record<ReminderOutcome, string> = {
   failed: '通知添加失败，请稍后重试',
 };
 
+/** Said after a reminder was set on a phone whose reminders may come late, with the way to the setting. */
+export const LATE_REMINDER_DIALOG = {
+  title: '提醒可能延迟',
+  content: '系统未允许 Orvella 使用“闹钟和提醒”，发售提醒最多可能推迟一小时。是否前往系统设置开启？',
+  cancel: '暂不',
+  ok: '去设置',
+} as const;
+
 /** The text of a product's reminder. */
 export function reminderBody(product: ProductModel): string {
   return `${product.title}, 即将发售，赶快来抢购！！！`;
@@ -42,10 +50,22 @@ export async function subscribeReminder(
       product.startTime,
     );
     UiUtils.showToast(REMINDER_TOASTS[outcome]);
+    if (outcome === 'scheduled') await offerExactReminders();
     return outcome;
   } finally {
     schedulingReminders.delete(key);
   }
+}
+
+/**
+ * The reminder is set either way; on a phone that delivers it late (Android 12+ without exact alarms)
+ * the user is told so and offered the system setting.
+ */
+async function offerExactReminders(): Promise<void> {
+  const helper = LocalNotificationHelper.sharedInstance;
+  if (await helper.remindersAreExact()) return;
+  const { title, content, cancel, ok } = LATE_REMINDER_DIALOG;
+  UiUtils.showConfirmDialog(title, content, () => helper.openExactAlarmSettings(), cancel, ok);
 }
 
 /**

@@ -1,8 +1,11 @@
+import Constants from 'expo-constants';
 import { File } from 'expo-file-system';
 
+import type { AppSettings } from '../core/config';
 import { createUpdateInstaller } from './app_update_download.native';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android' }, Linking: {} }));
+jest.mock('expo-application', () => ({ applicationId: 'com.orvella.app' }));
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({ __esModule: true, default: {} }));
 /** The intent launcher's native module, as the installer sees it. */
 const mockLauncher: { startActivity?: jest.Mock } = jest.requireMock(
@@ -119,5 +122,25 @@ describe('install', () => {
   test('fails plainly where the launcher has no native module', async () => {
     delete mockLauncher.startActivity;
     await expect(createUpdateInstaller().install(PATH)).rejects.toThrow('the package installer cannot be opened');
+  });
+});
+
+describe('how the Android build updates', () => {
+  const extra = Constants.expoConfig!.extra as { settings: AppSettings };
+  const built = extra.settings;
+  afterEach(() => {
+    extra.settings = built;
+  });
+
+  test('a build handed out directly downloads and installs the package', () => {
+    extra.settings = { ...built, androidUpdate: 'package' };
+    expect(createUpdateInstaller().mode).toBe('installer');
+  });
+
+  test('the Play build opens its page of the Play Store', () => {
+    extra.settings = { ...built, androidUpdate: 'store' };
+    const installer = createUpdateInstaller();
+    expect(installer.mode).toBe('store');
+    expect(installer.storePageUrl()).toBe('https://play.google.com/store/apps/details?id=com.orvella.app');
   });
 });

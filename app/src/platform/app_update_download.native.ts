@@ -1,9 +1,11 @@
+import { applicationId } from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 // The package's native module alone: its entry module also carries every activity action of
 // Android as constants (about 24 KB of source in the phone bundle) for the one call made here.
 import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking, Platform } from 'react-native';
 
+import { appSettings } from '../core/config';
 import type { UpdateInstaller } from './app_update_download';
 
 export type { UpdateInstaller } from './app_update_download';
@@ -19,11 +21,22 @@ const GRANT_READ_URI = 1;
 
 /**
  * Android: the package goes to the app's own cache directory (no storage permission is needed
- * there) through expo-file-system, and on to the installer through expo-intent-launcher.
+ * there) through expo-file-system, and on to the installer through expo-intent-launcher; the Play
+ * build (built without the permission to install packages) opens its page of the Play Store instead.
  * iOS: the store link is opened.
  */
 class NativeInstaller implements UpdateInstaller {
-  readonly mode = Platform.OS === 'android' ? ('installer' as const) : ('link' as const);
+  readonly mode =
+    Platform.OS !== 'android'
+      ? ('link' as const)
+      : appSettings().androidUpdate === 'store'
+        ? ('store' as const)
+        : ('installer' as const);
+
+  storePageUrl(): string {
+    if (Platform.OS !== 'android' || !applicationId) return '';
+    return `https://play.google.com/store/apps/details?id=${encodeURIComponent(applicationId)}`;
+  }
 
   canOpenUrl(url: string): Promise<boolean> {
     return Linking.canOpenURL(url);

@@ -1,11 +1,17 @@
 /**
  * What the update page needs of the platform. Android downloads the package and hands it to the
- * system installer (app_update_download.native.ts); iOS opens the store link; the web build has no
- * update at all.
+ * system installer (app_update_download.native.ts), except the Play build, which opens its store
+ * page; iOS opens the store link; the web build has no update at all.
  */
 export interface UpdateInstaller {
-  /** "installer": download and install (Android); "link": open the link (iOS); "none": nothing. */
-  readonly mode: 'installer' | 'link' | 'none';
+  /**
+   * "installer": download and install (Android builds handed out directly); "store": open this app's
+   * store page (the Play build, which must not install packages itself); "link": open the announced
+   * link (iOS); "none": nothing.
+   */
+  readonly mode: 'installer' | 'store' | 'link' | 'none';
+  /** This app's page in its store (mode "store"); "" where there is none. */
+  storePageUrl(): string;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
   storagePermissionGranted(): Promise<boolean>;
@@ -25,6 +31,9 @@ export interface UpdateInstaller {
 
 class NoInstaller implements UpdateInstaller {
   readonly mode = 'none' as const;
+  storePageUrl(): string {
+    return '';
+  }
   async canOpenUrl(): Promise<boolean> {
     return false;
   }

@@ -1,6 +1,7 @@
 /**
- * Tells when the app comes back to the foreground. Android and iOS: AppState turning "active" again
- * (foreground.native.ts). The web build: the page becoming visible or its window focused again.
+ * Tells when the app comes back to the foreground. Android and iOS: AppState turning "active" after
+ * "background" (foreground.native.ts). The web build: the page becoming visible or its window focused
+ * again.
  */
 export type ForegroundListener = () => void;
 

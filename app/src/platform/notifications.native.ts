@@ -81,6 +81,19 @@ class ExpoNotificationService implements NotificationService {
     return answer.granted;
   }
 
+  async exactAlarmsAllowed(): Promise<boolean> {
+    if (Platform.OS !== 'android') return true;
+    return (await expo().getExactAlarmPermissionsAsync()).granted;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    if (Platform.OS !== 'android') return;
+    // The system's page for this package (android.settings.REQUEST_SCHEDULE_EXACT_ALARM); it answers
+    // when the user comes back, and not at all when the user takes the access away (Android restarts
+    // the app then): nothing waits for it.
+    await expo().requestExactAlarmPermissionsAsync();
+  }
+
   async cancel(id: string): Promise<void> {
     await expo().cancelScheduledNotificationAsync(id);
   }

@@ -38,6 +38,13 @@ export interface NotificationService {
   requestPermission(): Promise<boolean | null>;
   cancel(id: string): Promise<void>;
   schedule(reminder: ScheduledReminder): Promise<void>;
+  /**
+   * Whether a reminder fires at its minute. Android 12+ delivers it up to an hour late unless the
+   * user allows the app exact alarms ("闹钟和提醒"); a platform without the question leaves this out.
+   */
+  exactAlarmsAllowed?(): Promise<boolean>;
+  /** Opens the system setting where the user allows this app exact alarms. */
+  openExactAlarmSettings?(): Promise<void>;
 }
 
 export { createNotificationService } from './notifications.web';

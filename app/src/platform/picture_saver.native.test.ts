@@ -1,10 +1,19 @@
 import { File } from 'expo-file-system';
 import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
+import { releaseCapture } from 'react-native-view-shot';
 
 import { pictureSaver } from './picture_saver.native';
 
-jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
-jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+/** The platform the tests run as. */
+const mockPlatform = { OS: 'android' as 'android' | 'ios' };
+jest.mock('react-native', () => ({
+  Platform: {
+    get OS() {
+      return mockPlatform.OS;
+    },
+  },
+}));
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(), releaseCapture: jest.fn() }));
 
 /** Files the fake file system holds, by address. */
 const mockFiles = new Set<string>();
@@ -32,6 +41,8 @@ const granted = (yes: boolean) => ({ granted: yes, status: yes ? 'granted' : 'de
 const gallery: string[] = [];
 
 beforeEach(() => {
+  mockPlatform.OS = 'android';
+  (releaseCapture as jest.Mock).mockReset();
   mockFiles.clear();
   gallery.length = 0;
   createAsset.mockReset().mockImplementation(async (uri: string) => void gallery.push(uri));
@@ -74,12 +85,41 @@ describe('saving a captured picture', () => {
     });
   });
 
-  it('asks for the access on Android only when it is not granted yet', async () => {
-    await expect(pictureSaver.ensurePermission()).resolves.toBe(true);
-    expect(requestPermissionsAsync).not.toHaveBeenCalled();
-    (getPermissionsAsync as jest.Mock).mockResolvedValue(granted(false));
-    (requestPermissionsAsync as jest.Mock).mockResolvedValue(granted(false));
-    await expect(pictureSaver.ensurePermission()).resolves.toBe(false);
-    expect(requestPermissionsAsync).toHaveBeenCalledWith(true);
+  it('lets the temporary capture go after the gallery took it, and after it refused it', async () => {
+    await pictureSaver.save('file:///cache/ReactNative/a.png');
+    expect(releaseCapture).toHaveBeenLastCalledWith('file:///cache/ReactNative/a.png');
+    createAsset.mockRejectedValue(new Error('E_UNABLE_TO_SAVE'));
+    await pictureSaver.save('file:///cache/ReactNative/b.png');
+    expect(releaseCapture).toHaveBeenLastCalledWith('file:///cache/ReactNative/b.png');
+    expect(releaseCapture).toHaveBeenCalledTimes(2);
+  });
+
+  it('a capture that cannot be let go does not undo the save', async () => {
+    (releaseCapture as jest.Mock).mockImplementation(() => {
+      throw new Error('RNViewShot is undefined');
+    });
+    await expect(pictureSaver.save('file:///cache/poster.png')).resolves.toEqual({ isSuccess: true });
+  });
+
+  describe.each(['android', 'ios'] as const)('the access to add pictures on %s', (os) => {
+    beforeEach(() => {
+      mockPlatform.OS = os;
+    });
+
+    it('is not asked for again once granted', async () => {
+      await expect(pictureSaver.ensurePermission()).resolves.toBe(true);
+      expect(getPermissionsAsync).toHaveBeenCalledWith(true);
+      expect(requestPermissionsAsync).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['granted', true],
+      ['refused', false],
+    ])('is asked for, adding only, when not granted yet, and %s', async (_answer, yes) => {
+      (getPermissionsAsync as jest.Mock).mockResolvedValue(granted(false));
+      (requestPermissionsAsync as jest.Mock).mockResolvedValue(granted(yes));
+      await expect(pictureSaver.ensurePermission()).resolves.toBe(yes);
+      expect(requestPermissionsAsync).toHaveBeenCalledWith(true);
+    });
   });
 });

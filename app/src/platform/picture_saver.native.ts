@@ -1,10 +1,9 @@
 import { File, Paths } from 'expo-file-system';
 // The main entry needs the native module as soon as it loads: it stays out of the web build here.
 import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
-import { Platform } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
+import { captureRef, releaseCapture } from 'react-native-view-shot';
 
-import { errorText } from '../core/dev_log';
+import { devLog, errorText } from '../core/dev_log';
 import { isNetworkPicture, pictureFileName } from './picture_file';
 import type { PhotoSaver, PictureSaver } from './picture_saver';
 
@@ -12,8 +11,8 @@ export type { PhotoSaver, PictureSaver, SaveResult } from './picture_saver';
 
 /** Android and iOS: everything goes to the photo gallery (adding pictures only). */
 export const pictureSaver: PictureSaver & PhotoSaver = {
+  /** Android and iOS alike: without the access to add pictures, iOS refuses the picture. */
   async ensurePermission() {
-    if (Platform.OS !== 'android') return true;
     const current = await getPermissionsAsync(true);
     if (current.granted) return true;
     return (await requestPermissionsAsync(true)).granted;
@@ -33,6 +32,13 @@ export const pictureSaver: PictureSaver & PhotoSaver = {
       return { isSuccess: true };
     } catch (error) {
       return { isSuccess: false, errorMessage: errorText(error) };
+    } finally {
+      // The capture is view-shot's temporary file: the gallery has its own copy, or refused it.
+      try {
+        releaseCapture(picture);
+      } catch (error) {
+        devLog(`release capture error: ${errorText(error)}`);
+      }
     }
   },
   /** Asks for the gallery access, downloads the original picture to the app's cache, then saves it. */

@@ -16,11 +16,14 @@ export interface PhotoSaver {
 
 /** Capturing a view as a picture and keeping it. */
 export interface PictureSaver {
-  /** Android: the storage permission, asked for when not granted. Elsewhere always true. */
+  /** Android and iOS: the access to add pictures to the gallery, asked for when not granted. The web: always true. */
   ensurePermission(): Promise<boolean>;
   /** Captures `view` (a ref's current element) as a PNG at the screen's pixel ratio; null when nothing came back. */
   capture(view: unknown): Promise<string | null>;
-  /** Keeps the picture (gallery or download). The answer's `isSuccess` is true on success. */
+  /**
+   * Keeps a picture that `capture` made (gallery or download), then lets the capture go (the phones
+   * delete its temporary file). The answer's `isSuccess` is true on success.
+   */
   save(picture: string): Promise<{ isSuccess: boolean; errorMessage?: string }>;
 }
 

@@ -144,6 +144,51 @@ describe('the channel announces itself', () => {
     expect(received.map((data) => channelText(data, NONCE))).toEqual([MESSAGE]);
   });
 
+  // The view runs the script before the page's content and again once the page has loaded; on
+  // Android the first run may be missed, or come after the page's scripts.
+  const LISTENING_PAGE =
+    `var heard = 0, answered = []; addEventListener(${JSON.stringify(CHANNEL_READY_EVENT)}, function () {` +
+    ` heard += 1; DsBridgeApp.postMessage(${JSON.stringify(MESSAGE)}); });`;
+
+  test.each<[string, ('early' | 'page' | 'late')[], number]>([
+    ['before the page, and again after it', ['early', 'page', 'late'], 1],
+    ['only after the page (the first run missed)', ['page', 'late'], 1],
+    ['twice after the page', ['page', 'early', 'late'], 2],
+  ])('run %s, it installs once and announces itself on each run', (_when, order, announced) => {
+    const { received, run } = pageRealm('android');
+    let first: unknown = null;
+    for (const step of order) {
+      if (step === 'page') {
+        run(LISTENING_PAGE);
+      } else {
+        run(channelScript(NONCE));
+        first ??= run('DsBridgeApp');
+      }
+    }
+    expect(run('heard')).toBe(announced);
+    // The channel the page holds is the one installed first; each announcement's call reached the app.
+    expect(run('DsBridgeApp')).toBe(first);
+    expect(received.map((data) => channelText(data, NONCE))).toEqual(Array(announced).fill(MESSAGE));
+  });
+
+  test('once installed, the page cannot put another channel in its place', () => {
+    const { received, run } = pageRealm('android');
+    run(channelScript(NONCE));
+    run('var seen = []; DsBridgeApp = { postMessage: function (t) { seen.push(t); } };');
+    run(`DsBridgeApp.postMessage(${JSON.stringify(MESSAGE)});`);
+    expect(run('seen')).toEqual([]);
+    expect(received.map((data) => channelText(data, NONCE))).toEqual([MESSAGE]);
+  });
+
+  test('a late run installs over what the page put there itself', () => {
+    const { received, run } = pageRealm('android');
+    run('var seen = []; window.DsBridgeApp = { postMessage: function (t) { seen.push(t); } };');
+    run(channelScript(NONCE));
+    run(`DsBridgeApp.postMessage(${JSON.stringify(MESSAGE)});`);
+    expect(run('seen')).toEqual([]);
+    expect(received.map((data) => channelText(data, NONCE))).toEqual([MESSAGE]);
+  });
+
   test('outside the app web view it defines nothing', () => {
     const context = vm.createContext({});
     vm.runInContext('var window = this;', context);

@@ -1,5 +1,5 @@
 import { getRandomValues } from 'expo-crypto';
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -18,13 +18,16 @@ function randomNonce(): string {
 
 /**
  * The operators' page in react-native-webview, with the two channels of the bridge. Their script
- * (web_channel.ts) is run before the page's content loads; on Android that may still be after the
- * page's first scripts, so it announces itself and the service's pages wait for it.
+ * (web_channel.ts) is run before the page's content loads and again once the page has loaded: on
+ * Android the first run comes from the page's start, which may still be after the page's first
+ * scripts or not happen on every load. The script installs the channels once and announces them on
+ * each run; the service's pages wait for that.
  */
 export const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame({ url, onMessage, onTitle }, ref) {
   const view = useRef<WebView<object>>(null);
   const canGoBack = useRef(false);
   const [nonce] = useState(randomNonce);
+  const script = useMemo(() => channelScript(nonce), [nonce]);
 
   useImperativeHandle(ref, () => ({
     goBack: () => {
@@ -62,7 +65,8 @@ export const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFr
       source={{ uri: url }}
       originWhitelist={['http://*', 'https://*']}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={channelScript(nonce)}
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScript={script}
       onMessage={onChannel}
       onLoadEnd={(event) => {
         canGoBack.current = event.nativeEvent.canGoBack;

@@ -24,7 +24,11 @@ class FakeInstaller implements UpdateInstaller {
   outcome: 'ok' | Error = 'ok';
   hold: Promise<void> | null = null;
   installFails = false;
+  storePage = 'https://play.google.com/store/apps/details?id=com.orvella.app';
 
+  storePageUrl() {
+    return this.storePage;
+  }
   async canOpenUrl(url: string) {
     this.calls.push(`canOpen ${url}`);
     return this.openable;
@@ -277,6 +281,34 @@ describe('iOS: the store link', () => {
     installer.mode = 'link';
     await new AppUpdateViewModel(null, installer).downloadUpdate();
     expect(installer.calls).toEqual([]);
+  });
+});
+
+describe('the Play build', () => {
+  test('opens its store page, whatever package the announcement names, and installs nothing', async () => {
+    const installer = new FakeInstaller();
+    installer.mode = 'store';
+    const c = new AppUpdateViewModel(model(), installer);
+    await c.downloadUpdate();
+    await c.downloadUpdate();
+    const open = [`canOpen ${installer.storePage}`, `open ${installer.storePage}`];
+    expect(installer.calls).toEqual([...open, ...open]);
+    expect(c.downloading).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  test.each<[string, Partial<FakeInstaller>, string[]]>([
+    [
+      'a store that cannot be opened',
+      { openable: false },
+      ['canOpen https://play.google.com/store/apps/details?id=com.orvella.app'],
+    ],
+    ['no store page', { storePage: '' }, []],
+  ])('%s: nothing happens', async (_what, setup, calls) => {
+    const installer = Object.assign(new FakeInstaller(), { mode: 'store' }, setup);
+    await new AppUpdateViewModel(model(), installer).downloadUpdate();
+    expect(installer.calls).toEqual(calls);
+    expect(toasts).toEqual([]);
   });
 });
 

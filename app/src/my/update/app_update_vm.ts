@@ -17,7 +17,8 @@ export function progressText(received: number, total: number): string | null {
 
 /**
  * The update button's work: on Android download the package with a progress fill and hand it to the
- * installer, on iOS open the store link (an https link to the App Store only), elsewhere nothing.
+ * installer (the Play build opens its store page instead), on iOS open the store link (an https link
+ * to the App Store only), elsewhere nothing.
  */
 export class AppUpdateViewModel extends ChangeNotifier {
   /** Width of the red fill, 0 to 200. */
@@ -44,7 +45,19 @@ export class AppUpdateViewModel extends ChangeNotifier {
 
   async downloadUpdate(): Promise<void> {
     if (this._installer.mode === 'link') return this._openLink();
+    if (this._installer.mode === 'store') return this._openStorePage();
     if (this._installer.mode === 'installer') return this._download();
+  }
+
+  /** The announced address is a package for the builds that install it: the store has its own page. */
+  private async _openStorePage(): Promise<void> {
+    const url = this._installer.storePageUrl();
+    if (url === '') return;
+    try {
+      if (await this._installer.canOpenUrl(url)) await this._installer.openUrl(url);
+    } catch (error) {
+      devLog(`url open error: ${errorText(error)}`);
+    }
   }
 
   private async _openLink(): Promise<void> {
