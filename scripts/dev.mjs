@@ -9,17 +9,18 @@ import { fileURLToPath } from 'node:url';
 
 import { HOST, forwardLines, root, runGroup, startScript } from './start.mjs';
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/;
+/** Expo's options that say where its development server listens. */
+const HOST_OPTIONS = new Set(['--lan', '--localhost', '--tunnel', '--host', '-m']);
 
 /**
- * The arguments of Expo's `expo start` for the web app on `webPort`. The development server listens
- * on 127.0.0.1, as the service does; when the service is opened to other devices (ORVELLA_HOST
- * other than loopback, for a phone), the development server is opened to the network as well, so
- * that a development build on the phone loads the app's code from this machine's address.
+ * The arguments of Expo's `expo start` for the web app on `webPort`, with the options given to
+ * `npm run dev -- …` after them. The development server listens on 127.0.0.1, as the service does,
+ * unless those name another place: `--lan` opens it to the network, so that a development build on
+ * a phone loads the app's code from this machine's address.
  */
-export function devServerArgs(webPort, serviceHost) {
-  const local = serviceHost === undefined || serviceHost === '' || LOOPBACK.test(serviceHost);
-  return ['start', '--port', String(webPort), local ? '--localhost' : '--lan'];
+export function devServerArgs(webPort, given = []) {
+  const placed = given.some((arg) => HOST_OPTIONS.has(arg.split('=')[0]));
+  return ['start', '--port', String(webPort), ...(placed ? [] : ['--localhost']), ...given];
 }
 
 /** The environment of the development server: as given, with fast refresh on and Expo's servers not asked. */
@@ -39,7 +40,7 @@ const devServer = {
     const server = start(
       'The development server',
       process.execPath,
-      [cli, ...devServerArgs(webPort, process.env.ORVELLA_HOST)],
+      [cli, ...devServerArgs(webPort, process.argv.slice(2))],
       {
         cwd: join(root, 'app'),
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -65,5 +66,5 @@ const devServer = {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (process.env.ORVELLA_START_GROUP === '1') await runGroup(devServer);
-  else await startScript(fileURLToPath(import.meta.url));
+  else await startScript(fileURLToPath(import.meta.url), process.argv.slice(2));
 }

@@ -33,10 +33,10 @@ function freePort() {
 }
 
 /** Runs the dev script; `ready` resolves once it printed its addresses, `exited` with its status. */
-function runDev(servicePort, webPort) {
+function runDev(servicePort, webPort, args = []) {
   const env = { ...process.env, ORVELLA_PORT: String(servicePort), WEB_PORT: String(webPort), ORVELLA_DB: ':memory:' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
-  const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'pipe'], env });
+  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
   running.add(child);
   let output = '';
   const ready = new Promise((resolve, reject) => {
@@ -103,17 +103,22 @@ describe('npm run dev: the development server and the service together', () => {
     },
   );
 
-  test('the development server dying stops the service, and the dev script exits non-zero', LONG, async () => {
-    const [servicePort, webPort] = [await freePort(), await freePort()];
-    const run = runDev(servicePort, webPort);
-    await run.ready;
-    const server = groupMembers(run.child.pid).find((p) => /expo\/bin\/cli start/.test(p.args));
-    assert.ok(server, 'the development server runs in the group');
-    process.kill(server.pid, 'SIGKILL');
-    assert.notEqual(await run.exited, 0);
-    assert.match(run.output(), /development server stopped/);
-    await assertPortsFree(servicePort, webPort);
-  });
+  test(
+    'options after -- reach the development server; its end stops the service, and the dev script exits non-zero',
+    LONG,
+    async () => {
+      const [servicePort, webPort] = [await freePort(), await freePort()];
+      const run = runDev(servicePort, webPort, ['--max-workers', '2']);
+      await run.ready;
+      const server = groupMembers(run.child.pid).find((p) => /expo\/bin\/cli start/.test(p.args));
+      assert.ok(server, 'the development server runs in the group');
+      assert.match(server.args, new RegExp(`start --port ${webPort} --localhost --max-workers 2$`));
+      process.kill(server.pid, 'SIGKILL');
+      assert.notEqual(await run.exited, 0);
+      assert.match(run.output(), /development server stopped/);
+      await assertPortsFree(servicePort, webPort);
+    },
+  );
 
   for (const which of ['service', 'web']) {
     test(`a taken ${which} port is named, and nothing is started`, async () => {
@@ -135,21 +140,25 @@ describe('npm run dev: the development server and the service together', () => {
   }
 });
 
-describe('the development server is reached where the service is', () => {
+describe('where the development server listens', () => {
   const cases = [
-    [undefined, '--localhost'],
-    ['', '--localhost'],
-    ['127.0.0.1', '--localhost'],
-    ['127.0.0.2', '--localhost'],
-    ['localhost', '--localhost'],
-    ['::1', '--localhost'],
-    ['0.0.0.0', '--lan'],
-    ['::', '--lan'],
-    ['192.168.1.20', '--lan'],
+    [[], ['--localhost']],
+    [['--clear'], ['--localhost', '--clear']],
+    [['--lan'], ['--lan']],
+    [['--tunnel'], ['--tunnel']],
+    [
+      ['--host', 'lan'],
+      ['--host', 'lan'],
+    ],
+    [['--host=lan'], ['--host=lan']],
+    [
+      ['-m', 'localhost', '--clear'],
+      ['-m', 'localhost', '--clear'],
+    ],
   ];
-  for (const [host, flag] of cases) {
-    test(`ORVELLA_HOST=${host ?? '(unset)'}: ${flag}`, () =>
-      assert.deepEqual(devServerArgs(8081, host), ['start', '--port', '8081', flag]));
+  for (const [given, expected] of cases) {
+    test(`npm run dev -- ${given.join(' ') || '(nothing)'}: ${expected.join(' ')}`, () =>
+      assert.deepEqual(devServerArgs(8081, given), ['start', '--port', '8081', ...expected]));
   }
 });
 

@@ -47,10 +47,10 @@ function readPort(name, fallback) {
 // ------------------------------------------------------------------ the start script ----
 
 /**
- * Checks the ports, then runs `script` again as the leader of a process group of its own (with
- * ORVELLA_START_GROUP=1, where it calls `runGroup`), and stops that group on any signal.
+ * Checks the ports, then runs `script` (with `args`) again as the leader of a process group of its
+ * own (with ORVELLA_START_GROUP=1, where it calls `runGroup`), and stops that group on any signal.
  */
-export async function startScript(script) {
+export async function startScript(script, args = []) {
   stopOnUnsupportedNode();
   const servicePort = readPort('ORVELLA_PORT', 4010);
   const webPort = readPort('WEB_PORT', 8081);
@@ -72,7 +72,7 @@ export async function startScript(script) {
     }
   }
 
-  const leader = spawn(process.execPath, [script], {
+  const leader = spawn(process.execPath, [script, ...args], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
