@@ -23,6 +23,24 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are awaited, returned or marked `void` where dropping them is meant: the rules need
+    // each file's types, from the nearest tsconfig.json (app, e2e, server, scripts).
+    files: ['**/*.{ts,tsx}', 'scripts/**/*.{js,mjs}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's describe and test return promises that the runner itself awaits.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'suite', 'test', 'it'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Bundled pictures and fonts are required by path; the jest files are CommonJS.
     files: ['app/**/*.{ts,tsx}', '**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

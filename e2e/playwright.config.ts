@@ -1,7 +1,23 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { APP_URL, SERVICE_PORT, WEB_PORT } from './ports';
+
+/**
+ * E2E_WORKERS browsers at a time, or by default half the machine's cores, at most 4: each worker is a
+ * Chromium with the app, and every test file talks to the one test service, whose per-client limits
+ * (sign-ins, codes a minute) all workers share.
+ */
+function workerCount(text: string | undefined): number {
+  const given = Number(text);
+  if (text !== undefined && text.trim() !== '') {
+    if (Number.isInteger(given) && given >= 1) return given;
+    throw new Error(`E2E_WORKERS=${text} is not a number of workers (1 or more).`);
+  }
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
 
 const chromium = findChromium();
 if (!chromium) {
@@ -12,7 +28,7 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 2,
+  workers: workerCount(process.env.E2E_WORKERS),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -4,6 +4,7 @@
 // server) in one process group of its own, led by a second copy of this script. Any signal to the
 // start script stops the whole group, and so does the end of either child: nothing is left holding
 // a port. The exit status is 0 after a signal and non-zero when a child failed or stopped by itself.
+// `npm run dev` (scripts/dev.mjs) is the same with Expo's development server as the web app.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,8 +14,8 @@ import { constants } from 'node:os';
 
 import { stopOnUnsupportedNode } from './node_version.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const HOST = '127.0.0.1';
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 /** The exit status that reports how a child ended: its own code, or 128 + the signal that ended it. */
@@ -45,7 +46,11 @@ function readPort(name, fallback) {
 
 // ------------------------------------------------------------------ the start script ----
 
-async function startScript() {
+/**
+ * Checks the ports, then runs `script` (with `args`) again as the leader of a process group of its
+ * own (with ORVELLA_START_GROUP=1, where it calls `runGroup`), and stops that group on any signal.
+ */
+export async function startScript(script, args = []) {
   stopOnUnsupportedNode();
   const servicePort = readPort('ORVELLA_PORT', 4010);
   const webPort = readPort('WEB_PORT', 8081);
@@ -67,7 +72,7 @@ async function startScript() {
     }
   }
 
-  const leader = spawn(process.execPath, [fileURLToPath(import.meta.url)], {
+  const leader = spawn(process.execPath, [script, ...args], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -97,7 +102,7 @@ async function startScript() {
 // -------------------------------------------------------------- the process group ----
 
 /** Passes the lines of `stream` to stdout, except those that `drop` matches, which go to `dropped`. */
-function forwardLines(stream, drop, dropped) {
+export function forwardLines(stream, drop, dropped) {
   let rest = '';
   stream.setEncoding('utf8');
   stream.on('data', (chunk) => {
@@ -113,7 +118,13 @@ function forwardLines(stream, drop, dropped) {
   });
 }
 
-async function group() {
+/**
+ * The group's work: the shop service, and the web app that `web` starts. `web.intro` is said first;
+ * `web.run(context)` starts the web app's children through `context.start` and resolves with true
+ * once the web app answers (false when it gave up, having called `context.stop`). The addresses are
+ * printed once both answer.
+ */
+export async function runGroup(web) {
   const servicePort = Number(process.env.ORVELLA_PORT);
   const webPort = Number(process.env.WEB_PORT);
   const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${HOST}:${servicePort}/api`;
@@ -158,12 +169,7 @@ async function group() {
     return child;
   };
 
-  const webDir = process.env.ORVELLA_WEB_BUILD;
-  console.log(
-    webDir
-      ? `Serving the web build in ${webDir}, with the local shop service...`
-      : 'Building the web app (a production export, usually 15-60 seconds), with the local shop service...',
-  );
+  console.log(`${web.intro}, with the local shop service...`);
 
   let serviceUp = Promise.resolve();
   if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
@@ -182,41 +188,8 @@ async function group() {
     console.log('No local shop service in this checkout: the app will get failed answers.');
   }
 
-  let out = webDir;
-  if (!out) {
-    out = join(root, 'app', 'dist');
-    // The export's own output (the asset list, the plugins' notes) is shown only when it fails.
-    // --clear: the bundler caches the embedded app config, which holds the service address.
-    const exporter = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: join(root, 'app'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-    });
-    const chunks = [];
-    exporter.stdout.on('data', (c) => chunks.push(c));
-    exporter.stderr.on('data', (c) => chunks.push(c));
-    const built = await new Promise((resolve) => {
-      exporter.on('error', (error) => resolve({ code: 1, signal: null, error }));
-      exporter.on('close', (code, signal) => resolve({ code, signal }));
-    });
-    if (stopping) return;
-    if (built.code !== 0) {
-      process.stderr.write(Buffer.concat(chunks));
-      console.error(
-        `The web build failed (${built.error?.message ?? built.signal ?? `exit ${built.code}`}); stopping.`,
-      );
-      stop(statusOf(built.code, built.signal) || 1);
-      return;
-    }
-  }
-
-  const web = start('The web server', process.execPath, [join(root, 'scripts', 'serve-web.mjs'), out], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, WEB_PORT: String(webPort), WEB_HOST: HOST },
-  });
-  // The web server says its address once it listens.
-  await new Promise((resolve) => web.stdout.once('data', resolve));
-  web.stdout.resume();
+  const webUp = await web.run({ start, stop, stopping: () => stopping, webPort, servicePort, apiBaseUrl });
+  if (!webUp || stopping) return;
   await serviceUp;
   if (stopping) return;
   console.log(`Orvella web app:     http://${HOST}:${webPort}/`);
@@ -224,7 +197,54 @@ async function group() {
   console.log('Press Ctrl-C to stop both.');
 }
 
+// ------------------------------------------------------------ the production web app ----
+
+/** `npm start`'s web app: a production export (or ORVELLA_WEB_BUILD, made earlier), served. */
+const webExport = {
+  intro: process.env.ORVELLA_WEB_BUILD
+    ? `Serving the web build in ${process.env.ORVELLA_WEB_BUILD}`
+    : 'Building the web app (a production export, usually 15-60 seconds)',
+  async run({ start, stop, stopping, webPort, apiBaseUrl }) {
+    let out = process.env.ORVELLA_WEB_BUILD;
+    if (!out) {
+      out = join(root, 'app', 'dist');
+      // The export's own output (the asset list, the plugins' notes) is shown only when it fails.
+      // --clear: the bundler caches the embedded app config, which holds the service address.
+      const exporter = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+        cwd: join(root, 'app'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+      });
+      const chunks = [];
+      exporter.stdout.on('data', (c) => chunks.push(c));
+      exporter.stderr.on('data', (c) => chunks.push(c));
+      const built = await new Promise((resolve) => {
+        exporter.on('error', (error) => resolve({ code: 1, signal: null, error }));
+        exporter.on('close', (code, signal) => resolve({ code, signal }));
+      });
+      if (stopping()) return false;
+      if (built.code !== 0) {
+        process.stderr.write(Buffer.concat(chunks));
+        console.error(
+          `The web build failed (${built.error?.message ?? built.signal ?? `exit ${built.code}`}); stopping.`,
+        );
+        stop(statusOf(built.code, built.signal) || 1);
+        return false;
+      }
+    }
+
+    const web = start('The web server', process.execPath, [join(root, 'scripts', 'serve-web.mjs'), out], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, WEB_PORT: String(webPort), WEB_HOST: HOST },
+    });
+    // The web server says its address once it listens.
+    await new Promise((resolve) => web.stdout.once('data', resolve));
+    web.stdout.resume();
+    return true;
+  },
+};
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (process.env.ORVELLA_START_GROUP === '1') await group();
-  else await startScript();
+  if (process.env.ORVELLA_START_GROUP === '1') await runGroup(webExport);
+  else await startScript(fileURLToPath(import.meta.url));
 }

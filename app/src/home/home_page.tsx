@@ -169,6 +169,8 @@ export function HomePage(props: HomePageProps = {}) {
         }
         ListFooterComponent={<ListFooter state={footer} />}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        // The list drops what this returns; the page's tests await it to see a load through.
+        // eslint-disable-next-line @typescript-eslint/no-misused-promises
         onEndReached={onLoadMore}
         onEndReachedThreshold={0.3}
         bounces

@@ -44,7 +44,7 @@ export function AppRefreshControl({ refreshing, onRefresh, enabled = true, style
       onMove: (distance) => setPull(header(distance)),
       onRelease: (distance) => {
         setPull(0);
-        if (header(distance) >= PULL_TO_REFRESH) current.current.onRefresh?.();
+        if (header(distance) >= PULL_TO_REFRESH) void current.current.onRefresh?.();
       },
     });
   }, [wraps]);

@@ -141,7 +141,7 @@ export function MyPage(props: MyPageProps = {}) {
         }
         ListFooterComponent={rows.length > 0 ? <ListFooter state={footer} /> : undefined}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        onEndReached={onLoadMore}
+        onEndReached={() => void onLoadMore()}
         onEndReachedThreshold={0.3}
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -217,7 +217,7 @@ describe('saving the picture', () => {
     const backdrop = screen.UNSAFE_root.findAll(
       (n: { props: Record<string, unknown> }) => n.props.accessible === false && typeof n.props.onPress === 'function',
     );
-    act(() => backdrop[0].props.onPress());
+    act(() => void backdrop[0].props.onPress());
     await waitFor(() => expect(screen.queryByTestId('photo-preview')).toBeNull());
   });
 });
