@@ -12,6 +12,17 @@ describe('the web cashier', () => {
     expect(cashierUrl(base, body)).toBe(url);
   });
 
+  test("the return address is the app's own page: a browser knows no app scheme", () => {
+    expect(
+      new WebAlipaySdk(
+        () => API,
+        undefined,
+        undefined,
+        () => 'http://127.0.0.1:8081',
+      ).returnUrl,
+    ).toBe('http://127.0.0.1:8081/');
+  });
+
   test('paying opens the cashier for the order string in a new window', async () => {
     const opened: string[] = [];
     const sdk = new WebAlipaySdk(() => API, {

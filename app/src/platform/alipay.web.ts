@@ -66,7 +66,13 @@ export class WebAlipaySdk implements AlipaySdk {
     private readonly _apiBaseUrl: () => string = () => appSettings().apiBaseUrl,
     private readonly _opener: WindowOpener = browserOpener,
     private readonly _ticker: Ticker = realTicker,
+    private readonly _appOrigin: () => string = () => globalThis.location?.origin ?? '',
   ) {}
+
+  /** The app's own page: a browser knows no app scheme, and "返回应用" leads here. */
+  get returnUrl(): string {
+    return `${this._appOrigin()}/`;
+  }
 
   async isInstalled(): Promise<boolean> {
     return true;
