@@ -119,6 +119,30 @@ describe('the web cashier', () => {
     expect(ticker.running).toBe(false);
   });
 
+  test('a cashier window closed before it answered counts as the return, once; after its answer it does not', async () => {
+    const ticker = new ManualTicker();
+    const windows = [cashierWindow(), cashierWindow()];
+    let next = 0;
+    const sdk = new WebAlipaySdk(() => API, { open: () => windows[next++] }, ticker);
+    const target = new EventTarget() as unknown as Window;
+    let returns = 0;
+    const off = sdk.onReturn(() => returns++, target);
+    await sdk.pay('order=1');
+    ticker.tick();
+    windows[0].closed = true;
+    ticker.tick(2);
+    expect(returns).toBe(1);
+    // Answered, then closed: the answer was the return.
+    await sdk.pay('order=1');
+    target.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'orvella-cashier' }, origin: 'http://127.0.0.1:4010' }),
+    );
+    windows[1].closed = true;
+    ticker.tick(2);
+    expect(returns).toBe(2);
+    off();
+  });
+
   test.each([
     ['the cashier of the service', 'http://127.0.0.1:4010', { type: 'orvella-cashier', result: 'paid' }, 1],
     ['another origin', 'http://evil.example', { type: 'orvella-cashier', result: 'paid' }, 0],
