@@ -413,9 +413,12 @@ describe('one payment at a time', () => {
 
 describe('a checkout the user has left', () => {
   test.each([
-    ['Alipay', false, '/checkout/alipay'],
-    ['Apple', true, '/checkout/iap'],
-  ])('starts no %s payment when the held answer comes, and says nothing', async (_, ios, path) => {
+    ['Alipay', 'an order string', false, '/checkout/alipay', false],
+    ['Alipay', 'a refusal', false, '/checkout/alipay', true],
+    ['Apple', 'a product', true, '/checkout/iap', false],
+    ['Apple', 'a refusal', true, '/checkout/iap', true],
+  ])('starts no %s payment when the held answer (%s) comes, and says nothing', async (_, __, ios, path, refused) => {
+    if (refused) routes[path] = () => text(failure('订单状态已变化', '40903'));
     const model = await makeModel(ios);
     const release = server.holdAnswers(path);
     const paying = model.paying();
