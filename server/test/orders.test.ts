@@ -279,13 +279,14 @@ describe('payment and issuing', () => {
     assert.match(show.body, /取消/);
   });
 
-  test('App Store receipts are refused unless development receipts are switched on', async () => {
+  test('App Store receipts are not taken unless development receipts are switched on', async () => {
     const pid = productOnSale(shop.ctx);
     const { token } = makeVerifiedUser(shop.ctx, '13700000001');
     const { orderId } = (await trade(pid, 't1', token)).data;
     const res = await shop.call('/pay-callback/iap', { orderId, receipt: 'MIIT...' }, token);
     assert.equal(res.success, false);
-    assert.equal(res.code, '40200');
+    // Not a refusal of the payment (40200, on which the app lets the purchase go): it cannot be checked now.
+    assert.equal(res.code, '50000');
     assert.equal((await detail(orderId, token)).data.orderStatus, 1);
   });
 });
@@ -310,4 +311,57 @@ describe('paying with development receipts', () => {
     assert.equal(reused.code, '40200');
     assert.equal((await detail(second, token)).data.orderStatus, 1);
   });
+
+  /** A signed transaction as the App Store writes it: header, claims and signature, each base64url. */
+  const jws = (claims: Record<string, unknown>) =>
+    ['{"alg":"ES256"}', JSON.stringify(claims), 'signature']
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.');
+  const TIER = 'orvella.collectible.tier1990';
+
+  test('without a receipt, the signed transaction pays one order; sent again it is the same payment, for another order refused', async () => {
+    const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+    const first = (await trade(productOnSale(shop.ctx), 't1', token)).data.orderId;
+    const second = (await trade(productOnSale(shop.ctx), 't2', token)).data.orderId;
+    const proof = {
+      receipt: '',
+      signedTransaction: jws({ transactionId: '2000000123', productId: TIER }),
+      transactionId: '2000000123',
+    };
+    assert.equal((await shop.call('/pay-callback/iap', { orderId: first, ...proof }, token)).success, true);
+    // Paid, and with no issuing delay here issued at once.
+    assert.equal((await detail(first, token)).data.orderStatus, 6);
+    assert.equal((await shop.call('/pay-callback/iap', { orderId: first, ...proof }, token)).success, true);
+    const reused = await shop.call('/pay-callback/iap', { orderId: second, ...proof }, token);
+    assert.deepEqual([reused.code, reused.msg], ['40200', '该交易已被使用']);
+    assert.equal((await detail(second, token)).data.orderStatus, 1);
+  });
+
+  const refusals: [string, Record<string, unknown>, string, string][] = [
+    ['not a signed transaction', { signedTransaction: 'receipt-text', transactionId: '7' }, '40200', '交易凭证无效'],
+    ['unreadable claims', { signedTransaction: 'eyJ.bm90IGpzb24.c2ln', transactionId: '7' }, '40200', '交易凭证无效'],
+    [
+      'the claims of another transaction',
+      { signedTransaction: jws({ transactionId: '8', productId: TIER }), transactionId: '7' },
+      '40200',
+      '交易凭证无效',
+    ],
+    [
+      'another product bought',
+      { signedTransaction: jws({ transactionId: '7', productId: 'orvella.collectible.tier990' }), transactionId: '7' },
+      '40200',
+      '交易凭证与订单不符',
+    ],
+    ['no id with it', { signedTransaction: jws({ transactionId: '7', productId: TIER }) }, '40000', '缺少支付收据'],
+    ['nothing at all', { receipt: '' }, '40000', '缺少支付收据'],
+  ];
+  for (const [name, proof, code, msg] of refusals) {
+    test(`without a receipt, ${name} is refused and the order stays unpaid`, async () => {
+      const { token } = makeVerifiedUser(shop.ctx, '13700000001');
+      const orderId = (await trade(productOnSale(shop.ctx), 't1', token)).data.orderId;
+      const res = await shop.call('/pay-callback/iap', { orderId, receipt: '', ...proof }, token);
+      assert.deepEqual([res.success, res.code, res.msg], [false, code, msg]);
+      assert.equal((await detail(orderId, token)).data.orderStatus, 1);
+    });
+  }
 });

@@ -114,6 +114,7 @@ beforeEach(() => {
       return () => foregroundListeners.delete(listener);
     },
     alipay: {
+      returnUrl: 'orvella://',
       isInstalled: async () => true,
       pay: async () => {},
       onReturn: (listener) => {

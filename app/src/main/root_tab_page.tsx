@@ -12,6 +12,7 @@ import { PayManager } from '../pay/pay_manager';
 import { HomeIndexViewModel, MY_TAB_INDEX } from './home_index_vm';
 import { MyTab } from './my_tab';
 import { reminderReactions } from './reminder_reactions';
+import { followUnconfirmedPayments } from './unconfirmed_payments';
 
 const TAB_TEST_IDS = ['tab-home', 'tab-my'];
 const PAGE_TEST_IDS = ['tab-page-home', 'tab-page-my'];
@@ -46,7 +47,11 @@ export function RootTabPage() {
     const notifications = LocalNotificationHelper.sharedInstance;
     notifications.callOnInitState(reminderReactions);
     PayManager.shared.initData();
-    return () => notifications.callOnDispose();
+    const stopPayments = followUnconfirmedPayments();
+    return () => {
+      notifications.callOnDispose();
+      stopPayments();
+    };
   }, []);
 
   const onTap = (index: number) => {

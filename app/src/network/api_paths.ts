@@ -74,7 +74,11 @@ export type ApiRequests = {
   '/checkout/pay-channel/list': NoMembers;
   '/checkout/alipay': { orderId: Int64; quitUrl: string; returnUrl: string; payChannelType: number };
   '/checkout/iap': { orderId: Int64 };
-  '/pay-callback/iap': { orderId: Int64; receipt: string };
+  /**
+   * `receipt`: the App Store receipt (base64). When the device has none, it is "" and the transaction
+   * speaks for itself: `signedTransaction` (its JWS) and `transactionId`.
+   */
+  '/pay-callback/iap': { orderId: Int64; receipt: string; signedTransaction?: string; transactionId?: string };
   '/captcha/graph': { type: number; height: number; fontSize: number; width: number };
   /** `type` 1 is a sign-in code, 2 a gift code; `id` is the captcha id, null when none was loaded. */
   '/verify-code/send': { mobile: string; captcha: string; id: string | null; type: 1 | 2 };

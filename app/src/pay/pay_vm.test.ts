@@ -5,6 +5,8 @@ import { OrderManagementItem } from '../data/order_model';
 import { overlays } from '../kit/overlay_store';
 import { ApiPaths } from '../network/api_paths';
 import type { AlipaySdk } from '../platform/alipay';
+import { MemoryBackend, Preferences } from '../platform/preferences';
+import { FakeAppStore } from '../test_support/fake_app_store';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { started } from '../test_support/started';
 import { ManualTicker } from '../test_support/test_clock';
@@ -27,13 +29,17 @@ const CHANNELS = [
 ];
 
 class FakeAlipay implements AlipaySdk {
+  returnUrl = 'orvella://';
   installed = true;
   paid: string[] = [];
+  /** How the library's pay call settles: at once, or (as on iOS after the app switcher) never. */
+  settles = true;
   async isInstalled() {
     return this.installed;
   }
-  async pay(orderString: string) {
+  pay(orderString: string) {
     this.paid.push(orderString);
+    return this.settles ? Promise.resolve() : new Promise<void>(() => {});
   }
   returned: (() => void) | null = null;
   subscriptions = 0;
@@ -44,23 +50,11 @@ class FakeAlipay implements AlipaySdk {
   }
 }
 
-/** A purchase manager whose outcome the test decides. */
-class FakePayManager extends PayManager {
-  asked: string[] = [];
-  outcome: [boolean, string | null] | null = [true, 'RECEIPT'];
-  constructor() {
-    super({ isIOS: true, store: () => ({}) as never });
-  }
-  override async buyAppleIdentifier(id: string, onResult: (ok: boolean, receipt: string | null) => void) {
-    this.asked.push(id);
-    if (this.outcome) setTimeout(() => onResult(...this.outcome!), 0);
-    return true;
-  }
-}
-
 let toasts: string[];
 let alipay: FakeAlipay;
-let payManager: FakePayManager;
+/** The App Store's stand-in behind a real purchase manager, which settles receipts with the service. */
+let store: FakeAppStore;
+let payManager: PayManager;
 /** The order details opened, and the closing of the last one. */
 let opened: OrderManagementItem[];
 let closeDetail: (() => void) | null;
@@ -73,7 +67,18 @@ beforeEach(() => {
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
   alipay = new FakeAlipay();
-  payManager = new FakePayManager();
+  store = new FakeAppStore();
+  store.products = [];
+  // The user pays in the sheet as soon as it is up.
+  store.onBuy = () => setTimeout(() => store.pay(), 0);
+  payManager = new PayManager({
+    isIOS: true,
+    store: () => store,
+    api: () => local.client,
+    prefs: () => new Preferences(new MemoryBackend()),
+    signedIn: () => true,
+  });
+  payManager.initData();
   opened = [];
   closeDetail = null;
   routes = {
@@ -109,19 +114,9 @@ async function makeModel(ios: boolean, options: PayViewModelOptions = {}): Promi
   await new Promise<void>((resolve) => model.addListener(resolve));
   return model;
 }
-/** A purchase manager that keeps the outcome until the test gives it. */
-class HeldPayManager extends PayManager {
-  asked: string[] = [];
-  finish: ((ok: boolean, receipt: string | null) => void) | null = null;
-  constructor() {
-    super({ isIOS: true, store: () => ({}) as never });
-  }
-  override async buyAppleIdentifier(id: string, onResult: (ok: boolean, receipt: string | null) => void) {
-    this.asked.push(id);
-    this.finish = onResult;
-    return true;
-  }
-}
+/** The sheet stays up until the test reports the purchase. */
+const holdSheet = () => (store.onBuy = null);
+const sheetUp = (count = 1) => waitFor(() => expect(store.bought).toHaveLength(count));
 
 /** The store's answer arrives later; the purchase has ended once the model is idle again. */
 const purchaseEnded = (model: PayViewModel) => waitFor(() => expect(model.isIdle).toBe(true));
@@ -181,7 +176,7 @@ describe('channels', () => {
     model.updatePayChannelType(901);
     await model.paying();
     expect(toasts).toEqual([PayToasts.badChannel]);
-    expect(payManager.asked).toEqual([]);
+    expect(store.bought).toEqual([]);
   });
 
   test.each([
@@ -225,6 +220,16 @@ describe('Alipay', () => {
     expect(overlays.loading).toBeNull();
   });
 
+  test("the return address is the one the platform gives (in a browser, the app's own page)", async () => {
+    alipay.returnUrl = 'http://127.0.0.1:8081/';
+    const model = await makeModel(false);
+    await model.paying();
+    expect(JSON.parse(bodies('/checkout/alipay')[0])).toMatchObject({
+      quitUrl: 'http://127.0.0.1:8081/',
+      returnUrl: 'http://127.0.0.1:8081/',
+    });
+  });
+
   test('without the Alipay app it says so', async () => {
     alipay.installed = false;
     const model = await makeModel(false);
@@ -235,31 +240,64 @@ describe('Alipay', () => {
 });
 
 describe('Apple in-app purchase', () => {
+  const asked = () => store.bought.map((b) => b.id);
+
   test('a confirmed purchase sends the receipt, then the payment is finished', async () => {
     const model = await makeModel(true);
     await model.paying();
-    expect(payManager.asked).toEqual(['orvella.collectible.tier990']);
+    expect(asked()).toEqual(['orvella.collectible.tier990']);
     await purchaseEnded(model);
     expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":${BIG_ID},"receipt":"RECEIPT"}`]);
-    expect(model.isIdle).toBe(true);
+    expect(store.completed).toHaveLength(1);
     expect(opened).toEqual([order]);
     expect(toasts).toEqual([]);
     expect(overlays.loading).toBeNull();
   });
 
-  test.each([
-    ['the service refuses the receipt', [true, 'R'], () => text(failure('凭证无效')), ['凭证无效'], 1],
-    ['…without a message', [true, 'R'], () => text(failure()), [PayToasts.confirmFailed], 1],
-    ['the purchase fails or is cancelled', [false, ''], undefined, [PayToasts.payFailed], 0],
-  ] as const)('%s', async (_, outcome, callback, told, finishedCount) => {
-    payManager.outcome = [...outcome];
-    if (callback) routes['/pay-callback/iap'] = callback;
+  test.each<[string, (() => void) | null, string, number]>([
+    [
+      'the service refuses the receipt as invalid',
+      () => (routes['/pay-callback/iap'] = () => text(failure('凭证无效', '40200'))),
+      '凭证无效',
+      1,
+    ],
+    [
+      '…without a message',
+      () => (routes['/pay-callback/iap'] = () => text(failure(null, '40200'))),
+      PayToasts.confirmFailed,
+      1,
+    ],
+    [
+      'the service cannot confirm it now: it is kept to be sent again',
+      () => (routes['/pay-callback/iap'] = () => text(failure('服务器开小差了', '50000'))),
+      PayToasts.notConfirmed,
+      1,
+    ],
+    [
+      'the purchase fails or is cancelled',
+      () => (store.onBuy = () => setTimeout(() => store.pay({ status: 'canceled' }), 0)),
+      PayToasts.payFailed,
+      0,
+    ],
+    [
+      'the purchase awaits approval',
+      () => (store.onBuy = () => setTimeout(() => store.pay({ status: 'pending', pendingCompletePurchase: false }), 0)),
+      PayToasts.awaitingApproval,
+      0,
+    ],
+    [
+      'the store’s stream ends',
+      () => (store.onBuy = () => setTimeout(() => store.handlers?.onDone(), 0)),
+      PayToasts.notConfirmed,
+      0,
+    ],
+  ])('%s', async (_, arrange, told, detailsOpened) => {
+    arrange?.();
     const model = await makeModel(true);
     await model.paying();
     await purchaseEnded(model);
-    expect(toasts).toEqual(told);
-    expect(opened).toHaveLength(finishedCount);
-    expect(model.isIdle).toBe(true);
+    expect(toasts).toEqual([told]);
+    expect(opened).toHaveLength(detailsOpened);
     expect(overlays.loading).toBeNull();
   });
 
@@ -272,9 +310,36 @@ describe('Apple in-app purchase', () => {
     const model = await makeModel(true);
     await model.paying();
     expect(toasts).toEqual([toast]);
-    expect(payManager.asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(model.isIdle).toBe(true);
     expect(overlays.loading).toBeNull();
+  });
+
+  test('after a purchase that awaits approval, the next order pays through the App Store again', async () => {
+    store.onBuy = () => setTimeout(() => store.pay({ status: 'pending', pendingCompletePurchase: false }), 0);
+    const first = await makeModel(true);
+    await first.paying();
+    first.dispose();
+    store.onBuy = () => setTimeout(() => store.pay(), 0);
+    const second = new PayViewModel(
+      OrderManagementItem.fromJson({ id: 7, no: 'NO7', orderStatus: 1 }),
+      1500,
+      openDetail,
+      {
+        api: () => local.client,
+        isIOS: true,
+        alipay,
+        payManager: () => payManager,
+        ticker: new ManualTicker(),
+      },
+    );
+    made.push(second);
+    await new Promise<void>((resolve) => (second.addListener(resolve), second.start()));
+    await second.paying();
+    await purchaseEnded(second);
+    expect(asked()).toHaveLength(2);
+    expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":7,"receipt":"RECEIPT"}`]);
+    expect(toasts).toEqual([PayToasts.awaitingApproval]);
   });
 });
 
@@ -287,7 +352,7 @@ describe('one payment at a time', () => {
     await Promise.all([model.paying(), model.paying()]);
     await purchaseEnded(model);
     expect(server.requestsTo(path)).toHaveLength(1);
-    expect(alipay.paid.length + payManager.asked.length).toBe(1);
+    expect(alipay.paid.length + store.bought.length).toBe(1);
     expect(server.requestsTo('/pay-callback/iap')).toHaveLength(ios ? 1 : 0);
     expect(opened).toHaveLength(ios ? 1 : 0);
     expect(toasts).toEqual([]);
@@ -295,22 +360,21 @@ describe('one payment at a time', () => {
   });
 
   test('a tap while the App Store sheet is up does nothing; once confirmed, a new tap pays again', async () => {
-    const held = new HeldPayManager();
-    const model = await makeModel(true, { payManager: () => held });
+    holdSheet();
+    const model = await makeModel(true);
     const first = model.paying();
-    await waitFor(() => expect(held.finish).not.toBeNull());
+    await sheetUp();
     expect(model.isIdle).toBe(false);
     await model.paying();
     expect(server.requestsTo('/checkout/iap')).toHaveLength(1);
-    expect(held.asked).toHaveLength(1);
-    held.finish?.(true, 'R');
+    store.pay();
     await first;
     expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
-    await waitFor(() => expect(model.isIdle).toBe(true));
+    expect(model.isIdle).toBe(true);
     closeDetail?.();
     const second = model.paying();
-    await waitFor(() => expect(held.asked).toHaveLength(2));
-    held.finish?.(false, '');
+    await sheetUp(2);
+    store.report(store.purchase({ status: 'canceled' }));
     await second;
     expect(server.requestsTo('/checkout/iap')).toHaveLength(2);
     expect(toasts).toEqual([PayToasts.payFailed]);
@@ -323,6 +387,66 @@ describe('one payment at a time', () => {
     await model.paying();
     expect(server.requestsTo('/checkout/alipay')).toHaveLength(2);
     expect(toasts).toEqual(['稍后再试', '稍后再试']);
+  });
+
+  test('an Alipay payment left by the app switcher ends on the return: "立即支付" pays again', async () => {
+    // The library's pay call settles only when Alipay returns through the app's address.
+    alipay.settles = false;
+    const foregrounds = new Set<() => void>();
+    const model = await makeModel(false, {
+      foreground: (listener) => (foregrounds.add(listener), () => foregrounds.delete(listener)),
+    });
+    const first = model.paying();
+    await waitFor(() => expect(alipay.paid).toHaveLength(1));
+    // Still in Alipay: a tap does nothing.
+    await model.paying();
+    expect(server.requestsTo('/checkout/alipay')).toHaveLength(1);
+    // Back by the app switcher: the app is in the foreground again, the library never settles.
+    foregrounds.forEach((listener) => listener());
+    await first;
+    await act(async () => closeDetail?.());
+    void model.paying();
+    await waitFor(() => expect(alipay.paid).toHaveLength(2));
+    expect(server.requestsTo('/checkout/alipay')).toHaveLength(2);
+  });
+});
+
+describe('a checkout the user has left', () => {
+  test.each([
+    ['Alipay', 'an order string', false, '/checkout/alipay', false],
+    ['Alipay', 'a refusal', false, '/checkout/alipay', true],
+    ['Apple', 'a product', true, '/checkout/iap', false],
+    ['Apple', 'a refusal', true, '/checkout/iap', true],
+  ])('starts no %s payment when the held answer (%s) comes, and says nothing', async (_, __, ios, path, refused) => {
+    if (refused) routes[path] = () => text(failure('订单状态已变化', '40903'));
+    const model = await makeModel(ios);
+    const release = server.holdAnswers(path);
+    const paying = model.paying();
+    await server.untilRequests(path);
+    expect(overlays.loading).not.toBeNull();
+    model.dispose();
+    expect(overlays.loading).toBeNull();
+    release();
+    await paying;
+    expect(alipay.paid).toEqual([]);
+    expect(store.bought).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(overlays.loading).toBeNull();
+  });
+
+  test('closed while the App Store sheet is up: the overlay goes, nothing is said, the purchase is still settled', async () => {
+    holdSheet();
+    const model = await makeModel(true);
+    const paying = model.paying();
+    await sheetUp();
+    model.dispose();
+    await paying;
+    expect(overlays.loading).toBeNull();
+    store.pay();
+    await waitFor(() => expect(store.completed).toHaveLength(1));
+    expect(bodies('/pay-callback/iap')).toEqual([`{"orderId":${BIG_ID},"receipt":"RECEIPT"}`]);
+    expect(toasts).toEqual([]);
+    expect(opened).toEqual([]);
   });
 });
 
@@ -352,30 +476,30 @@ describe('after a payment may have finished', () => {
   });
 
   test('during an Apple purchase a return opens nothing; the confirmed receipt does', async () => {
-    const held = new HeldPayManager();
-    const model = await makeModel(true, { foreground, payManager: () => held });
+    holdSheet();
+    const model = await makeModel(true, { foreground });
     const paid = model.paying();
-    await waitFor(() => expect(held.finish).not.toBeNull());
+    await sheetUp();
     back!();
     expect(opened).toEqual([]);
-    held.finish?.(true, 'R');
+    store.pay();
     await paid;
     expect(opened).toEqual([order]);
     expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
   });
 
   test('a receipt confirmed after the checkout closed still announces the purchase, and opens nothing', async () => {
-    const held = new HeldPayManager();
-    const model = await makeModel(true, { foreground, payManager: () => held });
+    holdSheet();
+    const model = await makeModel(true, { foreground });
     const paid = model.paying();
-    await waitFor(() => expect(held.finish).not.toBeNull());
+    await sheetUp();
     model.dispose();
     expect(back).toBeNull();
     expect(alipay.returned).toBeNull();
-    held.finish?.(true, 'R');
+    store.pay();
     await paid;
-    expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
-    expect(announced).toEqual(['holdings:collections+boxes', 'orders']);
+    await waitFor(() => expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1));
+    await waitFor(() => expect(announced).toEqual(['holdings:collections+boxes', 'orders']));
     expect(opened).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { devLog, errorText } from '../core/dev_log';
 import { isJsonObject, readEach } from '../core/json_reader';
 import { OneAtATime } from '../core/one_at_a_time';
 import { ServerClock, type ForegroundSource, type Ticker } from '../core/server_clock';
-import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
 import { OrderManagementItem, PayChannel } from '../data/order_model';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
 import { ApiClient } from '../network/api_client';
@@ -11,13 +10,11 @@ import { ApiPaths } from '../network/api_paths';
 import { createAlipaySdk, type AlipaySdk } from '../platform/alipay';
 import { clipboard } from '../platform/clipboard';
 import { isIOS } from '../platform/device';
-import { PayManager } from './pay_manager';
+import { onForeground } from '../platform/foreground';
+import { announcePayment, PayManager, type IapOutcome } from './pay_manager';
 
 /** Channel codes of the checkout (not the order's payment types). */
 export const PayChannelCode = { alipay: 101, alipayWeb: 102, applePay: 901 } as const;
-
-/** The app's own address, through which the payment app returns. */
-export const APP_RETURN_URL = 'orvella://';
 
 export const PayToasts = {
   badChannel: '支付渠道错误！',
@@ -25,13 +22,9 @@ export const PayToasts = {
   noAlipay: '您未安装支付宝，请先安装支付宝',
   payFailed: '支付失败！',
   confirmFailed: '订单支付失败！',
+  awaitingApproval: '购买待确认，确认后订单将自动更新',
+  notConfirmed: '支付结果确认中，确认后订单将自动更新',
 } as const;
-
-/** A payment may have gone through: a piece or a box may have been bought, and the order changed. */
-function announcePayment(): void {
-  DataChanges.holdings.emit(ALL_HOLDINGS);
-  DataChanges.orders.emit();
-}
 
 /** Opens the order detail of `order` after a payment may have finished; settles when it is closed. */
 export type OrderDetailOpener = (order: OrderManagementItem) => Promise<unknown>;
@@ -82,6 +75,10 @@ export class PayViewModel extends ChangeNotifier {
   private _started = false;
   /** Stops following the payment page's return; set once started. */
   private _offReturn: (() => void) | null = null;
+  /** The loading overlay is this checkout's: it goes when the checkout goes. */
+  private _loadingShown = false;
+  /** Ends the wait of the payment step that runs now (the checkout closed). */
+  private _endStep: (() => void) | null = null;
 
   /**
    * `leftSeconds`: the whole seconds left to pay when the checkout was asked for (0: no countdown).
@@ -134,20 +131,54 @@ export class PayViewModel extends ChangeNotifier {
    * the holdings (a piece or a box may have been bought) and the orders are announced changed, and the
    * order detail opens; another can open once it has been closed.
    */
-  payFinished(): void {
+  payFinished(announce = true): void {
     if (!this.isIdle || this.disposed || this.jumping) return;
     this.jumping = true;
-    announcePayment();
+    if (announce) announcePayment();
     void this._openOrderDetail(this.order).finally(() => {
       this.jumping = false;
     });
   }
 
+  /** The checkout has gone: its overlay goes with it, and a payment step under way waits no more. */
   override dispose(): void {
     this._offReturn?.();
     this._offReturn = null;
     this.clock.dispose();
     super.dispose();
+    this._dismissLoading();
+    this._endStep?.();
+  }
+
+  private _showLoading(): void {
+    this._loadingShown = true;
+    this._overlays.showLoading();
+  }
+
+  private _dismissLoading(): void {
+    if (!this._loadingShown) return;
+    this._loadingShown = false;
+    this._overlays.dismissLoading();
+  }
+
+  /**
+   * Waits for `work`, at the latest until the app's next return to the foreground or the checkout's
+   * end: a payment app that is left by the app switcher never says it has finished.
+   */
+  private _untilBack(work: Promise<unknown>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        off();
+        if (this._endStep === end) this._endStep = null;
+        resolve();
+      };
+      const off = (this._foreground ?? onForeground)(end);
+      this._endStep = end;
+      work.then(end, end);
+    });
   }
 
   /** Reads the order again; the window then counts from the server time of that answer. */
@@ -215,7 +246,7 @@ export class PayViewModel extends ChangeNotifier {
     await this._payment.run(() => {
       const code = this.payChannelType;
       if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
-        this._overlays.showLoading();
+        this._showLoading();
         return this._alipay();
       }
       if (code === PayChannelCode.applePay && this._isIOS) return this._applePay();
@@ -232,14 +263,17 @@ export class PayViewModel extends ChangeNotifier {
   }
 
   private async _alipay(): Promise<void> {
+    const returnUrl = this.alipaySdk.returnUrl;
     const result = await this._api().postData(ApiPaths.checkoutAlipay, {
       orderId: this.order.id,
-      quitUrl: APP_RETURN_URL,
-      returnUrl: APP_RETURN_URL,
+      quitUrl: returnUrl,
+      returnUrl,
       // Whichever Alipay channel was chosen, the service is asked for the app payment.
       payChannelType: PayChannelCode.alipayWeb,
     });
-    this._overlays.dismissLoading();
+    this._dismissLoading();
+    // A checkout the user has left starts no payment and says nothing.
+    if (this.disposed) return;
     if (!result.success) {
       this._overlays.toast(result.msg || PayToasts.startFailed);
       return;
@@ -252,8 +286,11 @@ export class PayViewModel extends ChangeNotifier {
       this._overlays.toast(PayToasts.startFailed);
       return;
     }
-    if (await this.alipaySdk.isInstalled()) {
-      await this.alipaySdk.pay(orderString);
+    const installed = await this.alipaySdk.isInstalled();
+    if (this.disposed) return;
+    if (installed) {
+      // The step ends once the payment app has the order, or at the latest back in the foreground.
+      await this._untilBack(this.alipaySdk.pay(orderString));
     } else {
       this._overlays.toast(PayToasts.noAlipay);
     }
@@ -261,40 +298,61 @@ export class PayViewModel extends ChangeNotifier {
 
   private async _applePay(): Promise<void> {
     this.isIdle = false;
-    this._overlays.showLoading();
+    this._showLoading();
     const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
+    if (this.disposed) {
+      // A checkout the user has left starts no purchase.
+      this.isIdle = true;
+      return;
+    }
     if (result.success) {
       const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
       if (typeof productId === 'string' && productId !== '') {
-        // The payment runs on until the store's outcome has been handled (the receipt confirmed).
-        const [ok, receipt] = await new Promise<[boolean, string | null]>((resolve) => {
-          void this._payManager().buyAppleIdentifier(productId, (success, data) => resolve([success, data]));
+        // The payment runs on until the purchase has been settled with the service, or let go.
+        const outcome = await new Promise<IapOutcome>((resolve) => {
+          const manager = this._payManager();
+          this._endStep = () => manager.release(resolve);
+          void manager.buyAppleIdentifier(this.order.id, productId, resolve);
         });
-        await this._onIapResult(ok, receipt);
+        this._endStep = null;
+        this._onIapResult(outcome);
         return;
       }
     }
     this.isIdle = true;
-    this._overlays.dismissLoading();
+    this._dismissLoading();
     this._overlays.toast(result.success ? PayToasts.startFailed : result.msg || PayToasts.startFailed);
   }
 
-  private async _onIapResult(success: boolean, receipt: string | null): Promise<void> {
-    if (!success) {
-      this.isIdle = true;
-      this._overlays.dismissLoading();
-      this._overlays.toast(PayToasts.payFailed);
-      return;
-    }
-    const result = await this._api().postData(ApiPaths.payCallbackIap, {
-      orderId: this.order.id,
-      receipt: receipt ?? '',
-    });
-    this._overlays.dismissLoading();
+  private _onIapResult(outcome: IapOutcome): void {
     this.isIdle = true;
-    // The service has the receipt: a checkout closed meanwhile still tells the screens that follow.
-    if (this.disposed) announcePayment();
-    else this.payFinished();
-    if (!result.success) this._overlays.toast(result.msg || PayToasts.confirmFailed);
+    this._dismissLoading();
+    // The purchase manager settles it for the order; a checkout that is gone says nothing.
+    if (this.disposed) return;
+    switch (outcome.kind) {
+      case 'confirmed':
+        // The manager has announced the payment.
+        this.payFinished(false);
+        return;
+      case 'refused':
+        this.payFinished(false);
+        this._overlays.toast(outcome.msg || PayToasts.confirmFailed);
+        return;
+      case 'kept':
+        this.payFinished(false);
+        this._overlays.toast(PayToasts.notConfirmed);
+        return;
+      case 'pending':
+        this._overlays.toast(PayToasts.awaitingApproval);
+        return;
+      case 'unknown':
+        this._overlays.toast(PayToasts.notConfirmed);
+        return;
+      case 'failed':
+        this._overlays.toast(PayToasts.payFailed);
+        return;
+      case 'released':
+        return;
+    }
   }
 }

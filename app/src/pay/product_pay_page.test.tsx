@@ -8,6 +8,8 @@ import * as navigator from '../navigation/navigator';
 import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import type { AlipaySdk } from '../platform/alipay';
 import * as clipboard from '../platform/clipboard';
+import { MemoryBackend, Preferences } from '../platform/preferences';
+import { FakeAppStore } from '../test_support/fake_app_store';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { PayManager } from './pay_manager';
@@ -42,21 +44,24 @@ const order = OrderManagementItem.fromJson({
 });
 
 const noAlipay: AlipaySdk = {
+  returnUrl: 'orvella://',
   isInstalled: async () => true,
   pay: async () => {},
   onReturn: () => () => {},
 };
 
-/** A purchase manager that keeps the outcome until the test gives it. */
-class HeldPayManager extends PayManager {
-  finish: ((ok: boolean, receipt: string | null) => void) | null = null;
-  constructor() {
-    super({ isIOS: true, store: () => ({}) as never });
-  }
-  override async buyAppleIdentifier(_: string, onResult: (ok: boolean, receipt: string | null) => void) {
-    this.finish = onResult;
-    return true;
-  }
+/** A purchase manager over the App Store's stand-in, whose sheet stays up until the test reports. */
+function heldPayManager(): { payManager: PayManager; store: FakeAppStore } {
+  const store = new FakeAppStore();
+  const payManager = new PayManager({
+    isIOS: true,
+    store: () => store,
+    api: () => local.client,
+    prefs: () => new Preferences(new MemoryBackend()),
+    signedIn: () => true,
+  });
+  payManager.initData();
+  return { payManager, store };
 }
 
 let toasts: string[];
@@ -88,7 +93,8 @@ afterEach(() => {
   cleanups.splice(0).forEach((off) => off());
 });
 
-function renderPage({ ios = false, leftSeconds = 125, payManager = new HeldPayManager() } = {}) {
+function renderPage({ ios = false, leftSeconds = 125 } = {}) {
+  const { payManager, store } = heldPayManager();
   const ticker = new ManualTicker();
   const refresh = jest.fn();
   const off = DataChanges.holdings.listen(refresh);
@@ -104,7 +110,7 @@ function renderPage({ ios = false, leftSeconds = 125, payManager = new HeldPayMa
       <OverlayHost />
     </>,
   );
-  return { ticker, refresh, payManager };
+  return { ticker, refresh, store };
 }
 
 describe('the title countdown', () => {
@@ -187,15 +193,37 @@ describe('coming back from paying', () => {
   });
 
   test('during an Apple purchase a return opens nothing; the confirmed receipt opens the detail', async () => {
-    const { payManager } = renderPage({ ios: true });
+    const { store } = renderPage({ ios: true });
     await screen.findByTestId('pay-channels-apple');
     fireEvent.press(screen.getByText('立即支付'));
-    await waitFor(() => expect(payManager.finish).not.toBeNull());
+    await waitFor(() => expect(store.bought).toHaveLength(1));
     comeBack();
     expect(push).not.toHaveBeenCalled();
-    await act(async () => payManager.finish?.(true, 'RECEIPT'));
+    await act(async () => store.pay());
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
+  });
+
+  test('a purchase awaiting approval says so and takes its spinner away', async () => {
+    const { store } = renderPage({ ios: true });
+    await screen.findByTestId('pay-channels-apple');
+    fireEvent.press(screen.getByText('立即支付'));
+    await waitFor(() => expect(store.bought).toHaveLength(1));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(async () => store.pay({ status: 'pending', pendingCompletePurchase: false }));
+    await waitFor(() => expect(toasts).toEqual(['购买待确认，确认后订单将自动更新']));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('the spinner of an Apple purchase goes with the checkout', async () => {
+    const { store } = renderPage({ ios: true });
+    await screen.findByTestId('pay-channels-apple');
+    fireEvent.press(screen.getByText('立即支付'));
+    await waitFor(() => expect(store.bought).toHaveLength(1));
+    expect(overlays.loading).not.toBeNull();
+    act(() => screen.unmount());
+    expect(overlays.loading).toBeNull();
   });
 
   test('after the page has gone a return does nothing', async () => {

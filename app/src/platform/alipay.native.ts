@@ -2,14 +2,20 @@ import { Linking } from 'react-native';
 
 import { devLog, errorText } from '../core/dev_log';
 import type { AlipaySdk } from './alipay';
+import { isIOS } from './device';
 
 export type { AlipaySdk } from './alipay';
 
 /** The schemes of the Alipay app; a phone that can open one has it installed. */
 const ALIPAY_SCHEMES = ['alipays://', 'alipay://'];
 
-interface AlipayModule {
+/** The app's URL scheme, registered by the app's configuration: Alipay returns through it. */
+export const APP_SCHEME = 'orvella';
+
+export interface AlipayModule {
   alipay(orderString: string): Promise<unknown>;
+  /** iOS: the scheme Alipay returns through once paid; without it the user is left in Alipay. */
+  setAlipayScheme(scheme: string): void;
 }
 
 /** Loaded on first use: the module reaches for its native half when it is imported. */
@@ -18,9 +24,13 @@ function alipayModule(): AlipayModule {
 }
 
 export class NativeAlipaySdk implements AlipaySdk {
+  readonly returnUrl = `${APP_SCHEME}://`;
+  private _schemeSet = false;
+
   constructor(
     private readonly _canOpenUrl: (url: string) => Promise<boolean> = (url) => Linking.canOpenURL(url),
     private readonly _module: () => AlipayModule = alipayModule,
+    private readonly _isIOS: boolean = isIOS,
   ) {}
 
   async isInstalled(): Promise<boolean> {
@@ -40,7 +50,12 @@ export class NativeAlipaySdk implements AlipaySdk {
 
   async pay(orderString: string): Promise<void> {
     try {
-      await this._module().alipay(orderString);
+      const sdk = this._module();
+      if (this._isIOS && !this._schemeSet) {
+        sdk.setAlipayScheme(APP_SCHEME);
+        this._schemeSet = true;
+      }
+      await sdk.alipay(orderString);
     } catch (error) {
       devLog(`alipay error: ${errorText(error)}`);
     }

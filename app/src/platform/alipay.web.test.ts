@@ -12,6 +12,17 @@ describe('the web cashier', () => {
     expect(cashierUrl(base, body)).toBe(url);
   });
 
+  test("the return address is the app's own page: a browser knows no app scheme", () => {
+    expect(
+      new WebAlipaySdk(
+        () => API,
+        undefined,
+        undefined,
+        () => 'http://127.0.0.1:8081',
+      ).returnUrl,
+    ).toBe('http://127.0.0.1:8081/');
+  });
+
   test('paying opens the cashier for the order string in a new window', async () => {
     const opened: string[] = [];
     const sdk = new WebAlipaySdk(() => API, {
@@ -106,6 +117,30 @@ describe('the web cashier', () => {
     ticker.tick();
     expect(windows[1].asked).toHaveLength(2);
     expect(ticker.running).toBe(false);
+  });
+
+  test('a cashier window closed before it answered counts as the return, once; after its answer it does not', async () => {
+    const ticker = new ManualTicker();
+    const windows = [cashierWindow(), cashierWindow()];
+    let next = 0;
+    const sdk = new WebAlipaySdk(() => API, { open: () => windows[next++] }, ticker);
+    const target = new EventTarget() as unknown as Window;
+    let returns = 0;
+    const off = sdk.onReturn(() => returns++, target);
+    await sdk.pay('order=1');
+    ticker.tick();
+    windows[0].closed = true;
+    ticker.tick(2);
+    expect(returns).toBe(1);
+    // Answered, then closed: the answer was the return.
+    await sdk.pay('order=1');
+    target.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'orvella-cashier' }, origin: 'http://127.0.0.1:4010' }),
+    );
+    windows[1].closed = true;
+    ticker.tick(2);
+    expect(returns).toBe(2);
+    off();
   });
 
   test.each([

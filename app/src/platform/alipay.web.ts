@@ -56,17 +56,24 @@ const isCashierMessage = (data: unknown): boolean =>
 
 /**
  * The web build pays on the service's cashier page, opened without a way back to the app's window.
- * The app asks that window once a second how the payment ended, until it answers or is closed;
- * coming back to the app's window counts as returning too.
+ * The app asks that window once a second how the payment ended, until it answers or is closed; its
+ * answer, the window closed before answering, and coming back to the app's window count as returning.
  */
 export class WebAlipaySdk implements AlipaySdk {
   private _asking: unknown = null;
+  private readonly _returnListeners = new Set<() => void>();
 
   constructor(
     private readonly _apiBaseUrl: () => string = () => appSettings().apiBaseUrl,
     private readonly _opener: WindowOpener = browserOpener,
     private readonly _ticker: Ticker = realTicker,
+    private readonly _appOrigin: () => string = () => globalThis.location?.origin ?? '',
   ) {}
+
+  /** The app's own page: a browser knows no app scheme, and "返回应用" leads here. */
+  get returnUrl(): string {
+    return `${this._appOrigin()}/`;
+  }
 
   async isInstalled(): Promise<boolean> {
     return true;
@@ -79,7 +86,13 @@ export class WebAlipaySdk implements AlipaySdk {
     if (!cashier || origin === null) return;
     let asked = 0;
     this._asking = this._ticker.setInterval(() => {
-      if (cashier.closed || asked >= ASK_AT_MOST) return this._stopAsking();
+      if (cashier.closed) {
+        // Closed before it answered ("返回应用", or the user closed it): the user is back in the app.
+        this._stopAsking();
+        for (const listener of [...this._returnListeners]) listener();
+        return;
+      }
+      if (asked >= ASK_AT_MOST) return this._stopAsking();
       asked += 1;
       try {
         // Addressed to the service's origin: the window shows nothing else once it has loaded.
@@ -98,7 +111,9 @@ export class WebAlipaySdk implements AlipaySdk {
 
   /** The cashier's answer, accepted from the service's own origin only; it ends the asking. */
   onReturn(listener: () => void, target: Window | undefined = globalThis.window): () => void {
-    if (!target?.addEventListener) return () => {};
+    const entry = () => listener();
+    this._returnListeners.add(entry);
+    if (!target?.addEventListener) return () => void this._returnListeners.delete(entry);
     const origin = originOf(this._apiBaseUrl());
     const onMessage = (event: MessageEvent) => {
       if (origin === null || event.origin !== origin || !isCashierMessage(event.data)) return;
@@ -106,7 +121,10 @@ export class WebAlipaySdk implements AlipaySdk {
       listener();
     };
     target.addEventListener('message', onMessage);
-    return () => target.removeEventListener('message', onMessage);
+    return () => {
+      this._returnListeners.delete(entry);
+      target.removeEventListener('message', onMessage);
+    };
   }
 }
 

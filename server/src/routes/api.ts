@@ -190,8 +190,14 @@ export const operations: Operation[] = [
   op(
     '/pay-callback/iap',
     'user',
-    body({ orderId: id64(), receipt: str({ min: 1, max: 500_000, emptyMessage: '缺少支付收据' }) }),
-    (ctx, input, user) => payments.confirmReceipt(ctx, signedIn(user), input.orderId, input.receipt),
+    body({
+      orderId: id64(),
+      receipt: optStr({ max: 500_000 }),
+      // Sent when the device has no receipt: the transaction's JWS and its id.
+      signedTransaction: optStr({ max: 100_000 }),
+      transactionId: optStr({ max: 64 }),
+    }),
+    (ctx, input, user) => payments.confirmReceipt(ctx, signedIn(user), input.orderId, input),
     '支付成功',
   ),
 

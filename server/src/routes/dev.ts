@@ -58,10 +58,12 @@ function backLinks(order: CashierOrder | null, appOrigins: string[]): string {
  * payment ended, then closes when it can. The message goes to the app's origins only: a browser drops
  * it for a window showing anything else. The app's web build opens the cashier without an opener, so
  * the page also answers the app's question ("orvella-cashier-question") from an app origin, to the
- * window that asked.
+ * window that asked. "返回应用" closes the window the app opened, which shows the app again; a window
+ * the browser keeps open follows the link to the app's address.
  */
 const resultScript = (result: string, orderId: string, appOrigins: string[]) => `
 function closeCashier(){try{window.close()}catch(e){} if(!window.closed){history.length>1?history.back():0}}
+var back=document.querySelector("a.btn-dark");if(back)back.addEventListener("click",function(e){try{window.close()}catch(x){} if(window.closed)e.preventDefault()});
 (function(){var m={type:"orvella-cashier",result:${JSON.stringify(result)},orderId:${JSON.stringify(orderId)}};
 var to=[window.opener,window.parent!==window?window.parent:null],origins=${JSON.stringify(appOrigins).replace(/</g, '\\u003c')};
 for(var i=0;i<to.length;i++){if(!to[i])continue;for(var j=0;j<origins.length;j++){try{to[i].postMessage(m,origins[j])}catch(e){}}}

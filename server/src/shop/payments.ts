@@ -138,23 +138,70 @@ export function payWithOrderString(ctx: ShopContext, body: string): CashierOrder
   return order;
 }
 
+const iapProductOf = (amountFen: number): string => `orvella.collectible.tier${amountFen}`;
+
 /** The App Store product of an order: one consumable per price tier. */
 export function iapProduct(ctx: ShopContext, user: UserRow, orderId: bigint): { iapProductId: string } {
   const order = payableOrder(ctx, user, orderId);
-  return { iapProductId: `orvella.collectible.tier${order.amount_fen}` };
+  return { iapProductId: iapProductOf(order.amount_fen) };
 }
 
-export function confirmReceipt(ctx: ShopContext, user: UserRow, orderId: bigint, receipt: string): void {
+/**
+ * What the app sends as proof of an App Store payment: the App Store receipt, or, when the device had
+ * none, the transaction's own signed data (a JWS) with its transaction id.
+ */
+export interface IapProof {
+  receipt: string | null;
+  signedTransaction: string | null;
+  transactionId: string | null;
+}
+
+/** The claims of a signed transaction (JWS), or null when it is not one. The signature is Apple's to check. */
+function transactionClaims(jws: string): Record<string, unknown> | null {
+  const parts = jws.split('.');
+  if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]+$/.test(part))) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Pays an order with an App Store payment. Only Apple can check receipts and signed transactions; in
+ * development mode both are taken on trust, a signed transaction once it reads as one: its id is the
+ * one given and it bought the order's product. A proof pays one order: sent again for that order it is
+ * the same payment, for another it is refused.
+ */
+export function confirmReceipt(ctx: ShopContext, user: UserRow, orderId: bigint, proof: IapProof): void {
+  const receipt = proof.receipt ?? '';
+  const signed = proof.signedTransaction ?? '';
+  const transactionId = proof.transactionId ?? '';
+  if (receipt === '' && (signed === '' || transactionId === '')) throw fail(Code.badRequest, '缺少支付收据');
   const order = orderById(ctx, orderId);
   if (!order || order.user_id !== user.id) throw fail(Code.notFound, '订单不存在');
-  if (!ctx.settings.devReceipts) throw fail(Code.paymentInvalid, '暂时无法验证 App Store 收据，请稍后重试');
-  const hash = sha256(receipt);
+  // Not a refusal of the payment: the service cannot check it now, and the app keeps it to send again.
+  if (!ctx.settings.devReceipts) throw fail(Code.internal, '暂时无法验证 App Store 收据，请稍后重试');
+  let hash: string;
+  if (receipt !== '') {
+    hash = sha256(receipt);
+  } else {
+    const claims = transactionClaims(signed);
+    if (!claims || String(claims.transactionId ?? '') !== transactionId) {
+      throw fail(Code.paymentInvalid, '交易凭证无效');
+    }
+    if (claims.productId !== iapProductOf(order.amount_fen)) throw fail(Code.paymentInvalid, '交易凭证与订单不符');
+    hash = sha256(`transaction:${transactionId}`);
+  }
   const used = ctx.sql('SELECT CAST(order_id AS TEXT) AS order_id FROM receipts WHERE hash = ?').get(hash) as
     { order_id: string } | undefined;
   if (used) {
-    // The same receipt confirmed twice for the same order is the same payment.
+    // The same proof confirmed twice for the same order is the same payment.
     if (used.order_id === order.id) return;
-    throw fail(Code.paymentInvalid, '该收据已被使用');
+    throw fail(Code.paymentInvalid, receipt !== '' ? '该收据已被使用' : '该交易已被使用');
   }
   ctx.tx(() => {
     markPaid(ctx, order.id, PayType.applePay, 'IAP' + hash.slice(0, 20).toUpperCase());
