@@ -152,7 +152,7 @@ describe.each(HELPERS)('%s answers every request with what became of it', (_name
     expect([list.ids, list.more]).toEqual([[1, 2, 3, 4, 5], 'noMore']);
   });
 
-  test('a first page that arrives ends the footer\'s failure; a failed refresh keeps it', async () => {
+  test("a first page that arrives ends the footer's failure; a failed refresh keeps it", async () => {
     await first('full');
     await next('fail');
     await first('fail');
