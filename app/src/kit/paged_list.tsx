@@ -57,10 +57,13 @@ export interface PagedListProps<T> extends Omit<FlatListProps<T>, Drawn> {
  * Every paged list of the app: a FlatList with the app's pull-down refresh, the app-wide footer and
  * the next page asked for when the end is reached. One request per end: repeated end events while a
  * next page is under way, and end events while the first page loads, while a pull-down runs or after
- * the end, ask for nothing. A list shorter than its frame cannot be scrolled to its end: it asks for
- * the next page as soon as its records are laid out, once for each height. While the first page loads it shows the spinner; when it failed, the
- * error face whose "重试" reads it again; an empty list shows the empty face. The faces are drawn
- * inside the list, below its header, so that a pull-down works on them too.
+ * the end, ask for nothing. A list shorter than its frame cannot be scrolled to its end, and the
+ * FlatList does not tell the end of records that arrived after it was drawn: such a list asks for
+ * the next page as soon as its records are laid out, once for each height of them.
+ *
+ * While the first page loads it shows the spinner; when it failed, the error face whose "重试" reads
+ * it again; an empty list shows the empty face. The faces are drawn inside the list, below its
+ * header, so that a pull-down works on them too.
  */
 export function PagedList<T>({
   model,
