@@ -22,18 +22,19 @@ export type MoreState = 'more' | 'loading' | 'noMore' | 'failed';
  * (`failed` shows the error face, `ready` keeps the list). The model notifies after each change of
  * these members, and its page redraws the list then.
  *
- * `reload` is the pull-down and "重试": it reads the first page again and resolves once the answer
+ * `reload` is the pull-down and "重试": it reads the first page again and settles once the answer
  * has been taken or dropped. `loadMore` is the pull-up: it asks for the next page and does nothing
  * when there is none, while the first page is under way, or while a next page is under way. Neither
- * rejects. The first read is the page model's `start`.
+ * rejects; what they resolve with is the model's own (the list only waits for them). The first read
+ * is the page model's `start`.
  */
 export interface PagedListModel<T> {
   /** The records shown, in order, each id once. */
   readonly items: readonly T[];
   readonly firstPage: FirstPageState;
   readonly more: MoreState;
-  reload(): Promise<void>;
-  loadMore(): Promise<void>;
+  reload(): Promise<unknown>;
+  loadMore(): Promise<unknown>;
 }
 
 /** The footer's state of a list helper: what its next page is. */

@@ -74,8 +74,11 @@ function renderList(state: Partial<Pick<FakeList, 'items' | 'firstPage' | 'more'
 
 const list = () => screen.getByTestId('rows');
 const shownRows = () => screen.queryAllByTestId('row').map((row) => row.props.children as string);
-/** The list's own pull-down, as the refresh control reports it. */
-const pullDown = () => act(async () => list().props.refreshControl.props.onRefresh());
+/** The list's own pull-down, as the refresh control reports it; its read is left under way. */
+const pullDown = () =>
+  act(async () => {
+    void list().props.refreshControl.props.onRefresh();
+  });
 const refreshing = (): boolean => list().props.refreshControl.props.refreshing;
 const reachEnd = () => act(async () => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
 

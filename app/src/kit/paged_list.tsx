@@ -87,14 +87,21 @@ export function PagedList<T>({
     };
   }, []);
 
-  const onRefresh = useCallback(() => {
-    if (refreshingNow.current) return;
+  // Answers the pull-down's read (a pull while one runs asks for nothing), so that it can be awaited.
+  const onRefresh = useCallback((): Promise<void> | undefined => {
+    if (refreshingNow.current) return undefined;
     refreshingNow.current = true;
     setRefreshing(true);
-    void model.reload().finally(() => {
-      refreshingNow.current = false;
-      if (mounted.current) setRefreshing(false);
-    });
+    return model
+      .reload()
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        refreshingNow.current = false;
+        if (mounted.current) setRefreshing(false);
+      });
   }, [model]);
 
   const onEndReached = useCallback(() => {
