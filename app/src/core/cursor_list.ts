@@ -1,4 +1,5 @@
 import type { Int64 } from './big_json';
+import { moreStateOf, type MoreState, type PageOutcome } from './paged_list_model';
 
 /** One page of a cursor list: its records and the cursor for the next page (null for none). */
 export interface CursorPage<T> {
@@ -12,8 +13,8 @@ export interface CursorPage<T> {
  */
 export type CursorLoader<T> = (lastId: Int64) => Promise<CursorPage<T> | null>;
 
-/** What became of a request: read and kept, failed (the list unchanged), or dropped as stale. */
-export type CursorOutcome = 'loaded' | 'failed' | 'stale' | 'skipped';
+/** What became of a request; the one outcome of every list helper, under the name its first callers use. */
+export type CursorOutcome = PageOutcome;
 
 function isNone(cursor: Int64 | null): boolean {
   return cursor === null || cursor === 0 || cursor === 0n;
@@ -40,7 +41,8 @@ export class CursorList<T> {
 
   private _generation = 0;
   private _first: Promise<unknown> | null = null;
-  private _more: { generation: number; done: Promise<CursorOutcome> } | null = null;
+  private _more: { generation: number; done: Promise<PageOutcome> } | null = null;
+  private _moreFailed = false;
 
   constructor(private readonly _idOf: (item: T) => Int64 | string) {}
 
@@ -54,6 +56,16 @@ export class CursorList<T> {
     return this._more !== null && this._more.generation === this._generation;
   }
 
+  /** The last next page failed; the next pull-up asks for it again. */
+  get moreFailed(): boolean {
+    return this._moreFailed;
+  }
+
+  /** What the list's footer says of the next page. */
+  get more(): MoreState {
+    return moreStateOf(this);
+  }
+
   /** Forgets every record (signed out); requests under way are dropped when they answer. */
   clear(): void {
     this._generation += 1;
@@ -62,10 +74,11 @@ export class CursorList<T> {
     this.items = [];
     this.lastId = null;
     this.noMore = false;
+    this._moreFailed = false;
   }
 
   /** Asks for the first page; when it arrives it replaces the records and paging starts again. */
-  async loadFirst(load: CursorLoader<T>): Promise<CursorOutcome> {
+  async loadFirst(load: CursorLoader<T>): Promise<PageOutcome> {
     const generation = ++this._generation;
     const request = load(0);
     this._first = request;
@@ -90,14 +103,16 @@ export class CursorList<T> {
     this.items = this._unique(page.items, new Set());
     this.lastId = isNone(page.lastId) ? null : page.lastId;
     this.noMore = this.lastId === null || page.items.length === 0;
+    this._moreFailed = false;
   }
 
   /** Asks for the next page and appends what is new of it. */
-  loadMore(load: CursorLoader<T>): Promise<CursorOutcome> {
+  loadMore(load: CursorLoader<T>): Promise<PageOutcome> {
     const cursor = this.lastId;
     if (this.noMore || cursor === null || this._first !== null) return Promise.resolve('skipped');
     if (this._more && this._more.generation === this._generation) return this._more.done;
     const generation = this._generation;
+    this._moreFailed = false;
     const more = { generation, done: this._loadMore(generation, cursor, load) };
     this._more = more;
     void more.done.finally(() => {
@@ -106,10 +121,13 @@ export class CursorList<T> {
     return more.done;
   }
 
-  private async _loadMore(generation: number, cursor: Int64, load: CursorLoader<T>): Promise<CursorOutcome> {
+  private async _loadMore(generation: number, cursor: Int64, load: CursorLoader<T>): Promise<PageOutcome> {
     const page = await load(cursor);
     if (generation !== this._generation) return 'stale';
-    if (page === null) return 'failed';
+    if (page === null) {
+      this._moreFailed = true;
+      return 'failed';
+    }
     const known = new Set(this.items.map((item) => String(this._idOf(item))));
     this.items = [...this.items, ...this._unique(page.items, known)];
     const moved = !isNone(page.lastId) && String(page.lastId) !== String(cursor);

@@ -37,7 +37,7 @@ describe('paging starts again only when a first page arrives', () => {
     const service = shop(45, new Set([1]));
     const list = new PageNumberList<Piece>(20, (p) => p.id);
     await list.loadFirst(service.load);
-    await expect(list.loadMore(service.load)).resolves.toBe(false);
+    await expect(list.loadMore(service.load)).resolves.toBe('skipped');
     expect(service.asked).toEqual([1]);
     expect(list.items).toEqual([]);
   });
@@ -60,6 +60,6 @@ test('an answer of a list cleared meanwhile is dropped', async () => {
   const first = list.loadFirst(() => new Promise((resolve) => (answer = resolve)));
   list.clear();
   answer(pieces(1, 20));
-  await expect(first).resolves.toBe(false);
+  await expect(first).resolves.toBe('stale');
   expect(list.items).toEqual([]);
 });

@@ -1,3 +1,5 @@
+import { moreStateOf, type MoreState, type PageOutcome } from './paged_list_model';
+
 /**
  * Loads one page: `pageIndex` counts from 1. Resolves with the page's records, or null when the page
  * did not arrive or could not be read (the list then stays as it was).
@@ -11,7 +13,8 @@ export type PageLoader<T> = (pageIndex: number, pageSize: number) => Promise<rea
  * keeps the records and the page number, and before any first page a pull-up asks for nothing).
  * A record whose id is already listed is skipped when a page is appended: a newer record pushes an
  * older one onto the next page. Answers of requests started before a `clear` or a newer first page
- * are dropped: they belong to a list that is no longer shown.
+ * are dropped: they belong to a list that is no longer shown. Every request answers what became of
+ * it (`PageOutcome`), as the cursor list's do.
  */
 export class PageNumberList<T> {
   static readonly PAGE_SIZE = 20;
@@ -27,12 +30,33 @@ export class PageNumberList<T> {
   private _started = false;
   /** The first page under way, if any: a next page asked for before it arrives would be replaced by it. */
   private _first: Promise<unknown> | null = null;
-  private _more: { generation: number; done: Promise<boolean> } | null = null;
+  private _more: { generation: number; done: Promise<PageOutcome> } | null = null;
+  private _moreFailed = false;
 
   constructor(
     readonly pageSize: number = PageNumberList.PAGE_SIZE,
     private readonly _idOf: ((item: T) => unknown) | null = null,
   ) {}
+
+  /** True when a pull-up would ask for a page. */
+  get hasMore(): boolean {
+    return this._started && !this.noMore;
+  }
+
+  /** True while a next page is under way. */
+  get loadingMore(): boolean {
+    return this._more !== null && this._more.generation === this._generation;
+  }
+
+  /** The last next page failed; the next pull-up asks for it again. */
+  get moreFailed(): boolean {
+    return this._moreFailed;
+  }
+
+  /** What the list's footer says of the next page. */
+  get more(): MoreState {
+    return moreStateOf(this);
+  }
 
   /** Forgets every record (signed out); requests under way are dropped when they answer. */
   clear(): void {
@@ -42,34 +66,36 @@ export class PageNumberList<T> {
     this.pageIndex = 1;
     this.noMore = false;
     this._started = false;
+    this._moreFailed = false;
   }
 
-  /** Asks for page 1 and replaces the records. Resolves false when the answer was dropped as stale. */
-  async loadFirst(load: PageLoader<T>): Promise<boolean> {
+  /** Asks for page 1; when it arrives it replaces the records and paging starts again. */
+  async loadFirst(load: PageLoader<T>): Promise<PageOutcome> {
     const generation = ++this._generation;
     const request = load(1, this.pageSize);
     this._first = request;
     const page = await request.finally(() => {
       if (this._first === request) this._first = null;
     });
-    if (generation !== this._generation) return false;
-    if (page !== null) {
-      this.items = page;
-      this.pageIndex = 1;
-      this.noMore = page.length !== this.pageSize;
-      this._started = true;
-    }
-    return true;
+    if (generation !== this._generation) return 'stale';
+    if (page === null) return 'failed';
+    this.items = page;
+    this.pageIndex = 1;
+    this.noMore = page.length !== this.pageSize;
+    this._started = true;
+    this._moreFailed = false;
+    return 'loaded';
   }
 
   /**
    * Asks for the next page and appends it. Does nothing after the last page or while the first page
-   * is under way; a call while a next page is under way joins it. Resolves false when nothing was asked for or the answer was dropped.
+   * is under way (`skipped`); a call while a next page is under way joins it.
    */
-  loadMore(load: PageLoader<T>): Promise<boolean> {
-    if (this.noMore || !this._started || this._first !== null) return Promise.resolve(false);
+  loadMore(load: PageLoader<T>): Promise<PageOutcome> {
+    if (this.noMore || !this._started || this._first !== null) return Promise.resolve('skipped');
     if (this._more && this._more.generation === this._generation) return this._more.done;
     const generation = this._generation;
+    this._moreFailed = false;
     const more = { generation, done: this._loadMore(generation, load) };
     this._more = more;
     void more.done.finally(() => {
@@ -78,17 +104,19 @@ export class PageNumberList<T> {
     return more.done;
   }
 
-  private async _loadMore(generation: number, load: PageLoader<T>): Promise<boolean> {
+  private async _loadMore(generation: number, load: PageLoader<T>): Promise<PageOutcome> {
     const next = this.pageIndex + 1;
     const page = await load(next, this.pageSize);
-    if (generation !== this._generation) return false;
-    if (page !== null) {
-      this.pageIndex = next;
-      this.items = [...this.items, ...this._fresh(page)];
-      // The end is told by the page as the service sent it, skipped records included.
-      this.noMore = page.length !== this.pageSize;
+    if (generation !== this._generation) return 'stale';
+    if (page === null) {
+      this._moreFailed = true;
+      return 'failed';
     }
-    return true;
+    this.pageIndex = next;
+    this.items = [...this.items, ...this._fresh(page)];
+    // The end is told by the page as the service sent it, skipped records included.
+    this.noMore = page.length !== this.pageSize;
+    return 'loaded';
   }
 
   /** The records of `page` not listed yet (all of them when records have no id). */

@@ -143,7 +143,7 @@ export class MyPageViewModel extends ChangeNotifier {
         return CollectionModel.fromJson;
       }),
     );
-    if (!current) return;
+    if (current === 'stale') return;
     if (total !== null) this.collectionTotal = total;
     this.notifyListeners();
   }
@@ -161,7 +161,7 @@ export class MyPageViewModel extends ChangeNotifier {
         return BlindBox.fromJson;
       }),
     );
-    if (current) this.notifyListeners();
+    if (current !== 'stale') this.notifyListeners();
   }
 
   /** The next page of owned collectibles, appended. Nothing after the last page or when signed out. */
@@ -173,7 +173,7 @@ export class MyPageViewModel extends ChangeNotifier {
         return CollectionModel.fromJson;
       }),
     );
-    if (current) this.notifyListeners();
+    if (current === 'loaded' || current === 'failed') this.notifyListeners();
   }
 
   /** The next page of blind boxes, appended. Nothing after the last page or when signed out. */
@@ -185,7 +185,7 @@ export class MyPageViewModel extends ChangeNotifier {
         return BlindBox.fromJson;
       }),
     );
-    if (current) this.notifyListeners();
+    if (current === 'loaded' || current === 'failed') this.notifyListeners();
   }
 
   /**

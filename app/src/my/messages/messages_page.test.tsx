@@ -27,6 +27,15 @@ const message = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** `count` messages, 20 a page, the cursor being the last id of the page, null after the last page. */
+const inbox = (count: number) => (body: Record<string, unknown>) => {
+  const all = Array.from({ length: count }, (_, i) => message(i + 1));
+  const after = Number(body['lastId']);
+  const page = all.filter((m) => Number(m.id) > after).slice(0, Number(body['pageSize']));
+  const last = page.length > 0 ? Number(page[page.length - 1].id) : after;
+  return envelope({ items: page, lastId: last < count ? last : null });
+};
+
 let messagesAnswer: (body: Record<string, unknown>) => unknown;
 let readAnswer: (body: Record<string, unknown>) => unknown;
 /** While set, mark-read answers wait for the test. */
@@ -66,6 +75,18 @@ const renderPage = () => {
   return model;
 };
 const entry = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}，`) });
+const list = () => screen.getByTestId('messages-list');
+/**
+ * What the native list reports once drawn: its own phone-high frame, then, once it has drawn the
+ * entries that fit, its content `height` high.
+ */
+async function laidOut(height: number): Promise<void> {
+  await act(async () => {
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+  });
+  await act(async () => fireEvent(list(), 'contentSizeChange', 390, height));
+}
+const sentCursors = () => server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
 
 describe('the message list', () => {
   test('shows each message with its time in UTC+8 and its read badge', async () => {
@@ -107,33 +128,72 @@ describe('the message list', () => {
     expect(screen.queryByTestId('messages-loading')).toBeNull();
   });
 
-  test('a short list with a cursor asks for the next page at once, once', async () => {
+  test('a short list with a cursor asks for the next page as soon as it is laid out, once', async () => {
     messagesAnswer = (body) =>
       Number(body['lastId']) === 0
         ? envelope({ items: [message(1), message(2)], lastId: 2 })
         : envelope({ items: [message(3)], lastId: null });
     renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    await laidOut(300);
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(3));
+    // The longer list is still shorter than the screen: its end is reached again, after the last page.
+    await laidOut(450);
     expect(await screen.findByText('-已经到底了-')).toBeTruthy();
-    const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
-    expect(sent).toEqual([0, 2]);
+    expect(sentCursors()).toEqual([0, 2]);
   });
 
-  test('a next page that brings nothing new is not asked for again on redraws', async () => {
+  test('a next page that brings nothing new is not asked for again on redraws or at the end', async () => {
     messagesAnswer = (body) =>
       Number(body['lastId']) === 0
         ? envelope({ items: [message(1), message(2)], lastId: 2 })
         : envelope({ items: [], lastId: 2 });
     const model = renderPage();
-    await waitFor(() => expect(server.requestsTo('/user/messages')).toHaveLength(2));
-    await waitFor(() => expect(model.isLoadingMore).toBe(false));
+    await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
+    await laidOut(300);
+    expect(await screen.findByText('-已经到底了-')).toBeTruthy();
     act(() => model.notifyListeners());
+    await act(async () => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
     // A pull-down after the redraws, answered with a last page: a page asked for by a redraw shows
     // up before it.
     messagesAnswer = () => envelope({ items: [message(1), message(2)], lastId: null });
-    await act(() => model.getData());
-    const sent = server.requestsTo('/user/messages').map((r) => JSON.parse(r.body).lastId);
-    expect(sent).toEqual([0, 2, 0]);
+    await act(() => model.reload());
+    expect(sentCursors()).toEqual([0, 2, 0]);
+  });
+
+  test('the end reached twice while the next page is on its way asks for it once', async () => {
+    messagesAnswer = inbox(45);
+    const model = renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry').length).toBeGreaterThan(0));
+    const loadMore = jest.spyOn(model, 'loadMore');
+    await act(async () => {
+      fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+      fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    });
+    expect(screen.getByText('数据加载中...')).toBeTruthy();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    await act(() => loadMore.mock.results[0].value as Promise<void>);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(sentCursors()).toEqual([0, 20]);
+  });
+
+  test('a failed next page says so in the footer; the next end asks for it again', async () => {
+    messagesAnswer = (body) => (Number(body['lastId']) !== 0 ? failure('服务繁忙', '50000') : inbox(45)(body));
+    const model = renderPage();
+    await waitFor(() => expect(screen.getAllByTestId('message-entry').length).toBeGreaterThan(0));
+    const loadMore = jest.spyOn(model, 'loadMore');
+    const reachEnd = async () => {
+      await act(async () => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+      await act(() => loadMore.mock.results[loadMore.mock.results.length - 1].value as Promise<void>);
+    };
+    await reachEnd();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    messagesAnswer = inbox(45);
+    await reachEnd();
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(screen.getAllByTestId('message-entry').length).toBeGreaterThan(0);
+    expect(sentCursors()).toEqual([0, 20, 20]);
+    expect(model.items).toHaveLength(40);
   });
 });
 

@@ -1,23 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Utils } from '../../core/utils';
 import { Message } from '../../data/message';
 import { AppColors } from '../../kit/app_colors';
-import { AppRefreshControl } from '../../kit/app_refresh_control';
-import { EmptyFace } from '../../kit/empty_face';
-import { ErrorFace } from '../../kit/error_face';
-import { ListFooter, type FooterState } from '../../kit/list_footer';
+import { PagedList } from '../../kit/paged_list';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
 import * as navigator from '../../navigation/navigator';
@@ -41,18 +29,10 @@ export function ReadBadge({ isRead }: { isRead: boolean }) {
 
 interface EntryProps {
   message: Message;
-  index: number;
-  count: number;
   onPress: (message: Message) => void;
-  /** Run when one of the last three loaded messages is built. */
-  onNearEnd: () => void;
 }
 
-const MessageEntry = memo(function MessageEntry({ message, index, count, onPress, onNearEnd }: EntryProps) {
-  const nearEnd = index >= count - 3;
-  useEffect(() => {
-    if (nearEnd) onNearEnd();
-  }, [nearEnd, count, onNearEnd]);
+const MessageEntry = memo(function MessageEntry({ message, onPress }: EntryProps) {
   const badge = message.isRead ? READ_BADGES.read.text : READ_BADGES.unread.text;
   return (
     <Pressable
@@ -87,11 +67,6 @@ export interface MessagesPageProps {
 export function MessagesPage(props: MessagesPageProps) {
   const model = useViewModel(() => props.model ?? new MessagesViewModel());
   useListenable(model);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    void model.getData();
-  }, [model]);
 
   const open = useCallback(
     (message: Message) => {
@@ -100,63 +75,23 @@ export function MessagesPage(props: MessagesPageProps) {
     },
     [model],
   );
-  const loadMore = useCallback(() => void model.loadMoreData(), [model]);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await model.getData();
-    if (!model.disposed) setRefreshing(false);
-  }, [model]);
-
-  const count = model.items.length;
   const renderItem: ListRenderItem<Message> = useCallback(
-    ({ item, index }) => (
-      <MessageEntry message={item} index={index} count={count} onPress={open} onNearEnd={loadMore} />
-    ),
-    [count, open, loadMore],
+    ({ item }) => <MessageEntry message={item} onPress={open} />,
+    [open],
   );
 
-  let body;
-  // A pull-down refresh keeps the list it refreshes on screen.
-  if (model.isLoading && count === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.dark} testID="messages-loading" accessibilityLabel="加载中" />
-      </View>
-    );
-  } else if (model.isError) {
-    body = (
-      <View style={styles.centre}>
-        <ErrorFace onRetry={() => void model.getData()} />
-      </View>
-    );
-  } else if (count === 0) {
-    body = (
-      <View style={[styles.centre, styles.lifted]}>
-        <EmptyFace message="暂无消息" />
-      </View>
-    );
-  } else {
-    const footer: FooterState = model.isLoadingMore ? 'loading' : model.lastId === null ? 'noMore' : 'idle';
-    body = (
-      <FlatList
-        testID="messages-list"
-        data={model.items}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        ListFooterComponent={<ListFooter state={footer} />}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        initialNumToRender={8}
-        bounces
-        alwaysBounceVertical
-      />
-    );
-  }
   return (
     <View style={styles.page} testID="messages-page">
-      {body}
+      <PagedList
+        model={model}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.id}
+        initialNumToRender={8}
+        emptyText="暂无消息"
+        testID="messages-list"
+        loadingTestID="messages-loading"
+        contentContainerStyle={styles.list}
+      />
     </View>
   );
 }
@@ -180,8 +115,6 @@ export function MessageDetail({ route }: DetailProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lifted: { paddingBottom: 100 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   entry: { marginTop: 16 },
   time: { fontSize: 12, color: AppColors.grey, textAlign: 'center', marginBottom: 8 },

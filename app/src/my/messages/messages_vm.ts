@@ -3,6 +3,8 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { CursorList, type CursorLoader, type CursorPage } from '../../core/cursor_list';
 import { devLog, errorText } from '../../core/dev_log';
 import { asObject, isJsonObject, readEach, readInt } from '../../core/json_reader';
+import { StartOnce } from '../../core/latest_request';
+import type { FirstPageState, MoreState, PagedListModel } from '../../core/paged_list_model';
 import { Message } from '../../data/message';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
@@ -28,18 +30,17 @@ function readPage(data: unknown, first: boolean): CursorPage<Message> {
 
 /**
  * The message centre: the user's messages in service order, paged by the service's cursor with the
- * one end rule of every cursor list (`CursorList`).
+ * one end rule of every cursor list (`CursorList`). A failed first page shows the error face, also
+ * when it was the refresh of a shown list (the list and its cursor are kept for the next try).
  */
-export class MessagesViewModel extends ChangeNotifier {
+export class MessagesViewModel extends ChangeNotifier implements PagedListModel<Message> {
   static readonly PAGE_SIZE = 20;
 
-  /** The first page is being loaded. */
-  isLoading = true;
-  /** The first page failed. */
-  isError = false;
+  firstPage: FirstPageState = 'loading';
 
   private readonly _api: () => ApiClient;
   private readonly _list = new CursorList<Message>((message) => message.id);
+  private readonly _start = new StartOnce(() => this.disposed);
 
   constructor(options: MessagesViewModelOptions = {}) {
     super();
@@ -56,9 +57,8 @@ export class MessagesViewModel extends ChangeNotifier {
     return this._list.hasMore ? this._list.lastId : null;
   }
 
-  /** A next-page request is under way. */
-  get isLoadingMore(): boolean {
-    return this._list.loadingMore;
+  get more(): MoreState {
+    return this._list.more;
   }
 
   private _loader(first: boolean): CursorLoader<Message> {
@@ -77,26 +77,40 @@ export class MessagesViewModel extends ChangeNotifier {
     };
   }
 
+  /** The page is on the screen: its first read. Once only. */
+  start(): void {
+    this._start.run(() => void this.reload());
+  }
+
   /**
-   * The first page, replacing the list. Starting does not redraw: a shown placeholder stays until
-   * the answer arrives. Any answer ends the spinner: unreadable ones show the error state (the list
-   * and its cursor stay as they were).
+   * The first page, replacing the list (the first read, a pull-down, "重试"). A shown list stays
+   * until the answer arrives; a retry from the error face shows the spinner meanwhile. Any answer
+   * ends the spinner: an unreadable one shows the error face (the list and its cursor stay as they
+   * were).
    */
-  async getData(): Promise<void> {
-    this.isLoading = true;
-    this.isError = false;
+  async reload(): Promise<void> {
+    if (this.firstPage === 'failed') {
+      this.firstPage = 'loading';
+      this.notifyListeners();
+    }
     const outcome = await this._list.loadFirst(this._loader(true));
     if (this.disposed || outcome === 'stale') return;
-    this.isLoading = false;
-    this.isError = outcome === 'failed';
+    this.firstPage = outcome === 'loaded' ? 'ready' : 'failed';
     this.notifyListeners();
   }
 
-  /** The next page, appended; one at a time, none before the first page, and none after the end. */
-  async loadMoreData(): Promise<void> {
-    if (this.isLoading || this.isLoadingMore || this.lastId === null) return;
-    const outcome = await this._list.loadMore(this._loader(false));
-    if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
+  /**
+   * The next page, appended; one at a time, none before the first page is shown, none while it is
+   * read again, and none after the end. A failed one is asked for again by the next call.
+   */
+  async loadMore(): Promise<void> {
+    if (this.firstPage !== 'ready' || this._list.loadingMore) return;
+    const more = this._list.loadMore(this._loader(false));
+    // Nothing was asked for: no cursor, or a first page under way.
+    if (!this._list.loadingMore) return;
+    this.notifyListeners();
+    const outcome = await more;
+    if (this.disposed || outcome === 'stale') return;
     this.notifyListeners();
   }
 
