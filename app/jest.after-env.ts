@@ -21,3 +21,34 @@ afterAll(() => {
   const { overlays } = require('./src/kit/overlay_store') as typeof import('./src/kit/overlay_store');
   if (typeof overlays?.reset === 'function') overlays.reset();
 });
+
+// A test fails on a console warning or error it did not ask for: each one is a fault of the code or
+// of the test (a state update outside act(), a page handed to the navigator inline, a late log). A
+// test that expects one says so with jest.spyOn(console, 'warn' | 'error').mockImplementation(...).
+// Two notes are let through, unprinted. React Navigation's on parameters it could not serialise: the app's
+// 64-bit ids beyond 2^53 travel as bigints, and its navigation state is never persisted nor written
+// into an address, which is all the note warns about. And React's on an update outside act() when
+// it is React Native's list drawing its next cells from a timer of its own (50 ms after a scroll or a
+// new page), which no test can wrap.
+const KNOWN_NOTES = [
+  (text: string) => text.includes('Non-serializable values were found in the navigation state'),
+  (text: string) => text.includes('not wrapped in act(') && /\bVirtualizedList$/.test(text.trim()),
+];
+const unexpectedConsole: string[] = [];
+for (const level of ['warn', 'error'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    const text = args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(' ');
+    if (KNOWN_NOTES.some((known) => known(text))) return;
+    unexpectedConsole.push(`console.${level}: ${text}`);
+    write(...args);
+  };
+}
+beforeEach(() => {
+  unexpectedConsole.length = 0;
+});
+afterEach(() => {
+  if (unexpectedConsole.length === 0) return;
+  const found = unexpectedConsole.splice(0);
+  throw new Error(`unexpected console output:\n${found.map((line) => line.slice(0, 600)).join('\n')}`);
+});

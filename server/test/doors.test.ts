@@ -187,7 +187,7 @@ describe('the cashier', () => {
         },
       };
       win.parent = win;
-      runInNewContext(script, { window: win, history: { length: 1 } });
+      runInNewContext(script, { window: win, history: { length: 1 }, document: { querySelector: () => null } });
       const answers: [unknown, string][] = [];
       const asker = { postMessage: (m: unknown, o: string) => answers.push([m, o]) };
       const ask = (origin: string, type = 'orvella-cashier-question') =>

@@ -115,10 +115,13 @@ describe('the navigator', () => {
       </Pressable>
     );
   }
+  function WebPage() {
+    return <Text>web page</Text>;
+  }
   const pages = {
     '/': { component: Home },
     Picker: { component: Picker },
-    AppWebView: { component: () => <Text>web page</Text> },
+    AppWebView: { component: WebPage },
   };
 
   test('push resolves with what the page popped with', async () => {

@@ -24,12 +24,15 @@ function renderFrame(show: () => void) {
       <Text>sign-in page</Text>
     </Pressable>
   );
+  function RootPage() {
+    return <Text>root page</Text>;
+  }
   render(
     <PhoneFrame>
       <AppStack
         initialRoute={ROOT_ROUTE_NAME}
         pages={{
-          [ROOT_ROUTE_NAME]: { component: () => <Text>root page</Text> },
+          [ROOT_ROUTE_NAME]: { component: RootPage },
           [LOGIN_ROUTE_NAME]: { component: SignIn },
         }}
       />

@@ -267,6 +267,14 @@ describe('what the page asks for', () => {
     await act(async () => {
       DataChanges.holdings.emit(['boxes']);
       await server.untilRequests('/user-mystery-box/list', 2);
+      // The page draws the reload's answer within the act: the next change of the model is it.
+      await new Promise<void>((resolve) => {
+        const drawn = () => {
+          model.removeListener(drawn);
+          resolve();
+        };
+        model.addListener(drawn);
+      });
     });
     expect(server.requestsTo('/user-product/list')).toHaveLength(1);
     expect(server.requestsTo('/user-mystery-box/list')).toHaveLength(2);
