@@ -178,7 +178,12 @@ if (selected.has('prebuild')) check('native config (prebuild)', 'node', [join('s
 // 3. The start and web-server scripts (Node's test runner).
 if (selected.has('scripts')) {
   begin('script tests');
-  const { status, output } = runCapture('node', ['--test', '--test-reporter=spec', '--test-concurrency=1', ...scriptTests()]);
+  const { status, output } = runCapture('node', [
+    '--test',
+    '--test-reporter=spec',
+    '--test-concurrency=1',
+    ...scriptTests(),
+  ]);
   record('script tests', countOf(output, 'pass'), countOf(output, 'fail'), status);
 }
 
