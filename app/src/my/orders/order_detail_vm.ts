@@ -5,6 +5,7 @@ import { OneAtATime } from '../../core/one_at_a_time';
 import { ServerClock, type ForegroundSource } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { PageOverlays } from '../../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
@@ -30,7 +31,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   readonly clock: ServerClock;
   private readonly _api: () => ApiClient;
-  private readonly _overlays: ViewOverlays;
+  /** Ends with the page: leaving it ends its spinner, and a late answer shows nothing. */
+  private readonly _overlays: PageOverlays;
   private readonly _foreground: ForegroundSource | undefined;
   private readonly _cancelling = new OneAtATime();
   private _started = false;
@@ -41,7 +43,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.orderItem = order;
     this.clock = options.clock ?? new ServerClock();
     this._api = options.api ?? (() => ApiClient.shared);
-    this._overlays = options.overlays ?? hostOverlays;
+    this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
     this._foreground = options.foreground;
     this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
   }
@@ -89,6 +91,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._overlays.close();
     this.clock.dispose();
     super.dispose();
   }
@@ -106,9 +109,10 @@ export class OrderDetailViewModel extends ChangeNotifier {
       this._overlays.toast(result.msg || '订单取消失败');
       return;
     }
+    // Cancelled at the service: the lists hear of it whether or not the page is still there.
+    DataChanges.orders.emit();
     this.orderItem = this.orderItem.withState(OrderState.cancel);
     this.notifyListeners();
     this._overlays.toast('订单取消成功');
-    DataChanges.orders.emit();
   }
 }
