@@ -278,7 +278,9 @@ describe('a settled order is never paid for again', () => {
   /** Order `id` as the service has it now: `status` its orderStatus, created `secondsAgo` before. */
   const orderNow = (id: number, status: number, secondsAgo = 100) => {
     const created = new Date(Date.parse('2026-12-19T04:00:00Z') - secondsAgo * 1000).toISOString();
-    return text(envelope({ id, no: `NO${id}`, orderStatus: status, createTime: created }, { ext: { currentDate: SERVER_NOW } }));
+    return text(
+      envelope({ id, no: `NO${id}`, orderStatus: status, createTime: created }, { ext: { currentDate: SERVER_NOW } }),
+    );
   };
   /** The page's order 5 in `status`; a new order 6, unpaid and just made. */
   const afterSettling = (status: number, secondsAgo = 100) => {

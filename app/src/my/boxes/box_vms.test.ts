@@ -133,21 +133,27 @@ describe('opening a box', () => {
       ['a gateway failure', (_req, res) => res.writeHead(502).end('')],
     ];
 
-    test.each(unanswered)('%s is not known yet: the holdings are read again and no failure is told', async (_, handle) => {
-      const inner = server.handler;
-      server.handler = (req, res) => handle(req, res);
-      try {
-        const { client } = await makeTestClient(local.baseUrl, undefined, { connectTimeoutMs: 100, receiveTimeoutMs: 100 });
-        const calls: [boolean, CollectionModel | null][] = [];
-        await new BoxConfirmOpenViewModel(handed, { api: () => client }).openBox((ok, c) => calls.push([ok, c]));
-        expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);
-        expect(calls).toEqual([[false, null]]);
-        expect(announced).toEqual([['collections', 'boxes']]);
-        expect(overlays.toasts.map((t) => t.text)).toEqual([OUTCOME_UNKNOWN_TEXT]);
-      } finally {
-        server.handler = inner;
-      }
-    });
+    test.each(unanswered)(
+      '%s is not known yet: the holdings are read again and no failure is told',
+      async (_, handle) => {
+        const inner = server.handler;
+        server.handler = (req, res) => handle(req, res);
+        try {
+          const { client } = await makeTestClient(local.baseUrl, undefined, {
+            connectTimeoutMs: 100,
+            receiveTimeoutMs: 100,
+          });
+          const calls: [boolean, CollectionModel | null][] = [];
+          await new BoxConfirmOpenViewModel(handed, { api: () => client }).openBox((ok, c) => calls.push([ok, c]));
+          expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);
+          expect(calls).toEqual([[false, null]]);
+          expect(announced).toEqual([['collections', 'boxes']]);
+          expect(overlays.toasts.map((t) => t.text)).toEqual([OUTCOME_UNKNOWN_TEXT]);
+        } finally {
+          server.handler = inner;
+        }
+      },
+    );
 
     test('the dialog closed meanwhile: the holdings are still read again, and nothing is told', async () => {
       const inner = server.handler;
