@@ -67,6 +67,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
       devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
       return;
     }
+    // The order list shows the state read here, not the older one it handed over.
+    DataChanges.orderRead.emit({ order: this.orderItem, serverTime: this.serverTime });
     this.notifyListeners();
   }
 

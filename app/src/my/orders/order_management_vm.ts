@@ -1,10 +1,10 @@
-import type { Int64 } from '../../core/big_json';
+import { int64Text, type Int64 } from '../../core/big_json';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { CursorList, type CursorOutcome, type CursorPage } from '../../core/cursor_list';
 import { devLog, errorText } from '../../core/dev_log';
 import { asObject, readEach, readInt, type JsonObject } from '../../core/json_reader';
 import { ServerClock, type ForegroundSource } from '../../core/server_clock';
-import { DataChanges } from '../../data/change_streams';
+import { DataChanges, type OrderRead } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
@@ -44,8 +44,13 @@ export class OrderManagementViewModel extends ChangeNotifier {
   private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
   private readonly _foreground: ForegroundSource | undefined;
   private _started = false;
-  /** Stops following the orders' change stream; set once started. */
-  private _offOrders: (() => void) | null = null;
+  /** Stops following the orders' change streams; set once started. */
+  private _offOrders: (() => void)[] = [];
+  /**
+   * The orders the detail read, by id, until a list answer newer than each arrives: a first page
+   * asked for before a detail read and answered after it does not bring an older state back.
+   */
+  private readonly _reads = new Map<string, OrderRead>();
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
@@ -61,7 +66,10 @@ export class OrderManagementViewModel extends ChangeNotifier {
   start(): void {
     if (this._started || this.disposed) return;
     this._started = true;
-    this._offOrders = DataChanges.orders.listen(() => void this.getOrderData());
+    this._offOrders = [
+      DataChanges.orders.listen(() => void this.getOrderData()),
+      DataChanges.orderRead.listen((read) => this._takeRead(read)),
+    ];
     this.clock.resyncOnForeground(() => void this.getOrderData(), this._foreground);
   }
 
@@ -122,7 +130,10 @@ export class OrderManagementViewModel extends ChangeNotifier {
     });
     if (this.disposed || outcome === 'stale') return outcome;
     this.isLoading = false;
-    if (outcome === 'loaded') this._takeServerTime(serverTime);
+    if (outcome === 'loaded') {
+      this._takeServerTime(serverTime);
+      this._applyReads(serverTime);
+    }
     this.notifyListeners();
     return outcome;
   }
@@ -149,10 +160,37 @@ export class OrderManagementViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._offOrders?.();
-    this._offOrders = null;
+    for (const off of this._offOrders.splice(0)) off();
     this.clock.dispose();
     super.dispose();
+  }
+
+  /** An order read afresh by the detail: kept, and shown in place of the listed one unless the list is newer. */
+  private _takeRead(read: OrderRead): void {
+    this._reads.set(int64Text(read.order.id), read);
+    if (this._applyReads(this.serverTime)) this.notifyListeners();
+  }
+
+  /**
+   * Shows each kept detail read in place of its order, unless the list's answer at `listedAt` is newer
+   * (that read is then forgotten). True when a listed order was replaced.
+   */
+  private _applyReads(listedAt: Date | null): boolean {
+    if (this._reads.size === 0) return false;
+    let replaced = false;
+    const items = this.items.map((order) => {
+      const key = int64Text(order.id);
+      const read = this._reads.get(key);
+      if (read === undefined) return order;
+      if (listedAt !== null && read.serverTime !== null && read.serverTime.getTime() < listedAt.getTime()) {
+        this._reads.delete(key);
+        return order;
+      }
+      replaced = true;
+      return read.order;
+    });
+    if (replaced) this._list.items = items;
+    return replaced;
   }
 
   /** Each window counts from the answer that carried it: the clock starts again at its server time. */

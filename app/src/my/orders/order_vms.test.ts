@@ -416,3 +416,92 @@ describe('order list', () => {
     expect(back).toBeNull();
   });
 });
+
+describe('the list keeps no state older than the detail', () => {
+  const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+  const order = (id: number, status: number) => ({
+    id,
+    no: `NO${id}`,
+    orderStatus: status,
+    createTime: createdAgo(600),
+  });
+  /** The service's answers: the list's orders and the detail's order, each at its own server time. */
+  let listed: { orders: Record<string, unknown>[]; at: number } = { orders: [], at: NOW };
+  let detailed: { order: Record<string, unknown>; at: number } = { order: {}, at: NOW };
+
+  beforeEach(() => {
+    listed = { orders: [order(1, 1), order(2, 3)], at: NOW };
+    detailed = { order: order(2, 4), at: NOW + 2000 };
+    routes = {
+      '/order/list': () =>
+        text(envelope({ items: listed.orders, lastId: null }, { ext: { currentDate: wall(listed.at) } })),
+      '/order/detail': () => text(envelope(detailed.order, { ext: { currentDate: wall(detailed.at) } })),
+    };
+  });
+
+  function pages() {
+    const ticker = new ManualTicker();
+    const list = started(
+      new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+    );
+    made.push(list);
+    return list;
+  }
+
+  async function openDetail(from: OrderManagementItem) {
+    const detail = started(new OrderDetailViewModel(from, { api: () => local.client }));
+    made.push(detail);
+    await detail.loaded;
+    return detail;
+  }
+
+  const stateOf = (list: OrderManagementViewModel, id: number) => list.items.find((o) => o.id === id)?.state;
+
+  test('a newer state the detail read is the one the list shows, under its tab, with no request of the list', async () => {
+    const list = pages();
+    await list.getOrderData();
+    expect(list.paidList.map((o) => o.id)).toEqual([2]);
+    const redrawn = jest.fn();
+    list.addListener(redrawn);
+    await openDetail(list.items[1]);
+    expect(stateOf(list, 2)).toBe(OrderState.send);
+    expect(list.paidList).toEqual([]);
+    expect(redrawn).toHaveBeenCalled();
+    expect(server.requestsTo('/order/list')).toHaveLength(1);
+    // Opened again from the list, the detail starts from what it last read.
+    expect(list.items[1].state).toBe(OrderState.send);
+  });
+
+  test('a first page asked for before the detail read and answered after it does not bring the older state back', async () => {
+    const list = pages();
+    await list.getOrderData();
+    const release = server.holdAnswers('/order/list');
+    const reload = list.getOrderData();
+    await server.untilRequests('/order/list', 2);
+    await openDetail(list.items[1]);
+    release();
+    await reload;
+    expect(stateOf(list, 2)).toBe(OrderState.send);
+  });
+
+  test('a list read after the detail wins: its state is the newest', async () => {
+    const list = pages();
+    await list.getOrderData();
+    await openDetail(list.items[1]);
+    listed = { orders: [order(1, 1), order(2, 6)], at: NOW + 5000 };
+    await list.getOrderData();
+    expect(stateOf(list, 2)).toBe(OrderState.done);
+  });
+
+  test('a detail answer older than the list is not taken, and an order the list does not hold is not added', async () => {
+    const list = pages();
+    await list.getOrderData();
+    detailed = { order: order(2, 3), at: NOW - 5000 };
+    listed.at = NOW;
+    await openDetail(list.items[1]);
+    expect(stateOf(list, 2)).toBe(OrderState.paid);
+    detailed = { order: order(9, 4), at: NOW + 5000 };
+    await openDetail(OrderManagementItem.fromJson(order(9, 3)));
+    expect(list.items.map((o) => o.id)).toEqual([1, 2]);
+  });
+});
