@@ -6,8 +6,10 @@ import { asObject, readEach, readInt, type JsonObject } from '../../core/json_re
 import { ServerClock, type ForegroundSource } from '../../core/server_clock';
 import { DataChanges, type OrderRead } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { UserCenter } from '../../data/user_center';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
+import { onNetworkBack } from '../../platform/network_back';
 
 export const ORDER_PAGE_SIZE = 20;
 
@@ -16,6 +18,10 @@ export interface OrderManagementViewModelOptions {
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
   foreground?: ForegroundSource;
+  /** The session whose sign-ins make the list read again (the shared one by default). */
+  session?: () => UserCenter;
+  /** The network's return (test seam); returns the unsubscribe. */
+  networkBack?: (listener: () => void) => () => void;
 }
 
 /** One page of orders, read whole before anything of it is kept. */
@@ -33,9 +39,13 @@ function readPage(data: unknown): CursorPage<OrderManagementItem> {
  * The signed-in user's orders, in service order, with cursor paging and the shrinking payment window.
  * It follows the orders' change stream (an order paid or cancelled elsewhere reloads the list) and,
  * back in the foreground, reads the first page again so that the windows count from a fresh server time.
+ * A first page that could not be read is an error (the retry face), never an empty list; the list
+ * reads again when the network comes back and after a sign-in.
  */
 export class OrderManagementViewModel extends ChangeNotifier {
   isLoading = true;
+  /** The first page could not be read and nothing is listed. */
+  isError = false;
   serverTime: Date | null = null;
   /** Counts from the server time of the last answer; every payment window is read from it. */
   readonly clock: ServerClock;
@@ -43,6 +53,8 @@ export class OrderManagementViewModel extends ChangeNotifier {
   private readonly _api: () => ApiClient;
   private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
   private readonly _foreground: ForegroundSource | undefined;
+  private readonly _session: () => UserCenter;
+  private readonly _networkBack: (listener: () => void) => () => void;
   private _started = false;
   /** Stops following the orders' change streams; set once started. */
   private _offOrders: (() => void)[] = [];
@@ -57,6 +69,8 @@ export class OrderManagementViewModel extends ChangeNotifier {
     this._api = options.api ?? (() => ApiClient.shared);
     this.clock = options.clock ?? new ServerClock();
     this._foreground = options.foreground;
+    this._session = options.session ?? (() => UserCenter.shared);
+    this._networkBack = options.networkBack ?? onNetworkBack;
   }
 
   /**
@@ -69,6 +83,10 @@ export class OrderManagementViewModel extends ChangeNotifier {
     this._offOrders = [
       DataChanges.orders.listen(() => void this.getOrderData()),
       DataChanges.orderRead.listen((read) => this._takeRead(read)),
+      this._session().loginEvents.listen((signedIn) => {
+        if (signedIn) void this.getOrderData();
+      }),
+      this._networkBack(() => void this.getOrderData()),
     ];
     this.clock.resyncOnForeground(() => void this.getOrderData(), this._foreground);
   }
@@ -130,12 +148,21 @@ export class OrderManagementViewModel extends ChangeNotifier {
     });
     if (this.disposed || outcome === 'stale') return outcome;
     this.isLoading = false;
+    // A failed reload keeps a list that is shown; with nothing shown, the failure is said.
+    this.isError = outcome === 'failed' && this.items.length === 0;
     if (outcome === 'loaded') {
       this._takeServerTime(serverTime);
       this._applyReads(serverTime);
     }
     this.notifyListeners();
     return outcome;
+  }
+
+  /** "重试" on the error face: the spinner until the first page has answered. */
+  retry(): Promise<CursorOutcome> {
+    this.isLoading = true;
+    this.isError = false;
+    return this.getOrderData();
   }
 
   /** The next page; what is new of it is appended. One request at a time, none without a cursor. */

@@ -186,9 +186,45 @@ describe('the order list', () => {
     return ticker;
   }
 
-  test('no orders: the placeholder', async () => {
-    renderList(() => text(envelope({ items: [], lastId: null }, { ext })));
+  test('no orders: the placeholder, which a pull-down reads again', async () => {
+    let orders: unknown[] = [];
+    renderList(() => text(envelope({ items: orders, lastId: null }, { ext })));
     expect(await screen.findByText('暂无订单记录')).toBeTruthy();
+    orders = [orderJson(3)];
+    const pull = screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh as () => Promise<void>;
+    await act(async () => {
+      await pull();
+    });
+    expect(await screen.findByText(/^已支付 /)).toBeTruthy();
+  });
+
+  test.each([
+    ['a refusal', () => text(envelope(null, { success: false, msg: '服务器开小差了', code: '50000' }))],
+    ['no answer', () => ({ status: 502, text: '' })],
+  ])('a first page that failed with %s shows the error face, whose "重试" reads the list', async (_, failed) => {
+    let answer: Route = failed;
+    renderList((body) => answer(body));
+    expect(await screen.findByText('出错啦!')).toBeTruthy();
+    expect(screen.queryByText('暂无订单记录')).toBeNull();
+    answer = () => text(envelope({ items: [orderJson(1)], lastId: null }, { ext }));
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('立即支付')).toBeTruthy();
+    expect(screen.queryByText('出错啦!')).toBeNull();
+    expect(server.requestsTo('/order/list')).toHaveLength(2);
+  });
+
+  test('a tab without orders keeps the pull-down', async () => {
+    let status = 3;
+    renderList(() => text(envelope({ items: [orderJson(status)], lastId: null }, { ext })));
+    expect(await screen.findByText(/^已支付 /)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('已取消'));
+    expect(screen.getByText('暂无订单记录')).toBeTruthy();
+    status = 10;
+    const pull = screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh as () => Promise<void>;
+    await act(async () => {
+      await pull();
+    });
+    expect(await screen.findByText(/^已取消 /)).toBeTruthy();
   });
 
   test('the tabs hold their orders; an order being issued shows under "全部" only', async () => {

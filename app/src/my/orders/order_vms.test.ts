@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { ServerClock } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { UserCenter } from '../../data/user_center';
 import { overlays } from '../../kit/overlay_store';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
@@ -202,6 +203,25 @@ describe('order detail', () => {
 
 const bodiesTo = (path: string) => server.requestsTo(path).map((r) => r.body);
 
+/** The occasions on which a failed list reads again: the network's return and a sign-in. */
+class Occasions {
+  readonly session = new UserCenter({ api: () => local.client });
+  private readonly _listeners = new Set<() => void>();
+
+  follow(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get followers(): number {
+    return this._listeners.size;
+  }
+
+  networkBack(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 describe('order list', () => {
   const orderJson = (id: number, status: number, extra: Record<string, unknown> = {}) => ({
     id,
@@ -319,11 +339,39 @@ describe('order list', () => {
   test.each([
     ['a failure', () => text(failure())],
     ['an unreadable page', () => text(envelope({ items: [{ id: 'x' }], lastId: 1 }, { ext }))],
-  ])('%s of the first page leaves the list empty', async (_, route) => {
+    ['an expired sign-in', () => text(failure('The user auth is not obtained', '100401'))],
+    ['no answer at all', () => ({ status: 502, text: '' })],
+  ])('%s of the first page is an error, not an empty list', async (_, route) => {
     const { model } = list(route);
     await model.getOrderData();
     expect(model.items).toEqual([]);
-    expect(model.isLoading).toBe(false);
+    expect(model).toMatchObject({ isLoading: false, isError: true });
+  });
+
+  test('"重试" after a failed first page shows the spinner until the list arrives', async () => {
+    let failing = true;
+    const { model } = list((body) => (failing ? text(failure()) : pages(body)));
+    await model.getOrderData();
+    expect(model.isError).toBe(true);
+    failing = false;
+    const retry = model.retry();
+    expect(model).toMatchObject({ isLoading: true, isError: false });
+    await retry;
+    expect(model).toMatchObject({ isLoading: false, isError: false });
+    expect(model.items).toHaveLength(20);
+  });
+
+  test('an empty list is no error; a failed reload of a shown list keeps it, without the error face', async () => {
+    let answer: Route = () => text(envelope({ items: [], lastId: null }, { ext }));
+    const { model } = list((body) => answer(body));
+    await model.getOrderData();
+    expect(model).toMatchObject({ isError: false, items: [] });
+    answer = pages;
+    await model.getOrderData();
+    answer = () => text(failure());
+    await model.getOrderData();
+    expect(model.isError).toBe(false);
+    expect(model.items).toHaveLength(20);
   });
 
   test('a reload keeps the list until its first page arrives, and drops a next page asked for before it', async () => {
@@ -376,6 +424,36 @@ describe('order list', () => {
     await server.untilRequests('/order/list', 2);
     model.dispose();
     DataChanges.orders.emit();
+    // Fenced on a request that must come after: another list's first page.
+    await list().model.getOrderData();
+    expect(server.requestsTo('/order/list')).toHaveLength(3);
+  });
+
+  test.each([
+    ['the network comes back', (occasions: Occasions) => occasions.networkBack()],
+    ['the user signs in again', (occasions: Occasions) => occasions.session.loginEvents.emit(true)],
+  ])('a failed list reads again when %s; a disposed one does not', async (_, occasion) => {
+    let failing = true;
+    routes = { '/order/list': (body) => (failing ? text(failure()) : pages(body)) };
+    const occasions = new Occasions();
+    const model = started(
+      new OrderManagementViewModel({
+        api: () => local.client,
+        clock: new ServerClock(undefined, new ManualTicker()),
+        session: () => occasions.session,
+        networkBack: (listener) => occasions.follow(listener),
+      }),
+    );
+    made.push(model);
+    await model.getOrderData();
+    expect(model.isError).toBe(true);
+    failing = false;
+    occasion(occasions);
+    await waitFor(() => expect(model.items).toHaveLength(20));
+    expect(model.isError).toBe(false);
+    model.dispose();
+    occasion(occasions);
+    expect([occasions.followers, occasions.session.loginEvents.hasListeners]).toEqual([0, false]);
     // Fenced on a request that must come after: another list's first page.
     await list().model.getOrderData();
     expect(server.requestsTo('/order/list')).toHaveLength(3);
