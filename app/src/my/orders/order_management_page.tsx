@@ -225,7 +225,13 @@ export const OrderCard = memo(function OrderCard({
   return (
     <Pressable
       style={styles.card}
-      onPress={() => void navigator.push(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: false })}
+      onPress={() =>
+        void navigator.push(ORDER_DETAIL_ROUTE_NAME, {
+          order,
+          fromPay: false,
+          leftSeconds: model.listedSecondsLeft(order),
+        })
+      }
       accessibilityRole="button"
       accessibilityLabel={`订单 ${order.firstProduct?.title ?? order.no}`}
       testID="order-card"

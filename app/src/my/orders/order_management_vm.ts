@@ -128,6 +128,15 @@ export class OrderManagementViewModel extends ChangeNotifier {
     return order.secondsLeft(this.serverTime === null ? null : this.clock.now);
   }
 
+  /**
+   * The seconds left of an unpaid order at this moment, handed to its detail, which counts on from
+   * there until it has read the order itself; null when nothing counts its window.
+   */
+  listedSecondsLeft(order: OrderManagementItem): number | null {
+    if (!order.isUnpaid || this.serverTime === null || order.createTime === null) return null;
+    return this.secondsLeftNow(order);
+  }
+
   /** The seconds left at this moment, read off the monotonic clock now (handed to the checkout). */
   secondsLeftNow(order: OrderManagementItem): number {
     this.clock.catchUp();

@@ -201,6 +201,69 @@ describe('order detail', () => {
   });
 });
 
+describe('order detail before it has answered', () => {
+  const handed = OrderManagementItem.fromJson({ id: 5, no: 'GIVEN', orderStatus: 1, createTime: createdAgo(600) });
+  const readBack = () => text(envelope({ id: 5, no: 'READ', orderStatus: 1, createTime: createdAgo(600) }, { ext }));
+
+  function opened(leftSeconds: number | null) {
+    const ticker = new ManualTicker();
+    const model = started(
+      new OrderDetailViewModel(handed, {
+        api: () => local.client,
+        clock: new ServerClock(undefined, ticker),
+        leftSeconds,
+      }),
+    );
+    made.push(model);
+    model.startTicker();
+    return { model, ticker };
+  }
+
+  test('opened from the list, it counts the list’s time left on its own clock and can be paid', async () => {
+    routes = { '/order/detail': readBack };
+    const release = server.holdAnswers('/order/detail');
+    const { model, ticker } = opened(1200);
+    await server.untilRequests('/order/detail');
+    expect(model).toMatchObject({ answered: false, isError: false, secondsLeft: 1200, payable: true });
+    ticker.tick(5);
+    expect(model.secondsLeft).toBe(1195);
+    release();
+    await model.loaded;
+    // The detail's own answer: 1800 − 600 s by its server time.
+    expect(model).toMatchObject({ answered: true, secondsLeft: 1200 });
+    expect(model.orderItem.no).toBe('READ');
+  });
+
+  test('opened without the list’s count (from the checkout), it is being read: not payable, not run out', async () => {
+    routes = { '/order/detail': readBack };
+    const release = server.holdAnswers('/order/detail');
+    const { model } = opened(null);
+    await server.untilRequests('/order/detail');
+    expect(model).toMatchObject({ answered: false, isError: false, counting: false, payable: false });
+    release();
+    await model.loaded;
+    expect(model).toMatchObject({ answered: true, counting: true, payable: true });
+  });
+
+  test.each([
+    ['from the list', 1200, true],
+    ['from the checkout', null, false],
+  ])('a failed read opened %s is an error with a retry; the retry shows the answer', async (_, left, payable) => {
+    let failing = true;
+    routes = { '/order/detail': () => (failing ? text(failure('服务器开小差了')) : readBack()) };
+    const { model } = opened(left);
+    await model.loaded;
+    expect(model).toMatchObject({ answered: false, isError: true, payable });
+    expect(model.orderItem).toBe(handed);
+    failing = false;
+    const retry = model.retry();
+    expect(model.isError).toBe(false);
+    await retry;
+    expect(model).toMatchObject({ answered: true, isError: false, payable: true });
+    expect(model.orderItem.no).toBe('READ');
+  });
+});
+
 const bodiesTo = (path: string) => server.requestsTo(path).map((r) => r.body);
 
 /** The occasions on which a failed list reads again: the network's return and a sign-in. */
