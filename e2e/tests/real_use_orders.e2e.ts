@@ -75,7 +75,9 @@ test.describe('orders, as people really use them', () => {
     await payAtCashier(page, second.orderId);
   });
 
-  test('"立即购买" that hangs, then back and the my tab: no spinner and no message, there or later', async ({ page }) => {
+  test('"立即购买" that hangs, then back and the my tab: no spinner and no message, there or later', async ({
+    page,
+  }) => {
     await openSignedIn(page, { verified: true });
     await openProduct(page, PIECE);
     let held: Route | null = null;
@@ -101,9 +103,7 @@ test.describe('orders, as people really use them', () => {
     await expect(spinner(page)).toHaveCount(0);
   });
 
-  test('a piece and a box paid at the cashier appear on the my page by themselves within seconds', async ({
-    page,
-  }) => {
+  test('a piece and a box paid at the cashier appear on the my page by themselves within seconds', async ({ page }) => {
     test.setTimeout(90_000);
     await openSignedIn(page, { verified: true });
     for (const title of [PIECE, BOX]) {
