@@ -62,7 +62,9 @@ export class OrderManagementViewModel extends ChangeNotifier {
    * The orders the detail read, by id, until a list answer newer than each arrives: a first page
    * asked for before a detail read and answered after it does not bring an older state back.
    */
-  private readonly _reads = new Map<string, OrderRead>();
+  private readonly _reads = new Map<string, { read: OrderRead; seq: number }>();
+  /** Counts the detail reads taken, so that a first page can tell which came before it was asked for. */
+  private _readSeq = 0;
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
@@ -150,6 +152,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
   async getOrderData(): Promise<CursorOutcome> {
     this.notifyListeners();
     let serverTime: Date | null = null;
+    const askedAfter = this._readSeq;
     const outcome = await this._list.loadFirst(async (lastId) => {
       const answer = await this._load(lastId, 'error');
       serverTime = answer?.serverTime ?? null;
@@ -161,7 +164,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
     this.isError = outcome === 'failed' && this.items.length === 0;
     if (outcome === 'loaded') {
       this._takeServerTime(serverTime);
-      this._applyReads(serverTime);
+      this._applyReads(serverTime, askedAfter);
     }
     this.notifyListeners();
     return outcome;
@@ -203,22 +206,27 @@ export class OrderManagementViewModel extends ChangeNotifier {
 
   /** An order read afresh by the detail: kept, and shown in place of the listed one unless the list is newer. */
   private _takeRead(read: OrderRead): void {
-    this._reads.set(int64Text(read.order.id), read);
-    if (this._applyReads(this.serverTime)) this.notifyListeners();
+    this._readSeq += 1;
+    this._reads.set(int64Text(read.order.id), { read, seq: this._readSeq });
+    if (this._applyReads(this.serverTime, null)) this.notifyListeners();
   }
 
   /**
-   * Shows each kept detail read in place of its order, unless the list's answer at `listedAt` is newer
-   * (that read is then forgotten). True when a listed order was replaced.
+   * Shows each kept detail read in place of its order, unless the list's answer is newer: asked for
+   * after the read (`askedAfter`, the reads taken by then), or answered at a later server time
+   * (`listedAt`). A read the list has overtaken is forgotten. True when a listed order was replaced.
    */
-  private _applyReads(listedAt: Date | null): boolean {
+  private _applyReads(listedAt: Date | null, askedAfter: number | null): boolean {
     if (this._reads.size === 0) return false;
     let replaced = false;
     const items = this.items.map((order) => {
       const key = int64Text(order.id);
-      const read = this._reads.get(key);
-      if (read === undefined) return order;
-      if (listedAt !== null && read.serverTime !== null && read.serverTime.getTime() < listedAt.getTime()) {
+      const kept = this._reads.get(key);
+      if (kept === undefined) return order;
+      const { read, seq } = kept;
+      const listedLater =
+        listedAt !== null && read.serverTime !== null && read.serverTime.getTime() < listedAt.getTime();
+      if ((askedAfter !== null && seq <= askedAfter) || listedLater) {
         this._reads.delete(key);
         return order;
       }

@@ -634,6 +634,18 @@ describe('the list keeps no state older than the detail', () => {
     expect(stateOf(list, 2)).toBe(OrderState.done);
   });
 
+  test('a list asked for after the detail read wins, even answered within the same second', async () => {
+    const list = pages();
+    await list.getOrderData();
+    detailed = { order: order(2, 4), at: NOW };
+    await openDetail(list.items[1]);
+    expect(stateOf(list, 2)).toBe(OrderState.send);
+    // Cancelled, paid or issued since: the list read afterwards has the service's state.
+    listed = { orders: [order(1, 1), order(2, 6)], at: NOW };
+    await list.getOrderData();
+    expect(stateOf(list, 2)).toBe(OrderState.done);
+  });
+
   test('a detail answer older than the list is not taken, and an order the list does not hold is not added', async () => {
     const list = pages();
     await list.getOrderData();
