@@ -55,6 +55,24 @@ async function payAtCashier(page: Page, orderId: string): Promise<void> {
   await cashier.close();
 }
 
+/** Pays the unpaid order `orderId` of the user of `token` at the service, as another device would. */
+async function payAtService(token: string, orderId: string): Promise<void> {
+  const post = (path: string, body: string) =>
+    fetch(`${SERVICE_URL}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      body,
+    }).then((r) => r.text());
+  const alipay = await post('/checkout/alipay', `{"orderId":${orderId},"payChannelType":102}`);
+  const orderString = (JSON.parse(alipay) as { data: { body: string } }).data.body;
+  const paid = await fetch(`${SERVICE_URL}/dev/cashier/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ body: orderString }).toString(),
+  });
+  expect(await paid.text()).toContain('支付成功');
+}
+
 test.describe('orders, as people really use them', () => {
   test('paid at the cashier, back twice: "立即购买" makes a new order, which can be paid', async ({ page }) => {
     await openSignedIn(page, { verified: true });
@@ -178,6 +196,26 @@ test.describe('orders, as people really use them', () => {
     await reread;
     await expect(detail.getByText('出错啦!')).toHaveCount(0);
     await expect(shown(page, 'order-subtitle')).toHaveText(/^剩余 \d+分\d+秒 自动关闭$/);
+  });
+
+  test('an order paid elsewhere: its detail reads it paid, and back on the list its card says so too', async ({
+    page,
+  }) => {
+    const { token } = await openSignedIn(page, { verified: true });
+    const orderId = await orderAtService(token, PIECE);
+    await openMyTab(page);
+    await page.getByText('我的订单', { exact: true }).click();
+    const card = shown(page, 'order-card').filter({ hasText: PIECE });
+    await expect(card).toContainText(/剩余 \d+分\d+秒/);
+
+    await payAtService(token, orderId);
+    const read = page.waitForResponse((r) => r.url().endsWith('/api/order/detail'));
+    await card.click();
+    expect(await (await read).text()).toMatch(/"orderStatus":\s*[346]\b/);
+    await expect(shown(page, 'order-subtitle')).toHaveText(/^(已支付|发放中\.\.\.|已发放)$/);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(card.getByTestId('order-status')).toContainText(/^(已支付|发放中\.\.\.|已完成) /);
+    await expect(card.getByRole('button', { name: '立即支付' })).toHaveCount(0);
   });
 
   test('a box opened whose answer is lost: "not known yet", and the my page shows the piece without a pull', async ({
