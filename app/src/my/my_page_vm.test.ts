@@ -603,10 +603,11 @@ describe('what a payment bought, followed until it is listed', () => {
     await signedIn();
     routes['/order/list'] = ordersIn([3]);
     const model = following([0, 0]);
-    DataChanges.orders.emit();
+    paid();
     await model.following;
     expect(sent('/order/list')).toHaveLength(3);
-    expect(sent('/user-product/list')).toHaveLength(2);
+    // The announcement's read and one after each pause.
+    expect(sent('/user-product/list')).toHaveLength(3);
   });
 
   test.each([
@@ -616,10 +617,10 @@ describe('what a payment bought, followed until it is listed', () => {
     await signedIn();
     routes['/order/list'] = orders;
     const model = following();
-    DataChanges.orders.emit();
+    paid();
     await model.following;
     expect(sent('/order/list')).toHaveLength(1);
-    expect(sent('/user-product/list')).toHaveLength(0);
+    expect(sent('/user-product/list')).toHaveLength(1);
   });
 
   test.each([
@@ -630,31 +631,45 @@ describe('what a payment bought, followed until it is listed', () => {
     routes['/order/list'] = ordersIn([3]);
     const release = server.holdAnswers('/order/list');
     const model = following();
-    DataChanges.orders.emit();
+    paid();
     await server.untilRequests('/order/list');
     end(model);
     release();
     await model.following;
     expect(sent('/order/list')).toHaveLength(1);
-    expect(sent('/user-product/list')).toHaveLength(0);
+    expect(sent('/user-product/list')).toHaveLength(1);
   });
 
   test('a sign-out during a pause ends it at once', async () => {
     await signedIn();
     routes['/order/list'] = ordersIn([3]);
     const model = following([60_000]);
-    DataChanges.orders.emit();
+    paid();
     // The read has answered and the following waits on its pause of a minute.
     await waitFor(() => expect((model as unknown as { _pauseTimer: unknown })._pauseTimer).not.toBeNull());
     session.signOut();
     await model.following;
-    expect(sent('/user-product/list')).toHaveLength(0);
+    expect(sent('/user-product/list')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a gift', ['collections'] as const],
+    ['boxes only', ['boxes'] as const],
+  ])('%s follows no order', async (_, kinds) => {
+    await signedIn();
+    routes['/order/list'] = ordersIn([3]);
+    following();
+    DataChanges.holdings.emit(kinds);
+    DataChanges.orders.emit();
+    // Fenced on a read that must come after: another model's lists.
+    await makeModel().getCollections();
+    expect(server.requestsTo('/order/list')).toHaveLength(0);
   });
 
   test('signed out, an announcement follows nothing', async () => {
     routes['/order/list'] = ordersIn([3]);
     following();
-    DataChanges.orders.emit();
+    paid();
     await signedIn();
     await makeModel().getCollections();
     expect(server.requestsTo('/order/list')).toHaveLength(0);

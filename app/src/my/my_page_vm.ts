@@ -35,7 +35,7 @@ export interface MyPageViewModelOptions {
 }
 
 /**
- * After a change of the orders, while an order of the user is paid but not yet issued, the lists are
+ * After a payment, while an order of the user is paid but not yet issued, the lists are
  * read again after each of these pauses: the service lists a bought piece only once its issuing has
  * started and a bought box only once it is issued, seconds after the payment. About half a minute in
  * all; a pull or the tab shown again reads later ones.
@@ -113,11 +113,11 @@ export class MyPageViewModel extends ChangeNotifier {
         else this._clear();
       }),
       DataChanges.holdings.listen((kinds) => {
-        if (this._signedIn) void this._reloadLists(kinds);
-      }),
-      // A payment: what it bought is listed only once the service issues it.
-      DataChanges.orders.listen(() => {
-        if (this._signedIn) this._following = this._followIssuing();
+        if (!this._signedIn) return;
+        void this._reloadLists(kinds);
+        // Both kinds: a payment (it may have bought a piece or a box), which the service lists only
+        // once it issues what was bought; or a box opened.
+        if (kinds.includes('collections') && kinds.includes('boxes')) this._following = this._followIssuing();
       }),
     ];
   }
