@@ -177,12 +177,13 @@ const orderList: ScreenCase = {
   },
   open: openOrderList,
   hungInARow: 1,
-  // A failed first page leaves the list empty, without a message.
+  // A failed first page is said to have failed: never shown as a user without orders.
   expectFailed: async (page, timeout) => {
-    await expect(page.getByText('暂无订单记录')).toBeVisible({ timeout });
+    await failureFace(page, timeout);
+    await expect(page.getByText('暂无订单记录')).toHaveCount(0);
   },
   recover: async (page) => {
-    await openOrderList(page);
+    await retry(page);
     await expect(page.getByTestId('order-card').filter({ hasText: PIECE })).toHaveCount(1);
   },
   expectContent: async (page) => {
@@ -203,16 +204,20 @@ const orderDetail: ScreenCase = {
     await expect(page.getByTestId('order-detail-page')).toBeVisible();
   },
   hungInARow: null,
-  // The order as the list handed it over, without a server time: it cannot be paid from here.
+  // The order as the list handed it over, its time left counted on: the failure is said, with "重试",
+  // and the order is never shown as run out.
   expectFailed: async (page, timeout) => {
-    await expect(page.getByTestId('order-subtitle')).toHaveText('订单已超时', { timeout });
-    await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+    const detail = page.getByTestId('order-detail-page');
+    await expect(detail.getByText('出错啦!')).toBeVisible({ timeout });
+    await expect(page.getByTestId('order-subtitle')).toHaveText(/^剩余 \d+分\d+秒 自动关闭$/);
+    await expect(detail.getByRole('button', { name: '立即支付' })).toBeVisible();
   },
   recover: async (page) => {
-    await back(page);
-    await page.getByTestId('order-card').filter({ hasText: PIECE }).click();
+    const detail = page.getByTestId('order-detail-page');
+    await retry(page);
+    await expect(detail.getByText('出错啦!')).toHaveCount(0);
     await expect(page.getByTestId('order-subtitle')).toHaveText(/^剩余 \d+分\d+秒 自动关闭$/);
-    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible();
+    await expect(detail.getByRole('button', { name: '立即支付' })).toBeVisible();
   },
   expectContent: null,
 };

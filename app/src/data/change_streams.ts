@@ -1,4 +1,11 @@
 import { Broadcast } from '../core/broadcast';
+import type { OrderManagementItem } from './order_model';
+
+/** An order as the service has just answered it, and the server time of that answer (null when it had none). */
+export interface OrderRead {
+  order: OrderManagementItem;
+  serverTime: Date | null;
+}
 
 /** What a holdings change touched: the collectibles held, the blind boxes held, or both. */
 export type HoldingKind = 'collections' | 'boxes';
@@ -15,6 +22,11 @@ export const DataChanges = {
   holdings: new Broadcast<readonly HoldingKind[]>(),
   /** The user's orders changed: one was made, paid or cancelled. */
   orders: new Broadcast<void>(),
+  /**
+   * One order was read afresh (the order detail): a list that shows an older state of it shows this
+   * one instead, without a request of its own.
+   */
+  orderRead: new Broadcast<OrderRead>(),
 } as const;
 
 export const ALL_HOLDINGS: readonly HoldingKind[] = ['collections', 'boxes'];

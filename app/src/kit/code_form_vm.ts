@@ -5,6 +5,7 @@ import { SmsCountdown } from '../core/sms_countdown';
 import { fetchCaptcha } from '../data/captcha';
 import type { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
+import { PageOverlays } from './page_overlays';
 import type { ViewOverlays } from './view_overlays';
 
 /** What a form with a captcha and an SMS code needs of its page besides the overlays. */
@@ -30,6 +31,8 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   private readonly _countdown: SmsCountdown;
   /** One SMS request at a time: a tap while one is under way sends nothing and says nothing. */
   private readonly _codeSend = new OneAtATime();
+  /** The overlays while the page is there: leaving it ends its spinner, and a late answer shows nothing. */
+  protected readonly pageOverlays: PageOverlays;
 
   protected constructor(
     protected readonly formHost: CodeFormHost,
@@ -38,6 +41,7 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
     ticker?: Ticker,
   ) {
     super();
+    this.pageOverlays = new PageOverlays(overlays);
     this._countdown = new SmsCountdown(() => this.notifyListeners(), ticker);
   }
 
@@ -95,9 +99,9 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
 
   private async _sendSmsCode(mobile: string, captcha: string, type: 1 | 2, failedText: string): Promise<void> {
     this.formHost.hideKeyboard();
-    this.overlays.showLoading();
+    this.pageOverlays.showLoading();
     const result = await this.api().postData(ApiPaths.verifyCodeSend, { mobile, captcha, id: this.captchaId, type });
-    this.overlays.dismissLoading();
+    this.pageOverlays.dismissLoading();
     if (this.disposed) return;
     if (result.success) {
       this._startFetchingAppNotificationUpdates();
@@ -119,6 +123,7 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.pageOverlays.close();
     this._countdown.dispose();
     super.dispose();
   }

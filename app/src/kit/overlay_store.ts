@@ -51,6 +51,8 @@ export class OverlayStore extends ChangeNotifier {
   loading: LoadingForm | null = null;
   dialogs: DialogEntry[] = [];
   private _nextId = 1;
+  /** Who showed the loading overlay; only they, or a call naming no one, end it. */
+  private _loadingOwner: object | null = null;
   private _loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _toastTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -67,26 +69,33 @@ export class OverlayStore extends ChangeNotifier {
     this._toastTimers.add(timer);
   }
 
-  private _setLoading(form: LoadingForm | null, autoDismissMs: number | null): void {
+  private _setLoading(form: LoadingForm | null, autoDismissMs: number | null, owner: object | null = null): void {
     if (this._loadingTimer) clearTimeout(this._loadingTimer);
     this._loadingTimer = null;
     this.loading = form;
+    this._loadingOwner = form === null ? null : owner;
     this.notifyListeners();
     if (autoDismissMs !== null) {
       this._loadingTimer = setTimeout(() => this._setLoading(null, null), autoDismissMs);
     }
   }
 
-  showLoading(status: string | null = null): void {
-    this._setLoading({ kind: 'spinner', status }, null);
+  /** Shows the spinner; `owner` (a page's overlays) marks it as theirs. */
+  showLoading(status: string | null = null, owner: object | null = null): void {
+    this._setLoading({ kind: 'spinner', status }, null, owner);
   }
 
-  dismissLoading(): void {
+  /**
+   * Ends the loading overlay. With an `owner`, only the one that owner showed: a page that has been
+   * left does not take away the spinner of the page the user is on now.
+   */
+  dismissLoading(owner: object | null = null): void {
+    if (owner !== null && owner !== this._loadingOwner) return;
     this._setLoading(null, null);
   }
 
-  showLoadingToast(text: string): void {
-    this._setLoading({ kind: 'toast', text }, TOAST_MS);
+  showLoadingToast(text: string, owner: object | null = null): void {
+    this._setLoading({ kind: 'toast', text }, TOAST_MS, owner);
   }
 
   showSuccess(text: string): void {

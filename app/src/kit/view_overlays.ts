@@ -7,10 +7,12 @@ import { overlays, type AppCustomDialog } from './overlay_store';
 export interface ViewOverlays {
   /** Shows `text` in the centre of the screen; 2 seconds unless `durationMs` says otherwise. */
   toast(text: string, durationMs?: number): void;
-  showLoading(status?: string | null): void;
-  dismissLoading(): void;
+  /** Shows the spinner; an `owner` marks it as that page's (see `PageOverlays`). */
+  showLoading(status?: string | null, owner?: object): void;
+  /** Ends the loading overlay; with an `owner`, only the one that owner showed. */
+  dismissLoading(owner?: object): void;
   /** The loading overlay's toast form: a centred message, gone after 2 seconds. */
-  showLoadingToast(text: string): void;
+  showLoadingToast(text: string, owner?: object): void;
   showSuccess(text: string): void;
   showError(text: string): void;
   /** Shows `dialog` and settles when it has closed (after its `onChoice`, if a button closed it). */
@@ -20,9 +22,9 @@ export interface ViewOverlays {
 /** The overlay host mounted in AppShell. */
 export const hostOverlays: ViewOverlays = {
   toast: (text, durationMs) => overlays.showToast(text, durationMs),
-  showLoading: (status = null) => overlays.showLoading(status),
-  dismissLoading: () => overlays.dismissLoading(),
-  showLoadingToast: (text) => overlays.showLoadingToast(text),
+  showLoading: (status = null, owner) => overlays.showLoading(status, owner ?? null),
+  dismissLoading: (owner) => overlays.dismissLoading(owner ?? null),
+  showLoadingToast: (text, owner) => overlays.showLoadingToast(text, owner ?? null),
   showSuccess: (text) => overlays.showSuccess(text),
   showError: (text) => overlays.showError(text),
   showDialog: (dialog) => overlays.showCustomDialog(dialog),

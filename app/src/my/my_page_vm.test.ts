@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ALL_HOLDINGS, DataChanges, type HoldingKind } from '../data/change_streams';
 import { ContentModel } from '../data/content_model';
 import { UserCenter } from '../data/user_center';
@@ -550,5 +552,126 @@ describe('the tab shown again', () => {
     DataChanges.holdings.emit(['boxes']);
     await until(model, () => model.blindBoxes.length === 2);
     expect(sent('/user-product/list')).toHaveLength(0);
+  });
+});
+
+describe('what a payment bought, followed until it is listed', () => {
+  /** The user's newest orders as the service lists them: each answer the states of the next read. */
+  const ordersIn = (...reads: number[][]) =>
+    pages(
+      ...reads.map((states) => fixed({ items: states.map((s, i) => ({ id: i + 1, orderStatus: s })), lastId: null })),
+    );
+
+  function following(pausesMs: readonly number[] = [0, 0, 0, 0]) {
+    const model = new MyPageViewModel({ api: () => local.client, session: () => session, followPausesMs: pausesMs });
+    models.push(model);
+    return model;
+  }
+
+  /** What the checkout announces once a payment may have gone through. */
+  const paid = () => {
+    DataChanges.holdings.emit(ALL_HOLDINGS);
+    DataChanges.orders.emit();
+  };
+
+  test('paid, then issuing, then issued: the lists are read again until the piece and the box are there', async () => {
+    await signedIn();
+    routes['/order/list'] = ordersIn([3, 6], [4, 6], [6, 6]);
+    routes['/user-product/list'] = pages(
+      fixedPage([]),
+      fixedPage([piece(1, { productStatus: 1 })]),
+      fixedPage([piece(1)]),
+    );
+    routes['/user-mystery-box/list'] = pages(fixedPage([]), fixedPage([]), fixedPage([box(4)]));
+    const model = following();
+    paid();
+    await model.following;
+    expect(model.blindBoxes.map((b) => b.name)).toEqual(['盲盒4']);
+    expect(model.collections.map((c) => c.productStatus)).toEqual(['completed']);
+    expect(sent('/order/list')).toEqual([
+      { status: 0, pageSize: 20, lastId: 0 },
+      { status: 0, pageSize: 20, lastId: 0 },
+      { status: 0, pageSize: 20, lastId: 0 },
+    ]);
+    // The announcement's read, one after each read of the orders that found one still being issued,
+    // and the last once it was issued.
+    expect(sent('/user-product/list')).toHaveLength(4);
+    expect(sent('/user-mystery-box/list')).toHaveLength(4);
+  });
+
+  test('an order that is never issued is followed for as many pauses as there are, then no more', async () => {
+    await signedIn();
+    routes['/order/list'] = ordersIn([3]);
+    const model = following([0, 0]);
+    paid();
+    await model.following;
+    expect(sent('/order/list')).toHaveLength(3);
+    // The announcement's read and one after each pause.
+    expect(sent('/user-product/list')).toHaveLength(3);
+  });
+
+  test.each([
+    ['no order being issued', ordersIn([1, 6, 10])],
+    ['a failed read of the orders', () => json(failure('服务器开小差了'))],
+  ])('%s: one read of the orders and no more lists', async (_, orders) => {
+    await signedIn();
+    routes['/order/list'] = orders;
+    const model = following();
+    paid();
+    await model.following;
+    expect(sent('/order/list')).toHaveLength(1);
+    expect(sent('/user-product/list')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a sign-out', () => session.signOut()],
+    ['the page going away', (model: MyPageViewModel) => model.dispose()],
+  ])('%s ends the following', async (_, end) => {
+    await signedIn();
+    routes['/order/list'] = ordersIn([3]);
+    const release = server.holdAnswers('/order/list');
+    const model = following();
+    paid();
+    await server.untilRequests('/order/list');
+    end(model);
+    release();
+    await model.following;
+    expect(sent('/order/list')).toHaveLength(1);
+    expect(sent('/user-product/list')).toHaveLength(1);
+  });
+
+  test('a sign-out during a pause ends it at once', async () => {
+    await signedIn();
+    routes['/order/list'] = ordersIn([3]);
+    const model = following([60_000]);
+    paid();
+    // The read has answered and the following waits on its pause of a minute.
+    await waitFor(() => expect((model as unknown as { _pauseTimer: unknown })._pauseTimer).not.toBeNull());
+    session.signOut();
+    await model.following;
+    expect(sent('/user-product/list')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a gift', ['collections'] as const],
+    ['boxes only', ['boxes'] as const],
+  ])('%s follows no order', async (_, kinds) => {
+    await signedIn();
+    routes['/order/list'] = ordersIn([3]);
+    following();
+    DataChanges.holdings.emit(kinds);
+    DataChanges.orders.emit();
+    // Fenced on a read that must come after: another model's lists.
+    await makeModel().getCollections();
+    expect(server.requestsTo('/order/list')).toHaveLength(0);
+  });
+
+  test('signed out, an announcement follows nothing', async () => {
+    routes['/order/list'] = ordersIn([3]);
+    following();
+    paid();
+    await signedIn();
+    await makeModel().getCollections();
+    expect(server.requestsTo('/order/list')).toHaveLength(0);
   });
 });

@@ -6,6 +6,7 @@ import { BlindBox } from '../data/blind_box';
 import { DataChanges, type HoldingKind } from '../data/change_streams';
 import { CollectionModel, CollectionState } from '../data/collection';
 import { ContentKeys, type ContentModel } from '../data/content_model';
+import { OrderManagementItem, OrderState } from '../data/order_model';
 import { UserCenter } from '../data/user_center';
 import { UiUtils } from '../kit/ui_utils';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
@@ -29,7 +30,20 @@ export interface MyPageViewModelOptions {
   /** Looks a content entry up (the session's start-up read, `getStartupContentByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
   overlays?: ViewOverlays;
+  /** The pauses between the reads that follow a paid order until it is issued (test seam). */
+  followPausesMs?: readonly number[];
 }
+
+/**
+ * After a payment, while an order of the user is paid but not yet issued, the lists are
+ * read again after each of these pauses: the service lists a bought piece only once its issuing has
+ * started and a bought box only once it is issued, seconds after the payment. About half a minute in
+ * all; a pull or the tab shown again reads later ones.
+ */
+export const ISSUE_FOLLOW_PAUSES_MS: readonly number[] = [1000, 2000, 2000, 3000, 5000, 8000, 10000];
+
+/** An order paid or being issued: what it bought is not (all) listed yet. */
+const BEING_ISSUED: readonly OrderState[] = [OrderState.paid, OrderState.send];
 
 export const BUILDING_TEXT = '藏品正在发放中，请稍后！';
 export const ADDRESS_COPIED_TEXT = '已复制';
@@ -77,6 +91,12 @@ export class MyPageViewModel extends ChangeNotifier {
   private _subscriptions: (() => void)[];
   /** The tab is hidden behind another one (the root page opens on the home tab). */
   private _hidden = true;
+  private readonly _followPausesMs: readonly number[];
+  /** Counts the followings of paid orders; a newer one, a sign-out or the end of the page ends the one before. */
+  private _followGeneration = 0;
+  private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private _endPause: (() => void) | null = null;
+  private _following: Promise<void> = Promise.resolve();
 
   constructor(options: MyPageViewModelOptions = {}) {
     super();
@@ -85,6 +105,7 @@ export class MyPageViewModel extends ChangeNotifier {
     // The banner setting is one of the start-up read's keys: the page sends no content read of its own.
     this._contentByKey = options.contentByKey ?? ((key) => this._session().getStartupContentByKey(key));
     this._overlays = options.overlays ?? hostOverlays;
+    this._followPausesMs = options.followPausesMs ?? ISSUE_FOLLOW_PAUSES_MS;
     this._subscriptions = [
       // The session reads the profile itself when it gets its token: a sign-in reloads the lists only.
       this._session().loginEvents.listen((signedIn) => {
@@ -92,7 +113,11 @@ export class MyPageViewModel extends ChangeNotifier {
         else this._clear();
       }),
       DataChanges.holdings.listen((kinds) => {
-        if (this._signedIn) void this._reloadLists(kinds);
+        if (!this._signedIn) return;
+        void this._reloadLists(kinds);
+        // Both kinds: a payment (it may have bought a piece or a box), which the service lists only
+        // once it issues what was bought; or a box opened.
+        if (kinds.includes('collections') && kinds.includes('boxes')) this._following = this._followIssuing();
       }),
     ];
   }
@@ -120,8 +145,72 @@ export class MyPageViewModel extends ChangeNotifier {
     return this._session().login;
   }
 
+  /** Settles when the following of paid orders under way (if any) has ended. */
+  get following(): Promise<void> {
+    return this._following;
+  }
+
+  /**
+   * Reads the user's newest orders; while one is paid but not yet issued, reads the lists again after
+   * the next pause and looks again, at most once per pause. Once none is being issued, the lists are
+   * read a last time (when they were followed at all) and the following ends.
+   */
+  private async _followIssuing(): Promise<void> {
+    this._stopFollowing();
+    const generation = this._followGeneration;
+    const ended = () => generation !== this._followGeneration || this.disposed || !this._signedIn;
+    for (let round = 0; ; round += 1) {
+      const issuing = await this._ordersBeingIssued();
+      if (ended()) return;
+      if (!issuing) {
+        if (round > 0) await this._reloadLists(['collections', 'boxes']);
+        return;
+      }
+      if (round >= this._followPausesMs.length) return;
+      await this._pause(this._followPausesMs[round]);
+      if (ended()) return;
+      await this._reloadLists(['collections', 'boxes']);
+    }
+  }
+
+  /** True when one of the user's newest orders is paid or being issued; false also when they could not be read. */
+  private async _ordersBeingIssued(): Promise<boolean> {
+    const result = await this._api().postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
+    if (!result.success) return false;
+    try {
+      const items = asObject(result.data, 'data')['items'];
+      if (!Array.isArray(items)) return false;
+      return readEach(items, 'items', OrderManagementItem.fromJson).some((order) => BEING_ISSUED.includes(order.state));
+    } catch (error) {
+      devLog(`${ApiPaths.orderList} error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._endPause = resolve;
+      this._pauseTimer = setTimeout(() => {
+        this._pauseTimer = null;
+        this._endPause = null;
+        resolve();
+      }, ms);
+    });
+  }
+
+  /** Ends the following under way: its pause ends at once and it reads nothing more. */
+  private _stopFollowing(): void {
+    this._followGeneration += 1;
+    if (this._pauseTimer !== null) clearTimeout(this._pauseTimer);
+    this._pauseTimer = null;
+    const end = this._endPause;
+    this._endPause = null;
+    end?.();
+  }
+
   /** Signed out: no holdings are shown. */
   private _clear(): void {
+    this._stopFollowing();
     this.collectionTotal = 0;
     this._collections.clear();
     this._blindBoxes.clear();
@@ -328,6 +417,7 @@ export class MyPageViewModel extends ChangeNotifier {
 
   /** Ends the stream subscriptions. A later `shared` makes a new instance. */
   override dispose(): void {
+    this._stopFollowing();
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     if (MyPageViewModel._sharedInstance === this) MyPageViewModel._sharedInstance = null;
     super.dispose();

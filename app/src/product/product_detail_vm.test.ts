@@ -273,3 +273,83 @@ describe('starting a purchase', () => {
     expect(model.order).toBeNull();
   });
 });
+
+describe('a settled order is never paid for again', () => {
+  /** Order `id` as the service has it now: `status` its orderStatus, created `secondsAgo` before. */
+  const orderNow = (id: number, status: number, secondsAgo = 100) => {
+    const created = new Date(Date.parse('2026-12-19T04:00:00Z') - secondsAgo * 1000).toISOString();
+    return text(
+      envelope({ id, no: `NO${id}`, orderStatus: status, createTime: created }, { ext: { currentDate: SERVER_NOW } }),
+    );
+  };
+  /** The page's order 5 in `status`; a new order 6, unpaid and just made. */
+  const afterSettling = (status: number, secondsAgo = 100) => {
+    routes['/order/detail'] = (body) => (body['id'] === 6 ? orderNow(6, 1, 0) : orderNow(5, status, secondsAgo));
+    routes['/order/trading'] = () => text(envelope({ orderId: 6 }));
+  };
+  const readIds = () => bodiesTo('/order/detail').map((b) => JSON.parse(b).id);
+
+  test.each([
+    ['paid', 3, 100],
+    ['being issued', 4, 100],
+    ['issued', 6, 100],
+    ['cancelled', 10, 100],
+    ['closed', 11, 100],
+    ['unpaid past its window', 1, 1900],
+    ['waiting for its payment past its window', 2, 1800],
+  ])('an order %s makes a new order with a new trace id on the next start', async (_, status, secondsAgo) => {
+    const { model } = await loaded();
+    await model.orderTrading();
+    const firstTrace = model.traceId;
+    afterSettling(status, secondsAgo);
+    const order = await model.orderTrading();
+    expect(order?.id).toBe(6);
+    expect(model.orderId).toBe(6);
+    expect(model.secondsLeftToPay(order!)).toBe(1800);
+    const traces = bodiesTo('/order/trading').map((b) => JSON.parse(b).traceId);
+    expect(traces).toHaveLength(2);
+    expect(traces[0]).toBe(firstTrace);
+    expect(traces[1]).toMatch(/^7_[A-Za-z0-9]{8}$/);
+    expect(traces[1]).not.toBe(firstTrace);
+    expect(readIds()).toEqual([5, 5, 6]);
+  });
+
+  test.each([
+    ['unpaid', 1],
+    ['waiting for its payment', 2],
+  ])('an order still %s within its window is read again and no order is made', async (_, status) => {
+    const { model } = await loaded();
+    await model.orderTrading();
+    afterSettling(status, 1700);
+    const order = await model.orderTrading();
+    expect(order?.id).toBe(5);
+    expect(model.secondsLeftToPay(order!)).toBe(100);
+    expect(server.requestsTo('/order/trading')).toHaveLength(1);
+  });
+
+  test('a failed read of the page order makes no new order and says why', async () => {
+    const { model } = await loaded();
+    await model.orderTrading();
+    routes['/order/detail'] = () => text(failure('网络繁忙'));
+    expect(await model.orderTrading()).toBeNull();
+    expect(model.errorMsg).toBe('网络繁忙');
+    expect(server.requestsTo('/order/trading')).toHaveLength(1);
+  });
+
+  test('"立即购买" after the order was paid opens the checkout of a new order, and the order list hears of it', async () => {
+    const { taken, steps } = recordingSteps();
+    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const orders = jest.fn();
+    const off = DataChanges.orders.listen(orders);
+    try {
+      await model.startPurchase();
+      afterSettling(3);
+      await model.startPurchase();
+      expect(taken).toEqual(['checkout 5 1700', 'checkout 6 1800']);
+      expect(server.requestsTo('/order/trading')).toHaveLength(2);
+      expect(orders).toHaveBeenCalledTimes(2);
+    } finally {
+      off();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { OrderManagementItem } from '../data/order_model';
 import { ProductState } from '../data/product';
 import { ProductDetailModel } from '../data/product_detail';
 import { UserCenter } from '../data/user_center';
+import { PageOverlays } from '../kit/page_overlays';
 import { UiUtils } from '../kit/ui_utils';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
 import { ApiClient } from '../network/api_client';
@@ -58,7 +59,10 @@ export class ProductDetailViewModel extends ChangeNotifier {
   isLoading = true;
   isError = false;
   item: ProductDetailModel | null = null;
-  /** The product id, "_" and 8 random characters; made anew by every successful load. */
+  /**
+   * The product id, "_" and 8 random characters; made anew by every successful load and when the
+   * page's order has been settled, so that the next purchase is a new order.
+   */
   traceId: string | null = null;
   private _curServerTime: Date | null = null;
   orderId: Int64 | null = null;
@@ -69,7 +73,8 @@ export class ProductDetailViewModel extends ChangeNotifier {
   private readonly _api: () => ApiClient;
   private readonly _session: () => UserCenter;
   private readonly _steps: PurchaseSteps;
-  private readonly _overlays: ViewOverlays;
+  /** Ends with the page: a purchase start answered after the page was left shows nothing. */
+  private readonly _overlays: PageOverlays;
   /** One purchase start at a time: a second tap on "立即购买" while one runs does nothing. */
   private readonly _purchase = new OneAtATime();
   private _started = false;
@@ -84,7 +89,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
     this._api = options.api ?? (() => ApiClient.shared);
     this._session = options.session ?? (() => UserCenter.shared);
     this._steps = options.steps ?? NO_STEPS;
-    this._overlays = options.overlays ?? hostOverlays;
+    this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
   }
 
   /** The page is on the screen: the product is asked for. Once only. */
@@ -111,7 +116,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
         const item = ProductDetailModel.fromJson(result.data);
         this.item = item;
         this.isError = false;
-        this.traceId = `${int64Text(item.id)}_${UiUtils.getRandomString()}`;
+        this.traceId = ProductDetailViewModel._newTraceId(item.id);
         this._curServerTime = result.ext?.currentDate ?? Utils.now();
         ok = true;
       } catch (error) {
@@ -140,7 +145,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
 
   /**
    * "立即购买": sign-in when signed out, the verification prompt when not verified, else the order
-   * (made once per page, read again afterwards) and the checkout. One at a time: a tap while a start
+   * (the page's own while it can still be paid, else a new one) and the checkout. One at a time: a tap while a start
    * is under way sends nothing and shows nothing.
    */
   async startPurchase(): Promise<void> {
@@ -161,6 +166,8 @@ export class ProductDetailViewModel extends ChangeNotifier {
       } finally {
         this._overlays.dismissLoading();
       }
+      // The page was left meanwhile: its answer is told nowhere.
+      if (this.disposed) return;
       if (order === null) {
         this._overlays.toast(this.errorMsg);
         return;
@@ -170,7 +177,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
         this._overlays.toast(ORDER_TIMED_OUT);
         return;
       }
-      if (!this.disposed) this._steps.openCheckout(order, leftSeconds);
+      this._steps.openCheckout(order, leftSeconds);
     });
   }
 
@@ -179,9 +186,19 @@ export class ProductDetailViewModel extends ChangeNotifier {
     return notes ? notes : DEFAULT_PURCHASE_NOTES;
   }
 
-  /** The order to pay: the one this page made, read again, or a new one. Null when that fails. */
+  /**
+   * The order to pay: the one this page made, read again while the service still has it unpaid and
+   * within its window, or else a new one under a new trace id (a paid, cancelled, closed or expired
+   * order is never offered for payment again). Null when that fails.
+   */
   async orderTrading(): Promise<OrderManagementItem | null> {
-    if (this.orderId !== null) return this.getOrderDetail(this.orderId);
+    if (this.orderId !== null) {
+      const current = await this.getOrderDetail(this.orderId);
+      if (current === null || this._stillPayable(current)) return current;
+      // Settled or run out: the next order is a new purchase, which the service tells by its trace id.
+      this.orderId = null;
+      this.traceId = ProductDetailViewModel._newTraceId(this.item?.id ?? this.productId);
+    }
     const item = this.item;
     const result = await this._api().postData(ApiPaths.orderTrading, {
       pid: item?.id ?? this.productId,
@@ -214,6 +231,21 @@ export class ProductDetailViewModel extends ChangeNotifier {
     }
     this._keepMessage(result);
     return null;
+  }
+
+  private _stillPayable(order: OrderManagementItem): boolean {
+    return order.isUnpaid && this.secondsLeftToPay(order) >= 1;
+  }
+
+  /** The product id in decimal, "_" and 8 random letters and digits. */
+  private static _newTraceId(productId: Int64): string {
+    return `${int64Text(productId)}_${UiUtils.getRandomString()}`;
+  }
+
+  /** The page has gone: its loading overlay ends with it. */
+  override dispose(): void {
+    this._overlays.close();
+    super.dispose();
   }
 
   /** Whole seconds left to pay `order` by the server time of its last read. */

@@ -4,7 +4,14 @@ import { ApiClient } from '../network/api_client';
 import { replyScript } from '../platform/frame_reply';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
-import { DsBridge, INVITE_FAILED, JsBridgeUtil, type BridgeEnvironment, type BridgePage } from './js_bridge';
+import {
+  DsBridge,
+  INVITE_FAILED,
+  JsBridgeUtil,
+  pageBridgeEnvironment,
+  type BridgeEnvironment,
+  type BridgePage,
+} from './js_bridge';
 
 jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -265,6 +272,28 @@ describe('showInviteDialog', () => {
     expect(state.invites).toEqual([]);
     expect(page.calls).toEqual([]);
   });
+
+  test.each([
+    ['a link', () => ({ text: JSON.stringify(envelope({ shareUrl: 'https://h5.orvella.example/join' })) })],
+    ['a refusal', () => ({ text: JSON.stringify(failure('x')) })],
+  ])(
+    'the web page closed while the link is read: its spinner ends, and %s that comes later shows nothing',
+    async (_, answer) => {
+      routes['/user/invite-info'] = answer;
+      const { client } = await makeTestClient(local.baseUrl);
+      const state = freshState({ token: 'tok' });
+      const page = pageBridgeEnvironment(environment(state, client));
+      const release = local.server.holdAnswers('/user/invite-info');
+      const running = JsBridgeUtil.executeMethod(new FakePage(), message('showInviteDialog'), page.env);
+      await local.server.untilRequests('/user/invite-info');
+      page.close();
+      expect(state.events).toEqual(['loading', 'dismiss']);
+      release();
+      await running;
+      expect(state.events).toEqual(['loading', 'dismiss']);
+      expect(state.invites).toEqual([]);
+    },
+  );
 
   test('before the client is set up (the consent stage) it toasts the failure without a request', async () => {
     const page = new FakePage();

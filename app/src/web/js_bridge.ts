@@ -106,6 +106,44 @@ export const appBridgeEnvironment: BridgeEnvironment = {
   dismissLoading: () => UiUtils.dismissLoading(),
 };
 
+/**
+ * The environment of one web page: once the page has gone (`close`), the spinner it asked for ends
+ * and an answer that comes later shows nothing (no toast, no invitation dialog over another page).
+ */
+export function pageBridgeEnvironment(base: BridgeEnvironment = appBridgeEnvironment): {
+  env: BridgeEnvironment;
+  close(): void;
+} {
+  let gone = false;
+  let loading = false;
+  const env: BridgeEnvironment = {
+    ...base,
+    showInviteDialog: (shareUrl) => {
+      if (!gone) base.showInviteDialog(shareUrl);
+    },
+    toast: (text) => {
+      if (!gone) base.toast(text);
+    },
+    showLoading: () => {
+      if (gone) return;
+      loading = true;
+      base.showLoading();
+    },
+    dismissLoading: () => {
+      if (!loading) return;
+      loading = false;
+      base.dismissLoading();
+    },
+  };
+  return {
+    env,
+    close: () => {
+      env.dismissLoading();
+      gone = true;
+    },
+  };
+}
+
 /** True when `url` has one of the trusted origins. */
 export function isTrustedUrl(url: string, trustedOrigins: readonly string[]): boolean {
   const origin = originOf(url);

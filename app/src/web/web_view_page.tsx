@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../kit/app_colors';
 import * as navigator from '../navigation/navigator';
 import { WebFrame, type FrameMessage, type WebFrameHandle } from '../platform/web_frame';
-import { JsBridgeUtil } from './js_bridge';
+import { JsBridgeUtil, pageBridgeEnvironment } from './js_bridge';
 
 type Props = NativeStackScreenProps<Record<string, { url?: string } | undefined>>;
 
@@ -20,9 +20,16 @@ export function WebViewPage({ route }: Props) {
   const frame = useRef<WebFrameHandle>(null);
   const insets = useSafeAreaInsets();
 
-  const onMessage = useCallback((message: FrameMessage) => {
-    void JsBridgeUtil.executeMethod({ url: message.url, reply: message.reply }, message.text);
-  }, []);
+  // What the page's commands show ends with the page.
+  const [bridge] = useState(() => pageBridgeEnvironment());
+  useEffect(() => () => bridge.close(), [bridge]);
+
+  const onMessage = useCallback(
+    (message: FrameMessage) => {
+      void JsBridgeUtil.executeMethod({ url: message.url, reply: message.reply }, message.text, bridge.env);
+    },
+    [bridge],
+  );
 
   // The arrow goes back in the page's history first, and closes the page on its first page.
   const onBack = () => {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { OneAtATime } from '../../core/one_at_a_time';
 import { UserCenter } from '../../data/user_center';
+import { PageOverlays } from '../../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
@@ -22,7 +23,8 @@ export const CancelTexts = {
 /** Asks the service to cancel the signed-in account and then signs out here. */
 export class CancelAccountViewModel extends ChangeNotifier {
   private readonly _api: () => ApiClient;
-  private readonly _overlays: ViewOverlays;
+  /** Ends with the page: leaving it ends its spinner, and a late answer shows nothing. */
+  private readonly _overlays: PageOverlays;
   private readonly _session: () => UserCenter;
   /** One cancellation at a time, the question included: a tap while one is under way does nothing. */
   private readonly _cancel = new OneAtATime(() => this.notifyListeners());
@@ -30,7 +32,7 @@ export class CancelAccountViewModel extends ChangeNotifier {
   constructor(options: CancelAccountViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
-    this._overlays = options.overlays ?? hostOverlays;
+    this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
@@ -73,5 +75,11 @@ export class CancelAccountViewModel extends ChangeNotifier {
     }
     this._session().signOut();
     return true;
+  }
+
+  /** The page has gone: its spinner ends with it. */
+  override dispose(): void {
+    this._overlays.close();
+    super.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { OneAtATime } from '../../core/one_at_a_time';
 import { UserCenter } from '../../data/user_center';
+import { PageOverlays } from '../../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
@@ -16,14 +17,15 @@ export interface FeedbackViewModelOptions {
 /** Sends the feedback page's text, with the session's phone as the contact. */
 export class FeedbackViewModel extends ChangeNotifier {
   private readonly _api: () => ApiClient;
-  private readonly _overlays: ViewOverlays;
+  /** Ends with the page: leaving it ends its spinner, and a late answer shows nothing. */
+  private readonly _overlays: PageOverlays;
   private readonly _session: () => UserCenter;
   private readonly _send = new OneAtATime(() => this.notifyListeners());
 
   constructor(options: FeedbackViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
-    this._overlays = options.overlays ?? hostOverlays;
+    this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
     this._session = options.session ?? (() => UserCenter.shared);
   }
 
@@ -58,5 +60,11 @@ export class FeedbackViewModel extends ChangeNotifier {
     }
     this._overlays.toast('感谢你的反馈，我们会尽快处理');
     return true;
+  }
+
+  /** The page has gone: its spinner ends with it. */
+  override dispose(): void {
+    this._overlays.close();
+    super.dispose();
   }
 }

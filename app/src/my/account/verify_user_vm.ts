@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { OneAtATime } from '../../core/one_at_a_time';
 import { Utils } from '../../core/utils';
 import { UserCenter } from '../../data/user_center';
+import { PageOverlays } from '../../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
@@ -33,7 +34,8 @@ export class VerifyUserViewModel extends ChangeNotifier {
   private _closed = false;
   private readonly _api: () => ApiClient;
   private readonly _session: () => UserCenter;
-  private readonly _overlays: ViewOverlays;
+  /** Ends with the page: leaving it ends its spinner, and a late answer shows nothing. */
+  private readonly _overlays: PageOverlays;
 
   constructor(
     private readonly host: VerifyPageHost,
@@ -42,7 +44,7 @@ export class VerifyUserViewModel extends ChangeNotifier {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
     this._session = options.session ?? (() => UserCenter.shared);
-    this._overlays = options.overlays ?? hostOverlays;
+    this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
   }
 
   setName(text: string): void {
@@ -92,5 +94,11 @@ export class VerifyUserViewModel extends ChangeNotifier {
       this._closed = true;
       this.host.close(true);
     }
+  }
+
+  /** The page has gone: its spinner ends with it. */
+  override dispose(): void {
+    this._overlays.close();
+    super.dispose();
   }
 }

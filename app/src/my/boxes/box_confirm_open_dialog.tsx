@@ -54,6 +54,7 @@ export function BoxConfirmOpenDialog({ box, close, onResult, viewModel: given }:
   );
   useListenable(opening);
   useEffect(() => () => opening.close(), [opening]);
+  useEffect(() => () => viewModel.close(), [viewModel]);
   const numberFont = useNumberFont();
   const [width, setWidth] = useState(0);
   const scale = width / 375;

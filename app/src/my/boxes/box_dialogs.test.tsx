@@ -26,7 +26,10 @@ const received = CollectionModel.fromJson({ id: 14, name: '曜石 · 传说款',
 /** An open request that the test answers. */
 function fakeViewModel() {
   const requests: OpenResult[] = [];
-  return { requests, viewModel: { box, openBox: async (done: OpenResult) => void requests.push(done) } };
+  return {
+    requests,
+    viewModel: { box, openBox: async (done: OpenResult) => void requests.push(done), close: () => undefined },
+  };
 }
 
 function renderDialog() {

@@ -3,8 +3,9 @@ import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
 import { overlays } from '../../kit/overlay_store';
 import { captureDevLog } from '../../test_support/dev_log_capture';
-import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
+import { OUTCOME_UNKNOWN_TEXT } from '../../data/write_outcome';
 import { BoxConfirmOpenViewModel, OPEN_FAILED_TEXT } from './box_confirm_open_vm';
 import { BoxDetailViewModel } from './box_detail_vm';
 
@@ -97,7 +98,6 @@ describe('opening a box', () => {
   test.each<[string, Route, string | null, boolean]>([
     ['a refusal with its message', refusal('盲盒已开启'), '盲盒已开启', false],
     ['a refusal without a message', refusal(null), OPEN_FAILED_TEXT, false],
-    ['no answer at all', () => ({ status: 502, text: '' }), 'HTTP status 502', false],
     ['a success without data', answer(null), null, false],
     ['items that are no object', answer({ items: [1] }), null, false],
     ['an unreadable collectible', answer({ items: { id: 1, name: 2 } }), null, true],
@@ -124,6 +124,62 @@ describe('opening a box', () => {
     ])('%s is announced on the holdings stream as it is answered', async (_what, route, expected) => {
       await open(route);
       expect(announced).toEqual(expected);
+    });
+
+    /** The service gets the request each time (and may open the box); the app gets no answer it can read. */
+    const unanswered: [string, (req: unknown, res: import('http').ServerResponse) => void][] = [
+      ['an answer later than the time-out', () => undefined],
+      ['a connection dropped before the answer', (_req, res) => res.socket?.destroy()],
+      ['a gateway failure', (_req, res) => res.writeHead(502).end('')],
+    ];
+
+    test.each(unanswered)(
+      '%s is not known yet: the holdings are read again and no failure is told',
+      async (_, handle) => {
+        const inner = server.handler;
+        server.handler = (req, res) => handle(req, res);
+        try {
+          const { client } = await makeTestClient(local.baseUrl, undefined, {
+            connectTimeoutMs: 100,
+            receiveTimeoutMs: 100,
+          });
+          const calls: [boolean, CollectionModel | null][] = [];
+          await new BoxConfirmOpenViewModel(handed, { api: () => client }).openBox((ok, c) => calls.push([ok, c]));
+          expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);
+          expect(calls).toEqual([[false, null]]);
+          expect(announced).toEqual([['collections', 'boxes']]);
+          expect(overlays.toasts.map((t) => t.text)).toEqual([OUTCOME_UNKNOWN_TEXT]);
+        } finally {
+          server.handler = inner;
+        }
+      },
+    );
+
+    test('the dialog closed meanwhile: the holdings are still read again, and nothing is told', async () => {
+      const inner = server.handler;
+      server.handler = (_req, res) => {
+        res.socket?.destroy();
+      };
+      try {
+        const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
+        const opening = model.openBox(() => undefined);
+        await server.untilRequests('/user-mystery-box/open');
+        model.close();
+        await opening;
+        expect(announced).toEqual([['collections', 'boxes']]);
+        expect(overlays.toasts).toEqual([]);
+      } finally {
+        server.handler = inner;
+      }
+    });
+
+    test('a refusal after the dialog closed is told nowhere', async () => {
+      routes = { '/user-mystery-box/open': refusal('盲盒已开启') };
+      const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
+      const opening = model.openBox(() => undefined);
+      model.close();
+      await opening;
+      expect(overlays.toasts).toEqual([]);
     });
 
     test('a second call while the box is being opened sends nothing and reports nothing', async () => {

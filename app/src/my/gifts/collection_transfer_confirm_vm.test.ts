@@ -4,7 +4,7 @@ import { UserCenter } from '../../data/user_center';
 import { MemoryBackend, Preferences } from '../../platform/preferences';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { fakeOverlays } from '../../test_support/fake_overlays';
-import { envelope, failure, setUpLocalServer } from '../../test_support/local_server';
+import { envelope, failure, makeTestClient, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { TransferConfirmViewModel, type TransferConfirmHost } from './collection_transfer_confirm_vm';
 
@@ -17,7 +17,10 @@ let session: UserCenter;
 const devLog = captureDevLog();
 
 /** An answer per path, how long each waits before it is sent, and what it is held back for. */
-let answers: Record<string, { status?: number; body: unknown; delayMs?: number; gate?: Promise<void> }> = {};
+let answers: Record<
+  string,
+  { status?: number; body: unknown; delayMs?: number; gate?: Promise<void>; drop?: boolean }
+> = {};
 
 /** A gate for an answer and the function that opens it. */
 function gate(): { gate: Promise<void>; open: () => void } {
@@ -29,6 +32,11 @@ function gate(): { gate: Promise<void>; open: () => void } {
 beforeAll(() => {
   server.handler = (req, res) => {
     const answer = answers[req.path.replace(/^\/api/, '')];
+    // The request has arrived (the service did its work); the connection breaks before any answer.
+    if (answer?.drop) {
+      res.socket?.destroy();
+      return;
+    }
     void Promise.resolve(answer?.gate).then(() =>
       setTimeout(() => {
         res.writeHead(answer?.status ?? (answer ? 200 : 404), { 'content-type': 'application/json' });
@@ -72,10 +80,10 @@ function makeHost() {
 }
 
 const piece = CollectionModel.fromJson({ id: 2n ** 60n + 3n, name: '星屿 · 晨光' });
-function makeModel(key = '13800002222') {
+function makeModel(key = '13800002222', client = local.client) {
   const { host, calls, overlays } = makeHost();
   const model = new TransferConfirmViewModel(key, piece, host, {
-    api: () => local.client,
+    api: () => client,
     overlays,
     session: () => session,
     ticker: new ManualTicker(),
@@ -277,5 +285,59 @@ describe('one gift at a time, and its outcome whatever became of the sheet', () 
       success ? ['sending 转赠中...', 'dismiss', 'success 转赠成功！', 'finish'] : ['sending 转赠中...', 'dismiss'],
     );
     expect(announced).toEqual(success ? [['collections']] : []);
+  });
+});
+
+describe('a gift whose answer never came', () => {
+  let announced: (readonly HoldingKind[])[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    announced = [];
+    unsubscribe = DataChanges.holdings.listen((kinds) => announced.push(kinds));
+  });
+  afterEach(() => unsubscribe());
+
+  /** A client that gives up on an answer after 100 ms. */
+  const impatientClient = async () =>
+    (await makeTestClient(local.baseUrl, undefined, { connectTimeoutMs: 100, receiveTimeoutMs: 100 })).client;
+
+  // The service received the gift each time: it may have made it.
+  const lateAnswers: [string, () => { gate?: Promise<void>; drop?: boolean; open?: () => void }][] = [
+    ['an answer later than the time-out', () => gate()],
+    ['a connection dropped before the answer', () => ({ drop: true })],
+  ];
+
+  it.each(lateAnswers)(
+    '%s is not known yet: the holdings are read again and nothing says it failed',
+    async (_, late) => {
+      const held = late();
+      answers['/user-product/giving'] = { body: envelope(null), gate: held.gate, drop: held.drop };
+      const { model, calls } = makeModel(undefined, await impatientClient());
+      await model.getGraph();
+      answers['/captcha/graph'] = { body: envelope({ id: 'cap-2', content: CAPTCHA_PNG }) };
+      model.setGraphCode('ab');
+      model.setSmsCode('123456');
+      await model.sendRequest();
+      held.open?.();
+      expect(server.requestsTo('/user-product/giving')).toHaveLength(1);
+      expect(announced).toEqual([['collections']]);
+      expect(calls).toEqual(['sending 转赠中...', 'dismiss', 'toast 网络异常，请稍后在藏品中查看结果']);
+      // Whatever became of it, the code sent with it is not offered again.
+      expect([model.graphCode, model.smsCode, model.captchaId]).toEqual(['', '', 'cap-2']);
+    },
+  );
+
+  it('the sheet closed meanwhile still has the holdings read again, and shows nothing', async () => {
+    answers['/user-product/giving'] = { body: envelope(null), drop: true };
+    const { model, calls } = makeModel(undefined, await impatientClient());
+    await model.getGraph();
+    model.setGraphCode('ab');
+    model.setSmsCode('123456');
+    const sending = model.sendRequest();
+    await server.untilRequests('/user-product/giving');
+    model.dispose();
+    await sending;
+    expect(announced).toEqual([['collections']]);
+    expect(calls).toEqual(['sending 转赠中...', 'dismiss']);
   });
 });

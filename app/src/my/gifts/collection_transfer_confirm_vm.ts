@@ -6,6 +6,7 @@ import { DataChanges } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
 import { Profile } from '../../data/profile';
 import { UserCenter } from '../../data/user_center';
+import { OUTCOME_UNKNOWN_TEXT, outcomeUnknown } from '../../data/write_outcome';
 import { CodeFormViewModel, type CodeFormHost } from '../../kit/code_form_vm';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { ApiClient } from '../../network/api_client';
@@ -45,6 +46,8 @@ export interface TransferConfirmOptions {
  * code sent to the owner's own phone, and the gift request. Disposed when the sheet closes; answers
  * that arrive later change nothing, except a gift the service has made: its outcome (the holdings
  * announced, "转赠成功！", back to the root page) follows even when the sheet was closed meanwhile.
+ * A gift whose answer never came may have been made: the holdings are announced and the sheet says
+ * that the outcome is not known yet.
  */
 export class TransferConfirmViewModel extends CodeFormViewModel {
   /** The recipient once `/user/search` has answered. */
@@ -141,7 +144,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       return;
     }
     this.host.hideKeyboard();
-    this.overlays.showLoadingToast(TransferTexts.sending);
+    this.pageOverlays.showLoadingToast(TransferTexts.sending);
     const result = await this.api().postData(ApiPaths.userProductGiving, {
       captcha,
       code,
@@ -149,7 +152,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       toUser: this.key,
       upId: this.collection.id,
     });
-    this.overlays.dismissLoading();
+    this.pageOverlays.dismissLoading();
     if (result.success) {
       // The piece has moved at the service: the outcome holds whether or not the sheet is still open.
       DataChanges.holdings.emit(['collections']);
@@ -157,8 +160,14 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       this.host.finish();
       return;
     }
+    if (outcomeUnknown(result)) {
+      // No answer came: the service may have made the gift. The lists read again and tell.
+      DataChanges.holdings.emit(['collections']);
+      this.pageOverlays.toast(OUTCOME_UNKNOWN_TEXT);
+    } else {
+      this.pageOverlays.showError(result.msg || TransferTexts.failed);
+    }
     if (this.disposed) return;
-    this.overlays.showError(result.msg || TransferTexts.failed);
     // A refusal may have spent the captcha and the code: neither stays in its field.
     this.setSmsCode('');
     await this.refreshCaptcha();

@@ -6,6 +6,7 @@ import { Utils } from '../../core/utils';
 import { OrderManagementItem, OrderState, payTypeName, type TradingRecord } from '../../data/order_model';
 import { AppColors } from '../../kit/app_colors';
 import { assetSource } from '../../kit/asset_registry';
+import { ErrorFace } from '../../kit/error_face';
 import { OrderProductBlock } from '../../kit/order_product_block';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../../kit/title_bar';
 import { UiUtils } from '../../kit/ui_utils';
@@ -26,6 +27,8 @@ interface TitleNavigation {
 export interface OrderDetailViewProps {
   order: OrderManagementItem;
   fromPay: boolean;
+  /** The whole seconds left to pay as the order list counted them when the card was tapped. */
+  leftSeconds?: number | null;
   navigation?: TitleNavigation;
   /** Test seams. */
   api?: () => ApiClient;
@@ -41,8 +44,19 @@ export function OrderDetailPage({
 }) {
   const order = route.params?.['order'];
   if (!(order instanceof OrderManagementItem)) return null;
-  return <OrderDetailView order={order} fromPay={route.params?.['fromPay'] === true} navigation={navigation} />;
+  const left = route.params?.['leftSeconds'];
+  return (
+    <OrderDetailView
+      order={order}
+      fromPay={route.params?.['fromPay'] === true}
+      leftSeconds={typeof left === 'number' ? left : null}
+      navigation={navigation}
+    />
+  );
 }
+
+/** Said in the title bar while an unpaid order is being read and nothing counts its window yet. */
+export const READING_SUBTITLE = '加载中...';
 
 /** The subtitle of the title bar by the order's state; null for none. */
 export function orderSubtitle(model: OrderDetailViewModel): string | null {
@@ -56,7 +70,10 @@ export function orderSubtitle(model: OrderDetailViewModel): string | null {
       return '发放中...';
     case OrderState.waitPaid:
     case OrderState.newPaid:
-      return model.payable ? `剩余 ${Utils.getDurationString(model.secondsLeft * 1000)} 自动关闭` : '订单已超时';
+      if (model.payable) return `剩余 ${Utils.getDurationString(model.secondsLeft * 1000)} 自动关闭`;
+      // Run out only by a count of the service's time; without one it is not known yet.
+      if (model.counting) return '订单已超时';
+      return model.isError ? null : READING_SUBTITLE;
     default:
       return null;
   }
@@ -80,8 +97,10 @@ function DetailTitle({ model }: { model: OrderDetailViewModel }) {
 }
 
 /** One order with its state, product, chain binding and numbers; an unpaid one can be paid or cancelled. */
-export function OrderDetailView({ order, fromPay, navigation, api, ticker }: OrderDetailViewProps) {
-  const model = useViewModel(() => new OrderDetailViewModel(order, { api, clock: new ServerClock(undefined, ticker) }));
+export function OrderDetailView({ order, fromPay, leftSeconds, navigation, api, ticker }: OrderDetailViewProps) {
+  const model = useViewModel(
+    () => new OrderDetailViewModel(order, { api, clock: new ServerClock(undefined, ticker), leftSeconds }),
+  );
   useListenable(model);
   const payable = useClockValue(model.clock, () => model.payable);
 
@@ -137,6 +156,11 @@ export function OrderDetailView({ order, fromPay, navigation, api, ticker }: Ord
         <View style={styles.card}>
           <OrderProductBlock product={order.firstProduct} payAmount={order.payAmount} />
         </View>
+        {model.isError && (
+          <View style={styles.card} testID="order-detail-error">
+            <ErrorFace onRetry={() => void model.retry()} />
+          </View>
+        )}
         {showBinding && <BindingPanel record={line.userProduct.tradingRecord} />}
         <View style={styles.card} testID="order-panel">
           <View style={styles.infoRow}>

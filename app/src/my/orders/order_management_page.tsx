@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { int64Text } from '../../core/big_json';
 import { ServerClock, type Ticker } from '../../core/server_clock';
@@ -8,6 +17,7 @@ import { OrderState, type OrderManagementItem } from '../../data/order_model';
 import { AppColors } from '../../kit/app_colors';
 import { AppRefreshControl } from '../../kit/app_refresh_control';
 import { EmptyFace } from '../../kit/empty_face';
+import { ErrorFace } from '../../kit/error_face';
 import { ListFooter, type FooterState } from '../../kit/list_footer';
 import { OrderProductBlock } from '../../kit/order_product_block';
 import { useClockValue } from '../../kit/use_clock_value';
@@ -56,7 +66,21 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
       </View>
     );
   }
-  if (model.items.length === 0) return <EmptyOrders />;
+  // Could not be read: said so, never shown as a user without orders.
+  if (model.isError) {
+    return (
+      <View style={styles.centre} testID="order-management-page">
+        <ErrorFace onRetry={() => void model.retry()} />
+      </View>
+    );
+  }
+  if (model.items.length === 0) {
+    return (
+      <View style={styles.page} testID="order-management-page">
+        <EmptyOrders model={model} />
+      </View>
+    );
+  }
   const orders = tabOrders(model, tab);
   return (
     <View style={styles.page} testID="order-management-page">
@@ -75,30 +99,48 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
           </Pressable>
         ))}
       </View>
-      {orders.length === 0 ? <EmptyOrders /> : <OrderList key={tab} model={model} orders={orders} />}
+      {orders.length === 0 ? (
+        <EmptyOrders key={tab} model={model} />
+      ) : (
+        <OrderList key={tab} model={model} orders={orders} />
+      )}
     </View>
   );
 }
 
-function EmptyOrders() {
-  return (
-    <View style={[styles.centre, styles.lifted]} testID="order-management-page">
-      <EmptyFace message="暂无订单记录" />
-    </View>
-  );
-}
-
-function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: readonly OrderManagementItem[] }) {
+/** A pull-down reads the first page again; true while it is under way. */
+function useRefresh(model: OrderManagementViewModel): [boolean, () => Promise<void>] {
   const [refreshing, setRefreshing] = useState(false);
-  const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
-    ({ item, index }) => <OrderCard order={item} model={model} nearEnd={index >= orders.length - 3} />,
-    [model, orders.length],
-  );
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await model.getOrderData();
     if (!model.disposed) setRefreshing(false);
   }, [model]);
+  return [refreshing, onRefresh];
+}
+
+/** No orders (in the list or in a tab): the placeholder, which a pull-down reads again. */
+function EmptyOrders({ model }: { model: OrderManagementViewModel }) {
+  const [refreshing, onRefresh] = useRefresh(model);
+  return (
+    <ScrollView
+      testID="orders-empty"
+      contentContainerStyle={styles.emptyScroll}
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      bounces
+      alwaysBounceVertical
+    >
+      <EmptyFace message="暂无订单记录" />
+    </ScrollView>
+  );
+}
+
+function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: readonly OrderManagementItem[] }) {
+  const [refreshing, onRefresh] = useRefresh(model);
+  const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
+    ({ item, index }) => <OrderCard order={item} model={model} nearEnd={index >= orders.length - 3} />,
+    [model, orders.length],
+  );
   const footer: FooterState = model.isLoadingMore ? 'loading' : model.lastId === null ? 'noMore' : 'idle';
   return (
     <FlatList
@@ -183,7 +225,13 @@ export const OrderCard = memo(function OrderCard({
   return (
     <Pressable
       style={styles.card}
-      onPress={() => void navigator.push(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: false })}
+      onPress={() =>
+        void navigator.push(ORDER_DETAIL_ROUTE_NAME, {
+          order,
+          fromPay: false,
+          leftSeconds: model.listedSecondsLeft(order),
+        })
+      }
       accessibilityRole="button"
       accessibilityLabel={`订单 ${order.firstProduct?.title ?? order.no}`}
       testID="order-card"
@@ -203,7 +251,7 @@ export const OrderCard = memo(function OrderCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
-  lifted: { paddingBottom: 100 },
+  emptyScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 100 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.background },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabText: { fontSize: 14, color: AppColors.grey },

@@ -1,13 +1,15 @@
-import type { Int64 } from '../../core/big_json';
+import { int64Text, type Int64 } from '../../core/big_json';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { CursorList, type CursorOutcome, type CursorPage } from '../../core/cursor_list';
 import { devLog, errorText } from '../../core/dev_log';
 import { asObject, readEach, readInt, type JsonObject } from '../../core/json_reader';
 import { ServerClock, type ForegroundSource } from '../../core/server_clock';
-import { DataChanges } from '../../data/change_streams';
+import { DataChanges, type OrderRead } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { UserCenter } from '../../data/user_center';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
+import { onNetworkBack } from '../../platform/network_back';
 
 export const ORDER_PAGE_SIZE = 20;
 
@@ -16,6 +18,10 @@ export interface OrderManagementViewModelOptions {
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
   foreground?: ForegroundSource;
+  /** The session whose sign-ins make the list read again (the shared one by default). */
+  session?: () => UserCenter;
+  /** The network's return (test seam); returns the unsubscribe. */
+  networkBack?: (listener: () => void) => () => void;
 }
 
 /** One page of orders, read whole before anything of it is kept. */
@@ -33,9 +39,13 @@ function readPage(data: unknown): CursorPage<OrderManagementItem> {
  * The signed-in user's orders, in service order, with cursor paging and the shrinking payment window.
  * It follows the orders' change stream (an order paid or cancelled elsewhere reloads the list) and,
  * back in the foreground, reads the first page again so that the windows count from a fresh server time.
+ * A first page that could not be read is an error (the retry face), never an empty list; the list
+ * reads again when the network comes back and after a sign-in.
  */
 export class OrderManagementViewModel extends ChangeNotifier {
   isLoading = true;
+  /** The first page could not be read and nothing is listed. */
+  isError = false;
   serverTime: Date | null = null;
   /** Counts from the server time of the last answer; every payment window is read from it. */
   readonly clock: ServerClock;
@@ -43,15 +53,26 @@ export class OrderManagementViewModel extends ChangeNotifier {
   private readonly _api: () => ApiClient;
   private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
   private readonly _foreground: ForegroundSource | undefined;
+  private readonly _session: () => UserCenter;
+  private readonly _networkBack: (listener: () => void) => () => void;
   private _started = false;
-  /** Stops following the orders' change stream; set once started. */
-  private _offOrders: (() => void) | null = null;
+  /** Stops following the orders' change streams; set once started. */
+  private _offOrders: (() => void)[] = [];
+  /**
+   * The orders the detail read, by id, until a list answer newer than each arrives: a first page
+   * asked for before a detail read and answered after it does not bring an older state back.
+   */
+  private readonly _reads = new Map<string, { read: OrderRead; seq: number }>();
+  /** Counts the detail reads taken, so that a first page can tell which came before it was asked for. */
+  private _readSeq = 0;
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
     this.clock = options.clock ?? new ServerClock();
     this._foreground = options.foreground;
+    this._session = options.session ?? (() => UserCenter.shared);
+    this._networkBack = options.networkBack ?? onNetworkBack;
   }
 
   /**
@@ -61,7 +82,14 @@ export class OrderManagementViewModel extends ChangeNotifier {
   start(): void {
     if (this._started || this.disposed) return;
     this._started = true;
-    this._offOrders = DataChanges.orders.listen(() => void this.getOrderData());
+    this._offOrders = [
+      DataChanges.orders.listen(() => void this.getOrderData()),
+      DataChanges.orderRead.listen((read) => this._takeRead(read)),
+      this._session().loginEvents.listen((signedIn) => {
+        if (signedIn) void this.getOrderData();
+      }),
+      this._networkBack(() => void this.getOrderData()),
+    ];
     this.clock.resyncOnForeground(() => void this.getOrderData(), this._foreground);
   }
 
@@ -102,6 +130,15 @@ export class OrderManagementViewModel extends ChangeNotifier {
     return order.secondsLeft(this.serverTime === null ? null : this.clock.now);
   }
 
+  /**
+   * The seconds left of an unpaid order at this moment, handed to its detail, which counts on from
+   * there until it has read the order itself; null when nothing counts its window.
+   */
+  listedSecondsLeft(order: OrderManagementItem): number | null {
+    if (!order.isUnpaid || this.serverTime === null || order.createTime === null) return null;
+    return this.secondsLeftNow(order);
+  }
+
   /** The seconds left at this moment, read off the monotonic clock now (handed to the checkout). */
   secondsLeftNow(order: OrderManagementItem): number {
     this.clock.catchUp();
@@ -115,6 +152,7 @@ export class OrderManagementViewModel extends ChangeNotifier {
   async getOrderData(): Promise<CursorOutcome> {
     this.notifyListeners();
     let serverTime: Date | null = null;
+    const askedAfter = this._readSeq;
     const outcome = await this._list.loadFirst(async (lastId) => {
       const answer = await this._load(lastId, 'error');
       serverTime = answer?.serverTime ?? null;
@@ -122,9 +160,21 @@ export class OrderManagementViewModel extends ChangeNotifier {
     });
     if (this.disposed || outcome === 'stale') return outcome;
     this.isLoading = false;
-    if (outcome === 'loaded') this._takeServerTime(serverTime);
+    // A failed reload keeps a list that is shown; with nothing shown, the failure is said.
+    this.isError = outcome === 'failed' && this.items.length === 0;
+    if (outcome === 'loaded') {
+      this._takeServerTime(serverTime);
+      this._applyReads(serverTime, askedAfter);
+    }
     this.notifyListeners();
     return outcome;
+  }
+
+  /** "重试" on the error face: the spinner until the first page has answered. */
+  retry(): Promise<CursorOutcome> {
+    this.isLoading = true;
+    this.isError = false;
+    return this.getOrderData();
   }
 
   /** The next page; what is new of it is appended. One request at a time, none without a cursor. */
@@ -149,10 +199,42 @@ export class OrderManagementViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._offOrders?.();
-    this._offOrders = null;
+    for (const off of this._offOrders.splice(0)) off();
     this.clock.dispose();
     super.dispose();
+  }
+
+  /** An order read afresh by the detail: kept, and shown in place of the listed one unless the list is newer. */
+  private _takeRead(read: OrderRead): void {
+    this._readSeq += 1;
+    this._reads.set(int64Text(read.order.id), { read, seq: this._readSeq });
+    if (this._applyReads(this.serverTime, null)) this.notifyListeners();
+  }
+
+  /**
+   * Shows each kept detail read in place of its order, unless the list's answer is newer: asked for
+   * after the read (`askedAfter`, the reads taken by then), or answered at a later server time
+   * (`listedAt`). A read the list has overtaken is forgotten. True when a listed order was replaced.
+   */
+  private _applyReads(listedAt: Date | null, askedAfter: number | null): boolean {
+    if (this._reads.size === 0) return false;
+    let replaced = false;
+    const items = this.items.map((order) => {
+      const key = int64Text(order.id);
+      const kept = this._reads.get(key);
+      if (kept === undefined) return order;
+      const { read, seq } = kept;
+      const listedLater =
+        listedAt !== null && read.serverTime !== null && read.serverTime.getTime() < listedAt.getTime();
+      if ((askedAfter !== null && seq <= askedAfter) || listedLater) {
+        this._reads.delete(key);
+        return order;
+      }
+      replaced = true;
+      return read.order;
+    });
+    if (replaced) this._list.items = items;
+    return replaced;
   }
 
   /** Each window counts from the answer that carried it: the clock starts again at its server time. */

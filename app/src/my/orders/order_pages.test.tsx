@@ -178,6 +178,76 @@ describe('the order detail', () => {
   });
 });
 
+describe('the order detail before it has answered', () => {
+  /** The detail of an unpaid order, opened with the list's `leftSeconds` (null: from the checkout). */
+  function renderOpened(leftSeconds: number | null, answer: Route) {
+    routes = { '/order/detail': answer };
+    const ticker = new ManualTicker();
+    render(
+      <OrderDetailView
+        order={OrderManagementItem.fromJson(orderJson(1, { createTime: ago(600) }))}
+        fromPay={leftSeconds === null}
+        leftSeconds={leftSeconds}
+        api={() => local.client}
+        ticker={ticker}
+      />,
+    );
+    return ticker;
+  }
+  const subtitle = () => screen.getByTestId('order-subtitle').props.children as string;
+  const unpaidAnswer = () => text(envelope(orderJson(1, { createTime: ago(600), no: 'READ' }), { ext }));
+
+  test('opened from the list, it counts the list’s time left and offers paying, never "订单已超时"', async () => {
+    const release = server.holdAnswers('/order/detail');
+    try {
+      const ticker = renderOpened(1200, unpaidAnswer);
+      await server.untilRequests('/order/detail');
+      expect(subtitle()).toBe('剩余 20分0秒 自动关闭');
+      act(() => ticker.tick(61));
+      expect(subtitle()).toBe('剩余 18分59秒 自动关闭');
+      expect(screen.getByText('立即支付')).toBeTruthy();
+      expect(screen.getByText('订单取消')).toBeTruthy();
+    } finally {
+      release();
+    }
+    // The detail's own answer: 1800 − 600 s by its server time.
+    await waitFor(() => expect(subtitle()).toBe('剩余 20分0秒 自动关闭'));
+  });
+
+  test('opened from the checkout, it is being read: no buttons, and not run out', async () => {
+    const release = server.holdAnswers('/order/detail');
+    try {
+      renderOpened(null, unpaidAnswer);
+      await server.untilRequests('/order/detail');
+      expect(subtitle()).toBe('加载中...');
+      expect(screen.queryByText('立即支付')).toBeNull();
+    } finally {
+      release();
+    }
+    await waitFor(() => expect(subtitle()).toBe('剩余 20分0秒 自动关闭'));
+    expect(screen.getByText('立即支付')).toBeTruthy();
+  });
+
+  test.each([
+    ['from the list', 1200, '剩余 20分0秒 自动关闭'],
+    ['from the checkout', null, null],
+  ])('a failed read opened %s offers "重试", which shows the order read', async (_, left, before) => {
+    let failing = true;
+    renderOpened(left, () =>
+      failing ? text(envelope(null, { success: false, msg: '服务器开小差了' })) : unpaidAnswer(),
+    );
+    expect(await screen.findByText('出错啦!')).toBeTruthy();
+    expect(screen.queryByText('订单已超时')).toBeNull();
+    expect(screen.queryByTestId('order-subtitle')?.props.children ?? null).toBe(before);
+    failing = false;
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(server.requestsTo('/order/detail')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('出错啦!')).toBeNull());
+    await waitFor(() => expect(subtitle()).toBe('剩余 20分0秒 自动关闭'));
+    expect(screen.getByText('立即支付')).toBeTruthy();
+  });
+});
+
 describe('the order list', () => {
   function renderList(route: Route) {
     routes = { '/order/list': route };
@@ -186,9 +256,45 @@ describe('the order list', () => {
     return ticker;
   }
 
-  test('no orders: the placeholder', async () => {
-    renderList(() => text(envelope({ items: [], lastId: null }, { ext })));
+  test('no orders: the placeholder, which a pull-down reads again', async () => {
+    let orders: unknown[] = [];
+    renderList(() => text(envelope({ items: orders, lastId: null }, { ext })));
     expect(await screen.findByText('暂无订单记录')).toBeTruthy();
+    orders = [orderJson(3)];
+    const pull = screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh as () => Promise<void>;
+    await act(async () => {
+      await pull();
+    });
+    expect(await screen.findByText(/^已支付 /)).toBeTruthy();
+  });
+
+  test.each([
+    ['a refusal', () => text(envelope(null, { success: false, msg: '服务器开小差了', code: '50000' }))],
+    ['no answer', () => ({ status: 502, text: '' })],
+  ])('a first page that failed with %s shows the error face, whose "重试" reads the list', async (_, failed) => {
+    let answer: Route = failed;
+    renderList((body) => answer(body));
+    expect(await screen.findByText('出错啦!')).toBeTruthy();
+    expect(screen.queryByText('暂无订单记录')).toBeNull();
+    answer = () => text(envelope({ items: [orderJson(1)], lastId: null }, { ext }));
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('立即支付')).toBeTruthy();
+    expect(screen.queryByText('出错啦!')).toBeNull();
+    expect(server.requestsTo('/order/list')).toHaveLength(2);
+  });
+
+  test('a tab without orders keeps the pull-down', async () => {
+    let status = 3;
+    renderList(() => text(envelope({ items: [orderJson(status)], lastId: null }, { ext })));
+    expect(await screen.findByText(/^已支付 /)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('已取消'));
+    expect(screen.getByText('暂无订单记录')).toBeTruthy();
+    status = 10;
+    const pull = screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh as () => Promise<void>;
+    await act(async () => {
+      await pull();
+    });
+    expect(await screen.findByText(/^已取消 /)).toBeTruthy();
   });
 
   test('the tabs hold their orders; an order being issued shows under "全部" only', async () => {
@@ -236,9 +342,11 @@ describe('the order list', () => {
       return text(envelope({ items: [orderJson(answers === 1 ? 1 : 10)], lastId: null }, { ext }));
     });
     fireEvent.press(await screen.findByTestId('order-card'));
+    // An unpaid order: its detail counts on from the list's time left until it has read the order.
     expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, {
       order: expect.any(OrderManagementItem),
       fromPay: false,
+      leftSeconds: 800,
     });
     act(() => DataChanges.orders.emit());
     expect(await screen.findByText(/^已取消 /)).toBeTruthy();

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { ServerClock } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { UserCenter } from '../../data/user_center';
 import { overlays } from '../../kit/overlay_store';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
@@ -200,7 +201,89 @@ describe('order detail', () => {
   });
 });
 
+describe('order detail before it has answered', () => {
+  const handed = OrderManagementItem.fromJson({ id: 5, no: 'GIVEN', orderStatus: 1, createTime: createdAgo(600) });
+  const readBack = () => text(envelope({ id: 5, no: 'READ', orderStatus: 1, createTime: createdAgo(600) }, { ext }));
+
+  function opened(leftSeconds: number | null) {
+    const ticker = new ManualTicker();
+    const model = started(
+      new OrderDetailViewModel(handed, {
+        api: () => local.client,
+        clock: new ServerClock(undefined, ticker),
+        leftSeconds,
+      }),
+    );
+    made.push(model);
+    model.startTicker();
+    return { model, ticker };
+  }
+
+  test('opened from the list, it counts the list’s time left on its own clock and can be paid', async () => {
+    routes = { '/order/detail': readBack };
+    const release = server.holdAnswers('/order/detail');
+    const { model, ticker } = opened(1200);
+    await server.untilRequests('/order/detail');
+    expect(model).toMatchObject({ answered: false, isError: false, secondsLeft: 1200, payable: true });
+    ticker.tick(5);
+    expect(model.secondsLeft).toBe(1195);
+    release();
+    await model.loaded;
+    // The detail's own answer: 1800 − 600 s by its server time.
+    expect(model).toMatchObject({ answered: true, secondsLeft: 1200 });
+    expect(model.orderItem.no).toBe('READ');
+  });
+
+  test('opened without the list’s count (from the checkout), it is being read: not payable, not run out', async () => {
+    routes = { '/order/detail': readBack };
+    const release = server.holdAnswers('/order/detail');
+    const { model } = opened(null);
+    await server.untilRequests('/order/detail');
+    expect(model).toMatchObject({ answered: false, isError: false, counting: false, payable: false });
+    release();
+    await model.loaded;
+    expect(model).toMatchObject({ answered: true, counting: true, payable: true });
+  });
+
+  test.each([
+    ['from the list', 1200, true],
+    ['from the checkout', null, false],
+  ])('a failed read opened %s is an error with a retry; the retry shows the answer', async (_, left, payable) => {
+    let failing = true;
+    routes = { '/order/detail': () => (failing ? text(failure('服务器开小差了')) : readBack()) };
+    const { model } = opened(left);
+    await model.loaded;
+    expect(model).toMatchObject({ answered: false, isError: true, payable });
+    expect(model.orderItem).toBe(handed);
+    failing = false;
+    const retry = model.retry();
+    expect(model.isError).toBe(false);
+    await retry;
+    expect(model).toMatchObject({ answered: true, isError: false, payable: true });
+    expect(model.orderItem.no).toBe('READ');
+  });
+});
+
 const bodiesTo = (path: string) => server.requestsTo(path).map((r) => r.body);
+
+/** The occasions on which a failed list reads again: the network's return and a sign-in. */
+class Occasions {
+  readonly session = new UserCenter({ api: () => local.client });
+  private readonly _listeners = new Set<() => void>();
+
+  follow(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get followers(): number {
+    return this._listeners.size;
+  }
+
+  networkBack(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
 
 describe('order list', () => {
   const orderJson = (id: number, status: number, extra: Record<string, unknown> = {}) => ({
@@ -319,11 +402,39 @@ describe('order list', () => {
   test.each([
     ['a failure', () => text(failure())],
     ['an unreadable page', () => text(envelope({ items: [{ id: 'x' }], lastId: 1 }, { ext }))],
-  ])('%s of the first page leaves the list empty', async (_, route) => {
+    ['an expired sign-in', () => text(failure('The user auth is not obtained', '100401'))],
+    ['no answer at all', () => ({ status: 502, text: '' })],
+  ])('%s of the first page is an error, not an empty list', async (_, route) => {
     const { model } = list(route);
     await model.getOrderData();
     expect(model.items).toEqual([]);
-    expect(model.isLoading).toBe(false);
+    expect(model).toMatchObject({ isLoading: false, isError: true });
+  });
+
+  test('"重试" after a failed first page shows the spinner until the list arrives', async () => {
+    let failing = true;
+    const { model } = list((body) => (failing ? text(failure()) : pages(body)));
+    await model.getOrderData();
+    expect(model.isError).toBe(true);
+    failing = false;
+    const retry = model.retry();
+    expect(model).toMatchObject({ isLoading: true, isError: false });
+    await retry;
+    expect(model).toMatchObject({ isLoading: false, isError: false });
+    expect(model.items).toHaveLength(20);
+  });
+
+  test('an empty list is no error; a failed reload of a shown list keeps it, without the error face', async () => {
+    let answer: Route = () => text(envelope({ items: [], lastId: null }, { ext }));
+    const { model } = list((body) => answer(body));
+    await model.getOrderData();
+    expect(model).toMatchObject({ isError: false, items: [] });
+    answer = pages;
+    await model.getOrderData();
+    answer = () => text(failure());
+    await model.getOrderData();
+    expect(model.isError).toBe(false);
+    expect(model.items).toHaveLength(20);
   });
 
   test('a reload keeps the list until its first page arrives, and drops a next page asked for before it', async () => {
@@ -381,6 +492,36 @@ describe('order list', () => {
     expect(server.requestsTo('/order/list')).toHaveLength(3);
   });
 
+  test.each([
+    ['the network comes back', (occasions: Occasions) => occasions.networkBack()],
+    ['the user signs in again', (occasions: Occasions) => occasions.session.loginEvents.emit(true)],
+  ])('a failed list reads again when %s; a disposed one does not', async (_, occasion) => {
+    let failing = true;
+    routes = { '/order/list': (body) => (failing ? text(failure()) : pages(body)) };
+    const occasions = new Occasions();
+    const model = started(
+      new OrderManagementViewModel({
+        api: () => local.client,
+        clock: new ServerClock(undefined, new ManualTicker()),
+        session: () => occasions.session,
+        networkBack: (listener) => occasions.follow(listener),
+      }),
+    );
+    made.push(model);
+    await model.getOrderData();
+    expect(model.isError).toBe(true);
+    failing = false;
+    occasion(occasions);
+    await waitFor(() => expect(model.items).toHaveLength(20));
+    expect(model.isError).toBe(false);
+    model.dispose();
+    occasion(occasions);
+    expect([occasions.followers, occasions.session.loginEvents.hasListeners]).toEqual([0, false]);
+    // Fenced on a request that must come after: another list's first page.
+    await list().model.getOrderData();
+    expect(server.requestsTo('/order/list')).toHaveLength(3);
+  });
+
   test('back in the foreground after the phone slept, the windows count from a fresh server time', async () => {
     let serverNow = NOW;
     const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
@@ -414,5 +555,106 @@ describe('order list', () => {
     await waitFor(() => expect(model.secondsLeft(model.items[0])).toBe(1100));
     model.dispose();
     expect(back).toBeNull();
+  });
+});
+
+describe('the list keeps no state older than the detail', () => {
+  const wall = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+  const order = (id: number, status: number) => ({
+    id,
+    no: `NO${id}`,
+    orderStatus: status,
+    createTime: createdAgo(600),
+  });
+  /** The service's answers: the list's orders and the detail's order, each at its own server time. */
+  let listed: { orders: Record<string, unknown>[]; at: number } = { orders: [], at: NOW };
+  let detailed: { order: Record<string, unknown>; at: number } = { order: {}, at: NOW };
+
+  beforeEach(() => {
+    listed = { orders: [order(1, 1), order(2, 3)], at: NOW };
+    detailed = { order: order(2, 4), at: NOW + 2000 };
+    routes = {
+      '/order/list': () =>
+        text(envelope({ items: listed.orders, lastId: null }, { ext: { currentDate: wall(listed.at) } })),
+      '/order/detail': () => text(envelope(detailed.order, { ext: { currentDate: wall(detailed.at) } })),
+    };
+  });
+
+  function pages() {
+    const ticker = new ManualTicker();
+    const list = started(
+      new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+    );
+    made.push(list);
+    return list;
+  }
+
+  async function openDetail(from: OrderManagementItem) {
+    const detail = started(new OrderDetailViewModel(from, { api: () => local.client }));
+    made.push(detail);
+    await detail.loaded;
+    return detail;
+  }
+
+  const stateOf = (list: OrderManagementViewModel, id: number) => list.items.find((o) => o.id === id)?.state;
+
+  test('a newer state the detail read is the one the list shows, under its tab, with no request of the list', async () => {
+    const list = pages();
+    await list.getOrderData();
+    expect(list.paidList.map((o) => o.id)).toEqual([2]);
+    const redrawn = jest.fn();
+    list.addListener(redrawn);
+    await openDetail(list.items[1]);
+    expect(stateOf(list, 2)).toBe(OrderState.send);
+    expect(list.paidList).toEqual([]);
+    expect(redrawn).toHaveBeenCalled();
+    expect(server.requestsTo('/order/list')).toHaveLength(1);
+    // Opened again from the list, the detail starts from what it last read.
+    expect(list.items[1].state).toBe(OrderState.send);
+  });
+
+  test('a first page asked for before the detail read and answered after it does not bring the older state back', async () => {
+    const list = pages();
+    await list.getOrderData();
+    const release = server.holdAnswers('/order/list');
+    const reload = list.getOrderData();
+    await server.untilRequests('/order/list', 2);
+    await openDetail(list.items[1]);
+    release();
+    await reload;
+    expect(stateOf(list, 2)).toBe(OrderState.send);
+  });
+
+  test('a list read after the detail wins: its state is the newest', async () => {
+    const list = pages();
+    await list.getOrderData();
+    await openDetail(list.items[1]);
+    listed = { orders: [order(1, 1), order(2, 6)], at: NOW + 5000 };
+    await list.getOrderData();
+    expect(stateOf(list, 2)).toBe(OrderState.done);
+  });
+
+  test('a list asked for after the detail read wins, even answered within the same second', async () => {
+    const list = pages();
+    await list.getOrderData();
+    detailed = { order: order(2, 4), at: NOW };
+    await openDetail(list.items[1]);
+    expect(stateOf(list, 2)).toBe(OrderState.send);
+    // Cancelled, paid or issued since: the list read afterwards has the service's state.
+    listed = { orders: [order(1, 1), order(2, 6)], at: NOW };
+    await list.getOrderData();
+    expect(stateOf(list, 2)).toBe(OrderState.done);
+  });
+
+  test('a detail answer older than the list is not taken, and an order the list does not hold is not added', async () => {
+    const list = pages();
+    await list.getOrderData();
+    detailed = { order: order(2, 3), at: NOW - 5000 };
+    listed.at = NOW;
+    await openDetail(list.items[1]);
+    expect(stateOf(list, 2)).toBe(OrderState.paid);
+    detailed = { order: order(9, 4), at: NOW + 5000 };
+    await openDetail(OrderManagementItem.fromJson(order(9, 3)));
+    expect(list.items.map((o) => o.id)).toEqual([1, 2]);
   });
 });
