@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { setDevLogSink } from '../core/dev_log';
+import { Holdings } from '../data/holdings';
 import { UserCenter } from '../data/user_center';
 import { OverlayHost } from '../kit/overlay_host';
 import { overlays } from '../kit/overlay_store';
@@ -40,9 +41,9 @@ async function signedInSession() {
   await session.initialize();
   const events: boolean[] = [];
   session.loginEvents.listen((e) => events.push(e));
-  const myPage = new MyPageViewModel({ api: () => client, session: () => session });
+  const myPage = new MyPageViewModel({ holdings: new Holdings(() => client), session: () => session });
   MyPageViewModel.setShared(myPage);
-  const myPageRefresh = jest.spyOn(myPage, 'refreshData');
+  const myPageRefresh = jest.spyOn(myPage, 'reload');
   return { session, client, events, myPageRefresh, myPage };
 }
 

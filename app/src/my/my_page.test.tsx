@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 
 import { DataChanges } from '../data/change_streams';
+import { Holdings } from '../data/holdings';
 import { UserCenter } from '../data/user_center';
 import { OverlayHost } from '../kit/overlay_host';
 import { overlays } from '../kit/overlay_store';
@@ -78,7 +79,7 @@ function RootPage() {
 }
 
 function renderPage(extraPages: string[] = []) {
-  const model = new MyPageViewModel({ api: () => local.client, session: () => session });
+  const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session });
   pageModel = model;
   const pages: Record<string, PageDef> = { [ROOT_ROUTE_NAME]: { component: RootPage } };
   for (const name of extraPages) pages[name] = { component: Fake };

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -11,12 +10,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { int64Text } from '../core/big_json';
+import type { PagedListModel } from '../core/paged_list_model';
 import type { BlindBox } from '../data/blind_box';
-import type { CollectionModel } from '../data/collection';
+import { CollectionModel } from '../data/collection';
 import { AppColors } from '../kit/app_colors';
-import { AppRefreshControl } from '../kit/app_refresh_control';
-import { EmptyFace } from '../kit/empty_face';
-import { ListFooter, type FooterState } from '../kit/list_footer';
+import { PagedList } from '../kit/paged_list';
 import { useListenable } from '../kit/use_listenable';
 import { AssetTabViewModel } from './asset_tab_vm';
 import { MyPageAppBar, nextAppBarOpacity } from './my_page_app_bar';
@@ -30,7 +28,7 @@ export { blindBoxTabLabel, collectionTabLabel } from './my_page_header';
 const GRID_PADDING = 15;
 const GRID_GAP = 12;
 
-type GridRow = { kind: 'collection'; item: CollectionModel } | { kind: 'box'; item: BlindBox };
+type GridRow = CollectionModel | BlindBox;
 
 export interface MyPageProps {
   /** The page's view model; the shared one when not given (tests give their own). */
@@ -54,44 +52,14 @@ export function MyPage(props: MyPageProps = {}) {
   useListenable(model.session);
   const insets = useSafeAreaInsets();
   const [appBarOpacity, setAppBarOpacity] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const [footer, setFooter] = useState<FooterState>('idle');
   const [width, setWidth] = useState(0);
-  const mounted = useRef(false);
-  const loadingMore = useRef(false);
 
   const { tabShown } = props;
   useEffect(() => {
-    mounted.current = true;
-    void model.load();
-    return () => {
-      mounted.current = false;
-      model.dispose();
-    };
+    void model.start();
+    return () => model.dispose();
   }, [model]);
   useEffect(() => tabShown?.((shown) => model.setTabShown(shown)), [model, tabShown]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await model.refreshData();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [model]);
-
-  const onLoadMore = useCallback(async () => {
-    if (loadingMore.current) return;
-    loadingMore.current = true;
-    setFooter('loading');
-    try {
-      if (indexModel.index === 0) await model.loadMoreCollections();
-      else await model.loadMoreBlindBox();
-    } finally {
-      loadingMore.current = false;
-      if (mounted.current) setFooter('idle');
-    }
-  }, [model, indexModel]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
@@ -103,20 +71,17 @@ export function MyPage(props: MyPageProps = {}) {
   const openBox = useCallback((box: BlindBox) => model.openBox(box), [model]);
   const renderItem: ListRenderItem<GridRow> = useCallback(
     ({ item }) =>
-      item.kind === 'collection' ? (
-        <CollectionCard item={item.item} width={cardWidth} onPress={openCollection} />
+      item instanceof CollectionModel ? (
+        <CollectionCard item={item} width={cardWidth} onPress={openCollection} />
       ) : (
-        <BoxCard box={item.item} width={cardWidth} onPress={openBox} />
+        <BoxCard box={item} width={cardWidth} onPress={openBox} />
       ),
     [cardWidth, openCollection, openBox],
   );
 
   const session = model.session;
   const tab = indexModel.index;
-  const rows: GridRow[] =
-    tab === 0
-      ? model.collections.map((item) => ({ kind: 'collection', item }))
-      : model.blindBoxes.map((item) => ({ kind: 'box', item }));
+  const grid: PagedListModel<GridRow> = tab === 0 ? model.collectionList : model.blindBoxList;
 
   return (
     <View
@@ -124,29 +89,19 @@ export function MyPage(props: MyPageProps = {}) {
       testID="my-page"
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      <FlatList
+      <PagedList<GridRow>
         testID="my-grid"
         key="my-grid"
-        data={rows}
+        model={grid}
         numColumns={2}
         columnWrapperStyle={styles.columns}
-        keyExtractor={(row, index) => `${row.kind}:${int64Text(row.item.id)}:${index}`}
+        keyExtractor={(row, index) => `${row instanceof CollectionModel ? 'collection' : 'box'}:${int64Text(row.id)}:${index}`}
         renderItem={renderItem}
         initialNumToRender={6}
-        ListHeaderComponent={<MyPageHeader model={model} indexModel={indexModel} topInset={insets.top} />}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <EmptyFace message={tab === 0 ? '暂无藏品' : '暂无盲盒'} />
-          </View>
-        }
-        ListFooterComponent={rows.length > 0 ? <ListFooter state={footer} /> : undefined}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        onEndReached={() => void onLoadMore()}
-        onEndReachedThreshold={0.3}
+        header={<MyPageHeader model={model} indexModel={indexModel} topInset={insets.top} />}
+        emptyText={tab === 0 ? '暂无藏品' : '暂无盲盒'}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        alwaysBounceVertical
-        bounces
       />
       <MyPageAppBar
         opacity={appBarOpacity}
@@ -163,5 +118,4 @@ export function MyPage(props: MyPageProps = {}) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   columns: { paddingHorizontal: GRID_PADDING, justifyContent: 'space-between', marginBottom: GRID_GAP },
-  empty: { paddingVertical: 40, alignItems: 'center' },
 });

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ALL_HOLDINGS, DataChanges, type HoldingKind } from '../data/change_streams';
 import { ContentModel } from '../data/content_model';
+import { Holdings } from '../data/holdings';
 import { UserCenter } from '../data/user_center';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -66,7 +67,7 @@ afterEach(() => {
 });
 
 function makeModel(options: { contentByKey?: (key: string) => Promise<ContentModel | null> } = {}) {
-  const model = new MyPageViewModel({ api: () => local.client, session: () => session, ...options });
+  const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session, ...options });
   models.push(model);
   return model;
 }
@@ -257,7 +258,7 @@ describe('sign-in and sign-out', () => {
     routes['/user-product/list'] = paged(30, (id) => piece(id));
     await signedIn();
     const model = makeModel();
-    await model.refreshData();
+    await model.reload();
     await model.loadMoreCollections();
     expect(model.collectionPageIndex).toBe(2);
     session.signOut();
@@ -309,7 +310,7 @@ describe('sign-in and sign-out', () => {
     const model = makeModel();
     await signedIn();
     const release = server.holdAnswers('/list');
-    const refreshed = model.refreshData();
+    const refreshed = model.reload();
     await server.untilRequests('/user-product/list');
     await server.untilRequests('/user-mystery-box/list');
     await server.untilRequests('/user/info');
@@ -333,7 +334,7 @@ describe('sign-in and sign-out', () => {
     expect(sent('/user-product/list').map((b) => b.pageIndex)).toEqual([1, 2, 3, 1]);
     // Without the session's own reaction to sign-out, refresh alone clears the lists.
     const outside = new UserCenter({ prefs: () => new Preferences(new MemoryBackend()), api: () => local.client });
-    const signedOut = new MyPageViewModel({ api: () => local.client, session: () => outside });
+    const signedOut = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => outside });
     models.push(signedOut);
     server.received.length = 0;
     await signedOut.refresh();
@@ -393,7 +394,7 @@ describe('invitation banner', () => {
       },
     ]);
     await session.loadContentData();
-    const model = new MyPageViewModel({ api: () => local.client, session: () => session });
+    const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session });
     models.push(model);
     await model.getShowInviteBannerInfo();
     expect(sent('/content/list')).toHaveLength(1);
@@ -409,7 +410,7 @@ describe('invitation banner', () => {
         url: 'https://shop.example/i',
       },
     ]);
-    const model = new MyPageViewModel({ api: () => local.client, session: () => session });
+    const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session });
     models.push(model);
     await model.getShowInviteBannerInfo();
     expect(sent('/content/list')).toEqual([{ keys: ['show_mypage_invitebanner'] }]);
@@ -467,7 +468,7 @@ describe('overlapping requests', () => {
     };
     const more = model.loadMoreCollections();
     await server.untilRequests('/user-product/list', 2);
-    await model.refreshData();
+    await model.reload();
     release();
     await more;
     server.answerByRoutes(() => routes);
@@ -532,7 +533,7 @@ describe('the tab shown again', () => {
   test('the first showing after the page was made reads the lists again; showing the shown tab reads nothing', async () => {
     await signedIn();
     const model = makeModel();
-    await model.load();
+    await model.start();
     routes['/user-product/list'] = fixedPage([piece(9, { productStatus: 1 })]);
     model.setTabShown(true);
     await until(model, () => ids(model.collections).join() === '9');
@@ -563,7 +564,7 @@ describe('what a payment bought, followed until it is listed', () => {
     );
 
   function following(pausesMs: readonly number[] = [0, 0, 0, 0]) {
-    const model = new MyPageViewModel({ api: () => local.client, session: () => session, followPausesMs: pausesMs });
+    const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session, followPausesMs: pausesMs });
     models.push(model);
     return model;
   }

@@ -1,35 +1,36 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { devLog, errorText } from '../core/dev_log';
-import { asObject, JsonReadError, jsonType, readEach, readInt, readSmallInt } from '../core/json_reader';
-import { PageNumberList } from '../core/page_number_list';
-import { BlindBox } from '../data/blind_box';
+import { StartOnce } from '../core/latest_request';
+import { PageNumberList, type PageLoader } from '../core/page_number_list';
+import type { FirstPageState, MoreState, PagedListModel, PageOutcome } from '../core/paged_list_model';
+import type { BlindBox } from '../data/blind_box';
 import { DataChanges, type HoldingKind } from '../data/change_streams';
-import { CollectionModel, CollectionState } from '../data/collection';
+import { CollectionState, type CollectionModel } from '../data/collection';
 import { ContentKeys, type ContentModel } from '../data/content_model';
-import { OrderManagementItem, OrderState } from '../data/order_model';
+import { Holdings, type HoldingsPage } from '../data/holdings';
+import type { Read } from '../data/read';
 import { UserCenter } from '../data/user_center';
-import { UiUtils } from '../kit/ui_utils';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
-import * as navigator from '../navigation/navigator';
+import { appNavigation, type NavigationPort, type ParamsArg, type RouteName } from '../navigation/navigation_port';
 import {
   BOX_DETAIL_ROUTE_NAME,
   COLLECTION_DETAIL_ROUTE_NAME,
+  LOGIN_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
   SETTINGS_ROUTE_NAME,
   VERIFY_USER_INFO_ROUTE_NAME,
+  WEB_VIEW_ROUTE_NAME,
 } from '../navigation/route_names';
-import { openIfSignedIn, openLoginPage } from '../navigation/sign_in_gate';
-import { ApiClient } from '../network/api_client';
-import { ApiPaths } from '../network/api_paths';
 import { analytics } from '../platform/analytics';
 import { clipboard } from '../platform/clipboard';
 
 export interface MyPageViewModelOptions {
-  api?: () => ApiClient;
+  holdings?: Holdings;
   session?: () => UserCenter;
   /** Looks a content entry up (the session's start-up read, `getStartupContentByKey`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
   overlays?: ViewOverlays;
+  navigation?: NavigationPort;
   /** The pauses between the reads that follow a paid order until it is issued (test seam). */
   followPausesMs?: readonly number[];
 }
@@ -42,18 +43,59 @@ export interface MyPageViewModelOptions {
  */
 export const ISSUE_FOLLOW_PAUSES_MS: readonly number[] = [1000, 2000, 2000, 3000, 5000, 8000, 10000];
 
-/** An order paid or being issued: what it bought is not (all) listed yet. */
-const BEING_ISSUED: readonly OrderState[] = [OrderState.paid, OrderState.send];
-
 export const BUILDING_TEXT = '藏品正在发放中，请稍后！';
 export const ADDRESS_COPIED_TEXT = '已复制';
 
-/** Pushes `route` when the app's stack has it. */
-function open(route: string, params?: Record<string, unknown>): void {
-  if (navigator.isRouteRegistered(route)) void navigator.push(route, params);
+/** The records of a page read, or null when it failed or held no list. */
+function itemsOf<T>(read: Read<HoldingsPage<T>>): T[] | null {
+  return read.ok ? read.value.items : null;
 }
 
-type ListPath = typeof ApiPaths.userProductList | typeof ApiPaths.userMysteryBoxList;
+/** One of the page's two grids, as the list component sees it: the model's list and its first-read state. */
+class HoldingsList<T> implements PagedListModel<T> {
+  firstPage: FirstPageState = 'loading';
+
+  constructor(
+    readonly pages: PageNumberList<T>,
+    private readonly _reload: () => Promise<void>,
+    private readonly _loadMore: () => Promise<void>,
+  ) {}
+
+  get items(): readonly T[] {
+    return this.pages.items;
+  }
+
+  get more(): MoreState {
+    return this.pages.more;
+  }
+
+  reload(): Promise<void> {
+    return this._reload();
+  }
+
+  loadMore(): Promise<void> {
+    return this._loadMore();
+  }
+
+  /** A first read under way after a failed one shows the spinner again; true when that changed anything. */
+  retrying(): boolean {
+    if (this.firstPage !== 'failed') return false;
+    this.firstPage = 'loading';
+    return true;
+  }
+
+  /** A first read's outcome: a failure shows the error face unless a list is shown already. */
+  settle(outcome: PageOutcome): void {
+    if (outcome === 'loaded') this.firstPage = 'ready';
+    else if (outcome === 'failed' && this.firstPage !== 'ready') this.firstPage = 'failed';
+  }
+
+  /** Signed out: nothing to show, and nothing failed. */
+  clear(): void {
+    this.pages.clear();
+    this.firstPage = 'ready';
+  }
+}
 
 /**
  * What the my page shows: the user's collectibles and blind boxes, each paged by page number, and
@@ -82,9 +124,16 @@ export class MyPageViewModel extends ChangeNotifier {
   /** Total owned collectibles as the service reports it. */
   collectionTotal = 0;
 
+  /** The owned collectibles' grid. */
+  readonly collectionList: HoldingsList<CollectionModel>;
+  /** The blind boxes' grid. */
+  readonly blindBoxList: HoldingsList<BlindBox>;
   private readonly _collections = new PageNumberList<CollectionModel>(MyPageViewModel.PAGE_SIZE, (c) => c.id);
   private readonly _blindBoxes = new PageNumberList<BlindBox>(MyPageViewModel.PAGE_SIZE, (b) => b.id);
-  private readonly _api: () => ApiClient;
+  private readonly _holdings: Holdings;
+  private readonly _navigation: NavigationPort;
+  private readonly _start = new StartOnce(() => this.disposed);
+  private _started: Promise<void> = Promise.resolve();
   private readonly _session: () => UserCenter;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
   private readonly _overlays: ViewOverlays;
@@ -100,7 +149,18 @@ export class MyPageViewModel extends ChangeNotifier {
 
   constructor(options: MyPageViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._holdings = options.holdings ?? Holdings.shared;
+    this._navigation = options.navigation ?? appNavigation;
+    this.collectionList = new HoldingsList(
+      this._collections,
+      () => this.reload(),
+      () => this.loadMoreCollections(),
+    );
+    this.blindBoxList = new HoldingsList(
+      this._blindBoxes,
+      () => this.reload(),
+      () => this.loadMoreBlindBox(),
+    );
     this._session = options.session ?? (() => UserCenter.shared);
     // The banner setting is one of the start-up read's keys: the page sends no content read of its own.
     this._contentByKey = options.contentByKey ?? ((key) => this._session().getStartupContentByKey(key));
@@ -160,7 +220,7 @@ export class MyPageViewModel extends ChangeNotifier {
     const generation = this._followGeneration;
     const ended = () => generation !== this._followGeneration || this.disposed || !this._signedIn;
     for (let round = 0; ; round += 1) {
-      const issuing = await this._ordersBeingIssued();
+      const issuing = await this._holdings.anyOrderBeingIssued();
       if (ended()) return;
       if (!issuing) {
         if (round > 0) await this._reloadLists(['collections', 'boxes']);
@@ -170,20 +230,6 @@ export class MyPageViewModel extends ChangeNotifier {
       await this._pause(this._followPausesMs[round]);
       if (ended()) return;
       await this._reloadLists(['collections', 'boxes']);
-    }
-  }
-
-  /** True when one of the user's newest orders is paid or being issued; false also when they could not be read. */
-  private async _ordersBeingIssued(): Promise<boolean> {
-    const result = await this._api().postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
-    if (!result.success) return false;
-    try {
-      const items = asObject(result.data, 'data')['items'];
-      if (!Array.isArray(items)) return false;
-      return readEach(items, 'items', OrderManagementItem.fromJson).some((order) => BEING_ISSUED.includes(order.state));
-    } catch (error) {
-      devLog(`${ApiPaths.orderList} error: ${errorText(error)}`);
-      return false;
     }
   }
 
@@ -212,8 +258,8 @@ export class MyPageViewModel extends ChangeNotifier {
   private _clear(): void {
     this._stopFollowing();
     this.collectionTotal = 0;
-    this._collections.clear();
-    this._blindBoxes.clear();
+    this.collectionList.clear();
+    this.blindBoxList.clear();
     this.notifyListeners();
   }
 
@@ -221,86 +267,57 @@ export class MyPageViewModel extends ChangeNotifier {
   async getCollections(): Promise<void> {
     if (!this._signedIn) {
       this.collectionTotal = 0;
-      this._collections.clear();
+      this.collectionList.clear();
       this.notifyListeners();
       return;
     }
+    if (this.collectionList.retrying()) this.notifyListeners();
     let total: number | null = null;
-    const current = await this._collections.loadFirst((pageIndex, pageSize) =>
-      this._loadPage(ApiPaths.userProductList, pageIndex, pageSize, ' error: ', (data) => {
-        total = readSmallInt(data, 'total', 0);
-        return CollectionModel.fromJson;
-      }),
-    );
+    const current = await this._collections.loadFirst(async (pageIndex, pageSize) => {
+      const read = await this._holdings.collections(pageIndex, pageSize);
+      if (read.ok) total = read.value.total;
+      return itemsOf(read);
+    });
     if (current === 'stale') return;
     if (total !== null) this.collectionTotal = total;
+    this.collectionList.settle(current);
     this.notifyListeners();
   }
 
   /** The first page of blind boxes, replacing the list. */
   async getBlindBox(): Promise<void> {
     if (!this._signedIn) {
-      this._blindBoxes.clear();
+      this.blindBoxList.clear();
       this.notifyListeners();
       return;
     }
-    const current = await this._blindBoxes.loadFirst((pageIndex, pageSize) =>
-      this._loadPage(ApiPaths.userMysteryBoxList, pageIndex, pageSize, ' error: ', (data) => {
-        readInt(data, 'total', null);
-        return BlindBox.fromJson;
-      }),
+    if (this.blindBoxList.retrying()) this.notifyListeners();
+    const current = await this._blindBoxes.loadFirst(async (pageIndex, pageSize) =>
+      itemsOf(await this._holdings.boxes(pageIndex, pageSize)),
     );
-    if (current !== 'stale') this.notifyListeners();
+    if (current === 'stale') return;
+    this.blindBoxList.settle(current);
+    this.notifyListeners();
   }
 
   /** The next page of owned collectibles, appended. Nothing after the last page or when signed out. */
-  async loadMoreCollections(): Promise<void> {
-    if (this._collections.noMore || !this._signedIn) return;
-    const current = await this._collections.loadMore((pageIndex, pageSize) =>
-      this._loadPage(ApiPaths.userProductList, pageIndex, pageSize, ' load more error: ', (data) => {
-        readSmallInt(data, 'total', 0);
-        return CollectionModel.fromJson;
-      }),
+  loadMoreCollections(): Promise<void> {
+    return this._loadMore(this._collections, async (pageIndex, pageSize) =>
+      itemsOf(await this._holdings.collections(pageIndex, pageSize, true)),
     );
-    if (current === 'loaded' || current === 'failed') this.notifyListeners();
   }
 
   /** The next page of blind boxes, appended. Nothing after the last page or when signed out. */
-  async loadMoreBlindBox(): Promise<void> {
-    if (this._blindBoxes.noMore || !this._signedIn) return;
-    const current = await this._blindBoxes.loadMore((pageIndex, pageSize) =>
-      this._loadPage(ApiPaths.userMysteryBoxList, pageIndex, pageSize, ' load more error: ', (data) => {
-        readInt(data, 'total', null);
-        return BlindBox.fromJson;
-      }),
+  loadMoreBlindBox(): Promise<void> {
+    return this._loadMore(this._blindBoxes, async (pageIndex, pageSize) =>
+      itemsOf(await this._holdings.boxes(pageIndex, pageSize, true)),
     );
-    if (current === 'loaded' || current === 'failed') this.notifyListeners();
   }
 
-  /**
-   * One page of a list. `readHead` reads the members beside `items` and names the record reader.
-   * Null when the request failed, the page has no list of items, or a record is unreadable.
-   */
-  private async _loadPage<T>(
-    path: ListPath,
-    pageIndex: number,
-    pageSize: number,
-    errorLabel: string,
-    readHead: (data: Record<string, unknown>) => (json: unknown) => T,
-  ): Promise<T[] | null> {
-    const result = await this._api().postData(path, { pageIndex, pageSize });
-    if (!result.success) return null;
-    try {
-      const data = asObject(result.data, 'data');
-      const read = readHead(data);
-      const items = data['items'];
-      if (items === undefined || items === null) return null;
-      if (!Array.isArray(items)) throw new JsonReadError('items', 'list', jsonType(items));
-      return readEach(items, 'items', read);
-    } catch (error) {
-      devLog(`${path}${errorLabel}${errorText(error)}`);
-      return null;
-    }
+  private async _loadMore<T>(list: PageNumberList<T>, load: PageLoader<T>): Promise<void> {
+    if (list.noMore || !this._signedIn) return;
+    const current = await list.loadMore(load);
+    if (current === 'loaded' || current === 'failed') this.notifyListeners();
   }
 
   /** The first pages of the lists named by `kinds`, asked for together. */
@@ -311,13 +328,24 @@ export class MyPageViewModel extends ChangeNotifier {
     await Promise.all(loads);
   }
 
-  /** The page appeared: both lists asked for together, and the invitation banner. */
-  async load(): Promise<void> {
-    await Promise.all([this._reloadLists(['collections', 'boxes']), this.getShowInviteBannerInfo()]);
+  /**
+   * The page is on the screen: both lists asked for together, and the invitation banner. Once per
+   * instance; the promise settles when that first read has been handled.
+   */
+  start(): Promise<void> {
+    this._start.run(() => {
+      this._started = Promise.all([this._reloadLists(['collections', 'boxes']), this.getShowInviteBannerInfo()]).then(
+        () => undefined,
+      );
+    });
+    return this._started;
   }
 
-  /** Reloads the page: both lists from their first page, asked for together, and the profile (not waited for). */
-  async refreshData(): Promise<void> {
+  /**
+   * Reloads the page (the pull-down, "重试"): both lists from their first page, asked for together,
+   * and the profile (not waited for).
+   */
+  async reload(): Promise<void> {
     const lists = this._reloadLists(['collections', 'boxes']);
     void this._session().getUserInfo();
     await lists;
@@ -333,9 +361,9 @@ export class MyPageViewModel extends ChangeNotifier {
     if (shownAgain && this._signedIn) void this._reloadLists(['collections', 'boxes']);
   }
 
-  /** Signed in: `refreshData`; signed out: the lists are emptied. */
+  /** Signed in: `reload`; signed out: the lists are emptied. */
   async refresh(): Promise<void> {
-    if (this._signedIn) await this.refreshData();
+    if (this._signedIn) await this.reload();
     else this._clear();
   }
 
@@ -365,16 +393,17 @@ export class MyPageViewModel extends ChangeNotifier {
   /** A collectible's card: its detail, unless it is still being issued. */
   openCollection(item: CollectionModel): void {
     if (item.productStatus === CollectionState.building) this._overlays.toast(BUILDING_TEXT);
-    else open(COLLECTION_DETAIL_ROUTE_NAME, { collection: item });
+    else this._open(COLLECTION_DETAIL_ROUTE_NAME, { collection: item });
   }
 
   openBox(box: BlindBox): void {
-    open(BOX_DETAIL_ROUTE_NAME, { box });
+    this._open(BOX_DETAIL_ROUTE_NAME, { box });
   }
 
-  /** A page that needs a signed-in user (orders, gift records, messages, the profile). */
-  openSignedIn(route: string): void {
-    openIfSignedIn(route, undefined, this._session());
+  /** A page that needs a signed-in user (orders, gift records, messages, the profile); sign-in first otherwise. */
+  openSignedIn<R extends RouteName>(route: R, ...params: ParamsArg<R>): void {
+    if (!this._session().login) this._openLogin();
+    else this._open(route, ...params);
   }
 
   openProfile(): void {
@@ -382,11 +411,11 @@ export class MyPageViewModel extends ChangeNotifier {
   }
 
   openSettings(): void {
-    open(SETTINGS_ROUTE_NAME);
+    this._open(SETTINGS_ROUTE_NAME);
   }
 
   openVerification(): void {
-    open(VERIFY_USER_INFO_ROUTE_NAME);
+    this._open(VERIFY_USER_INFO_ROUTE_NAME);
   }
 
   /** The invitation banner: sign-in first, then verification, then the invitation page. */
@@ -394,12 +423,12 @@ export class MyPageViewModel extends ChangeNotifier {
     analytics.onEvent('onclick_invite_banner');
     const session = this._session();
     if (!session.login) {
-      void openLoginPage();
+      this._openLogin();
       return;
     }
     if (session.isIdAuth) {
       analytics.onEvent('open_invite_banner');
-      UiUtils.openWebView(this.inviteBannerUrl);
+      if (this.inviteBannerUrl !== '') void this._navigation.open(WEB_VIEW_ROUTE_NAME, { url: this.inviteBannerUrl });
     } else {
       this.openVerification();
     }
@@ -413,6 +442,16 @@ export class MyPageViewModel extends ChangeNotifier {
       () => this._overlays.toast(ADDRESS_COPIED_TEXT),
       () => undefined,
     );
+  }
+
+  /** Pushes `route` when the app's stack has it. */
+  private _open<R extends RouteName>(route: R, ...params: ParamsArg<R>): void {
+    if (this._navigation.has(route)) void this._navigation.open(route, ...params);
+  }
+
+  /** The sign-in page, full screen; before the app frame has its pages there is none. */
+  private _openLogin(): void {
+    if (this._navigation.has(LOGIN_ROUTE_NAME)) void this._navigation.openFullScreen(LOGIN_ROUTE_NAME);
   }
 
   /** Ends the stream subscriptions. A later `shared` makes a new instance. */
