@@ -236,18 +236,20 @@ const myGrids: ScreenCase = {
     await openMyTab(page);
   },
   hungInARow: null,
-  // The lists stay as they were (empty on a first load), with no message.
+  // A failed first read of either grid shows the error face, never an empty grid.
   expectFailed: async (page, timeout) => {
-    await expect(page.getByText('暂无藏品')).toBeVisible({ timeout });
+    await failureFace(page, timeout);
+    await expect(page.getByText('暂无藏品')).toHaveCount(0);
     await page.getByRole('tab', { name: '我的盲盒' }).click();
-    await expect(page.getByText('暂无盲盒')).toBeVisible();
+    await failureFace(page, timeout);
+    await expect(page.getByText('暂无盲盒')).toHaveCount(0);
   },
+  // "重试" reads both grids again.
   recover: async (page) => {
-    await fromRoot(page);
-    await openMyTab(page);
-    await expect(page.getByRole('button', { name: PIECE })).toBeVisible();
-    await page.getByRole('tab', { name: '我的盲盒 (1)' }).click();
+    await retry(page);
     await expect(page.getByTestId('box-card')).toHaveCount(1);
+    await page.getByRole('tab', { name: '我的藏品' }).click();
+    await expect(page.getByRole('button', { name: PIECE })).toBeVisible();
   },
   expectContent: async (page) => {
     await openMyTab(page);

@@ -2,6 +2,7 @@ import { ServerClock } from '../core/server_clock';
 import { BlindBox } from '../data/blind_box';
 import { DataChanges } from '../data/change_streams';
 import { CollectionModel } from '../data/collection';
+import { Holdings } from '../data/holdings';
 import { OrderManagementItem } from '../data/order_model';
 import { UserCenter } from '../data/user_center';
 import { MyInfoViewModel } from '../my/account/my_info_vm';
@@ -58,12 +59,12 @@ const MODELS: [string, (seams: Seams) => PageModel, ApiPath[], string[]][] = [
   ['the order list', (s) => new OrderManagementViewModel({ ...s, clock: clock() }), [], ['orders', 'foreground']],
   [
     'the box detail',
-    (s) => new BoxDetailViewModel(BlindBox.fromJson({ id: 13 }), s),
+    (s) => new BoxDetailViewModel(BlindBox.fromJson({ id: 13 }), { holdings: new Holdings(s.api) }),
     [ApiPaths.userMysteryBoxDetail],
     [],
   ],
-  ['the collectible detail', (s) => new CollectionDetailViewModel(piece, s), [ApiPaths.userProductDetail], []],
-  ['the certificate', (s) => new CertificateViewModel(piece, s), [ApiPaths.userProductCert], []],
+  ['the collectible detail', (s) => new CollectionDetailViewModel(piece, { holdings: new Holdings(s.api) }), [ApiPaths.userProductDetail], []],
+  ['the certificate', (s) => new CertificateViewModel(piece, { holdings: new Holdings(s.api) }), [ApiPaths.userProductCert], []],
   ['the product detail', (s) => new ProductDetailViewModel(7, () => {}, s), [ApiPaths.productDetail], []],
   ['the settings', (s) => new SettingsViewModel({ ...s, overlays: fakeOverlays() }), [], ['session']],
   [

@@ -1,14 +1,11 @@
-import { devLog, errorText } from '../../core/dev_log';
-import { isJsonObject } from '../../core/json_reader';
 import { OneAtATime } from '../../core/one_at_a_time';
 import type { BlindBox } from '../../data/blind_box';
 import { DataChanges } from '../../data/change_streams';
-import { CollectionModel } from '../../data/collection';
-import { OUTCOME_UNKNOWN_TEXT, outcomeUnknown } from '../../data/write_outcome';
+import type { CollectionModel } from '../../data/collection';
+import { Holdings } from '../../data/holdings';
+import { OUTCOME_UNKNOWN_TEXT } from '../../data/write_outcome';
 import { PageOverlays } from '../../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
 
 export const OPEN_FAILED_TEXT = '盲盒开启失败，请重试';
 
@@ -21,16 +18,16 @@ export type OpenResult = (success: boolean, collection: CollectionModel | null) 
  * the dialog says that the outcome is not known yet rather than that it failed.
  */
 export class BoxConfirmOpenViewModel {
-  private readonly _api: () => ApiClient;
+  private readonly _holdings: Holdings;
   /** Ends with the dialog: an answer after it closed is told nowhere. */
   private readonly _overlays: PageOverlays;
   private readonly _opening = new OneAtATime();
 
   constructor(
     readonly box: BlindBox,
-    options: { api?: () => ApiClient; overlays?: ViewOverlays } = {},
+    options: { holdings?: Holdings; overlays?: ViewOverlays } = {},
   ) {
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._holdings = options.holdings ?? Holdings.shared;
     this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
   }
 
@@ -48,34 +45,21 @@ export class BoxConfirmOpenViewModel {
   }
 
   private async _openBox(onResult: OpenResult): Promise<void> {
-    const result = await this._api().postData(ApiPaths.userMysteryBoxOpen, { id: this.box.id });
-    if (outcomeUnknown(result)) {
+    const opening = await this._holdings.openBox(this.box.id);
+    if (opening.kind === 'unknown') {
       // No answer came: the box may be open and its piece the user's. The lists read again and tell.
       DataChanges.holdings.emit(['collections', 'boxes']);
       onResult(false, null);
       this._overlays.toast(OUTCOME_UNKNOWN_TEXT);
       return;
     }
-    if (!result.success) {
+    if (opening.kind === 'refused') {
       onResult(false, null);
-      this._overlays.toast(result.msg || OPEN_FAILED_TEXT);
+      this._overlays.toast(opening.msg || OPEN_FAILED_TEXT);
       return;
     }
     // The box is gone and a piece is the user's, whatever the dialog shows from here on.
     DataChanges.holdings.emit(['collections', 'boxes']);
-    const data = result.data;
-    if (!isJsonObject(data) || !isJsonObject(data['items'])) {
-      onResult(false, null);
-      return;
-    }
-    let collection: CollectionModel;
-    try {
-      collection = CollectionModel.fromJson(data['items']);
-    } catch (error) {
-      onResult(false, null);
-      devLog(`${ApiPaths.userMysteryBoxOpen} error: ${errorText(error)}`);
-      return;
-    }
-    onResult(true, collection);
+    onResult(opening.collection !== null, opening.collection);
   }
 }

@@ -49,7 +49,7 @@ function BoxDetailBody({ handed }: { handed: BlindBox }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="box-detail-page">
-        <ErrorFace onRetry={() => void model.getDetail()} />
+        <ErrorFace onRetry={() => void model.reload()} />
       </View>
     );
   }

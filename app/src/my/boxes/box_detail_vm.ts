@@ -1,12 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { devLog, errorText } from '../../core/dev_log';
-import { isJsonObject } from '../../core/json_reader';
-import { BlindBox } from '../../data/blind_box';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import { LatestRequest, StartOnce } from '../../core/latest_request';
+import type { BlindBox } from '../../data/blind_box';
+import { Holdings } from '../../data/holdings';
 
 export interface BoxDetailViewModelOptions {
-  api?: () => ApiClient;
+  holdings?: Holdings;
 }
 
 /** One unopened blind box: the record of the tapped card, replaced by the detail answer. */
@@ -15,45 +13,31 @@ export class BoxDetailViewModel extends ChangeNotifier {
   isError = false;
   box: BlindBox;
 
-  private readonly _api: () => ApiClient;
-  private _request = 0;
-  private _started = false;
+  private readonly _holdings: Holdings;
+  private readonly _latest = new LatestRequest(() => this.disposed);
+  private readonly _start = new StartOnce(() => this.disposed);
 
   constructor(box: BlindBox, options: BoxDetailViewModelOptions = {}) {
     super();
     this.box = box;
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._holdings = options.holdings ?? Holdings.shared;
   }
 
   /** The page is on the screen: the box is asked for. Once only. */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    void this._getDetail();
+    this._start.run(() => void this.reload());
   }
 
-  /** Asks for the box. Starting does not redraw: after a retry the placeholder stays until the answer. */
-  getDetail(): Promise<void> {
-    return this._getDetail();
-  }
-
-  private async _getDetail(): Promise<void> {
-    const request = ++this._request;
+  /** Asks for the box (the first read, "重试"). Starting does not redraw: after a retry the placeholder stays until the answer. */
+  async reload(): Promise<void> {
     this.isLoading = true;
     this.isError = false;
-    const result = await this._api().postData(ApiPaths.userMysteryBoxDetail, { id: this.box.id });
-    if (this.disposed || request !== this._request) return;
+    const answer = await this._latest.run(() => this._holdings.box(this.box.id));
+    if (answer === null) return;
+    const read = answer.value;
     this.isLoading = false;
-    if (result.success && isJsonObject(result.data)) {
-      try {
-        this.box = BlindBox.fromJson(result.data);
-      } catch (error) {
-        this.isError = true;
-        devLog(`${ApiPaths.userMysteryBoxDetail} error: ${errorText(error)}`);
-      }
-    } else {
-      this.isError = true;
-    }
+    if (read.ok) this.box = read.value;
+    else this.isError = true;
     this.notifyListeners();
   }
 }

@@ -7,7 +7,7 @@ import { AppColors } from '../../kit/app_colors';
 import { AppImage } from '../../kit/app_image';
 import { assetSource } from '../../kit/asset_registry';
 import { overlays } from '../../kit/overlay_store';
-import * as navigator from '../../navigation/navigator';
+import { appNavigation } from '../../navigation/navigation_port';
 import { LevelBadge } from '../collections/level_badge';
 
 /**
@@ -17,7 +17,7 @@ import { LevelBadge } from '../collections/level_badge';
 export function keepReceived(): void {
   devLog('OK');
   overlays.closeAll();
-  navigator.popToRoot();
+  appNavigation.closeToRoot();
 }
 
 /** The collectible received from a blind box. Only its button closes it. */

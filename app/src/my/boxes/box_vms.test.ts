@@ -1,4 +1,5 @@
 import { BlindBox } from '../../data/blind_box';
+import { Holdings } from '../../data/holdings';
 import { DataChanges, type HoldingKind } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
 import { overlays } from '../../kit/overlay_store';
@@ -42,7 +43,7 @@ describe('box detail', () => {
     routes = {
       '/user-mystery-box/detail': answer({ id: 3, name: '第一季盲盒', issuer: '奥维拉', itemsList: [{ id: 1 }] }),
     };
-    const model = started(new BoxDetailViewModel(handed, { api: () => local.client }));
+    const model = started(new BoxDetailViewModel(handed, { holdings: new Holdings(() => local.client) }));
     expect(model.isLoading).toBe(true);
     await notified(model);
     expect(server.requestsTo('/user-mystery-box/detail')[0].body).toBe('{"id":9007199254740995}');
@@ -56,7 +57,7 @@ describe('box detail', () => {
     ['an unreadable box', answer({ id: 3, itemsList: [{ id: '1' }] }), true],
   ])('%s shows the retry face and keeps the handed box', async (_what, route, logged) => {
     routes = { '/user-mystery-box/detail': route };
-    const model = started(new BoxDetailViewModel(handed, { api: () => local.client }));
+    const model = started(new BoxDetailViewModel(handed, { holdings: new Holdings(() => local.client) }));
     await notified(model);
     expect(model).toMatchObject({ isLoading: false, isError: true });
     expect(model.box).toBe(handed);
@@ -65,12 +66,12 @@ describe('box detail', () => {
 
   test('a retry does not redraw until its answer', async () => {
     routes = { '/user-mystery-box/detail': refusal(null) };
-    const model = started(new BoxDetailViewModel(handed, { api: () => local.client }));
+    const model = started(new BoxDetailViewModel(handed, { holdings: new Holdings(() => local.client) }));
     await notified(model);
     routes = { '/user-mystery-box/detail': answer({ id: 3 }) };
     const listener = jest.fn();
     model.addListener(listener);
-    const retry = model.getDetail();
+    const retry = model.reload();
     expect(listener).not.toHaveBeenCalled();
     await retry;
     expect(listener).toHaveBeenCalledTimes(1);
@@ -82,7 +83,7 @@ describe('opening a box', () => {
   async function open(route: Route) {
     routes = { '/user-mystery-box/open': route };
     const calls: [boolean, CollectionModel | null][] = [];
-    await new BoxConfirmOpenViewModel(handed, { api: () => local.client }).openBox((ok, c) => calls.push([ok, c]));
+    await new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => local.client) }).openBox((ok, c) => calls.push([ok, c]));
     return calls;
   }
 
@@ -144,7 +145,7 @@ describe('opening a box', () => {
             receiveTimeoutMs: 100,
           });
           const calls: [boolean, CollectionModel | null][] = [];
-          await new BoxConfirmOpenViewModel(handed, { api: () => client }).openBox((ok, c) => calls.push([ok, c]));
+          await new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => client) }).openBox((ok, c) => calls.push([ok, c]));
           expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);
           expect(calls).toEqual([[false, null]]);
           expect(announced).toEqual([['collections', 'boxes']]);
@@ -161,7 +162,7 @@ describe('opening a box', () => {
         res.socket?.destroy();
       };
       try {
-        const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
+        const model = new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => local.client) });
         const opening = model.openBox(() => undefined);
         await server.untilRequests('/user-mystery-box/open');
         model.close();
@@ -175,7 +176,7 @@ describe('opening a box', () => {
 
     test('a refusal after the dialog closed is told nowhere', async () => {
       routes = { '/user-mystery-box/open': refusal('盲盒已开启') };
-      const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
+      const model = new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => local.client) });
       const opening = model.openBox(() => undefined);
       model.close();
       await opening;
@@ -189,7 +190,7 @@ describe('opening a box', () => {
       const inner = server.handler;
       server.handler = (req, res) => void held.then(() => inner(req, res));
       try {
-        const model = new BoxConfirmOpenViewModel(handed, { api: () => local.client });
+        const model = new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => local.client) });
         const calls: boolean[] = [];
         const first = model.openBox((ok) => calls.push(ok));
         await server.untilRequests('/user-mystery-box/open');

@@ -96,7 +96,7 @@ function CertificateBody({ item }: { item: CollectionModel }) {
   if (model.isError) {
     return (
       <View style={styles.centre} testID="certificate-page">
-        <ErrorFace onRetry={() => void model.getDetailData()} />
+        <ErrorFace onRetry={() => void model.reload()} />
       </View>
     );
   }

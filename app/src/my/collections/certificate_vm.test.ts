@@ -1,4 +1,5 @@
 import { CollectionModel } from '../../data/collection';
+import { Holdings } from '../../data/holdings';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
@@ -37,7 +38,7 @@ const answered = (model: CertificateViewModel) =>
 
 async function load(route: Route) {
   routes = { '/user-product/cert': route };
-  const model = started(new CertificateViewModel(item, { api: () => local.client }));
+  const model = started(new CertificateViewModel(item, { holdings: new Holdings(() => local.client) }));
   expect(model.isLoading).toBe(true);
   await answered(model);
   return model;
@@ -88,7 +89,7 @@ describe('the certificate answer', () => {
     routes = { '/user-product/cert': answer({ issuer: '奥维拉', tradingRecordList: [record(1)] }) };
     const notified = jest.fn();
     model.addListener(notified);
-    const retry = model.getDetailData();
+    const retry = model.reload();
     expect(notified).not.toHaveBeenCalled();
     await retry;
     expect(notified).toHaveBeenCalledTimes(1);

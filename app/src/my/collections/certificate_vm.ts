@@ -1,13 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { devLog, errorText } from '../../core/dev_log';
-import { isJsonObject, readEach, readString } from '../../core/json_reader';
-import type { CollectionModel } from '../../data/collection';
-import { TradingRecordModel } from '../../data/collection';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import { LatestRequest, StartOnce } from '../../core/latest_request';
+import type { CollectionModel, TradingRecordModel } from '../../data/collection';
+import { Holdings } from '../../data/holdings';
 
 export interface CertificateViewModelOptions {
-  api?: () => ApiClient;
+  holdings?: Holdings;
 }
 
 /** The certificate of an owned collectible: issuer, description and the chain history. */
@@ -19,57 +16,41 @@ export class CertificateViewModel extends ChangeNotifier {
   describe = '';
   tradingRecordList: readonly TradingRecordModel[] = [];
 
-  private readonly _api: () => ApiClient;
-  private _request = 0;
-  private _started = false;
+  private readonly _holdings: Holdings;
+  private readonly _latest = new LatestRequest(() => this.disposed);
+  private readonly _start = new StartOnce(() => this.disposed);
 
   constructor(item: CollectionModel, options: CertificateViewModelOptions = {}) {
     super();
     this.item = item;
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._holdings = options.holdings ?? Holdings.shared;
   }
 
   /** The page is on the screen: the certificate is asked for. Once only. */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    void this._getDetailData();
+    this._start.run(() => void this.reload());
   }
 
   /**
-   * Asks for the certificate. Starting does not redraw: after a retry the placeholder stays until
-   * the answer arrives. An answer with a value of the wrong type shows the error face too.
+   * Asks for the certificate (the first read, "重试"). Starting does not redraw: after a retry the
+   * placeholder stays until the answer arrives. An answer with a value of the wrong type shows the
+   * error face too.
    */
-  getDetailData(): Promise<void> {
-    return this._getDetailData();
-  }
-
-  private async _getDetailData(): Promise<void> {
-    const request = ++this._request;
+  async reload(): Promise<void> {
     this.isLoading = true;
     this.isError = false;
-    const result = await this._api().postData(ApiPaths.userProductCert, { id: this.item.id });
-    if (this.disposed || request !== this._request) return;
+    const answer = await this._latest.run(() => this._holdings.certificate(this.item.id));
+    if (answer === null) return;
+    const read = answer.value;
     this.isLoading = false;
-    if (!result.success || !isJsonObject(result.data)) {
+    if (!read.ok) {
       this.isError = true;
     } else {
-      try {
-        const data = result.data;
-        const issuer = readString(data, 'issuer', '');
-        const describe = readString(data, 'describe', '');
-        const raw = data['tradingRecordList'];
-        // Anything but a list keeps the history shown so far.
-        const records = Array.isArray(raw)
-          ? readEach(raw, 'tradingRecordList', (r) => TradingRecordModel.fromJson(r))
-          : null;
-        this.issuer = issuer;
-        this.describe = describe;
-        if (records !== null && records.length > 0) this.tradingRecordList = records;
-      } catch (error) {
-        this.isError = true;
-        devLog(`${ApiPaths.userProductCert} error: ${errorText(error)}`);
-      }
+      this.issuer = read.value.issuer;
+      this.describe = read.value.describe;
+      // Anything but a list keeps the history shown so far.
+      const records = read.value.tradingRecords;
+      if (records !== null && records.length > 0) this.tradingRecordList = records;
     }
     this.notifyListeners();
   }

@@ -10,8 +10,6 @@ import { AppImage } from '../../kit/app_image';
 import { assetSource } from '../../kit/asset_registry';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
-import { CERTIFICATE_ROUTE_NAME, COLLECTION_TRANSFER_ROUTE_NAME } from '../../navigation/route_names';
 import { showTransferNotice } from '../gifts/transfer_notice';
 import { CollectionDetailViewModel, GIFT_HOLD_TEXT } from './collection_detail_vm';
 import { PhotoPreviewPage } from './photo_preview_page';
@@ -49,9 +47,7 @@ function DetailBody({ handed }: { handed: CollectionModel }) {
 
   const onTransfer = () =>
     showTransferNotice((goOn) => {
-      if (goOn && navigator.isRouteRegistered(COLLECTION_TRANSFER_ROUTE_NAME)) {
-        void navigator.push(COLLECTION_TRANSFER_ROUTE_NAME, { collection: model.collection });
-      }
+      if (goOn) model.openTransfer();
     });
 
   return (
@@ -98,11 +94,7 @@ function DetailBody({ handed }: { handed: CollectionModel }) {
       <View style={[styles.bar, { paddingBottom: insets.bottom + 10 }]}>
         <ActionButton label="转赠" onPress={onTransfer} />
         <ActionButton label="使用" onPress={() => void PhotoPreviewPage.show(handed.imgPath)} />
-        <ActionButton
-          label="证书"
-          filled
-          onPress={() => void navigator.push(CERTIFICATE_ROUTE_NAME, { collection: handed })}
-        />
+        <ActionButton label="证书" filled onPress={() => model.openCertificate()} />
       </View>
     </View>
   );

@@ -1,5 +1,8 @@
 import { CollectionModel } from '../../data/collection';
+import { Holdings } from '../../data/holdings';
+import { CERTIFICATE_ROUTE_NAME, COLLECTION_TRANSFER_ROUTE_NAME } from '../../navigation/route_names';
 import { captureDevLog } from '../../test_support/dev_log_capture';
+import { fakeNavigation } from '../../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { started } from '../../test_support/started';
 import { CollectionDetailViewModel, GIFT_HOLD_DAYS } from './collection_detail_vm';
@@ -21,7 +24,7 @@ const answer =
   () => ({ text: JSON.stringify(envelope(data, extra)) });
 
 function make(now = () => new Date(serverNowMs + 1000 * HOUR)) {
-  return started(new CollectionDetailViewModel(handed, { api: () => local.client, now }));
+  return started(new CollectionDetailViewModel(handed, { holdings: new Holdings(() => local.client), now }));
 }
 
 describe('the detail answer', () => {
@@ -83,7 +86,7 @@ describe('holding days', () => {
     const created = CollectionModel.fromJson({ id: 1, completedTime: utc(serverNowMs - 30 * HOUR) });
     const model = started(
       new CollectionDetailViewModel(created, {
-        api: () => local.client,
+        holdings: new Holdings(() => local.client),
         now: () => new Date(serverNowMs + 20 * HOUR),
       }),
     );
@@ -106,5 +109,28 @@ describe('the holding period, said before a gift asks for codes', () => {
     expect(model.heldTooShortToGive).toBe(false);
     await model.loaded;
     expect(model.heldTooShortToGive).toBe(tooShort);
+  });
+});
+
+describe('the pages it opens', () => {
+  test('the certificate of the handed record, and the gift page of the piece shown when the app has it', async () => {
+    routes = { '/user-product/detail': answer({ id: 5, name: '详情里的', owner: '小明' }) };
+    const navigation = fakeNavigation();
+    const model = started(new CollectionDetailViewModel(handed, { holdings: new Holdings(() => local.client), navigation }));
+    await model.loaded;
+    model.openCertificate();
+    model.openTransfer();
+    expect(navigation.opened).toEqual([
+      { route: CERTIFICATE_ROUTE_NAME, params: { collection: handed }, fullScreen: false },
+      { route: COLLECTION_TRANSFER_ROUTE_NAME, params: { collection: model.collection }, fullScreen: false },
+    ]);
+    expect(model.collection.name).toBe('详情里的');
+  });
+
+  test('no gift page in the app: "转赠" opens nothing', () => {
+    const navigation = fakeNavigation({ missing: [COLLECTION_TRANSFER_ROUTE_NAME] });
+    const model = new CollectionDetailViewModel(handed, { holdings: new Holdings(() => local.client), navigation });
+    model.openTransfer();
+    expect(navigation.opened).toEqual([]);
   });
 });

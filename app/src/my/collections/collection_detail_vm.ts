@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { devLog, errorText } from '../../core/dev_log';
-import { isJsonObject } from '../../core/json_reader';
+import { StartOnce } from '../../core/latest_request';
 import { Utils } from '../../core/utils';
-import { CollectionModel } from '../../data/collection';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import type { CollectionModel } from '../../data/collection';
+import { Holdings } from '../../data/holdings';
+import { appNavigation, type NavigationPort } from '../../navigation/navigation_port';
+import { CERTIFICATE_ROUTE_NAME, COLLECTION_TRANSFER_ROUTE_NAME } from '../../navigation/route_names';
 
 export interface CollectionDetailViewModelOptions {
-  api?: () => ApiClient;
+  holdings?: Holdings;
+  navigation?: NavigationPort;
   /** The device's clock (tests give a fixed one). */
   now?: () => Date;
 }
@@ -27,39 +28,51 @@ export class CollectionDetailViewModel extends ChangeNotifier {
   /** The service's "now" of the detail answer; null until one arrives. */
   serverTime: Date | null = null;
 
-  private readonly _api: () => ApiClient;
+  private readonly _holdings: Holdings;
+  private readonly _navigation: NavigationPort;
   private readonly _now: () => Date;
   /** Settles once the detail answer asked for by `start` has been handled (tests wait for it). */
   readonly loaded: Promise<void>;
-  private _started = false;
+  private readonly _start = new StartOnce(() => this.disposed);
   private _settleLoaded: (read: Promise<void>) => void = () => {};
 
-  constructor(collection: CollectionModel, options: CollectionDetailViewModelOptions = {}) {
+  constructor(
+    /** The record of the tapped card. */
+    readonly handed: CollectionModel,
+    options: CollectionDetailViewModelOptions = {},
+  ) {
     super();
-    this.collection = collection;
-    this._api = options.api ?? (() => ApiClient.shared);
+    this.collection = handed;
+    this._holdings = options.holdings ?? Holdings.shared;
+    this._navigation = options.navigation ?? appNavigation;
     this._now = options.now ?? (() => new Date());
     this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
   }
 
   /** The page is on the screen: the detail is asked for. Once only. */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    this._settleLoaded(this._getDetail());
+    this._start.run(() => this._settleLoaded(this._read()));
   }
 
-  private async _getDetail(): Promise<void> {
-    const result = await this._api().postData(ApiPaths.userProductDetail, { id: this.collection.id });
-    if (this.disposed) return;
-    if (!result.success || !isJsonObject(result.data)) return;
-    try {
-      this.collection = CollectionModel.fromJson(result.data);
-      this.serverTime = result.ext?.currentDate ?? null;
-    } catch (error) {
-      devLog(`${ApiPaths.userProductDetail} error: ${errorText(error)}`);
-    }
+  /** A failed or unreadable answer leaves the page as it opened (the failure is logged by the data layer). */
+  private async _read(): Promise<void> {
+    const read = await this._holdings.collection(this.collection.id);
+    if (this.disposed || !read.ok) return;
+    this.collection = read.value;
+    this.serverTime = read.serverTime;
     this.notifyListeners();
+  }
+
+  /** "证书": the certificate of the piece as the page was opened with it. */
+  openCertificate(): void {
+    void this._navigation.open(CERTIFICATE_ROUTE_NAME, { collection: this.handed });
+  }
+
+  /** "转赠", once the page has let it go on: the gift page of the piece shown, when the app has it. */
+  openTransfer(): void {
+    if (this._navigation.has(COLLECTION_TRANSFER_ROUTE_NAME)) {
+      void this._navigation.open(COLLECTION_TRANSFER_ROUTE_NAME, { collection: this.collection });
+    }
   }
 
   /**
