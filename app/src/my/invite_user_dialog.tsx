@@ -8,7 +8,7 @@ import { AppColors } from '../kit/app_colors';
 import { assetSource } from '../kit/asset_registry';
 import { CloseButton } from '../kit/close_button';
 import { overlays } from '../kit/overlay_store';
-import { UiUtils } from '../kit/ui_utils';
+import { hostOverlays } from '../kit/view_overlays';
 import { clipboard as systemClipboard, type Clipboard } from '../platform/clipboard';
 import { pictureSaver, type PictureSaver } from '../platform/picture_saver';
 
@@ -41,9 +41,9 @@ export interface InviteDialogServices {
 const appServices: InviteDialogServices = {
   clipboard: systemClipboard,
   saver: pictureSaver,
-  toast: (text) => UiUtils.showToast(text),
-  showLoading: () => UiUtils.showLoading(),
-  dismissLoading: () => UiUtils.dismissLoading(),
+  toast: (text) => hostOverlays.toast(text),
+  showLoading: () => hostOverlays.showLoading(),
+  dismissLoading: () => hostOverlays.dismissLoading(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

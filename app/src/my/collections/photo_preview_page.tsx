@@ -5,7 +5,7 @@ import { Utils } from '../../core/utils';
 import { AppColors } from '../../kit/app_colors';
 import { AppImage } from '../../kit/app_image';
 import { overlays } from '../../kit/overlay_store';
-import { UiUtils } from '../../kit/ui_utils';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { pictureSaver, type PhotoSaver } from '../../platform/picture_saver';
 
 export const SAVE_DENIED_TEXT = '请在系统设置中允许访问相册';
@@ -16,18 +16,22 @@ const MAX_SIDE = 400;
  * Saves the original picture (not the resized form). True when it was saved; the toasts say how it
  * went. A refused gallery access says where to allow it.
  */
-export async function savePicture(imgPath: string, saver: PhotoSaver = pictureSaver): Promise<boolean> {
-  UiUtils.showLoading();
+export async function savePicture(
+  imgPath: string,
+  saver: PhotoSaver = pictureSaver,
+  viewOverlays: ViewOverlays = hostOverlays,
+): Promise<boolean> {
+  viewOverlays.showLoading();
   let saved = false;
   try {
     const result = await saver.savePicture(imgPath);
-    UiUtils.dismissLoading();
+    viewOverlays.dismissLoading();
     saved = result === 'saved';
-    UiUtils.showToast(saved ? '保存成功' : result === 'denied' ? SAVE_DENIED_TEXT : '保存失败');
+    viewOverlays.toast(saved ? '保存成功' : result === 'denied' ? SAVE_DENIED_TEXT : '保存失败');
   } catch (error) {
     devLog(`save picture error: ${errorText(error)}`);
-    UiUtils.dismissLoading();
-    UiUtils.showToast('保存失败');
+    viewOverlays.dismissLoading();
+    viewOverlays.toast('保存失败');
   }
   return saved;
 }

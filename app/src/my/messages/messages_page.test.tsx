@@ -3,14 +3,13 @@ import type { ServerResponse } from 'http';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView } from 'react-native';
 
 import { Message } from '../../data/message';
-import * as navigator from '../../navigation/navigator';
 import { MESSAGE_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
+import { fakeNavigation } from '../../test_support/fake_navigation';
 import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessageDetail, MessagesPage, ReadBadge } from './messages_page';
 import { MessagesViewModel } from './messages_vm';
 
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
-const push = navigator.push as jest.Mock;
+let navigation = fakeNavigation();
 
 // The list's parts load on first use; loading them with the file keeps that cost out of the first test.
 void [ActivityIndicator, FlatList, RefreshControl, ScrollView];
@@ -62,7 +61,7 @@ beforeAll(() => {
 beforeEach(() => {
   server.handler = respond;
   server.received.length = 0;
-  push.mockClear();
+  navigation = fakeNavigation();
   holdRead = false;
   heldRead.length = 0;
   messagesAnswer = () => envelope({ items: [message(1), message(2, { isRead: true })], lastId: null });
@@ -70,7 +69,7 @@ beforeEach(() => {
 });
 
 const renderPage = () => {
-  const model = new MessagesViewModel({ api: () => local.client });
+  const model = new MessagesViewModel({ api: () => local.client, navigation });
   render(<MessagesPage model={model} />);
   return model;
 };
@@ -231,8 +230,8 @@ describe('opening a message', () => {
     renderPage();
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
     await act(async () => fireEvent.press(entry('消息1')));
-    expect(push).toHaveBeenCalledTimes(1);
-    const [route, params] = push.mock.calls[0] as [string, { message: Message }];
+    expect(navigation.opened).toHaveLength(1);
+    const { route, params } = navigation.opened[0] as { route: string; params: { message: Message } };
     expect(route).toBe(MESSAGE_DETAIL_ROUTE_NAME);
     expect([params.message.id, params.message.isRead]).toEqual(['1', false]);
     await waitFor(() => expect(heldRead).toHaveLength(1));
@@ -248,7 +247,7 @@ describe('opening a message', () => {
     const reading = jest.spyOn(model, 'readMessage');
     await waitFor(() => expect(screen.getAllByTestId('message-entry')).toHaveLength(2));
     await act(async () => fireEvent.press(entry('消息1')));
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(navigation.opened).toHaveLength(1);
     // The page's own mark-read call, awaited to its end: the failure has been handled.
     await act(() => reading.mock.results[0].value as Promise<void>);
     expect(server.requestsTo('/user/read-message')).toHaveLength(1);

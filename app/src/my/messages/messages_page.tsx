@@ -8,8 +8,6 @@ import { AppColors } from '../../kit/app_colors';
 import { PagedList } from '../../kit/paged_list';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
-import { MESSAGE_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
 import { MessagesViewModel } from './messages_vm';
 
 /** How the read badge looks in each state. */
@@ -68,13 +66,7 @@ export function MessagesPage(props: MessagesPageProps) {
   const model = useViewModel(() => props.model ?? new MessagesViewModel());
   useListenable(model);
 
-  const open = useCallback(
-    (message: Message) => {
-      void model.readMessage(message);
-      void navigator.push(MESSAGE_DETAIL_ROUTE_NAME, { message });
-    },
-    [model],
-  );
+  const open = useCallback((message: Message) => model.open(message), [model]);
   const renderItem: ListRenderItem<Message> = useCallback(
     ({ item }) => <MessageEntry message={item} onPress={open} />,
     [open],

@@ -6,11 +6,14 @@ import { asObject, isJsonObject, readEach, readInt } from '../../core/json_reade
 import { StartOnce } from '../../core/latest_request';
 import type { FirstPageState, MoreState, PagedListModel } from '../../core/paged_list_model';
 import { Message } from '../../data/message';
+import { appNavigation, type NavigationPort } from '../../navigation/navigation_port';
+import { MESSAGE_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
 import { ApiClient } from '../../network/api_client';
 import { ApiPaths } from '../../network/api_paths';
 
 export interface MessagesViewModelOptions {
   api?: () => ApiClient;
+  navigation?: NavigationPort;
 }
 
 /**
@@ -39,12 +42,14 @@ export class MessagesViewModel extends ChangeNotifier implements PagedListModel<
   firstPage: FirstPageState = 'loading';
 
   private readonly _api: () => ApiClient;
+  private readonly _navigation: NavigationPort;
   private readonly _list = new CursorList<Message>((message) => message.id);
   private readonly _start = new StartOnce(() => this.disposed);
 
   constructor(options: MessagesViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
+    this._navigation = options.navigation ?? appNavigation;
   }
 
   /** The messages loaded so far, in service order. */
@@ -112,6 +117,12 @@ export class MessagesViewModel extends ChangeNotifier implements PagedListModel<
     const outcome = await more;
     if (this.disposed || outcome === 'stale') return;
     this.notifyListeners();
+  }
+
+  /** A tapped message: its detail opens at once, and the service is told that it was read. */
+  open(message: Message): void {
+    void this.readMessage(message);
+    void this._navigation.open(MESSAGE_DETAIL_ROUTE_NAME, { message });
   }
 
   /** Tells the service that `message` was read; its answer replaces the entry with the same id. */
