@@ -1,10 +1,5 @@
 import { captureDevLog } from '../test_support/dev_log_capture';
-import {
-  collectionsPageReader,
-  readAnyBeingIssued,
-  readBoxesPage,
-  readCertificate,
-} from './holdings';
+import { collectionsPageReader, readAnyBeingIssued, readBoxesPage, readCertificate } from './holdings';
 import { readAnswer } from './read';
 import { ApiResult, ExtModel } from '../network/api_result';
 
@@ -17,7 +12,13 @@ describe('a page of owned collectibles', () => {
     ['no total', { items: [{ id: 1 }] }, [1], 0, null],
     ['no list', { total: 12 }, null, 12, null],
     ['items that are no list: the total stays', { items: { id: 9 }, total: 12 }, null, 12, '"items"'],
-    ['an unreadable record: the total stays', { items: [{ id: 1 }, { id: 2, name: 5 }], total: 4 }, null, 4, 'items[1].name'],
+    [
+      'an unreadable record: the total stays',
+      { items: [{ id: 1 }, { id: 2, name: 5 }], total: 4 },
+      null,
+      4,
+      'items[1].name',
+    ],
   ])('%s', (_what, data, items, total, logged) => {
     const page = collectionsPageReader('/user-product/list')(data);
     expect(ids(page.items)).toEqual(items);
@@ -54,7 +55,11 @@ describe('a certificate', () => {
       { issuer: '发行方', describe: '说明', tradingRecordList: [{ toNickName: '小明' }] },
       { issuer: '发行方', describe: '说明', records: 1 },
     ],
-    ['no history list', { issuer: '发行方', tradingRecordList: 'x' }, { issuer: '发行方', describe: '', records: null }],
+    [
+      'no history list',
+      { issuer: '发行方', tradingRecordList: 'x' },
+      { issuer: '发行方', describe: '', records: null },
+    ],
     ['data that is no object', [1], null],
     ['an issuer that is no text', { issuer: 5 }, 'throws'],
   ])('%s', (_what, data, expected) => {
@@ -73,7 +78,16 @@ describe('a certificate', () => {
 
 describe('the newest orders', () => {
   test.each<[string, unknown, boolean | 'throws']>([
-    ['one being issued', { items: [{ id: 1, orderStatus: 4 }, { id: 2, orderStatus: 2 }] }, true],
+    [
+      'one being issued',
+      {
+        items: [
+          { id: 1, orderStatus: 4 },
+          { id: 2, orderStatus: 2 },
+        ],
+      },
+      true,
+    ],
     ['one paid', { items: [{ id: 1, orderStatus: 3 }] }, true],
     ['none paid or being issued', { items: [{ id: 1, orderStatus: 1 }] }, false],
     ['no list', {}, false],

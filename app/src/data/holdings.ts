@@ -1,6 +1,15 @@
 import type { Int64 } from '../core/big_json';
 import { devLog, errorText } from '../core/dev_log';
-import { asObject, isJsonObject, JsonReadError, jsonType, readEach, readInt, readSmallInt, readString } from '../core/json_reader';
+import {
+  asObject,
+  isJsonObject,
+  JsonReadError,
+  jsonType,
+  readEach,
+  readInt,
+  readSmallInt,
+  readString,
+} from '../core/json_reader';
 import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
 import { BlindBox } from './blind_box';
@@ -30,9 +39,7 @@ export interface Certificate {
  * box is open — with the collectible received, or null when the answer does not say it readably.
  */
 export type BoxOpening =
-  | { kind: 'unknown' }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'opened'; collection: CollectionModel | null };
+  { kind: 'unknown' } | { kind: 'refused'; msg: string } | { kind: 'opened'; collection: CollectionModel | null };
 
 /** An order paid or being issued: what it bought is not (all) listed yet. */
 const BEING_ISSUED: readonly OrderState[] = [OrderState.paid, OrderState.send];

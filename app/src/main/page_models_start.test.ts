@@ -63,8 +63,18 @@ const MODELS: [string, (seams: Seams) => PageModel, ApiPath[], string[]][] = [
     [ApiPaths.userMysteryBoxDetail],
     [],
   ],
-  ['the collectible detail', (s) => new CollectionDetailViewModel(piece, { holdings: new Holdings(s.api) }), [ApiPaths.userProductDetail], []],
-  ['the certificate', (s) => new CertificateViewModel(piece, { holdings: new Holdings(s.api) }), [ApiPaths.userProductCert], []],
+  [
+    'the collectible detail',
+    (s) => new CollectionDetailViewModel(piece, { holdings: new Holdings(s.api) }),
+    [ApiPaths.userProductDetail],
+    [],
+  ],
+  [
+    'the certificate',
+    (s) => new CertificateViewModel(piece, { holdings: new Holdings(s.api) }),
+    [ApiPaths.userProductCert],
+    [],
+  ],
   ['the product detail', (s) => new ProductDetailViewModel(7, () => {}, s), [ApiPaths.productDetail], []],
   ['the settings', (s) => new SettingsViewModel({ ...s, overlays: fakeOverlays() }), [], ['session']],
   [

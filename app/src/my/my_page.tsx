@@ -95,7 +95,9 @@ export function MyPage(props: MyPageProps = {}) {
         model={grid}
         numColumns={2}
         columnWrapperStyle={styles.columns}
-        keyExtractor={(row, index) => `${row instanceof CollectionModel ? 'collection' : 'box'}:${int64Text(row.id)}:${index}`}
+        keyExtractor={(row, index) =>
+          `${row instanceof CollectionModel ? 'collection' : 'box'}:${int64Text(row.id)}:${index}`
+        }
         renderItem={renderItem}
         initialNumToRender={6}
         header={<MyPageHeader model={model} indexModel={indexModel} topInset={insets.top} />}

@@ -564,7 +564,11 @@ describe('what a payment bought, followed until it is listed', () => {
     );
 
   function following(pausesMs: readonly number[] = [0, 0, 0, 0]) {
-    const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session, followPausesMs: pausesMs });
+    const model = new MyPageViewModel({
+      holdings: new Holdings(() => local.client),
+      session: () => session,
+      followPausesMs: pausesMs,
+    });
     models.push(model);
     return model;
   }

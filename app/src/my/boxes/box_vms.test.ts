@@ -83,7 +83,9 @@ describe('opening a box', () => {
   async function open(route: Route) {
     routes = { '/user-mystery-box/open': route };
     const calls: [boolean, CollectionModel | null][] = [];
-    await new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => local.client) }).openBox((ok, c) => calls.push([ok, c]));
+    await new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => local.client) }).openBox((ok, c) =>
+      calls.push([ok, c]),
+    );
     return calls;
   }
 
@@ -145,7 +147,9 @@ describe('opening a box', () => {
             receiveTimeoutMs: 100,
           });
           const calls: [boolean, CollectionModel | null][] = [];
-          await new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => client) }).openBox((ok, c) => calls.push([ok, c]));
+          await new BoxConfirmOpenViewModel(handed, { holdings: new Holdings(() => client) }).openBox((ok, c) =>
+            calls.push([ok, c]),
+          );
           expect(server.requestsTo('/user-mystery-box/open')).toHaveLength(1);
           expect(calls).toEqual([[false, null]]);
           expect(announced).toEqual([['collections', 'boxes']]);

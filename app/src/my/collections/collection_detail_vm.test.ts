@@ -116,7 +116,9 @@ describe('the pages it opens', () => {
   test('the certificate of the handed record, and the gift page of the piece shown when the app has it', async () => {
     routes = { '/user-product/detail': answer({ id: 5, name: '详情里的', owner: '小明' }) };
     const navigation = fakeNavigation();
-    const model = started(new CollectionDetailViewModel(handed, { holdings: new Holdings(() => local.client), navigation }));
+    const model = started(
+      new CollectionDetailViewModel(handed, { holdings: new Holdings(() => local.client), navigation }),
+    );
     await model.loaded;
     model.openCertificate();
     model.openTransfer();
