@@ -141,6 +141,22 @@ describe('signed in', () => {
     expect(within(issued).getByText('作者： 阿青')).toBeTruthy();
   });
 
+  test('a failed first read of the grids shows the error face; "重试" reads both again', async () => {
+    const lists = { collections: routes['/user-product/list'], boxes: routes['/user-mystery-box/list'] };
+    routes['/user-product/list'] = () => ({ status: 500, text: 'oops' });
+    routes['/user-mystery-box/list'] = () => ({ status: 500, text: 'oops' });
+    await signIn();
+    renderPage();
+    expect(await screen.findByText('出错啦!')).toBeTruthy();
+    expect(screen.queryByText('暂无藏品')).toBeNull();
+    routes['/user-product/list'] = lists.collections;
+    routes['/user-mystery-box/list'] = lists.boxes;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(await screen.findByRole('button', { name: '藏品1' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: '我的盲盒 (1)' })).toBeTruthy();
+    expect(screen.queryByText('出错啦!')).toBeNull();
+  });
+
   test('a verified user has no badge', async () => {
     await signIn({ id: 7, nickName: '小红', isIdAuth: true });
     renderPage();
