@@ -65,8 +65,12 @@ class HoldingsList<T> implements PagedListModel<T> {
     return this.pages.items;
   }
 
+  /**
+   * The grids' footer says only whether a next page is under way: past the last page and after a
+   * failed one it still reads "上拉加载更多" (a pull-up after the end asks for nothing).
+   */
   get more(): MoreState {
-    return this.pages.more;
+    return this.pages.loadingMore ? 'loading' : 'more';
   }
 
   reload(): Promise<void> {
