@@ -4,6 +4,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web page is read from a public folder whose index.html carries this build's Content Security
+// Policy and start settings (metro/web_page.js); the export reads the page after loading this file.
+if (!process.env.JEST_WORKER_ID) {
+  const { getConfig } = require('expo/config');
+  const { preparePublicFolder } = require('./metro/web_page');
+  const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+  process.env.EXPO_PUBLIC_FOLDER = preparePublicFolder(__dirname, exp, {
+    production: process.env.NODE_ENV === 'production',
+  });
+}
+
 const fromQrCode = (context) => /react-native-qrcode-svg[\\/]src[\\/]/.test(context.originModulePath);
 
 /**
