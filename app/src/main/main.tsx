@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/dev_log';
+import { Utils } from '../core/utils';
 import { OverlayHost } from '../kit/overlay_host';
 import type { PageDef } from '../navigation/page_def';
 import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
@@ -143,8 +144,14 @@ export function Initializer({ setup = initialSetupOnce }: { setup?: SetupSteps }
   return <AppShell />;
 }
 
+/** Pictures are asked for at the width they are drawn in this window (the phone column on the web). */
+function installPictureScreen(): void {
+  Utils.setPictureScreen(() => ({ width: Dimensions.get('window').width, scale: PixelRatio.get() }));
+}
+
 export function main(): void {
   installPhoneColumn();
+  installPictureScreen();
   void beginStartUp();
   registerRootComponent(Initializer);
 }
