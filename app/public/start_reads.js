@@ -28,7 +28,7 @@
     try {
       var value = JSON.parse(meta.getAttribute('content') || '');
       return value && typeof value.apiBaseUrl === 'string' ? value : null;
-    } catch (error) {
+    } catch {
       return null;
     }
   }
@@ -78,7 +78,7 @@
 
   try {
     start();
-  } catch (error) {
+  } catch {
     // Storage refused or anything else: the app asks for itself.
   }
 })();

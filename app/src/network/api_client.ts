@@ -232,7 +232,8 @@ export class ApiClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const held = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this._connectTimeoutMs)));
     const answered = early.then(
-      (answer) => (answer.status >= 200 && answer.status <= 299 && typeof answer.text === 'string' ? answer.text : null),
+      (answer) =>
+        answer.status >= 200 && answer.status <= 299 && typeof answer.text === 'string' ? answer.text : null,
       () => null,
     );
     return Promise.race([answered, held]).finally(() => clearTimeout(timer));

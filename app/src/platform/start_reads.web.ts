@@ -34,7 +34,9 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
 }
 
 /** The reads of `holder.__orvellaStartReads`, each taken once (the page's window by default). */
-export function pageStartReads(holder: { __orvellaStartReads?: unknown } = globalThis): StartReads {
+export function pageStartReads(
+  holder: { __orvellaStartReads?: unknown } = globalThis as { __orvellaStartReads?: unknown },
+): StartReads {
   return {
     take(url, headers, body) {
       const reads = holder.__orvellaStartReads;
