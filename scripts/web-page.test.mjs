@@ -39,7 +39,8 @@ describe('the policy', () => {
     ['connect-src', ["'self'", 'https://shop.example']],
     ['img-src', ["'self'", 'https://shop.example', 'data:', 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['frame-src', ['https://shop.example', 'https://activity.example']],
+    // Any secure page the in-app web view is sent to; only the trusted origins get its bridge.
+    ['frame-src', ['https://shop.example', 'https://activity.example', 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
   ];
@@ -57,7 +58,26 @@ describe('the policy', () => {
     const frames = directives(
       contentSecurityPolicy({ ...SETTINGS, agreementUrl: 'https://legal.example/a', trustedWebOrigins: [] }),
     ).get('frame-src');
-    assert.deepEqual(frames, ['https://shop.example', 'https://legal.example']);
+    assert.deepEqual(frames, ['https://shop.example', 'https://legal.example', 'https:']);
+  });
+
+  test('a build for a service on this machine frames its plain-http pages, and no other plain http', () => {
+    const local = directives(
+      contentSecurityPolicy({
+        ...SETTINGS,
+        apiBaseUrl: 'http://127.0.0.1:4010/api',
+        agreementUrl: 'http://127.0.0.1:4010/pages/agreement/user',
+        trustedWebOrigins: ['http://127.0.0.1:4010'],
+      }),
+    );
+    assert.deepEqual(local.get('frame-src'), [
+      'http://127.0.0.1:4010',
+      'https:',
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+    ]);
+    assert.deepEqual(local.get('connect-src'), ["'self'", 'http://127.0.0.1:4010']);
+    assert.doesNotMatch(contentSecurityPolicy(SETTINGS), /http:/);
   });
 });
 

@@ -30,15 +30,29 @@ const originOf = (url) => {
 
 const unique = (list) => [...new Set(list.filter((v) => typeof v === 'string' && v !== ''))];
 
+const LOOPBACK_HTTP = /^http:\/\/(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3})(?::\d{1,5})?$/;
+
 /**
  * The policy of the web build: its own scripts only; requests to itself and the service; pictures
- * from itself, the service, data: and blob: addresses; frames of the trusted web origins, the
- * service's pages and the agreement page; no plugins; no other base address. Styles may be inline:
- * react-native-web writes its styles into <style> elements and style attributes.
+ * from itself, the service, data: and blob: addresses; no plugins; no other base address. Styles
+ * may be inline: react-native-web writes its styles into <style> elements and style attributes.
+ *
+ * Frames: the in-app web view shows any page an operator links to (a banner, a link followed inside
+ * a page), as the phone apps' web view does, and only the trusted origins get answers from its
+ * bridge. So frames may come from any https page, besides the trusted origins, the service's pages
+ * and the agreement page; a build for a service on this machine also frames plain-http pages of
+ * this machine (the only plain http the app accepts).
  */
 function contentSecurityPolicy(settings) {
   const service = originOf(settings.apiBaseUrl);
-  const frames = unique([...(settings.trustedWebOrigins ?? []), service, originOf(settings.agreementUrl ?? '')]);
+  const local = service !== null && LOOPBACK_HTTP.test(service) ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  const frames = unique([
+    ...(settings.trustedWebOrigins ?? []),
+    service,
+    originOf(settings.agreementUrl ?? ''),
+    'https:',
+    ...local,
+  ]);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -46,7 +60,7 @@ function contentSecurityPolicy(settings) {
     `img-src ${unique(["'self'", service, 'data:', 'blob:']).join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `frame-src ${frames.length > 0 ? frames.join(' ') : "'none'"}`,
+    `frame-src ${frames.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

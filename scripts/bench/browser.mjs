@@ -125,7 +125,11 @@ async function firstScreenPictures(page) {
         const r = img.getBoundingClientRect();
         return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
       })
-      .map((img) => ({ url: img.currentSrc || img.src, natural: img.naturalWidth, drawn: img.getBoundingClientRect().width * ratio }));
+      .map((img) => ({
+        url: img.currentSrc || img.src,
+        natural: img.naturalWidth,
+        drawn: img.getBoundingClientRect().width * ratio,
+      }));
     const urls = new Set(pictures.map((p) => p.url));
     const ends = performance
       .getEntriesByType('resource')
@@ -261,8 +265,11 @@ export async function measurePages(
 /**
  * The JS heap of the app (after a garbage collection) before and after `rounds` rounds of opening
  * the first product's page and going back, and as many of opening the my tab and the home tab again.
- * Two rounds of each come first, so that code and caches every round uses are in place before.
+ * Ten rounds come first, so that the code every round runs is compiled and its caches are in place
+ * before (the heap grows over the first rounds as the engine compiles and optimises, then levels).
  */
+export const MEMORY_WARM_UP_ROUNDS = 10;
+
 export async function measureMemory(browser, appUrl, rounds = 20) {
   const context = await browser.newContext(phone());
   try {
@@ -281,11 +288,11 @@ export async function measureMemory(browser, appUrl, rounds = 20) {
       await page.getByRole('button', { name: '返回' }).first().click();
       await page.waitForSelector('[data-testid="product-detail-page"]', { state: 'detached', timeout: 30_000 });
       await page.getByTestId('tab-my').click();
-      await page.getByText('我的订单', { exact: true }).or(page.getByRole('button', { name: '头像' })).first().waitFor();
+      await page.getByRole('button', { name: '头像' }).first().waitFor();
       await page.getByTestId('tab-home').click();
       await page.waitForSelector('[data-testid="product-card"]', { timeout: 30_000 });
     };
-    for (let i = 0; i < 2; i++) await round();
+    for (let i = 0; i < MEMORY_WARM_UP_ROUNDS; i++) await round();
     await page.waitForLoadState('networkidle');
     const before = await heap();
     for (let i = 0; i < rounds; i++) await round();

@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../find-chromium.mjs';
 import { serveWeb } from '../serve-web.mjs';
 import { BASELINE_TEXT, exportBaseline, installBaselines, useBaselineEntry } from './baselines.mjs';
-import { launch, measureMemory, measurePages, measureTicks, PROFILES } from './browser.mjs';
+import { launch, measureMemory, measurePages, measureTicks, MEMORY_WARM_UP_ROUNDS, PROFILES } from './browser.mjs';
 import { bundleSizes, carriedTwice, largestModules, partsOf } from './bundle.mjs';
 import { measureJourney } from './journey.mjs';
 import { androidBundle, exportAndroid } from './native.mjs';
@@ -160,7 +160,9 @@ try {
   let memory;
   try {
     for (const profile of Object.values(PROFILES)) {
-      step(`pages under the ${profile.name} profile: blank, navigation, consent dialog, first card, pictures, round trip`);
+      step(
+        `pages under the ${profile.name} profile: blank, navigation, consent dialog, first card, pictures, round trip`,
+      );
       pages[profile.name] = await measurePages(browser, {
         blankUrl: urls.blank,
         navigationUrl: urls.navigation,
@@ -201,29 +203,26 @@ try {
     const targetText = phoneProfile
       ? `≤ ${CARD_RATIO} × navigation = ${cardTarget.toFixed(0)} ms`
       : `≤ ${CARD_RATIO} × navigation + 2 round trips = ${cardTarget.toFixed(0)} ms`;
-    printTable(
-      `First screen, ${name} profile (ms from navigation; min / median / max of ${runs} interleaved runs)`,
-      [
-        row('blank Expo app, first text', s.blank, 'ms'),
-        row('blank + navigation, first text', s.navigation, 'ms'),
-        row('service round trip from the page (warm)', s.roundTrip, 'ms'),
-        row('service round trip, first call with preflight', s.roundTripFirst, 'ms'),
-        row(
-          'app: consent dialog on a first start',
-          s.consent,
-          'ms',
-          { text: 'vs blank+navigation' },
-          s.consent.median / s.navigation.median,
-        ),
-        row(
-          'app: first product card, consent given',
-          s.firstCard,
-          'ms',
-          { text: targetText, met: s.firstCard.median <= cardTarget },
-          cardRatio,
-        ),
-      ],
-    );
+    printTable(`First screen, ${name} profile (ms from navigation; min / median / max of ${runs} interleaved runs)`, [
+      row('blank Expo app, first text', s.blank, 'ms'),
+      row('blank + navigation, first text', s.navigation, 'ms'),
+      row('service round trip from the page (warm)', s.roundTrip, 'ms'),
+      row('service round trip, first call with preflight', s.roundTripFirst, 'ms'),
+      row(
+        'app: consent dialog on a first start',
+        s.consent,
+        'ms',
+        { text: 'vs blank+navigation' },
+        s.consent.median / s.navigation.median,
+      ),
+      row(
+        'app: first product card, consent given',
+        s.firstCard,
+        'ms',
+        { text: targetText, met: s.firstCard.median <= cardTarget },
+        cardRatio,
+      ),
+    ]);
     console.log(
       phoneProfile
         ? '  (the ratio is first card / navigation)'
@@ -284,7 +283,9 @@ try {
     ]);
     for (const p of [...pictures.shown].sort((a, b) => b.natural / b.drawn - a.natural / a.drawn).slice(0, 4)) {
       const path = p.url.replace(/^https?:\/\/[^/]+/, '');
-      console.log(`    ${p.natural} px for ${p.drawn.toFixed(0)} px drawn (${(p.natural / p.drawn).toFixed(2)}×)  ${path}`);
+      console.log(
+        `    ${p.natural} px for ${p.drawn.toFixed(0)} px drawn (${(p.natural / p.drawn).toFixed(2)}×)  ${path}`,
+      );
     }
     verdicts.push([`pictures (${name})`, widest <= PICTURE_RATIO, `${widest.toFixed(2)}×`]);
     if (!phoneProfile) {
@@ -488,7 +489,7 @@ try {
   }
   const heapRatio = memory.after / memory.before;
   printTable(`Memory (the JS heap after a garbage collection, desktop profile)`, [
-    row('after two warm-up rounds', memory.before, 'KB'),
+    row(`after ${MEMORY_WARM_UP_ROUNDS} warm-up rounds`, memory.before, 'KB'),
     row(
       `after ${memory.rounds} more rounds (a product opened and closed, the my tab and back)`,
       memory.after,
