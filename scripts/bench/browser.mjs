@@ -229,7 +229,7 @@ export async function measurePages(
   // Modules evaluated by the first text (the first card for the app), and the first card's requests.
   const modules = { blank: [], navigation: [], firstCard: [] };
   const cardRequests = [];
-  const pictures = { loadedAt: [], bytes: [], widest: [], shown: null };
+  const pictures = { loadedAt: [], bytes: [], widest: [], shown: null, worst: null };
   const options = { profile };
   for (let run = 0; run < runs; run++) {
     const blank = await timeTo(browser, blankUrl, { kind: 'text', value: baselineText }, options);
@@ -251,7 +251,10 @@ export async function measurePages(
     cardRequests.push({ seen: card.seen, listSeen: card.listSeen, requests: card.requests });
     pictures.loadedAt.push(card.picturesLoadedAt);
     pictures.bytes.push(card.pictureBytes);
-    pictures.widest.push(Math.max(...card.pictures.map((p) => p.natural / p.drawn)));
+    const widest = card.pictures.reduce((a, b) => (b.natural / b.drawn > a.natural / a.drawn ? b : a));
+    pictures.widest.push(widest.natural / widest.drawn);
+    if (pictures.worst === null || widest.natural / widest.drawn > pictures.worst.natural / pictures.worst.drawn)
+      pictures.worst = widest;
     pictures.shown = card.pictures;
     const trips = await roundTrips(browser, appUrl, serviceUrl, profile);
     figures.roundTripFirst.push(trips.first);

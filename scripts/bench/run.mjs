@@ -269,7 +269,8 @@ try {
       ),
     ]);
     const pictures = measured.pictures;
-    const widest = Math.max(...pictures.widest);
+    // The median run's widest picture: a run may catch a picture while its box is still being laid out.
+    const widest = median(pictures.widest);
     printTable(`  the first screen's pictures, ${name} profile (min / median / max)`, [
       row('every picture in view loaded', summary(pictures.loadedAt), 'ms'),
       row('their bytes', summary(pictures.bytes), 'KB', { text: `${pictures.shown.length} pictures` }),
@@ -277,16 +278,17 @@ try {
         'widest against its drawn width × pixel ratio',
         summary(pictures.widest),
         'x',
-        { text: `≤ ${PICTURE_RATIO}×`, met: widest <= PICTURE_RATIO },
+        { text: `median ≤ ${PICTURE_RATIO}×`, met: widest <= PICTURE_RATIO },
         widest / PICTURE_RATIO,
       ),
     ]);
+    const describe = (p) =>
+      `${p.natural} px for ${p.drawn.toFixed(0)} px drawn (${(p.natural / p.drawn).toFixed(2)}×)  ${p.url.replace(/^https?:\/\/[^/]+/, '')}`;
+    console.log("    the last run's widest:");
     for (const p of [...pictures.shown].sort((a, b) => b.natural / b.drawn - a.natural / a.drawn).slice(0, 4)) {
-      const path = p.url.replace(/^https?:\/\/[^/]+/, '');
-      console.log(
-        `    ${p.natural} px for ${p.drawn.toFixed(0)} px drawn (${(p.natural / p.drawn).toFixed(2)}×)  ${path}`,
-      );
+      console.log(`      ${describe(p)}`);
     }
+    console.log(`    the widest of any run: ${describe(pictures.worst)}`);
     verdicts.push([`pictures (${name})`, widest <= PICTURE_RATIO, `${widest.toFixed(2)}×`]);
     if (!phoneProfile) {
       const m = Object.fromEntries(Object.entries(measured.modules).map(([k, v]) => [k, summary(v)]));
