@@ -197,8 +197,9 @@ export class ApiClient {
       if (text !== null) {
         try {
           return parseJson(text);
-        } catch (error) {
-          devLog(`postData: ${path} early answer unreadable (${errorText(error)}): asking again`);
+        } catch {
+          // The parser's message may quote the answer: the log says only what happened.
+          devLog(`postData: ${path} early answer unreadable: asking again`);
         }
       } else {
         devLog(`postData: ${path} early read failed: asking again`);
