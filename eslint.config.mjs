@@ -10,6 +10,8 @@ export default tseslint.config(
       'e2e/test-results/**',
       'server/data/**',
       'app/assets/**',
+      // Written by the export: the web build's public folder with its page filled in (app/metro/web_page.js).
+      'app/.expo/**',
     ],
   },
   ...tseslint.configs.recommended,

@@ -35,6 +35,9 @@ describe('redirections', () => {
     ['a ./transform of the app', appFile, './transform', 'android', null],
     ['an ./LogoSVG of the app', appFile, './LogoSVG', 'android', null],
     ['qrcode imported by the app', appFile, 'qrcode', 'android', null],
+    ["the app's expo-constants, web", appFile, 'expo-constants', 'web', 'metro/app_manifest.web.js'],
+    ["Expo's own expo-constants, web", qrIndex, 'expo-constants', 'web', null],
+    ["the app's expo-constants, android", appFile, 'expo-constants', 'android', null],
   ];
   for (const [name, origin, moduleName, platform, expected] of cases) {
     test(name, () => {
@@ -156,5 +159,49 @@ describe("the QR code's encoder (lean-qr in qrcode's place)", async () => {
   test('an unknown level or content is refused', () => {
     assert.throws(() => encoder.create('a', { errorCorrectionLevel: 'X' }), /level/);
     assert.throws(() => encoder.create(42, { errorCorrectionLevel: 'L' }), /text or byte segments/);
+  });
+});
+
+describe("the app's config on the web without expo-constants", () => {
+  test('the app reads nothing of expo-constants but expoConfig, which the stand-in gives', () => {
+    const uses = [];
+    const walk = (dir) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) walk(path);
+        else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.test\./.test(entry.name)) {
+          const text = readFileSync(path, 'utf8');
+          if (!/from 'expo-constants'/.test(text)) continue;
+          for (const m of text.matchAll(/\bConstants\.(\w+)/g)) uses.push(m[1]);
+        }
+      }
+    };
+    walk(join(app, 'src'));
+    assert.ok(uses.length > 0);
+    assert.deepEqual([...new Set(uses)], ['expoConfig']);
+  });
+
+  test('the stand-in reads the manifest the bundler writes in, as JSON text or as an object', () => {
+    const file = require.resolve('./metro/app_manifest.web.js');
+    const load = (value) => {
+      const before = process.env.APP_MANIFEST;
+      if (value === undefined) delete process.env.APP_MANIFEST;
+      else process.env.APP_MANIFEST = value;
+      delete require.cache[file];
+      try {
+        return require(file).default.expoConfig;
+      } finally {
+        if (before === undefined) delete process.env.APP_MANIFEST;
+        else process.env.APP_MANIFEST = before;
+        delete require.cache[file];
+      }
+    };
+    const config = {
+      name: 'Orvella',
+      version: '1.0.0',
+      extra: { settings: { apiBaseUrl: 'https://shop.example/api' } },
+    };
+    assert.deepEqual(load(JSON.stringify(config)), config);
+    assert.equal(load(undefined), null);
   });
 });

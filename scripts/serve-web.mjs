@@ -1,7 +1,8 @@
 // Serves the app's web build (a single-page app) on 127.0.0.1: files from the build folder, and
 // index.html for every other path. Text files are compressed (brotli or gzip, as the browser
 // accepts); the bundle and the assets carry a content hash in their names, so they are cached for
-// good, while index.html, which names them, is checked on every load.
+// good, while index.html, which names them, is checked on every load. The page is sent with the
+// Content Security Policy its build wrote into it (a <meta http-equiv> tag) as a header too.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -39,8 +40,37 @@ export function cacheControl(path) {
   return 'public, max-age=3600';
 }
 
-/** The encoding to answer with for an "accept-encoding" header: "br", "gzip" or null. */
-export function pickEncoding(acceptEncoding) {
+/** The Content Security Policy a page carries in its <meta http-equiv> tag, or null. */
+export function pagePolicy(html) {
+  for (const [tag] of String(html).matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/\bhttp-equiv\s*=\s*"content-security-policy"/i.test(tag)) continue;
+    const content = /\bcontent\s*=\s*"([^"]*)"/i.exec(tag);
+    if (!content) continue;
+    const policy = content[1]
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&')
+      .trim();
+    // A header value must stay on one line.
+    return policy === '' || /[\r\n]/.test(policy) ? null : policy;
+  }
+  return null;
+}
+
+/** The page's policy, read once per version of the page. */
+function policyOf(cache, file, mtimeMs) {
+  const key = `policy:${mtimeMs}:${file}`;
+  if (!cache.has(key)) cache.set(key, pagePolicy(readFileSync(file, 'utf8')));
+  return cache.get(key);
+}
+
+/**
+ * The encoding to answer with for an "accept-encoding" header: "br", "gzip" or null, of those in
+ * `offeredHere`.
+ */
+export function pickEncoding(acceptEncoding, offeredHere = ['br', 'gzip']) {
   const offered = new Map();
   for (const part of String(acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -49,8 +79,8 @@ export function pickEncoding(acceptEncoding) {
     offered.set(name, q ? Number(q[1]) : 1);
   }
   const weight = (name) => offered.get(name) ?? (offered.has('*') ? offered.get('*') : 0);
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
+  if (offeredHere.includes('br') && weight('br') > 0) return 'br';
+  if (offeredHere.includes('gzip') && weight('gzip') > 0) return 'gzip';
   return null;
 }
 
@@ -69,7 +99,8 @@ function compressed(cache, file, mtimeMs, encoding) {
   return bytes;
 }
 
-export function serveWeb({ root, host = '127.0.0.1', port = 8081 }) {
+/** `encodings`: what the server may compress with ("br", "gzip"), as a static host offers them. */
+export function serveWeb({ root, host = '127.0.0.1', port = 8081, encodings = ['br', 'gzip'] }) {
   const base = resolve(root);
   const cache = new Map();
   const server = createServer((req, res) => {
@@ -103,13 +134,19 @@ export function serveWeb({ root, host = '127.0.0.1', port = 8081 }) {
     const ext = extname(file);
     const { size, mtimeMs } = statSync(file);
     const encoding =
-      COMPRESSIBLE.has(ext) && size >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+      COMPRESSIBLE.has(ext) && size >= MIN_COMPRESS_BYTES
+        ? pickEncoding(req.headers['accept-encoding'], encodings)
+        : null;
     const body = encoding ? compressed(cache, file, mtimeMs, encoding) : null;
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': cacheControl(servedPath),
       'x-content-type-options': 'nosniff',
     };
+    if (ext === '.html') {
+      const policy = policyOf(cache, file, mtimeMs);
+      if (policy !== null) headers['content-security-policy'] = policy;
+    }
     if (COMPRESSIBLE.has(ext)) headers.vary = 'accept-encoding';
     if (encoding) headers['content-encoding'] = encoding;
     headers['content-length'] = String(body ? body.length : size);

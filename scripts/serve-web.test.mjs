@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { pickEncoding, serveWeb } from './serve-web.mjs';
+import { pagePolicy, pickEncoding, serveWeb } from './serve-web.mjs';
 
 const BUNDLE = `console.log(${JSON.stringify('中文'.repeat(4000))});\n`;
 const INDEX = `<!DOCTYPE html><html lang="zh-CN"><body>${'<div></div>'.repeat(200)}</body></html>`;
@@ -150,5 +150,83 @@ describe('accept-encoding parsing', () => {
   ];
   for (const [header, expected] of cases) {
     test(`"${header}" → ${expected}`, () => assert.equal(pickEncoding(header), expected));
+  }
+});
+
+describe('the Content Security Policy of the page', () => {
+  const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:4010";
+  const PAGE = `<!doctype html><html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}" /></head><body>${'<p></p>'.repeat(300)}</body></html>`;
+  let pageDir;
+  let pageServer;
+  let pagePort;
+
+  before(async () => {
+    pageDir = mkdtempSync(join(tmpdir(), 'serve-web-csp-'));
+    writeFileSync(join(pageDir, 'index.html'), PAGE);
+    writeFileSync(join(pageDir, 'start_reads.js'), BUNDLE);
+    pageServer = await serveWeb({ root: pageDir, port: 0, encodings: ['gzip'] });
+    pagePort = pageServer.address().port;
+  });
+
+  after(() => {
+    pageServer.closeAllConnections();
+    pageServer.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  });
+
+  const getPage = (path, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: pagePort, path, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  for (const path of ['/', '/index.html', '/product/123']) {
+    test(`${path}: the page's policy is sent as a header`, async () => {
+      const res = await getPage(path);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-security-policy'], POLICY);
+    });
+  }
+
+  test('scripts are sent without it, and a page without a policy has none', async () => {
+    assert.equal((await getPage('/start_reads.js')).headers['content-security-policy'], undefined);
+    assert.equal((await get('/')).headers['content-security-policy'], undefined);
+  });
+
+  test('a server offering gzip alone never answers brotli', async () => {
+    const res = await getPage('/start_reads.js', { 'accept-encoding': 'br, gzip' });
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(
+      (await getPage('/start_reads.js', { 'accept-encoding': 'br' })).headers['content-encoding'],
+      undefined,
+    );
+  });
+
+  const pages = [
+    [
+      'double-quoted, any case',
+      `<META HTTP-EQUIV="content-security-policy" CONTENT="script-src 'self'">`,
+      "script-src 'self'",
+    ],
+    [
+      'entities decoded',
+      `<meta http-equiv="Content-Security-Policy" content="img-src &quot;x&quot; &amp; y">`,
+      'img-src "x" & y',
+    ],
+    [
+      'another meta first',
+      `<meta name="a" content="b"><meta http-equiv="Content-Security-Policy" content="base-uri 'self'">`,
+      "base-uri 'self'",
+    ],
+    ['none', `<meta name="viewport" content="width=device-width">`, null],
+    ['empty', `<meta http-equiv="Content-Security-Policy" content="  ">`, null],
+    ['a line break', `<meta http-equiv="Content-Security-Policy" content="a\nb">`, null],
+  ];
+  for (const [name, html, expected] of pages) {
+    test(`reading the policy: ${name}`, () => assert.equal(pagePolicy(html), expected));
   }
 });

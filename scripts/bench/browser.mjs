@@ -76,19 +76,94 @@ export async function launch(executablePath) {
 const phone = () => ({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'America/New_York' });
 
 /**
+ * The two profiles each page is measured under: this machine as it is, and a mid-range phone on a
+ * mobile network as Lighthouse's mobile run slows a page (the CPU four times slower, 150 ms round
+ * trip, 1.6 Mbit/s down, 750 kbit/s up), both through Chromium's DevTools protocol.
+ */
+export const PROFILES = {
+  desktop: { name: 'desktop', cpuSlowdown: 1, network: null },
+  phone: {
+    name: 'phone',
+    cpuSlowdown: 4,
+    network: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  },
+};
+
+/** A new page of `context` under `profile`, with its DevTools session. */
+export async function profiledPage(context, profile = PROFILES.desktop) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (profile.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+  return { page, cdp };
+}
+
+/**
+ * The pictures of the first screen (those in the viewport) once every one of them has loaded: when
+ * the last one arrived (ms from navigation), and each one's URL, its width and the width it is drawn
+ * at in device pixels.
+ */
+async function firstScreenPictures(page) {
+  await page.waitForFunction(
+    () => {
+      const inView = [...document.images].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+      });
+      return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return page.evaluate(() => {
+    const ratio = window.devicePixelRatio;
+    const pictures = [...document.images]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+      })
+      .map((img) => ({
+        url: img.currentSrc || img.src,
+        natural: img.naturalWidth,
+        drawn: img.getBoundingClientRect().width * ratio,
+      }));
+    const urls = new Set(pictures.map((p) => p.url));
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((e) => urls.has(e.name))
+      .map((e) => e.responseEnd);
+    return { pictures, loadedAt: Math.max(...ends, 0) };
+  });
+}
+
+/**
  * Milliseconds from navigation to the first moment `what` is in the page, the modules evaluated by
  * then, and the service's requests of the page until then (start and end of each, from navigation).
+ * With `pictures`, also the first screen's pictures once they have all loaded, and their bytes.
  */
-async function timeTo(browser, url, what, init = []) {
+async function timeTo(browser, url, what, { init = [], profile = PROFILES.desktop, pictures = false } = {}) {
   const context = await browser.newContext(phone());
   try {
     for (const script of init) await context.addInitScript(script);
     await context.addInitScript(MODULE_COUNTER);
     await context.addInitScript(watchScript(what.kind, what.value));
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => window.__benchSeen !== null, null, { timeout: 30_000 });
-    return await page.evaluate(() => ({
+    const { page } = await profiledPage(context, profile);
+    const bytes = new Map();
+    if (pictures) {
+      page.on('requestfinished', (request) => {
+        if (request.resourceType() !== 'image') return;
+        void request
+          .sizes()
+          .then((sizes) => bytes.set(request.url(), sizes.responseBodySize + sizes.responseHeadersSize))
+          .catch(() => {});
+      });
+    }
+    await page.goto(url, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__benchSeen !== null, null, { timeout: 60_000 });
+    const seen = await page.evaluate(() => ({
       seen: window.__benchSeen,
       listSeen: window.__benchListSeen,
       evaluated: window.__benchEvaluatedAtSeen,
@@ -97,17 +172,28 @@ async function timeTo(browser, url, what, init = []) {
         .filter((e) => e.name.includes('/api/') && e.responseEnd <= window.__benchSeen)
         .map((e) => ({ path: new URL(e.name).pathname.replace(/^\/api/, ''), start: e.startTime, end: e.responseEnd })),
     }));
+    if (!pictures) return seen;
+    const shown = await firstScreenPictures(page);
+    // The sizes of the last responses arrive a moment after the pictures are drawn.
+    const urls = [...new Set(shown.pictures.map((p) => p.url))];
+    for (let i = 0; i < 50 && urls.some((u) => !bytes.has(u)); i++) await page.waitForTimeout(20);
+    return {
+      ...seen,
+      pictures: shown.pictures,
+      picturesLoadedAt: shown.loadedAt,
+      pictureBytes: urls.reduce((sum, u) => sum + (bytes.get(u) ?? 0), 0),
+    };
   } finally {
     await context.close();
   }
 }
 
 /** A service round trip timed from the page: the first call (with its CORS preflight) and a warm one. */
-async function roundTrips(browser, pageUrl, serviceUrl) {
+async function roundTrips(browser, pageUrl, serviceUrl, profile) {
   const context = await browser.newContext(phone());
   try {
-    const page = await context.newPage();
-    await page.goto(pageUrl);
+    const { page } = await profiledPage(context, profile);
+    await page.goto(pageUrl, { timeout: 60_000 });
     return await page.evaluate(async (service) => {
       const call = async () => {
         const start = performance.now();
@@ -131,21 +217,30 @@ async function roundTrips(browser, pageUrl, serviceUrl) {
 }
 
 /**
- * Interleaved runs: per run the two baselines' first text, the app's consent dialog on a first
- * start, its first product card with consent given, and the service round trip from the page.
+ * Interleaved runs under `profile`: per run the two baselines' first text, the app's consent dialog
+ * on a first start, its first product card with consent given (and the first screen's pictures),
+ * and the service round trip from the page.
  */
-export async function measurePages(browser, { blankUrl, navigationUrl, appUrl, serviceUrl, baselineText, runs }) {
+export async function measurePages(
+  browser,
+  { blankUrl, navigationUrl, appUrl, serviceUrl, baselineText, runs, profile = PROFILES.desktop },
+) {
   const figures = { blank: [], navigation: [], consent: [], firstCard: [], roundTripFirst: [], roundTrip: [] };
   // Modules evaluated by the first text (the first card for the app), and the first card's requests.
   const modules = { blank: [], navigation: [], firstCard: [] };
   const cardRequests = [];
+  const pictures = { loadedAt: [], bytes: [], widest: [], shown: null, worst: null };
+  const options = { profile };
   for (let run = 0; run < runs; run++) {
-    const blank = await timeTo(browser, blankUrl, { kind: 'text', value: baselineText });
-    const navigation = await timeTo(browser, navigationUrl, { kind: 'text', value: baselineText });
-    const consent = await timeTo(browser, appUrl, { kind: 'text', value: '同意' });
-    const card = await timeTo(browser, appUrl, { kind: 'selector', value: '[data-testid="product-card"]' }, [
-      CONSENT_GIVEN,
-    ]);
+    const blank = await timeTo(browser, blankUrl, { kind: 'text', value: baselineText }, options);
+    const navigation = await timeTo(browser, navigationUrl, { kind: 'text', value: baselineText }, options);
+    const consent = await timeTo(browser, appUrl, { kind: 'text', value: '同意' }, options);
+    const card = await timeTo(
+      browser,
+      appUrl,
+      { kind: 'selector', value: '[data-testid="product-card"]' },
+      { ...options, init: [CONSENT_GIVEN], pictures: true },
+    );
     figures.blank.push(blank.seen);
     figures.navigation.push(navigation.seen);
     figures.consent.push(consent.seen);
@@ -154,13 +249,62 @@ export async function measurePages(browser, { blankUrl, navigationUrl, appUrl, s
     modules.navigation.push(navigation.evaluated);
     modules.firstCard.push(card.evaluated);
     cardRequests.push({ seen: card.seen, listSeen: card.listSeen, requests: card.requests });
-    const trips = await roundTrips(browser, appUrl, serviceUrl);
+    pictures.loadedAt.push(card.picturesLoadedAt);
+    pictures.bytes.push(card.pictureBytes);
+    const widest = card.pictures.reduce((a, b) => (b.natural / b.drawn > a.natural / a.drawn ? b : a));
+    pictures.widest.push(widest.natural / widest.drawn);
+    if (pictures.worst === null || widest.natural / widest.drawn > pictures.worst.natural / pictures.worst.drawn)
+      pictures.worst = widest;
+    pictures.shown = card.pictures;
+    const trips = await roundTrips(browser, appUrl, serviceUrl, profile);
     figures.roundTripFirst.push(trips.first);
     figures.roundTrip.push(trips.warm);
     process.stdout.write('.');
   }
   process.stdout.write('\n');
-  return { figures, modules, cardRequests };
+  return { figures, modules, cardRequests, pictures };
+}
+
+/**
+ * The JS heap of the app (after a garbage collection) before and after `rounds` rounds of opening
+ * the first product's page and going back, and as many of opening the my tab and the home tab again.
+ * Ten rounds come first, so that the code every round runs is compiled and its caches are in place
+ * before (the heap grows over the first rounds as the engine compiles and optimises, then levels).
+ */
+export const MEMORY_WARM_UP_ROUNDS = 10;
+
+export async function measureMemory(browser, appUrl, rounds = 20) {
+  const context = await browser.newContext(phone());
+  try {
+    await context.addInitScript(CONSENT_GIVEN);
+    const { page, cdp } = await profiledPage(context);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.goto(appUrl);
+    await page.waitForSelector('[data-testid="product-card"]', { timeout: 30_000 });
+    const round = async () => {
+      await page.locator('[data-testid="product-card"]').first().click();
+      await page.waitForSelector('[data-testid="product-detail-page"]', { timeout: 30_000 });
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await page.waitForSelector('[data-testid="product-detail-page"]', { state: 'detached', timeout: 30_000 });
+      await page.getByTestId('tab-my').click();
+      await page.getByRole('button', { name: '头像' }).first().waitFor();
+      await page.getByTestId('tab-home').click();
+      await page.waitForSelector('[data-testid="product-card"]', { timeout: 30_000 });
+    };
+    for (let i = 0; i < MEMORY_WARM_UP_ROUNDS; i++) await round();
+    await page.waitForLoadState('networkidle');
+    const before = await heap();
+    for (let i = 0; i < rounds; i++) await round();
+    await page.waitForLoadState('networkidle');
+    const after = await heap();
+    return { before, after, rounds };
+  } finally {
+    await context.close();
+  }
 }
 
 const pad = (n) => String(n).padStart(2, '0');

@@ -7,7 +7,12 @@
 // renders per countdown tick on the home feed and on the order list of a user with 20 unpaid orders;
 // then the 20-order page read (plain, and into the order records) and the service's requests per second.
 //
-//   npm run bench                 BENCH_RUNS=15 (the default; fewer while iterating), BENCH_KEEP=1 keeps the temp folder
+// Every page is measured under two profiles: this machine as it is ("desktop"), and a mid-range phone
+// on a mobile network ("phone": the CPU four times slower, 150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up, through Chromium's DevTools protocol). The builds are served gzip-compressed, as a
+// static host would serve them.
+//
+//   npm run bench                 BENCH_RUNS=9 (the default; fewer while iterating), BENCH_KEEP=1 keeps the temp folder
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../find-chromium.mjs';
 import { serveWeb } from '../serve-web.mjs';
 import { BASELINE_TEXT, exportBaseline, installBaselines, useBaselineEntry } from './baselines.mjs';
-import { launch, measurePages, measureTicks } from './browser.mjs';
+import { launch, measureMemory, measurePages, measureTicks, MEMORY_WARM_UP_ROUNDS, PROFILES } from './browser.mjs';
 import { bundleSizes, carriedTwice, largestModules, partsOf } from './bundle.mjs';
 import { measureJourney } from './journey.mjs';
 import { androidBundle, exportAndroid } from './native.mjs';
@@ -28,14 +33,24 @@ import { measureService } from './service_load.mjs';
 import { median, printTable, row, summary } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-// 15 runs for figures to keep; fewer while iterating.
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
+// 9 runs of each page under each profile for figures to keep; fewer while iterating.
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 4404);
 const webPorts = { app: Number(process.env.BENCH_WEB_PORT ?? 8404) };
 webPorts.blank = webPorts.app + 1;
 webPorts.navigation = webPorts.app + 2;
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const urls = Object.fromEntries(Object.entries(webPorts).map(([k, p]) => [k, `http://127.0.0.1:${p}/`]));
+
+/** Rounds of the memory figure: each opens a product and goes back, then the my tab and the home tab. */
+const MEMORY_ROUNDS = 20;
+/** The targets. */
+const CARD_RATIO = 1.15;
+const FIRST_DOWNLOAD_RATIO = 1.1;
+const ALL_JS_RATIO = 1.35;
+const ANDROID_RATIO = 1.35;
+const PICTURE_RATIO = 1.25;
+const HEAP_RATIO = 1.1;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -132,32 +147,40 @@ try {
   const android = Object.fromEntries(Object.entries(androidOuts).map(([k, out]) => [k, androidBundle(out)]));
   for (const [name, out] of Object.entries(outs)) {
     if (!existsSync(join(out, 'index.html'))) throw new Error(`no web build for ${name}`);
-    servers.push(await serveWeb({ root: out, port: webPorts[name] }));
+    servers.push(await serveWeb({ root: out, port: webPorts[name], encodings: ['gzip'] }));
   }
   step('starting the local shop service');
   await startService();
 
   const browser = await launch(chromiumPath);
-  let pages;
+  const pages = {};
   let ticks;
   let orderTicks;
   let journey;
+  let memory;
   try {
-    step('pages: blank, navigation, consent dialog, first card, round trip');
-    pages = await measurePages(browser, {
-      blankUrl: urls.blank,
-      navigationUrl: urls.navigation,
-      appUrl: urls.app,
-      serviceUrl,
-      baselineText: BASELINE_TEXT,
-      runs,
-    });
+    for (const profile of Object.values(PROFILES)) {
+      step(
+        `pages under the ${profile.name} profile: blank, navigation, consent dialog, first card, pictures, round trip`,
+      );
+      pages[profile.name] = await measurePages(browser, {
+        blankUrl: urls.blank,
+        navigationUrl: urls.navigation,
+        appUrl: urls.app,
+        serviceUrl,
+        baselineText: BASELINE_TEXT,
+        runs,
+        profile,
+      });
+    }
     step('requests per journey step');
     journey = await measureJourney(browser, urls.app, serviceUrl);
     step('renders per tick on a 100-product feed');
     ticks = await measureTicks(browser, urls.app);
     step(`renders per tick on the order list with ${UNPAID_ORDERS} unpaid orders`);
     orderTicks = await measureOrderTicks(browser, urls.app, serviceUrl);
+    step(`the JS heap before and after ${MEMORY_ROUNDS} rounds of a product and the my tab`);
+    memory = await measureMemory(browser, urls.app, MEMORY_ROUNDS);
   } finally {
     await browser.close();
   }
@@ -168,92 +191,120 @@ try {
   const service = await measureService(serviceUrl);
 
   // ----------------------------------------------------------------------------- report ----
-  const s = Object.fromEntries(Object.entries(pages.figures).map(([k, v]) => [k, summary(v)]));
-  const cardTarget = 1.3 * s.navigation.median + 2 * s.roundTrip.median;
-  const cardRatio = (s.firstCard.median - 2 * s.roundTrip.median) / s.navigation.median;
-  printTable(`First screen (ms from navigation; min / median / max of ${runs} interleaved runs)`, [
-    row('blank Expo app, first text', s.blank, 'ms'),
-    row('blank + navigation, first text', s.navigation, 'ms'),
-    row('service round trip from the page (warm)', s.roundTrip, 'ms'),
-    row('service round trip, first call with preflight', s.roundTripFirst, 'ms'),
-    row(
-      'app: consent dialog on a first start',
-      s.consent,
-      'ms',
-      { text: 'vs blank+navigation' },
-      s.consent.median / s.navigation.median,
-    ),
-    row(
-      'app: first product card, consent given',
-      s.firstCard,
-      'ms',
-      {
-        text: `≤ 1.3 × navigation + 2 round trips = ${cardTarget.toFixed(0)} ms`,
-        met: s.firstCard.median <= cardTarget,
-      },
-      cardRatio,
-    ),
-  ]);
-  console.log('  (the ratio is (first card − 2 round trips) / navigation)');
-  const at = (pick) => summary(pages.cardRequests.map(pick).filter((v) => v !== null));
-  const firstOf = (requests, path, key) => requests.find((r) => r.path === path)?.[key] ?? null;
-  const lastOf = (requests, path, key) => requests.findLast((r) => r.path === path)?.[key] ?? null;
-  printTable('  the first card, consent given: its requests (ms from navigation; min / median / max)', [
-    row(
-      '/content/list asked for (first)',
-      at((c) => firstOf(c.requests, '/content/list', 'start')),
-      'ms',
-    ),
-    row(
-      '/content/list reads before the card',
-      summary(pages.cardRequests.map((c) => c.requests.filter((r) => r.path === '/content/list').length)),
-      '',
-      { text: 'one read' },
-    ),
-    row(
-      '/product/list asked for',
-      at((c) => firstOf(c.requests, '/product/list', 'start')),
-      'ms',
-    ),
-    row(
-      '/product/list answered',
-      at((c) => lastOf(c.requests, '/product/list', 'end')),
-      'ms',
-    ),
-    row(
-      'feed answered → the list in the DOM (header, banners)',
-      at((c) => {
-        const end = lastOf(c.requests, '/product/list', 'end');
-        return end === null || c.listSeen === null ? null : c.listSeen - end;
-      }),
-      'ms',
-    ),
-    row(
-      'the list in the DOM → first card in the DOM',
-      at((c) => (c.listSeen === null ? null : c.seen - c.listSeen)),
-      'ms',
-    ),
-    row(
-      'feed answered → first card in the DOM',
-      at((c) => {
-        const end = lastOf(c.requests, '/product/list', 'end');
-        return end === null ? null : c.seen - end;
-      }),
-      'ms',
-    ),
-  ]);
-  const m = Object.fromEntries(Object.entries(pages.modules).map(([k, v]) => [k, summary(v)]));
-  printTable('Modules evaluated before the first screen (web; median of the runs)', [
-    row('blank Expo app, by its first text', m.blank.median, ''),
-    row('blank + navigation, by its first text', m.navigation.median, ''),
-    row(
-      'app, by its first product card',
-      m.firstCard.median,
-      '',
-      { text: 'vs blank+navigation' },
-      m.firstCard.median / m.navigation.median,
-    ),
-  ]);
+  const verdicts = [];
+  for (const [name, measured] of Object.entries(pages)) {
+    const phoneProfile = name === 'phone';
+    const s = Object.fromEntries(Object.entries(measured.figures).map(([k, v]) => [k, summary(v)]));
+    // On this machine the card may take two round trips more than the navigation app's text; on
+    // the phone profile there is no allowance for them.
+    const trips = phoneProfile ? 0 : 2;
+    const cardTarget = CARD_RATIO * s.navigation.median + trips * s.roundTrip.median;
+    const cardRatio = (s.firstCard.median - trips * s.roundTrip.median) / s.navigation.median;
+    const targetText = phoneProfile
+      ? `≤ ${CARD_RATIO} × navigation = ${cardTarget.toFixed(0)} ms`
+      : `≤ ${CARD_RATIO} × navigation + 2 round trips = ${cardTarget.toFixed(0)} ms`;
+    printTable(`First screen, ${name} profile (ms from navigation; min / median / max of ${runs} interleaved runs)`, [
+      row('blank Expo app, first text', s.blank, 'ms'),
+      row('blank + navigation, first text', s.navigation, 'ms'),
+      row('service round trip from the page (warm)', s.roundTrip, 'ms'),
+      row('service round trip, first call with preflight', s.roundTripFirst, 'ms'),
+      row(
+        'app: consent dialog on a first start',
+        s.consent,
+        'ms',
+        { text: 'vs blank+navigation' },
+        s.consent.median / s.navigation.median,
+      ),
+      row(
+        'app: first product card, consent given',
+        s.firstCard,
+        'ms',
+        { text: targetText, met: s.firstCard.median <= cardTarget },
+        cardRatio,
+      ),
+    ]);
+    console.log(
+      phoneProfile
+        ? '  (the ratio is first card / navigation)'
+        : '  (the ratio is (first card − 2 round trips) / navigation)',
+    );
+    verdicts.push([`first card (${name})`, s.firstCard.median <= cardTarget, `${cardRatio.toFixed(2)}×`]);
+    const at = (pick) => summary(measured.cardRequests.map(pick).filter((v) => v !== null));
+    const firstOf = (requests, path, key) => requests.find((r) => r.path === path)?.[key] ?? null;
+    const lastOf = (requests, path, key) => requests.findLast((r) => r.path === path)?.[key] ?? null;
+    printTable(`  the first card, consent given: its requests (ms from navigation; min / median / max)`, [
+      row(
+        '/content/list asked for (first)',
+        at((c) => firstOf(c.requests, '/content/list', 'start')),
+        'ms',
+      ),
+      row(
+        '/content/list reads before the card',
+        summary(measured.cardRequests.map((c) => c.requests.filter((r) => r.path === '/content/list').length)),
+        '',
+        { text: 'one read' },
+      ),
+      row(
+        '/product/list asked for',
+        at((c) => firstOf(c.requests, '/product/list', 'start')),
+        'ms',
+      ),
+      row(
+        '/product/list answered',
+        at((c) => lastOf(c.requests, '/product/list', 'end')),
+        'ms',
+      ),
+      row(
+        'feed answered → the list in the DOM (header, banners)',
+        at((c) => {
+          const end = lastOf(c.requests, '/product/list', 'end');
+          return end === null || c.listSeen === null ? null : c.listSeen - end;
+        }),
+        'ms',
+      ),
+      row(
+        'the list in the DOM → first card in the DOM',
+        at((c) => (c.listSeen === null ? null : c.seen - c.listSeen)),
+        'ms',
+      ),
+    ]);
+    const pictures = measured.pictures;
+    // The median run's widest picture: a run may catch a picture while its box is still being laid out.
+    const widest = median(pictures.widest);
+    printTable(`  the first screen's pictures, ${name} profile (min / median / max)`, [
+      row('every picture in view loaded', summary(pictures.loadedAt), 'ms'),
+      row('their bytes', summary(pictures.bytes), 'KB', { text: `${pictures.shown.length} pictures` }),
+      row(
+        'widest against its drawn width × pixel ratio',
+        summary(pictures.widest),
+        'x',
+        { text: `median ≤ ${PICTURE_RATIO}×`, met: widest <= PICTURE_RATIO },
+        widest / PICTURE_RATIO,
+      ),
+    ]);
+    const describe = (p) =>
+      `${p.natural} px for ${p.drawn.toFixed(0)} px drawn (${(p.natural / p.drawn).toFixed(2)}×)  ${p.url.replace(/^https?:\/\/[^/]+/, '')}`;
+    console.log("    the last run's widest:");
+    for (const p of [...pictures.shown].sort((a, b) => b.natural / b.drawn - a.natural / a.drawn).slice(0, 4)) {
+      console.log(`      ${describe(p)}`);
+    }
+    console.log(`    the widest of any run: ${describe(pictures.worst)}`);
+    verdicts.push([`pictures (${name})`, widest <= PICTURE_RATIO, `${widest.toFixed(2)}×`]);
+    if (!phoneProfile) {
+      const m = Object.fromEntries(Object.entries(measured.modules).map(([k, v]) => [k, summary(v)]));
+      printTable('Modules evaluated before the first screen (web; median of the runs)', [
+        row('blank Expo app, by its first text', m.blank.median, ''),
+        row('blank + navigation, by its first text', m.navigation.median, ''),
+        row(
+          'app, by its first product card',
+          m.firstCard.median,
+          '',
+          { text: 'vs blank+navigation' },
+          m.firstCard.median / m.navigation.median,
+        ),
+      ]);
+    }
+  }
 
   const sizes = Object.fromEntries(Object.entries(outs).map(([k, out]) => [k, bundleSizes(out)]));
   const bundleRatio = sizes.app.gzip / sizes.navigation.gzip;
@@ -267,7 +318,10 @@ try {
       'app, gzip',
       sizes.app.gzip,
       'KB',
-      { text: `raw ${(sizes.app.raw / 1024).toFixed(0)} KB; ≤ 1.2 × blank+navigation`, met: bundleRatio <= 1.2 },
+      {
+        text: `raw ${(sizes.app.raw / 1024).toFixed(0)} KB; ≤ ${FIRST_DOWNLOAD_RATIO} × blank+navigation`,
+        met: bundleRatio <= FIRST_DOWNLOAD_RATIO,
+      },
       bundleRatio,
     ),
     row('app pages loaded when opened, gzip', sizes.app.laterGzip, 'KB', { text: `${sizes.app.laterFiles} files` }),
@@ -278,7 +332,7 @@ try {
       'app, all scripts, gzip',
       sizes.app.allGzip,
       'KB',
-      { text: `${sizes.app.allFiles} files; ≤ 1.5 × blank+navigation`, met: allRatio <= 1.5 },
+      { text: `${sizes.app.allFiles} files; ≤ ${ALL_JS_RATIO} × blank+navigation`, met: allRatio <= ALL_JS_RATIO },
       allRatio,
     ),
   ]);
@@ -315,7 +369,10 @@ try {
       'app',
       android.app.bytes,
       'KB',
-      { text: `${android.app.modules} modules; ≤ 1.5 × blank+navigation`, met: androidRatio <= 1.5 },
+      {
+        text: `${android.app.modules} modules; ≤ ${ANDROID_RATIO} × blank+navigation`,
+        met: androidRatio <= ANDROID_RATIO,
+      },
       androidRatio,
     ),
   ]);
@@ -432,17 +489,28 @@ try {
   for (const [name, r] of Object.entries(service)) {
     if (r.firstFailure) console.log(`  first failure of ${name}: ${r.firstFailure}`);
   }
-  const verdicts = [
-    ['first card', s.firstCard.median <= cardTarget, `${cardRatio.toFixed(2)}×`],
-    ['first download', bundleRatio <= 1.2, `${bundleRatio.toFixed(2)}×`],
-    ['all web JS', allRatio <= 1.5, `${allRatio.toFixed(2)}×`],
-    ['Android bundle', androidRatio <= 1.5, `${androidRatio.toFixed(2)}×`],
+  const heapRatio = memory.after / memory.before;
+  printTable(`Memory (the JS heap after a garbage collection, desktop profile)`, [
+    row(`after ${MEMORY_WARM_UP_ROUNDS} warm-up rounds`, memory.before, 'KB'),
+    row(
+      `after ${memory.rounds} more rounds (a product opened and closed, the my tab and back)`,
+      memory.after,
+      'KB',
+      { text: `≤ ${HEAP_RATIO} × before`, met: heapRatio <= HEAP_RATIO },
+      heapRatio,
+    ),
+  ]);
+  verdicts.push(
+    ['first download', bundleRatio <= FIRST_DOWNLOAD_RATIO, `${bundleRatio.toFixed(2)}×`],
+    ['all web JS', allRatio <= ALL_JS_RATIO, `${allRatio.toFixed(2)}×`],
+    ['Android bundle', androidRatio <= ANDROID_RATIO, `${androidRatio.toFixed(2)}×`],
     ['reads once per step', repeated.length === 0, `${repeated.length} repeated`],
     ['feed tick', ticks.perTick <= ticks.countdowns + 1, `${ticks.perTick}/${ticks.countdowns}`],
     ['order tick', orderTicks.perTick <= orderTicks.countdowns + 1, `${orderTicks.perTick}/${orderTicks.countdowns}`],
     ['page read', json.ratio <= 3, `${json.ratio.toFixed(2)}×`],
     ['order records', records.ratio <= 3, `${records.ratio.toFixed(2)}×`],
-  ];
+    ['heap', heapRatio <= HEAP_RATIO, `${heapRatio.toFixed(2)}×`],
+  );
   const missed = verdicts.filter(([, met]) => !met).length;
   console.log(
     `\nbench: ${verdicts.length - missed} of ${verdicts.length} targets met (${runs} runs) — ${verdicts

@@ -185,6 +185,44 @@ describe('addresses and images', () => {
     );
   });
 
+  describe('at the width the picture is drawn in this window', () => {
+    afterEach(() => Utils.setPictureScreen(null));
+    // [window width in points, pixels per point, design width, device pixels asked for]
+    test.each([
+      ['the design screen itself', 375, 2, 638, 638],
+      ['a large phone at 2.625×', 412, 2.625, 638, 920],
+      ['a whole-width banner at 3×', 430, 3, 750, 1290],
+      ['an avatar of 22 points on a 1× screen', 375, 1, 44, 22],
+      ['a fraction of a pixel is rounded up', 360, 3, 1, 2],
+    ])('%s', (_name, width, scale, design, asked) => {
+      Utils.setPictureScreen(() => ({ width, scale }));
+      expect(Utils.formatAliOssImg('https://img.example/a.png', design)).toBe(
+        `https://img.example/a.png?x-oss-process=image/resize,w_${asked},m_lfit/quality,q_80`,
+      );
+    });
+
+    test('the window is read at each call: a resized window asks for the new width', () => {
+      let width = 375;
+      Utils.setPictureScreen(() => ({ width, scale: 2 }));
+      expect(Utils.formatAliOssImg('https://img.example/a.png', 750)).toContain('w_750,');
+      width = 320;
+      expect(Utils.formatAliOssImg('https://img.example/a.png', 750)).toContain('w_640,');
+    });
+
+    test.each([
+      ['no width', { width: 0, scale: 2 }],
+      ['no scale', { width: 375, scale: 0 }],
+    ])('a window with %s asks for the width as given', (_name, screen) => {
+      Utils.setPictureScreen(() => screen);
+      expect(Utils.formatAliOssImg('https://img.example/a.png', 686)).toContain('w_686,');
+    });
+
+    test('a bundled picture is still left as it is', () => {
+      Utils.setPictureScreen(() => ({ width: 412, scale: 3 }));
+      expect(Utils.formatAliOssImg('assets/images/ic_product_1.png', 686)).toBe('assets/images/ic_product_1.png');
+    });
+  });
+
   test.each([
     ['the placeholder asset', 'assets/images/ic_product_1.png', 'assets/images/ic_product_1.png'],
     ['a local file', '/data/pic.png', '/data/pic.png'],

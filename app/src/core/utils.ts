@@ -9,6 +9,14 @@ import {
   getTimeSafely,
 } from './time';
 
+/** The window pictures are drawn in: its width in points and its device pixels per point. */
+export type PictureScreen = () => { width: number; scale: number };
+
+/** The width of the screen the picture widths of the layouts are given for, in its pixels (375 points at 2×). */
+export const DESIGN_SCREEN_WIDTH = 750;
+
+let pictureScreen: PictureScreen | null = null;
+
 /** The shared formatters and checks: times and durations, addresses, picture sizes, phone and ID numbers. */
 export class Utils {
   // Times and durations (durations in milliseconds)
@@ -58,14 +66,29 @@ export class Utils {
   }
 
   /**
-   * The image service's resized form of a picture. Only a network address gets the suffix: a bundled
-   * asset or a local file (the placeholder default of records) is returned unchanged, since a query
-   * would make it name no file.
+   * Where pictures are drawn: the window's width in points and its pixels per point. Set by the app
+   * shell at start-up; unset (tests), a width is asked for as given.
+   */
+  static setPictureScreen(screen: PictureScreen | null): void {
+    pictureScreen = screen;
+  }
+
+  /**
+   * The image service's resized form of a picture, `width` given in pixels of the design's
+   * DESIGN_SCREEN_WIDTH-pixel-wide screen (a picture across the whole screen is 750): the service is
+   * asked for that share of this window's width in device pixels, which is the width the picture is
+   * drawn at. Only a network address gets the suffix: a bundled asset or a local file (the
+   * placeholder default of records) is returned unchanged, since a query would make it name no file.
    */
   static formatAliOssImg(url: string | null, width: number): string {
     if (!url) return '';
     if (imageKind(url) !== 'network') return url;
-    return `${url}?x-oss-process=image/resize,w_${Math.round(width)},m_lfit/quality,q_80`;
+    const screen = pictureScreen?.() ?? null;
+    const pixels =
+      screen !== null && screen.width > 0 && screen.scale > 0
+        ? Math.ceil((width / DESIGN_SCREEN_WIDTH) * screen.width * screen.scale)
+        : Math.round(width);
+    return `${url}?x-oss-process=image/resize,w_${Math.max(1, pixels)},m_lfit/quality,q_80`;
   }
 
   static chinaPhoneNumber(text: string | null): boolean {

@@ -195,6 +195,19 @@ describe('the rows of the card', () => {
     ]);
   });
 
+  test("the creator's avatar is asked for at its own small width", () => {
+    const { clock } = manualClock();
+    render(
+      <ProductCard
+        product={product({ type: 0, author: '阿青', authorImgPath: 'https://cdn.example/a.png' })}
+        clock={clock}
+      />,
+    );
+    expect(pictureShown(screen.getByTestId('creator-avatar'))).toBe(
+      'https://cdn.example/a.png?x-oss-process=image/resize,w_44,m_lfit/quality,q_80',
+    );
+  });
+
   test('the price is drawn at once in the system font and takes the "pmzd" face when it arrives', () => {
     const { clock } = manualClock();
     render(<ProductCard product={product({ price: 12.5 })} clock={clock} />);

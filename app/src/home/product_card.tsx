@@ -24,10 +24,18 @@ function BlurredBackdrop({ url }: { url: string }) {
   return <AppImage imageUrl={url} style={StyleSheet.absoluteFill} blurRadius={50} testID="product-backdrop" />;
 }
 
+/** The width of the creator's avatar, in the design's pixels (two per point). */
+const AVATAR_DESIGN_WIDTH = 44;
+
 /** The creator's round avatar, with the stand-in avatar while it loads and when it fails. */
 function CreatorAvatar({ url }: { url: string }) {
   return (
-    <AppImage imageUrl={url} style={styles.avatar} placeholderImage={AVATAR_PLACEHOLDER} testID="creator-avatar" />
+    <AppImage
+      imageUrl={Utils.formatAliOssImg(url, AVATAR_DESIGN_WIDTH)}
+      style={styles.avatar}
+      placeholderImage={AVATAR_PLACEHOLDER}
+      testID="creator-avatar"
+    />
   );
 }
 

@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/dev_log';
 import { setDefaultForegroundSource } from '../core/server_clock';
+import { Utils } from '../core/utils';
 import { OverlayHost } from '../kit/overlay_host';
 import type { PageDef } from '../navigation/page_def';
 import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
@@ -145,10 +146,16 @@ export function Initializer({ setup = initialSetupOnce }: { setup?: SetupSteps }
   return <AppShell />;
 }
 
+/** Pictures are asked for at the width they are drawn in this window (the phone column on the web). */
+function installPictureScreen(): void {
+  Utils.setPictureScreen(() => ({ width: Dimensions.get('window').width, scale: PixelRatio.get() }));
+}
+
 export function main(): void {
   installPhoneColumn();
   // Every countdown re-reads its page when the app comes back to the foreground.
   setDefaultForegroundSource(onForeground);
+  installPictureScreen();
   void beginStartUp();
   registerRootComponent(Initializer);
 }

@@ -3,6 +3,7 @@ import { appSettings, checkServiceUrl } from '../core/config';
 import { devLog, errorText } from '../core/dev_log';
 import { getPackageInfo, getPlatformDeviceId, isIOS } from '../platform/device';
 import { Preferences } from '../platform/preferences';
+import { startReads as pageStartReads, type EarlyAnswer, type StartReads } from '../platform/start_reads';
 import type { ApiPath, ApiRequestArgs } from './api_paths';
 import { ApiResult } from './api_result';
 import { maskAnswer, maskHeaders, maskRequest, scrub } from './log_mask';
@@ -26,6 +27,11 @@ export interface ApiClientOptions {
   prefs?: () => Preferences;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /**
+   * The reads the web page started before the app ran (the page's by default; none on the phones):
+   * a request sent exactly as one of them takes its answer instead of being sent again.
+   */
+  startReads?: StartReads | null;
 }
 
 class TimeoutError extends Error {
@@ -64,12 +70,14 @@ export class ApiClient {
   private readonly _prefs: () => Preferences;
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
+  private readonly _startReads: StartReads | null;
 
   constructor(options: ApiClientOptions = {}) {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._prefs = options.prefs ?? (() => Preferences.shared);
     this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this._startReads = options.startReads === undefined ? pageStartReads : options.startReads;
   }
 
   static get shared(): ApiClient {
@@ -180,17 +188,29 @@ export class ApiClient {
   }
 
   private async _exchange(path: string, params: Record<string, unknown>, headers: Record<string, string>) {
+    const url = this._baseUrl + path;
+    const sent = { ...headers, 'content-type': 'application/json; charset=utf-8' };
+    const body = stringifyJson(params);
+    const early = this._startReads?.take(url, sent, body) ?? null;
+    if (early !== null) {
+      const text = await this._earlyText(early);
+      if (text !== null) {
+        try {
+          return parseJson(text);
+        } catch {
+          // The parser's message may quote the answer: the log says only what happened.
+          devLog(`postData: ${path} early answer unreadable: asking again`);
+        }
+      } else {
+        devLog(`postData: ${path} early read failed: asking again`);
+      }
+    }
     const controller = new AbortController();
     const connectMs = this._connectTimeoutMs;
     const receiveMs = this._receiveTimeoutMs;
     let timer = setTimeout(() => controller.abort(new TimeoutError('connect', connectMs)), connectMs);
     try {
-      const response = await this._fetch(this._baseUrl + path, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
-        body: stringifyJson(params),
-        signal: controller.signal,
-      });
+      const response = await this._fetch(url, { method: 'POST', headers: sent, body, signal: controller.signal });
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new TimeoutError('receive', receiveMs)), receiveMs);
       const text = await response.text();
@@ -203,5 +223,20 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * The body of a read the page started, when it answered with a success status within the time a
+   * request of the app's own is given to connect; null when it failed, answered otherwise or is held.
+   */
+  private _earlyText(early: Promise<EarlyAnswer>): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const held = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this._connectTimeoutMs)));
+    const answered = early.then(
+      (answer) =>
+        answer.status >= 200 && answer.status <= 299 && typeof answer.text === 'string' ? answer.text : null,
+      () => null,
+    );
+    return Promise.race([answered, held]).finally(() => clearTimeout(timer));
   }
 }

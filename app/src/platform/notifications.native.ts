@@ -11,12 +11,57 @@ export const REMINDER_CHANNEL_NAME = 'no channel name';
 
 const PAYLOAD_KEY = 'payload';
 
-type Module = typeof ExpoNotifications;
+/** What the reminders use of expo-notifications. */
+type Module = Pick<
+  typeof ExpoNotifications,
+  | 'AndroidImportance'
+  | 'AndroidNotificationPriority'
+  | 'SchedulableTriggerInputTypes'
+  | 'addNotificationResponseReceivedListener'
+  | 'cancelScheduledNotificationAsync'
+  | 'getExactAlarmPermissionsAsync'
+  | 'getLastNotificationResponseAsync'
+  | 'getPermissionsAsync'
+  | 'requestExactAlarmPermissionsAsync'
+  | 'requestPermissionsAsync'
+  | 'scheduleNotificationAsync'
+  | 'setNotificationChannelAsync'
+  | 'setNotificationHandler'
+>;
 let loaded: Module | null = null;
 
-/** Loaded on first use: the module registers listeners (and warns in Expo Go) as it loads. */
+/**
+ * Loaded on first use, since its modules register listeners as they load. Each part comes from its
+ * own module of the package: the package's index also loads the automatic registration of push
+ * tokens with a service (and an AbortController polyfill for it), which local reminders never use.
+ */
 function expo(): Module {
-  loaded ??= require('expo-notifications') as Module;
+  loaded ??= {
+    ...(require('expo-notifications/build/NotificationChannelManager.types') as Pick<Module, 'AndroidImportance'>),
+    ...(require('expo-notifications/build/Notifications.types') as Pick<
+      Module,
+      'AndroidNotificationPriority' | 'SchedulableTriggerInputTypes'
+    >),
+    ...(require('expo-notifications/build/NotificationsEmitter') as Pick<
+      Module,
+      'addNotificationResponseReceivedListener' | 'getLastNotificationResponseAsync'
+    >),
+    ...(require('expo-notifications/build/NotificationsHandler') as Pick<Module, 'setNotificationHandler'>),
+    ...(require('expo-notifications/build/NotificationPermissions') as Pick<
+      Module,
+      | 'getPermissionsAsync'
+      | 'requestPermissionsAsync'
+      | 'getExactAlarmPermissionsAsync'
+      | 'requestExactAlarmPermissionsAsync'
+    >),
+    ...(require('expo-notifications/build/scheduleNotificationAsync') as Pick<Module, 'scheduleNotificationAsync'>),
+    ...(require('expo-notifications/build/cancelScheduledNotificationAsync') as Pick<
+      Module,
+      'cancelScheduledNotificationAsync'
+    >),
+    // Android's file sets the channel; the others' do nothing.
+    ...(require('expo-notifications/build/setNotificationChannelAsync') as Pick<Module, 'setNotificationChannelAsync'>),
+  };
   return loaded;
 }
 

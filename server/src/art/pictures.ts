@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawArtwork } from './artwork.js';
+import { resizePng } from './resize.js';
 
 /**
  * The service's pictures, drawn once into a directory and served from there. Only the names the
@@ -11,6 +13,15 @@ import { drawArtwork } from './artwork.js';
  */
 
 const STATIC_PATH = /^\/static\/(art|icons)\/([a-z0-9-]+\.png)$/;
+
+/**
+ * Narrower versions already made are kept for the next request, up to this many bytes; the one
+ * asked for least recently goes first.
+ */
+const RESIZED_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** The width of a PNG, from its header. */
+const pngWidth = (png: Buffer): number => png.readUInt32BE(16);
 
 /** Drawings change only with the generator's code, so each version gets a folder of its own. */
 function generatorVersion(): string {
@@ -24,6 +35,11 @@ function generatorVersion(): string {
 export class PictureStore {
   /** "art/product-1.png" -> its file. */
   private readonly files = new Map<string, string>();
+  /** "art/product-1.png@320" -> that picture 320 pixels wide, in the order last asked for. */
+  private readonly resized = new Map<string, Buffer>();
+  private resizedBytes = 0;
+  /** How many narrower versions were made (not taken from the cache). */
+  resizeCount = 0;
   readonly dir: string;
 
   constructor(baseDir: string) {
@@ -55,6 +71,36 @@ export class PictureStore {
   /** The file of a drawn picture, or null for any other name. */
   fileOf(folder: string, name: string): string | null {
     return this.files.get(`${folder}/${name}`) ?? null;
+  }
+
+  /**
+   * The picture of a drawn name, `width` pixels wide (its height in proportion) when that is
+   * narrower than the drawing, else as drawn; null for any other name. A width made already comes
+   * from the cache.
+   */
+  async pictureAt(folder: string, name: string, width: number | null): Promise<Buffer | null> {
+    const file = this.fileOf(folder, name);
+    if (!file) return null;
+    const key = `${folder}/${name}@${width}`;
+    const cached = this.resized.get(key);
+    if (cached) {
+      // Asked for again: it moves to the end, the last to go.
+      this.resized.delete(key);
+      this.resized.set(key, cached);
+      return cached;
+    }
+    const png = await readFile(file);
+    if (width === null || width >= pngWidth(png)) return png;
+    const made = resizePng(png, width);
+    this.resizeCount++;
+    this.resized.set(key, made);
+    this.resizedBytes += made.length;
+    for (const [oldest, bytes] of this.resized) {
+      if (this.resizedBytes <= RESIZED_CACHE_BYTES) break;
+      this.resized.delete(oldest);
+      this.resizedBytes -= bytes.length;
+    }
+    return made;
   }
 
   get size(): number {
