@@ -262,8 +262,11 @@ describe('answers of /user/info', () => {
     expect(session.address).toBe('13800000004');
   });
 
-  test('a failure answered by the service signs the user out', async () => {
-    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(failure('用户不存在')) });
+  test.each([
+    ['the expired sign-in code', failure('登录已过期', '100401')],
+    ['the client\'s text for a missing sign-in', failure('The user auth is not obtained', '401')],
+  ])('%s signs the user out', async (_name, answer) => {
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(answer) });
     const { session, backend } = await makeSession(STORED_SESSION);
     const events: boolean[] = [];
     session.loginEvents.listen((e) => events.push(e));
@@ -271,6 +274,30 @@ describe('answers of /user/info', () => {
     await until(() => !session.login, 'the sign-out');
     expect(events).toEqual([false]);
     expect(Object.keys(backend.data)).not.toContain(SessionKeys.token);
+  });
+
+  // A passing fault of the service is not the user's: the session and the last profile stay.
+  test.each([
+    ['an internal error', failure('服务器开小差了', '50000')],
+    ['too many requests', failure('操作过于频繁，请稍后再试', '42900')],
+    ['a refusal without a code', { success: false, msg: '用户不存在', data: null, ext: {} }],
+    ['a refusal of another kind', failure('用户不存在', '40400')],
+  ])('%s keeps the session and its keys', async (_name, answer) => {
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(answer) });
+    const { session, backend, prefs, client } = await makeSession(STORED_SESSION);
+    const posts = jest.spyOn(client, 'postData');
+    const events: boolean[] = [];
+    session.loginEvents.listen((e) => events.push(e));
+    await session.initialize();
+    await session.getUserInfo();
+    // Every answer has reached the session: the start's read and the pull-down's.
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    await prefs.flush();
+    expect(server.requestsTo(ApiPaths.userInfo)).toHaveLength(2);
+    expect(session).toMatchObject({ login: true, token: 'tok-stored', nickName: '旧昵称', phone: '13800000001' });
+    expect(events).toEqual([]);
+    expect(backend.data).toMatchObject(STORED_SESSION);
+    expect(backend.removals).toEqual([]);
   });
 
   // Requests that never got an answer from the service keep the session.

@@ -5,7 +5,7 @@ import { devLog, errorText } from '../core/dev_log';
 import { parseServiceTime } from '../core/time';
 import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import { CODE_CLIENT_FAILURE, type ApiResult } from '../network/api_result';
+import type { ApiResult } from '../network/api_result';
 import { Preferences } from '../platform/preferences';
 import { ContentModel, STARTUP_CONTENT_KEYS } from './content_model';
 import { Profile } from './profile';
@@ -281,9 +281,10 @@ export class UserCenter extends ChangeNotifier {
 
   private _applyUserInfo(result: ApiResult): void {
     if (!result.success) {
-      // A request that never reached the service (no network, time-out) keeps the session; only
-      // a failure answered by the service signs the user out.
-      if (result.code !== CODE_CLIENT_FAILURE) this.signOut();
+      // Only the service saying that the sign-in has expired ends the session. A passing fault (an
+      // internal error, too many requests, no network, a time-out) keeps it and the last profile:
+      // the profile is read at every start and pull-down, and a new sign-in costs a captcha and a code.
+      if (result.isAuthExpired) this.signOut();
       return;
     }
     let profile: Profile;
