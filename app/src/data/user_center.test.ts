@@ -264,7 +264,7 @@ describe('answers of /user/info', () => {
 
   test.each([
     ['the expired sign-in code', failure('登录已过期', '100401')],
-    ['the client\'s text for a missing sign-in', failure('The user auth is not obtained', '401')],
+    ["the client's text for a missing sign-in", failure('The user auth is not obtained', '401')],
   ])('%s signs the user out', async (_name, answer) => {
     answerByPath({ [ApiPaths.userInfo]: JSON.stringify(answer) });
     const { session, backend } = await makeSession(STORED_SESSION);

@@ -108,6 +108,8 @@ export class UserCenter extends ChangeNotifier {
   startupContentNow: ContentModel[] | null | undefined = undefined;
   /** The same entries grouped by key, each list in answer order. */
   readonly contentByKey = new Map<string, ContentModel[]>();
+  /** The keys of the last start-up answer with an entry that could not be read. */
+  private _failedStartupKeys: ReadonlySet<string> = new Set();
 
   private readonly _prefsSource: () => Preferences;
   private readonly _api: () => ApiClient;
@@ -354,7 +356,11 @@ export class UserCenter extends ChangeNotifier {
       .postData(ApiPaths.contentList, { keys: [...STARTUP_CONTENT_KEYS] })
       .then((result) => {
         if (!result.success || !Array.isArray(result.data)) return null;
-        const read = readEntries(result.data);
+        // Each key drives a screen of its own: a broken banner entry costs the banners, while the
+        // agreement links and the contacts of the same answer are kept.
+        const { entries: read, failed } = ContentModel.readPerKey(result.data);
+        for (const error of failed.values()) devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
+        this._failedStartupKeys = new Set(failed.keys());
         this.contentList = read;
         for (const entry of read) {
           const list = this.contentByKey.get(entry.key);
@@ -392,11 +398,12 @@ export class UserCenter extends ChangeNotifier {
 
   /**
    * The first entry under `key` of the start-up read (one of its keys), as fresh as a request made
-   * at start; its own request when the start-up read was not made or failed.
+   * at start; its own request when the start-up read was not made or failed, or its key could not
+   * be read in it.
    */
   async getStartupContentByKey(key: string): Promise<ContentModel | null> {
     const startup = this.startupContent === null ? null : await this.startupContent;
-    if (startup === null) return this.getContentDataByKey(key);
+    if (startup === null || this._failedStartupKeys.has(key)) return this.getContentDataByKey(key);
     return startup.find((entry) => entry.key === key) ?? null;
   }
 
