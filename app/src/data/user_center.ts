@@ -112,6 +112,7 @@ export class UserCenter extends ChangeNotifier {
   private _failedStartupKeys: ReadonlySet<string> = new Set();
 
   private readonly _prefsSource: () => Preferences;
+  private _stopFollowing: (() => void) | null = null;
   private readonly _api: () => ApiClient;
 
   constructor(options: UserCenterOptions = {}) {
@@ -171,21 +172,73 @@ export class UserCenter extends ChangeNotifier {
       // the first run of an installation a token found there belongs to an earlier one.
       if (this._getAppFirstRun() && prefs.secretsApart) void prefs.remove(SessionKeys.token);
       this._token = prefs.getString(SessionKeys.token);
-      this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
-      this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
-      this._nickName = prefs.getString(SessionKeys.nickName);
-      this._phone = prefs.getString(SessionKeys.phone);
-      this._uid = readStoredInt64(prefs.getString(SessionKeys.uid));
-      const loginTime = prefs.getString(SessionKeys.loginTime);
-      this._loginTime = loginTime === null ? null : parseServiceTime(loginTime);
-      this._blockchainAddr = prefs.getString(SessionKeys.blockchainAddr);
+      this._readStoredProfile(prefs);
       this.notifyListeners();
       this._api().updateToken(this._token ?? '');
+      this._stopFollowing?.();
+      this._stopFollowing = prefs.onOutsideChange((key) => this._followOtherTab(key));
       void this.getUserInfo();
       void this.loadContentData();
     } catch (error) {
       devLog(`initialize error: ${errorText(error)}`);
     }
+  }
+
+  /** The fields of the session other than the token, as the store holds them. */
+  private _readStoredProfile(prefs: Preferences): void {
+    this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
+    this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
+    this._nickName = prefs.getString(SessionKeys.nickName);
+    this._phone = prefs.getString(SessionKeys.phone);
+    this._uid = readStoredInt64(prefs.getString(SessionKeys.uid));
+    const loginTime = prefs.getString(SessionKeys.loginTime);
+    this._loginTime = loginTime === null ? null : parseServiceTime(loginTime);
+    this._blockchainAddr = prefs.getString(SessionKeys.blockchainAddr);
+  }
+
+  /**
+   * Another tab of the browser changed a stored key (the store already holds the new value). A
+   * sign-out there signs out here; a sign-in there, as anyone, is this tab's session too; a profile
+   * change of the same session shows here. Nothing is written back and the service is not asked:
+   * the other tab did both.
+   */
+  private _followOtherTab(key: string | null): void {
+    if (key !== null && !SESSION_KEYS.includes(key)) return;
+    const prefs = this._store;
+    const token = prefs.getString(SessionKeys.token) || null;
+    if (token !== this._token) {
+      if (this._token) this._endSessionHere();
+      if (token !== null) {
+        this._token = token;
+        this._readStoredProfile(prefs);
+        this._api().updateToken(token);
+        this.notifyListeners();
+        this.userLogin();
+      }
+      return;
+    }
+    if (token === null) return;
+    this._readStoredProfile(prefs);
+    this.notifyListeners();
+  }
+
+  /** The session ends in this tab alone: memory and "x-token", without the store or the service. */
+  private _endSessionHere(): void {
+    this._clearFields();
+    this.notifyListeners();
+    this._api().updateToken('');
+    this.loginEvents.emit(false);
+  }
+
+  private _clearFields(): void {
+    this._nickName = null;
+    this._token = null;
+    this._headImgUrl = null;
+    this._blockchainAddr = null;
+    this._uid = null;
+    this._loginTime = null;
+    this._phone = null;
+    this._isIdAuth = false;
   }
 
   /** True on the first start of an installation (and then remembers that it has run). */
@@ -331,20 +384,27 @@ export class UserCenter extends ChangeNotifier {
     void this._store.remove(SessionKeys.nickName);
   }
 
-  /** Signs the user out: clears the session and its eight keys, empties "x-token", emits false. Does not navigate. */
+  /**
+   * Signs the user out: ends the session on the service, clears it here with its eight keys,
+   * empties "x-token" and emits false. Does not navigate. The device does not wait for the service:
+   * a call that fails or never answers still leaves the user signed out here.
+   */
   signOut(): void {
-    this._nickName = null;
-    this._token = null;
-    this._headImgUrl = null;
-    this._blockchainAddr = null;
-    this._uid = null;
-    this._loginTime = null;
-    this._phone = null;
-    this._isIdAuth = false;
+    const api = this._api();
+    if (this._token) {
+      // A signed-out device has no session that could expire: an answer that calls the sign-in
+      // expired (the logout's own, for a token the service has ended already) offers no sign-in
+      // until the next one re-arms the reaction (`userLogin`).
+      api.authExpiredShown = true;
+      // The request takes its headers when it is made, before the token is cleared below: it
+      // carries the token it ends.
+      void api.postData(ApiPaths.passportLogout);
+    }
+    this._clearFields();
     this.notifyListeners();
     const prefs = this._store;
     for (const key of SESSION_KEYS) void prefs.remove(key);
-    this._api().updateToken('');
+    api.updateToken('');
     this.loginEvents.emit(false);
   }
 
