@@ -4,6 +4,7 @@ import { appSettings } from '../core/config';
 import * as navigator from '../navigation/navigator';
 import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
 import { AppColors } from './app_colors';
+import { linkKeys } from './key_activation';
 
 const RUN_1 =
   '        欢迎来到Orvella APP！我们深知个人信息对你的重要性，为了更好的保护你的权益，同时遵守相关法律法规和/或监管要求，我们将通过';
@@ -53,11 +54,11 @@ export function AgreementDialog({ onConsent }: Props) {
         <ScrollView style={styles.scroll}>
           <Text style={styles.text}>
             {RUN_1}
-            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link">
+            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link" {...linkKeys(openAgreement)}>
               {LINK_SERVICE}
             </Text>
             {RUN_3}
-            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link">
+            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link" {...linkKeys(openAgreement)}>
               {LINK_PRIVACY}
             </Text>
             {RUN_5}
