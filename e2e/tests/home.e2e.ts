@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openConsented, test } from '../fixtures';
+import { scrollUntilVisible } from '../scrolling';
 
 /** The card of the seeded product `title`. */
 const card = (page: Page, title: string): Locator => page.getByTestId('product-card').filter({ hasText: title });
@@ -42,18 +43,7 @@ test.describe('the home feed', () => {
     await openConsented(page);
     const feed = page.getByTestId('home-feed');
     await expect(card(page, '星屿 · 晨光')).toBeVisible();
-    await expect
-      .poll(
-        async () => {
-          await feed.evaluate((el) => {
-            const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
-            scroller.scrollTop = scroller.scrollHeight;
-          });
-          return page.getByText('-已经到底了-').isVisible();
-        },
-        { timeout: 30_000, intervals: [500] },
-      )
-      .toBe(true);
+    await scrollUntilVisible(feed, page.getByText('-已经到底了-'));
     // The last seeded product is on the last page.
     await expect(card(page, 'Orvella 创刊纪念')).toHaveCount(1);
   });
