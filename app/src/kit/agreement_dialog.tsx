@@ -30,12 +30,14 @@ function openAgreement(): void {
 export function AgreementDialog({ onConsent }: Props) {
   return (
     // The backdrop and the card take taps (they close a page above, if any) but not the focus: the
-    // links and buttons inside are what a keyboard or a screen reader reaches.
+    // links and buttons inside are what a keyboard or a screen reader reaches (react-native-web
+    // makes every pressable a tab stop unless its tabIndex says otherwise).
     <Pressable
       style={styles.backdrop}
       onPress={() => navigator.maybePop()}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       testID="agreement-backdrop"
     >
       <Pressable
@@ -43,6 +45,7 @@ export function AgreementDialog({ onConsent }: Props) {
         onPress={() => navigator.maybePop()}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         role="dialog"
         aria-modal
         aria-labelledby="agreement-dialog-title"
