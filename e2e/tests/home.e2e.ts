@@ -55,7 +55,7 @@ test.describe('the home feed', () => {
     });
     await openConsented(page);
     const soldOut = card(page, '月下长街');
-    await soldOut.scrollIntoViewIfNeeded();
+    await scrollUntilVisible(page.getByTestId('home-feed'), soldOut.getByText('售罄', { exact: true }));
     await soldOut.getByText('售罄', { exact: true }).click();
     // Had the pill opened the product, its page would now cover the card and this tap could not land.
     await soldOut.getByText('月下长街', { exact: true }).click({ timeout: 5_000 });
