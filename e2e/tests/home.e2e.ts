@@ -58,8 +58,11 @@ test.describe('the home feed', () => {
     await scrollUntilVisible(page.getByTestId('home-feed'), soldOut.getByText('售罄', { exact: true }));
     await soldOut.getByText('售罄', { exact: true }).click();
     // Had the pill opened the product, its page would now cover the card and this tap could not land.
+    const detailAnswered = page.waitForResponse((r) => r.url().endsWith('/api/product/detail'));
     await soldOut.getByText('月下长街', { exact: true }).click({ timeout: 5_000 });
     await expect(page.getByTestId('product-detail-page')).toBeVisible();
+    // The page draws the card's record at once; its own read goes out once it is shown.
+    await detailAnswered;
     expect(detailRequests).toHaveLength(1);
   });
 
