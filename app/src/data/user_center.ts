@@ -97,11 +97,12 @@ export class UserCenter extends ChangeNotifier {
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 
-  /** The entries of the start-up content request, in answer order. */
+  /** The entries of the start-up content request, in answer order (of the keys it could read whole). */
   contentList: ContentModel[] = [];
   /**
-   * The start-up content answer once asked for: its entries, or null when it failed or could not be
-   * read. Null until `loadContentData` runs. The home feed takes its first banners from it.
+   * The start-up content answer once asked for: the entries of every key it could read whole, or
+   * null when it failed or could not be read at all. Null until `loadContentData` runs. The home
+   * feed takes its first banners from it.
    */
   startupContent: Promise<ContentModel[] | null> | null = null;
   /** What `startupContent` resolved with, once it has: undefined before (not asked for, or under way). */
