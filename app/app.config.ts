@@ -100,7 +100,7 @@ export function readAppSettings(env: SettingsEnv): AppSettings {
     agreementUrl: pick(env, 'EXPO_PUBLIC_AGREEMENT_URL', `${serviceOrigin}/pages/agreement/user`),
     supportQQ: pick(env, 'EXPO_PUBLIC_SUPPORT_QQ', '800123456'),
     supportEmail: pick(env, 'EXPO_PUBLIC_SUPPORT_EMAIL', 'support@orvella.example'),
-    blockchainCredit: pick(env, 'EXPO_PUBLIC_BLOCKCHAIN_CREDIT', ''),
+    blockchainName: pick(env, 'EXPO_PUBLIC_BLOCKCHAIN_NAME', ''),
     trustedWebOrigins: trustedWebOrigins(pick(env, 'EXPO_PUBLIC_TRUSTED_WEB_ORIGINS', serviceOrigin)),
     buildNumber: pick(env, 'EXPO_PUBLIC_BUILD_NUMBER', '1'),
     androidUpdate: androidUpdateMode(env),

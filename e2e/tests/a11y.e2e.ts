@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+
 import { seriousA11yFindings } from '../a11y';
 import { expect, openApp, openConsented, test } from '../fixtures';
 
@@ -24,6 +26,20 @@ test.describe('accessibility (axe-core: no serious or critical finding)', () => 
     const names = await banners.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
     expect(new Set(names).size).toBe(names.length);
     expect(names.length).toBeLessThanOrEqual(shown);
+    expect(await seriousA11yFindings(page)).toEqual([]);
+  });
+
+  test("each product's link is named by what it shows: its visible text first", async ({ page }) => {
+    await openConsented(page);
+    const links = page.getByRole('link', { name: /，查看藏品详情$/ });
+    await expect(links.first()).toBeVisible();
+    // An experimental rule of axe, run on its own: it is not among those run by default.
+    const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+    expect(violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 160)}`))).toEqual([]);
+    for (const link of await links.all()) {
+      const [name, text] = await Promise.all([link.getAttribute('aria-label'), link.innerText()]);
+      expect(name?.startsWith(text), `${name} / ${text}`).toBe(true);
+    }
     expect(await seriousA11yFindings(page)).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openConsented, test } from '../fixtures';
+import { scrollUntilVisible } from '../scrolling';
 
 /** The card of the seeded product `title`. */
 const card = (page: Page, title: string): Locator => page.getByTestId('product-card').filter({ hasText: title });
@@ -42,18 +43,7 @@ test.describe('the home feed', () => {
     await openConsented(page);
     const feed = page.getByTestId('home-feed');
     await expect(card(page, '星屿 · 晨光')).toBeVisible();
-    await expect
-      .poll(
-        async () => {
-          await feed.evaluate((el) => {
-            const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
-            scroller.scrollTop = scroller.scrollHeight;
-          });
-          return page.getByText('-已经到底了-').isVisible();
-        },
-        { timeout: 30_000, intervals: [500] },
-      )
-      .toBe(true);
+    await scrollUntilVisible(feed, page.getByText('-已经到底了-'));
     // The last seeded product is on the last page.
     await expect(card(page, 'Orvella 创刊纪念')).toHaveCount(1);
   });
@@ -65,11 +55,14 @@ test.describe('the home feed', () => {
     });
     await openConsented(page);
     const soldOut = card(page, '月下长街');
-    await soldOut.scrollIntoViewIfNeeded();
+    await scrollUntilVisible(page.getByTestId('home-feed'), soldOut.getByText('售罄', { exact: true }));
     await soldOut.getByText('售罄', { exact: true }).click();
     // Had the pill opened the product, its page would now cover the card and this tap could not land.
+    const detailAnswered = page.waitForResponse((r) => r.url().endsWith('/api/product/detail'));
     await soldOut.getByText('月下长街', { exact: true }).click({ timeout: 5_000 });
     await expect(page.getByTestId('product-detail-page')).toBeVisible();
+    // The page draws the card's record at once; its own read goes out once it is shown.
+    await detailAnswered;
     expect(detailRequests).toHaveLength(1);
   });
 

@@ -15,6 +15,7 @@ import {
   verifyAtService,
 } from '../fixtures';
 import { buyAtService } from '../owned_assets';
+import { onScreen, scrollUntil, scrollUntilVisible } from '../scrolling';
 
 const PIECE = '薄荷山谷';
 
@@ -143,14 +144,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Scrolls the list `target` to its end, as a pull-up does. */
-async function scrollToEnd(target: Locator): Promise<void> {
-  await target.evaluate((el) => {
-    const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
 /** Counts the requests the page sends to an operation of the service. */
 function countRequests(page: Page, path: string): { readonly count: number } {
   const counter = { count: 0 };
@@ -259,11 +252,14 @@ test.describe('real use of the my page and gifts', () => {
     await expect(page.getByTestId('refresh-header')).toBeHidden();
     await expect(cards).toHaveCount(20);
 
-    const secondPage = page.waitForRequest(
-      (r) =>
-        r.url().endsWith('/api/user-product/list') && (r.postDataJSON() as { pageIndex?: unknown }).pageIndex === 2,
-    );
-    await scrollToEnd(grid);
+    let secondPageAsked = false;
+    const secondPage = page
+      .waitForRequest(
+        (r) =>
+          r.url().endsWith('/api/user-product/list') && (r.postDataJSON() as { pageIndex?: unknown }).pageIndex === 2,
+      )
+      .then(() => (secondPageAsked = true));
+    await scrollUntil(grid, async () => secondPageAsked);
     await secondPage;
     await expect(cards).toHaveCount(25);
     await expect(myPage.getByText('上拉加载更多')).toBeVisible();
@@ -288,9 +284,29 @@ test.describe('real use of the my page and gifts', () => {
     const given = records.getByTestId('transfer-tab-self');
     const items = given.getByTestId('transfer-item');
     await expect(items.first()).toBeVisible();
-    await scrollToEnd(given.getByTestId('transfer-list-self'));
-    await expect(given.getByText('-已经到底了-')).toBeVisible();
+    await scrollUntilVisible(given.getByTestId('transfer-list-self'), given.getByText('-已经到底了-'));
     await expect(items).toHaveCount(21);
     expect(nextPages).toHaveLength(1);
+  });
+
+  test('the gift records follow a finger: a drag up the list brings the oldest gift into view', async ({ page }) => {
+    test.setTimeout(120_000);
+    const recipient = await verifiedUser();
+    const owner = await openSignedIn(page, { verified: true });
+    const pieces = await ownIssued(owner.token, 8);
+    for (const id of pieces) await giveAtService(owner, id, recipient.mobile);
+
+    const myPage = await openMyTab(page);
+    await myPage.getByRole('button', { name: '转赠记录' }).click();
+    const given = page.getByTestId('transfer-record-page').getByTestId('transfer-tab-self');
+    const items = given.getByTestId('transfer-item');
+    await expect(items).toHaveCount(8);
+    // Eight gifts are more than the page shows at once.
+    expect(await onScreen(items.first())).toBe(true);
+    expect(await onScreen(items.last())).toBe(false);
+    await scrollUntilVisible(given.getByTestId('transfer-list-self'), items.last(), 'touch');
+    expect(await onScreen(items.first())).toBe(false);
+    // The page around the list stayed where it was.
+    await expect(page.getByRole('tab', { name: '由我转赠' })).toBeInViewport();
   });
 });

@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, openConsented, test } from '../fixtures';
+import { wheel } from '../scrolling';
 
 /** The card of the seeded product `title`. */
 const card = (page: Page, title: string): Locator => page.getByTestId('product-card').filter({ hasText: title });
@@ -82,11 +83,11 @@ test.describe('pull-down refresh on the web', () => {
   test('a pull that starts below the top of the list scrolls it and does not refresh', async ({ page }) => {
     await openConsented(page);
     const feed = page.getByTestId('home-feed');
-    await expect(card(page, '星屿 · 晨光')).toBeVisible();
-    await feed.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
-      scroller.scrollTop = 300;
-    });
+    const first = card(page, '星屿 · 晨光');
+    await expect(first).toBeVisible();
+    const top = (await first.boundingBox())?.y ?? 0;
+    await wheel(feed, 300);
+    await expect.poll(async () => (await first.boundingBox())?.y ?? top).toBeLessThan(top - 200);
     const held = await holdFeedAnswers(page);
     await pullDown(page, feed, 260, 'mouse');
     await expect(page.getByTestId('refresh-header')).toBeHidden();

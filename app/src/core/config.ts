@@ -14,8 +14,12 @@ export interface AppSettings {
   agreementUrl: string;
   supportQQ: string;
   supportEmail: string;
-  /** The about page's line naming the blockchain provider; empty (no line) unless a deployment has one. */
-  blockchainCredit: string;
+  /**
+   * The display name of the blockchain the pieces are recorded on, as the about page's credit line
+   * and the gift rule name it; empty (no credit line, a rule that names no chain) unless a
+   * deployment has one.
+   */
+  blockchainName: string;
   /** Origins whose pages may talk to the app through the web view bridge. */
   trustedWebOrigins: string[];
   /** Build number sent as "x-appversionnum" where the platform has none (web). */

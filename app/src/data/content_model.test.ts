@@ -99,9 +99,9 @@ describe('the start-up cache', () => {
 
   const unusable: [string, string, string | null][] = [
     [
-      'one entry with an id given as text',
-      JSON.stringify(envelope([entry({ key: 'QQGroup', detail: 'new' }), entry({ key: 'Wechat', id: 'x' })])),
-      '/content/list load error: "data[1].id": expected integer, found text "x"',
+      'one entry whose key is a number, which could belong to any key',
+      JSON.stringify(envelope([entry({ key: 'QQGroup', detail: 'new' }), entry({ key: 7 })])),
+      '/content/list load error: "data[1].key": expected text, found integer',
     ],
     [
       'an entry that is a number',
@@ -128,6 +128,75 @@ describe('the start-up cache', () => {
     expect(session.contentByKey.get('QQGroup')).toHaveLength(1);
     const contentLog = devLog.lines.filter((l) => l.startsWith('/content/list'));
     expect(contentLog).toEqual(logged ? [logged] : []);
+  });
+
+  /** An answer with every start-up key, the second banner replaced by `broken` when given. */
+  const startupAnswer = (broken: Record<string, unknown> | null = null) =>
+    envelope([
+      entry({ key: 'PrivacyAgreement', url: 'https://a.example/privacy' }),
+      entry({ key: 'UserAgreement', url: 'https://a.example/user' }),
+      entry({ key: 'QQGroup', detail: '800123456' }),
+      entry({ key: 'Wechat', detail: 'orvella_service' }),
+      entry({ key: 'HomeBanner', imgPath: 'https://img.example/b1.png', url: 'https://x.example/1' }),
+      broken ?? entry({ key: 'HomeBanner', imgPath: 'https://img.example/b2.png', url: 'https://x.example/2' }),
+      entry({ key: 'show_mypage_invitebanner', detail: '1', url: 'https://x.example/invite' }),
+    ]);
+
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['a banner whose picture is a number', entry({ key: 'HomeBanner', imgPath: 5 }), 'HomeBanner', 'imgPath'],
+    ['a banner whose id is a text', entry({ key: 'HomeBanner', id: 'b2' }), 'HomeBanner', 'id'],
+    [
+      'an invitation setting whose detail is a number',
+      entry({ key: 'show_mypage_invitebanner', detail: 1 }),
+      'show_mypage_invitebanner',
+      'detail',
+    ],
+    ['a QQ entry whose title is a number', entry({ key: 'QQGroup', title: 3 }), 'QQGroup', 'title'],
+  ])('%s costs its own key alone', async (_name, broken, brokenKey, member) => {
+    server.answerJson(startupAnswer(broken));
+    const session = await makeSession();
+    await session.loadContentData();
+
+    const keysRead = new Set((await session.startupContent)?.map((e) => e.key));
+    expect(keysRead.has(brokenKey)).toBe(false);
+    expect(session.contentByKey.has(brokenKey)).toBe(false);
+    const kept = ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat', 'HomeBanner', 'show_mypage_invitebanner'];
+    for (const key of kept.filter((k) => k !== brokenKey)) {
+      expect(keysRead.has(key)).toBe(true);
+      expect(session.contentByKey.has(key)).toBe(true);
+    }
+    if (brokenKey !== 'QQGroup') {
+      expect(session.getCachedContentUrl(ContentKeys.userAgreement)).toBe('https://a.example/user');
+      expect(session.getCachedContentUrl(ContentKeys.privacyAgreement)).toBe('https://a.example/privacy');
+      expect(session.getCachedContentDetail(ContentKeys.qqGroup)).toBe('800123456');
+      expect(session.getCachedContentDetail(ContentKeys.wechat)).toBe('orvella_service');
+    }
+    expect(devLog.lines.filter((l) => l.startsWith('/content/list'))).toEqual([
+      expect.stringMatching(new RegExp(`^/content/list load error: "data\\[5\\]\\.${member}": expected `)),
+    ]);
+  });
+
+  test('a broken banner drops every banner of the answer, not only the broken one', async () => {
+    server.answerJson(startupAnswer(entry({ key: 'HomeBanner', url: 404 })));
+    const session = await makeSession();
+    await session.loadContentData();
+    expect(session.contentList.filter((e) => e.key === 'HomeBanner')).toEqual([]);
+    expect(session.getCachedContent(ContentKeys.homeBanner)).toBeNull();
+  });
+
+  test('a key that could not be read at start-up is asked for on its own when a screen wants it', async () => {
+    server.answerJson(startupAnswer(entry({ key: 'show_mypage_invitebanner', detail: 1 })));
+    const session = await makeSession();
+    await session.loadContentData();
+    server.answerJson(envelope([entry({ key: 'show_mypage_invitebanner', detail: '0' })]));
+
+    expect((await session.getStartupContentByKey(ContentKeys.qqGroup))?.detail).toBe('800123456');
+    expect(contentRequests()).toHaveLength(1);
+    expect((await session.getStartupContentByKey(ContentKeys.showMyPageInviteBanner))?.detail).toBe('0');
+    expect(contentRequests().map((r) => JSON.parse(r.body).keys)).toEqual([
+      ['PrivacyAgreement', 'UserAgreement', 'QQGroup', 'Wechat', 'HomeBanner', 'show_mypage_invitebanner'],
+      ['show_mypage_invitebanner'],
+    ]);
   });
 
   test('is kept at sign-out', async () => {

@@ -1,5 +1,5 @@
 import { PLACEHOLDER_IMAGE } from '../core/image_reference';
-import { asObject, readEach, readInt, readString, readTime } from '../core/json_reader';
+import { asObject, isJsonObject, JsonReadError, readEach, readInt, readString, readTime } from '../core/json_reader';
 
 /** The content keys configured on the service. */
 export const ContentKeys = {
@@ -27,6 +27,14 @@ export const STARTUP_CONTENT_KEYS: readonly string[] = [
   ContentKeys.showMyPageInviteBanner,
 ];
 
+/** A `/content/list` answer read key by key. */
+export interface ContentRead {
+  /** The entries of every key whose entries could all be read, in answer order. */
+  readonly entries: ContentModel[];
+  /** The keys with an entry that could not be read, each with the first such error. */
+  readonly failed: ReadonlyMap<string, JsonReadError>;
+}
+
 /** One content entry that the operators file under a key on the service. */
 export class ContentModel {
   constructor(
@@ -39,6 +47,34 @@ export class ContentModel {
   /** The entries of a `/content/list` answer's `data` array; one unreadable element fails them all. */
   static listFromJson(data: readonly unknown[]): ContentModel[] {
     return readEach(data, 'data', ContentModel.fromJson);
+  }
+
+  /**
+   * The entries of a `/content/list` answer's `data` array, read key by key: an unreadable entry
+   * costs its own key (every entry filed under it), not the others, since each key drives a screen
+   * of its own. An element whose key cannot be told (no object, a key that is no text) could
+   * belong to any key: it fails the whole answer, as a JsonReadError naming its place.
+   */
+  static readPerKey(data: readonly unknown[]): ContentRead {
+    const readable: ContentModel[] = [];
+    const failed = new Map<string, JsonReadError>();
+    data.forEach((item, i) => {
+      let key: string;
+      try {
+        key = readString(asObject(item, 'entry'), 'key', '');
+      } catch (error) {
+        throw placed(error, item, i);
+      }
+      try {
+        readable.push(ContentModel.fromJson(item));
+      } catch (error) {
+        const named = placed(error, item, i);
+        if (!(named instanceof JsonReadError)) throw named;
+        if (!failed.has(key)) failed.set(key, named);
+      }
+    });
+    const entries = readable.filter((entry) => !failed.has(entry.key));
+    return { entries, failed };
   }
 
   /**
@@ -58,4 +94,11 @@ export class ContentModel {
       readString(obj, 'url', ''),
     );
   }
+}
+
+/** The read error of element `index` of `data`, named by its place as `readEach` names it. */
+function placed(error: unknown, item: unknown, index: number): unknown {
+  if (!(error instanceof JsonReadError)) return error;
+  const name = isJsonObject(item) ? `data[${index}].${error.key}` : `data[${index}]`;
+  return new JsonReadError(name, error.expected, error.found);
 }

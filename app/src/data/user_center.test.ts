@@ -6,6 +6,7 @@ import { FIRST_RUN_KEY, SessionKeys, UserCenter } from './user_center';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureDevLog } from '../test_support/dev_log_capture';
+import { OtherTabBackend } from '../test_support/other_tab_backend';
 
 jest.mock('../platform/device', () => require('../test_support/fake_device').androidDevice);
 
@@ -262,8 +263,11 @@ describe('answers of /user/info', () => {
     expect(session.address).toBe('13800000004');
   });
 
-  test('a failure answered by the service signs the user out', async () => {
-    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(failure('用户不存在')) });
+  test.each([
+    ['the expired sign-in code', failure('登录已过期', '100401')],
+    ["the client's text for a missing sign-in", failure('The user auth is not obtained', '401')],
+  ])('%s signs the user out', async (_name, answer) => {
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(answer) });
     const { session, backend } = await makeSession(STORED_SESSION);
     const events: boolean[] = [];
     session.loginEvents.listen((e) => events.push(e));
@@ -271,6 +275,30 @@ describe('answers of /user/info', () => {
     await until(() => !session.login, 'the sign-out');
     expect(events).toEqual([false]);
     expect(Object.keys(backend.data)).not.toContain(SessionKeys.token);
+  });
+
+  // A passing fault of the service is not the user's: the session and the last profile stay.
+  test.each([
+    ['an internal error', failure('服务器开小差了', '50000')],
+    ['too many requests', failure('操作过于频繁，请稍后再试', '42900')],
+    ['a refusal without a code', { success: false, msg: '用户不存在', data: null, ext: {} }],
+    ['a refusal of another kind', failure('用户不存在', '40400')],
+  ])('%s keeps the session and its keys', async (_name, answer) => {
+    answerByPath({ [ApiPaths.userInfo]: JSON.stringify(answer) });
+    const { session, backend, prefs, client } = await makeSession(STORED_SESSION);
+    const posts = jest.spyOn(client, 'postData');
+    const events: boolean[] = [];
+    session.loginEvents.listen((e) => events.push(e));
+    await session.initialize();
+    await session.getUserInfo();
+    // Every answer has reached the session: the start's read and the pull-down's.
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    await prefs.flush();
+    expect(server.requestsTo(ApiPaths.userInfo)).toHaveLength(2);
+    expect(session).toMatchObject({ login: true, token: 'tok-stored', nickName: '旧昵称', phone: '13800000001' });
+    expect(events).toEqual([]);
+    expect(backend.data).toMatchObject(STORED_SESSION);
+    expect(backend.removals).toEqual([]);
   });
 
   // Requests that never got an answer from the service keep the session.
@@ -395,6 +423,76 @@ describe('signing out', () => {
     expect(events).toEqual([false]);
     await client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
     expect(server.received[server.received.length - 1].headers['x-token']).toBe('');
+  });
+
+  test('ends the session on the service with the token being ended, and signs out here without waiting', async () => {
+    // The service holds its answer: the device must not wait for it.
+    let answer: () => void = () => {};
+    server.handler = (req, res) => {
+      if (req.path.endsWith(ApiPaths.passportLogout)) answer = () => res.end(JSON.stringify(envelope(null)));
+      else res.end(JSON.stringify(envelope(null)));
+    };
+    const { session, prefs, client } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    const posts = jest.spyOn(client, 'postData');
+    const events: boolean[] = [];
+    session.loginEvents.listen((e) => events.push(e));
+
+    session.signOut();
+    expect(session.login).toBe(false);
+    expect(events).toEqual([false]);
+    await prefs.flush();
+    expect(prefs.getString(SessionKeys.token)).toBeNull();
+    await until(() => server.requestsTo(ApiPaths.passportLogout).length === 1, 'the logout request');
+    const [logout] = server.requestsTo(ApiPaths.passportLogout);
+    expect(logout.headers['x-token']).toBe('tok-stored');
+    expect(JSON.parse(logout.body)).toEqual({});
+    expect(posts.mock.calls.filter(([path]) => path === ApiPaths.passportLogout)).toHaveLength(1);
+    answer();
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    expect(session.login).toBe(false);
+  });
+
+  test.each<[string, () => void]>([
+    ['a refusal', () => server.answerJson(failure('服务器开小差了', '50000'))],
+    ['an HTML error page', () => server.answerText('<html>502</html>', 502)],
+  ])('%s of the logout leaves the device signed out', async (_name, arrange) => {
+    const { session, prefs, client, backend } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    const posts = jest.spyOn(client, 'postData');
+    arrange();
+    session.signOut();
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    await prefs.flush();
+    expect(server.requestsTo(ApiPaths.passportLogout)).toHaveLength(1);
+    expect(session).toMatchObject({ login: false, token: null, nickName: null });
+    expect(Object.keys(backend.data)).not.toContain(SessionKeys.token);
+  });
+
+  test('a logout answered as an expired sign-in (a token the service had ended) offers no sign-in', async () => {
+    server.answerJson(failure('登录已过期', '100401'));
+    const { session, client } = await makeSession(STORED_SESSION);
+    await session.initialize();
+    const expired = jest.fn();
+    client.setAuthExpiredHandler(expired);
+    const posts = jest.spyOn(client, 'postData');
+    session.signOut();
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    expect(server.requestsTo(ApiPaths.passportLogout)).toHaveLength(1);
+    expect(expired).not.toHaveBeenCalled();
+    // The next sign-in re-arms the reaction.
+    session.updateToken('tok-next');
+    session.userLogin();
+    await client.postData(ApiPaths.orderList, { status: 0, pageSize: 20, lastId: 0 });
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  test('a sign-out without a session asks the service for nothing', async () => {
+    const { session, client } = await makeSession({ first_run: 'true' });
+    await session.initialize();
+    const posts = jest.spyOn(client, 'postData');
+    session.signOut();
+    expect(posts).not.toHaveBeenCalled();
   });
 
   test('keeps the token in the secret store on a phone and removes it there at sign-out', async () => {
@@ -559,5 +657,117 @@ describe('sign-in announcements and the profile edit', () => {
     await prefs.flush();
     expect(session.nickName).toBeNull();
     expect(prefs.has(SessionKeys.nickName)).toBe(false);
+  });
+});
+
+describe('another tab of the browser', () => {
+  /** A session restored from a store that another tab shares. */
+  async function sharedSession(stored: Record<string, string>) {
+    const backend = new OtherTabBackend({ ...stored });
+    const { client, prefs } = await makeTestClient(local.baseUrl, new Preferences(backend));
+    await prefs.flush();
+    backend.writes.length = 0;
+    const session = new UserCenter({ prefs: () => prefs, api: () => client });
+    await session.initialize();
+    // The start's profile and content reads are over before the other tab acts.
+    await until(() => server.requestsTo(ApiPaths.contentList).length === 1, 'the start-up reads');
+    await prefs.flush();
+    const events: boolean[] = [];
+    session.loginEvents.listen((e) => events.push(e));
+    const listener = jest.fn();
+    session.addListener(listener);
+    const posts = jest.spyOn(client, 'postData');
+    return { session, backend, client, prefs, events, listener, posts };
+  }
+
+  /** What the other tab writes when it signs out: the eight keys, in the order signOut removes them. */
+  const signedOutThere: [string, null][] = [
+    'user_nick_name',
+    'user_verify',
+    'user_head_image_url',
+    'user_token',
+    'user_blockchainAddr',
+    'user_login_time',
+    'user_uid',
+    'user_phone',
+  ].map((key) => [key, null]);
+
+  /** What the other tab writes when it signs in: the sign-in's answer, the token, then the profile. */
+  const signedInThere = (token: string, nickName: string, phone: string): [string, string][] => [
+    ['user_head_image_url', ''],
+    ['user_nick_name', nickName],
+    ['user_token', token],
+    ['user_blockchainAddr', `0x${token}`],
+    ['user_uid', '77'],
+    ['user_phone', phone],
+    ['user_verify', 'true'],
+  ];
+
+  test('a sign-out there signs out here, without writing the store or asking the service', async () => {
+    const { session, backend, client, prefs, events, posts } = await sharedSession(STORED_SESSION);
+    backend.otherTabWrites(signedOutThere);
+    await prefs.flush();
+    expect(session).toMatchObject({ login: false, token: null, nickName: null, phone: null, isIdAuth: false });
+    expect(events).toEqual([false]);
+    expect(client.headers['x-token']).toBe('');
+    expect(posts).not.toHaveBeenCalled();
+    expect(backend.writes).toEqual([]);
+    expect(backend.removals).toEqual([]);
+  });
+
+  test('a sign-in there, from signed out, is the session here too', async () => {
+    const { session, backend, client, events, posts } = await sharedSession({ first_run: 'true' });
+    client.authExpiredShown = true;
+    backend.otherTabWrites(signedInThere('tok-b', '乙', '13800000002'));
+    expect(session).toMatchObject({
+      login: true,
+      token: 'tok-b',
+      nickName: '乙',
+      phone: '13800000002',
+      uid: 77,
+      blockchainAddr: '0xtok-b',
+      isIdAuth: true,
+    });
+    expect(events).toEqual([true]);
+    expect(client.headers['x-token']).toBe('tok-b');
+    // The expired sign-in reaction is armed again, as after a sign-in here.
+    expect(client.authExpiredShown).toBe(false);
+    expect(posts).not.toHaveBeenCalled();
+    expect(backend.writes).toEqual([]);
+  });
+
+  test('a sign-out and a sign-in as someone else there: the old user is gone here, the new one is in', async () => {
+    const { session, backend, client, events } = await sharedSession(STORED_SESSION);
+    backend.otherTabWrites([...signedOutThere, ...signedInThere('tok-c', '丙', '13800000003')]);
+    expect(events).toEqual([false, true]);
+    expect(session).toMatchObject({ token: 'tok-c', nickName: '丙', phone: '13800000003' });
+    expect(session.loginTime).toBeNull();
+    expect(client.headers['x-token']).toBe('tok-c');
+  });
+
+  test('a token replaced there at once (no sign-out between) ends the old session here first', async () => {
+    const { session, backend, events } = await sharedSession(STORED_SESSION);
+    backend.otherTab('user_token', 'tok-d');
+    expect(events).toEqual([false, true]);
+    expect(session.token).toBe('tok-d');
+  });
+
+  test('a nickname changed there shows here', async () => {
+    const { session, backend, listener, events } = await sharedSession(STORED_SESSION);
+    backend.otherTab('user_nick_name', '新昵称');
+    expect(session.nickName).toBe('新昵称');
+    expect(session.token).toBe('tok-stored');
+    expect(listener).toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  test('a store cleared there signs out here; keys outside the session change nothing', async () => {
+    const { session, backend, listener, events } = await sharedSession(STORED_SESSION);
+    backend.otherTab('orvella_welcome', 'true');
+    backend.otherTab('user_device_id', 'device-2');
+    expect(listener).not.toHaveBeenCalled();
+    backend.otherTab(null, null);
+    expect(session.login).toBe(false);
+    expect(events).toEqual([false]);
   });
 });

@@ -5,7 +5,7 @@ import { devLog, errorText } from '../core/dev_log';
 import { parseServiceTime } from '../core/time';
 import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
-import { CODE_CLIENT_FAILURE, type ApiResult } from '../network/api_result';
+import type { ApiResult } from '../network/api_result';
 import { Preferences } from '../platform/preferences';
 import { ContentModel, STARTUP_CONTENT_KEYS } from './content_model';
 import { Profile } from './profile';
@@ -97,19 +97,23 @@ export class UserCenter extends ChangeNotifier {
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 
-  /** The entries of the start-up content request, in answer order. */
+  /** The entries of the start-up content request, in answer order (of the keys it could read whole). */
   contentList: ContentModel[] = [];
   /**
-   * The start-up content answer once asked for: its entries, or null when it failed or could not be
-   * read. Null until `loadContentData` runs. The home feed takes its first banners from it.
+   * The start-up content answer once asked for: the entries of every key it could read whole, or
+   * null when it failed or could not be read at all. Null until `loadContentData` runs. The home
+   * feed takes its first banners from it.
    */
   startupContent: Promise<ContentModel[] | null> | null = null;
   /** What `startupContent` resolved with, once it has: undefined before (not asked for, or under way). */
   startupContentNow: ContentModel[] | null | undefined = undefined;
   /** The same entries grouped by key, each list in answer order. */
   readonly contentByKey = new Map<string, ContentModel[]>();
+  /** The keys of the last start-up answer with an entry that could not be read. */
+  private _failedStartupKeys: ReadonlySet<string> = new Set();
 
   private readonly _prefsSource: () => Preferences;
+  private _stopFollowing: (() => void) | null = null;
   private readonly _api: () => ApiClient;
 
   constructor(options: UserCenterOptions = {}) {
@@ -169,21 +173,73 @@ export class UserCenter extends ChangeNotifier {
       // the first run of an installation a token found there belongs to an earlier one.
       if (this._getAppFirstRun() && prefs.secretsApart) void prefs.remove(SessionKeys.token);
       this._token = prefs.getString(SessionKeys.token);
-      this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
-      this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
-      this._nickName = prefs.getString(SessionKeys.nickName);
-      this._phone = prefs.getString(SessionKeys.phone);
-      this._uid = readStoredInt64(prefs.getString(SessionKeys.uid));
-      const loginTime = prefs.getString(SessionKeys.loginTime);
-      this._loginTime = loginTime === null ? null : parseServiceTime(loginTime);
-      this._blockchainAddr = prefs.getString(SessionKeys.blockchainAddr);
+      this._readStoredProfile(prefs);
       this.notifyListeners();
       this._api().updateToken(this._token ?? '');
+      this._stopFollowing?.();
+      this._stopFollowing = prefs.onOutsideChange((key) => this._followOtherTab(key));
       void this.getUserInfo();
       void this.loadContentData();
     } catch (error) {
       devLog(`initialize error: ${errorText(error)}`);
     }
+  }
+
+  /** The fields of the session other than the token, as the store holds them. */
+  private _readStoredProfile(prefs: Preferences): void {
+    this._isIdAuth = prefs.getBool(SessionKeys.isIdAuth) ?? false;
+    this._headImgUrl = prefs.getString(SessionKeys.headImgUrl);
+    this._nickName = prefs.getString(SessionKeys.nickName);
+    this._phone = prefs.getString(SessionKeys.phone);
+    this._uid = readStoredInt64(prefs.getString(SessionKeys.uid));
+    const loginTime = prefs.getString(SessionKeys.loginTime);
+    this._loginTime = loginTime === null ? null : parseServiceTime(loginTime);
+    this._blockchainAddr = prefs.getString(SessionKeys.blockchainAddr);
+  }
+
+  /**
+   * Another tab of the browser changed a stored key (the store already holds the new value). A
+   * sign-out there signs out here; a sign-in there, as anyone, is this tab's session too; a profile
+   * change of the same session shows here. Nothing is written back and the service is not asked:
+   * the other tab did both.
+   */
+  private _followOtherTab(key: string | null): void {
+    if (key !== null && !SESSION_KEYS.includes(key)) return;
+    const prefs = this._store;
+    const token = prefs.getString(SessionKeys.token) || null;
+    if (token !== this._token) {
+      if (this._token) this._endSessionHere();
+      if (token !== null) {
+        this._token = token;
+        this._readStoredProfile(prefs);
+        this._api().updateToken(token);
+        this.notifyListeners();
+        this.userLogin();
+      }
+      return;
+    }
+    if (token === null) return;
+    this._readStoredProfile(prefs);
+    this.notifyListeners();
+  }
+
+  /** The session ends in this tab alone: memory and "x-token", without the store or the service. */
+  private _endSessionHere(): void {
+    this._clearFields();
+    this.notifyListeners();
+    this._api().updateToken('');
+    this.loginEvents.emit(false);
+  }
+
+  private _clearFields(): void {
+    this._nickName = null;
+    this._token = null;
+    this._headImgUrl = null;
+    this._blockchainAddr = null;
+    this._uid = null;
+    this._loginTime = null;
+    this._phone = null;
+    this._isIdAuth = false;
   }
 
   /** True on the first start of an installation (and then remembers that it has run). */
@@ -281,9 +337,10 @@ export class UserCenter extends ChangeNotifier {
 
   private _applyUserInfo(result: ApiResult): void {
     if (!result.success) {
-      // A request that never reached the service (no network, time-out) keeps the session; only
-      // a failure answered by the service signs the user out.
-      if (result.code !== CODE_CLIENT_FAILURE) this.signOut();
+      // Only the service saying that the sign-in has expired ends the session. A passing fault (an
+      // internal error, too many requests, no network, a time-out) keeps it and the last profile:
+      // the profile is read at every start and pull-down, and a new sign-in costs a captcha and a code.
+      if (result.isAuthExpired) this.signOut();
       return;
     }
     let profile: Profile;
@@ -328,20 +385,27 @@ export class UserCenter extends ChangeNotifier {
     void this._store.remove(SessionKeys.nickName);
   }
 
-  /** Signs the user out: clears the session and its eight keys, empties "x-token", emits false. Does not navigate. */
+  /**
+   * Signs the user out: ends the session on the service, clears it here with its eight keys,
+   * empties "x-token" and emits false. Does not navigate. The device does not wait for the service:
+   * a call that fails or never answers still leaves the user signed out here.
+   */
   signOut(): void {
-    this._nickName = null;
-    this._token = null;
-    this._headImgUrl = null;
-    this._blockchainAddr = null;
-    this._uid = null;
-    this._loginTime = null;
-    this._phone = null;
-    this._isIdAuth = false;
+    const api = this._api();
+    if (this._token) {
+      // A signed-out device has no session that could expire: an answer that calls the sign-in
+      // expired (the logout's own, for a token the service has ended already) offers no sign-in
+      // until the next one re-arms the reaction (`userLogin`).
+      api.authExpiredShown = true;
+      // The request takes its headers when it is made, before the token is cleared below: it
+      // carries the token it ends.
+      void api.postData(ApiPaths.passportLogout);
+    }
+    this._clearFields();
     this.notifyListeners();
     const prefs = this._store;
     for (const key of SESSION_KEYS) void prefs.remove(key);
-    this._api().updateToken('');
+    api.updateToken('');
     this.loginEvents.emit(false);
   }
 
@@ -353,7 +417,11 @@ export class UserCenter extends ChangeNotifier {
       .postData(ApiPaths.contentList, { keys: [...STARTUP_CONTENT_KEYS] })
       .then((result) => {
         if (!result.success || !Array.isArray(result.data)) return null;
-        const read = readEntries(result.data);
+        // Each key drives a screen of its own: a broken banner entry costs the banners, while the
+        // agreement links and the contacts of the same answer are kept.
+        const { entries: read, failed } = ContentModel.readPerKey(result.data);
+        for (const error of failed.values()) devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
+        this._failedStartupKeys = new Set(failed.keys());
         this.contentList = read;
         for (const entry of read) {
           const list = this.contentByKey.get(entry.key);
@@ -391,11 +459,12 @@ export class UserCenter extends ChangeNotifier {
 
   /**
    * The first entry under `key` of the start-up read (one of its keys), as fresh as a request made
-   * at start; its own request when the start-up read was not made or failed.
+   * at start; its own request when the start-up read was not made or failed, or its key could not
+   * be read in it.
    */
   async getStartupContentByKey(key: string): Promise<ContentModel | null> {
     const startup = this.startupContent === null ? null : await this.startupContent;
-    if (startup === null) return this.getContentDataByKey(key);
+    if (startup === null || this._failedStartupKeys.has(key)) return this.getContentDataByKey(key);
     return startup.find((entry) => entry.key === key) ?? null;
   }
 

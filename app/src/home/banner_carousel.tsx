@@ -6,6 +6,7 @@ import { Utils } from '../core/utils';
 import type { ContentModel } from '../data/content_model';
 import { AppColors } from '../kit/app_colors';
 import { AppImage } from '../kit/app_image';
+import { linkKeys } from '../kit/key_activation';
 import { UiUtils } from '../kit/ui_utils';
 
 /** The carousel turns by itself this often. */
@@ -150,6 +151,7 @@ export function BannerCarousel({ banners }: { banners: readonly ContentModel[] }
                 key={i}
                 style={[styles.page, { left: i * width, width, height: height - DOTS_HEIGHT }]}
                 onPress={() => openBanner(banner)}
+                {...linkKeys(() => openBanner(banner))}
                 accessibilityRole="link"
                 accessibilityLabel={`查看活动 ${number}/${count}`}
                 accessible={!copy}

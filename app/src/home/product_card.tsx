@@ -7,6 +7,7 @@ import { ProductState, type ProductModel } from '../data/product';
 import { AppColors } from '../kit/app_colors';
 import { AppImage } from '../kit/app_image';
 import { PriceText } from '../kit/price_text';
+import { linkKeys } from '../kit/key_activation';
 import { getTags } from '../kit/product_tags';
 import { useClockValue } from '../kit/use_clock_value';
 import { SaleCountdownBadge } from './sale_countdown';
@@ -91,15 +92,19 @@ export interface ProductCardProps {
  */
 export const ProductCard = memo(function ProductCard({ product, clock, onPress }: ProductCardProps) {
   const pictureUrl = Utils.formatAliOssImg(product.mainImgPath, 638);
+  const open = onPress ? () => onPress(product) : undefined;
   return (
+    // A tap anywhere on the card opens the product. For the keyboard and screen readers the card is
+    // no control of its own: its title is the link, so the link's name starts with what it shows,
+    // and the card's other texts and its reminder button are read and reached apart from it.
     <Pressable
       style={styles.card}
-      onPress={onPress ? () => onPress(product) : undefined}
+      onPress={open}
       disabled={!onPress}
       testID="product-card"
-      // A link, not a button: it opens the product's page, and it holds the reminder button.
-      accessibilityRole="link"
-      accessibilityLabel={`${product.title}，查看藏品详情`}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
     >
       <View style={styles.square}>
         <BlurredBackdrop url={pictureUrl} />
@@ -116,7 +121,15 @@ export const ProductCard = memo(function ProductCard({ product, clock, onPress }
         <SaleCountdownBadge startTime={product.startTime} clock={clock} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          onPress={open}
+          accessibilityRole="link"
+          accessibilityLabel={`${product.title}，查看藏品详情`}
+          {...(open ? linkKeys(open) : {})}
+          testID="product-link"
+        >
           {product.title}
         </Text>
         <View style={styles.tagRow}>

@@ -4,6 +4,7 @@ import { appSettings } from '../core/config';
 import * as navigator from '../navigation/navigator';
 import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
 import { AppColors } from './app_colors';
+import { linkKeys } from './key_activation';
 
 const RUN_1 =
   '        欢迎来到Orvella APP！我们深知个人信息对你的重要性，为了更好的保护你的权益，同时遵守相关法律法规和/或监管要求，我们将通过';
@@ -29,12 +30,14 @@ function openAgreement(): void {
 export function AgreementDialog({ onConsent }: Props) {
   return (
     // The backdrop and the card take taps (they close a page above, if any) but not the focus: the
-    // links and buttons inside are what a keyboard or a screen reader reaches.
+    // links and buttons inside are what a keyboard or a screen reader reaches (react-native-web
+    // makes every pressable a tab stop unless its tabIndex says otherwise).
     <Pressable
       style={styles.backdrop}
       onPress={() => navigator.maybePop()}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       testID="agreement-backdrop"
     >
       <Pressable
@@ -42,6 +45,7 @@ export function AgreementDialog({ onConsent }: Props) {
         onPress={() => navigator.maybePop()}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         role="dialog"
         aria-modal
         aria-labelledby="agreement-dialog-title"
@@ -53,11 +57,11 @@ export function AgreementDialog({ onConsent }: Props) {
         <ScrollView style={styles.scroll}>
           <Text style={styles.text}>
             {RUN_1}
-            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link">
+            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link" {...linkKeys(openAgreement)}>
               {LINK_SERVICE}
             </Text>
             {RUN_3}
-            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link">
+            <Text style={styles.link} onPress={openAgreement} accessibilityRole="link" {...linkKeys(openAgreement)}>
               {LINK_PRIVACY}
             </Text>
             {RUN_5}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { backAction } from '../platform/back_action';
 import { TopLayer } from '../platform/top_layer';
 import { AppColors } from './app_colors';
 import { AppCustomDialogView } from './app_custom_dialog';
@@ -55,11 +56,8 @@ function LoadingBox({ form }: { form: LoadingForm }) {
 /** Draws the app's toasts, loading overlay, dialogs and bottom sheets over every page, modal pages included. */
 export function OverlayHost() {
   useListenable(overlays);
-  useEffect(() => {
-    if (Platform.OS === 'web') return; // the web has no back action of its own to take over
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => overlays.handleBack());
-    return () => sub.remove();
-  }, []);
+  // Android's back button and the browser's back close the topmost dialog before any page.
+  useEffect(() => backAction.listen(() => overlays.handleBack()), []);
   return (
     <TopLayer>
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

@@ -18,6 +18,7 @@ import { AppColors } from '../kit/app_colors';
 import { assetSource } from '../kit/asset_registry';
 import { CloseButton } from '../kit/close_button';
 import { CodeFieldRows, InputRow } from '../kit/code_inputs';
+import { checkboxKeys, linkKeys } from '../kit/key_activation';
 import { openAgreement } from '../kit/open_agreement';
 import { PillButton } from '../kit/pill_button';
 import { useListenable } from '../kit/use_listenable';
@@ -31,13 +32,15 @@ export const PRIVACY_AGREEMENT = '《隐私协议》';
 
 /** "《服务协议》 和 《隐私协议》", each a link that opens its agreement; it sits inside a text. */
 export function AgreementLinks() {
+  const openUser = () => openAgreement(ContentKeys.userAgreement);
+  const openPrivacy = () => openAgreement(ContentKeys.privacyAgreement);
   return (
     <>
-      <Text style={styles.link} accessibilityRole="link" onPress={() => openAgreement(ContentKeys.userAgreement)}>
+      <Text style={styles.link} accessibilityRole="link" onPress={openUser} {...linkKeys(openUser)}>
         {SERVICE_AGREEMENT}
       </Text>
       {' 和 '}
-      <Text style={styles.link} accessibilityRole="link" onPress={() => openAgreement(ContentKeys.privacyAgreement)}>
+      <Text style={styles.link} accessibilityRole="link" onPress={openPrivacy} {...linkKeys(openPrivacy)}>
         {PRIVACY_AGREEMENT}
       </Text>
     </>
@@ -116,6 +119,7 @@ export function LoginPage({ modelOptions, host }: Props) {
             <View style={styles.consent}>
               <Pressable
                 onPress={() => model.toggleAgreed()}
+                {...checkboxKeys(() => model.toggleAgreed())}
                 accessibilityRole="checkbox"
                 accessibilityLabel="已阅读并同意服务协议和隐私协议"
                 accessibilityState={{ checked: model.agreed }}

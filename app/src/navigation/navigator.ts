@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
+import { overlays } from '../kit/overlay_store';
+import { backAction } from '../platform/back_action';
 import { browserHistory } from '../platform/browser_history';
 
 /**
@@ -31,16 +33,49 @@ function stackDepth(): number {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
 }
 
-/** The browser's back stepped over `pages` history entries: close as many pages. */
-function onBrowserBack(pages: number): void {
-  if (!navigationRef.isReady()) return;
-  const closable = Math.min(pages, stackDepth() - 1);
-  if (closable > 0) navigationRef.dispatch(StackActions.pop(closable));
+/** The browser's history entries of what the app shows: one per page and one per open dialog or sheet. */
+function historyEntries(pages = stackDepth()): number {
+  return pages + overlays.dialogs.length;
+}
+
+/** True while the browser's back is handled: what it closes is counted when it is done. */
+let inBrowserBack = false;
+
+function syncHistory(): void {
+  if (!inBrowserBack) browserHistory.sync(historyEntries());
+}
+
+/**
+ * The browser's back stepped over `steps` history entries. Each step is the back action Android's
+ * button gives: its listeners are asked first (the topmost dialog closes, the update page keeps
+ * it), and only a step none of them takes closes the page on top. Something that kept the back
+ * ends the walk, and its entry comes back. Returns the entries the app holds afterwards.
+ */
+function onBrowserBack(steps: number): number {
+  if (!navigationRef.isReady()) return historyEntries();
+  const pages = stackDepth();
+  let closing = 0;
+  inBrowserBack = true;
+  try {
+    for (let step = 0; step < steps; step++) {
+      const dialogs = overlays.dialogs.length;
+      if (backAction.dispatch()) {
+        if (overlays.dialogs.length < dialogs) continue;
+        break;
+      }
+      if (pages - closing <= 1) break;
+      closing += 1;
+    }
+  } finally {
+    inBrowserBack = false;
+  }
+  if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
+  return historyEntries(pages - closing);
 }
 
 /** The container's state changed: pages that went away without a result resolve with null. */
 export function onNavigatorStateChange(): void {
-  browserHistory.sync(stackDepth());
+  syncHistory();
   settleGonePages();
 }
 
@@ -60,11 +95,18 @@ function settleGonePages(): void {
 const queued: (() => void)[] = [];
 const queuedKeys = new Set<string>();
 
+let followingOverlays = false;
+
 export function onNavigatorReady(): void {
   // A new container (the consent stage handing over to the app frame) holds none of the old pages.
   settleGonePages();
   browserHistory.attach(onBrowserBack);
-  browserHistory.sync(stackDepth());
+  if (!followingOverlays) {
+    // A dialog or sheet that opens or closes adds or takes its history entry.
+    followingOverlays = true;
+    overlays.addListener(syncHistory);
+  }
+  syncHistory();
   while (queued.length > 0) queued.shift()?.();
 }
 

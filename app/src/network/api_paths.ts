@@ -18,6 +18,7 @@ export const ApiPaths = {
   captchaGraph: '/captcha/graph',
   verifyCodeSend: '/verify-code/send',
   passportLogin: '/passport/login',
+  passportLogout: '/passport/logout',
   userIdAuth: '/user/id-auth',
   feedbackSubmit: '/feedback/submit',
   userInvalid: '/user/invalid',
@@ -83,6 +84,8 @@ export type ApiRequests = {
   /** `type` 1 is a sign-in code, 2 a gift code; `id` is the captcha id, null when none was loaded. */
   '/verify-code/send': { mobile: string; captcha: string; id: string | null; type: 1 | 2 };
   '/passport/login': { mobile: string; code: string; captcha: string; id: string | null };
+  /** Ends the session of the token it is sent with; ending one that has ended already is a success. */
+  '/passport/logout': NoMembers;
   '/user/id-auth': { idNo: string; name: string };
   '/feedback/submit': { content: string; contact: string };
   '/user/invalid': NoMembers;

@@ -1,63 +1,29 @@
+import { FakeWindow } from '../test_support/fake_browser_window';
 import { makeBrowserHistory } from './browser_history.web';
 
-/** A browser history: entries, the current index, and popstate events that arrive later, as they do. */
-class FakeWindow {
-  entries: unknown[];
-  index: number;
-  private listeners: ((event: { state: unknown }) => void)[] = [];
-  private queued: number[] = [];
-
-  constructor(entries: unknown[] = [null], index = entries.length - 1) {
-    this.entries = [...entries];
-    this.index = index;
-  }
-
-  history = {
-    get state(): unknown {
-      return this.owner.entries[this.owner.index];
-    },
-    owner: this as FakeWindow,
-    pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index += 1;
-    },
-    replaceState: (state: unknown) => {
-      this.entries[this.index] = state;
-    },
-    go: (delta: number) => {
-      this.queued.push(delta);
-    },
-  };
-
-  addEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void) {
-    this.listeners.push(listener);
-  }
-
-  /** The user presses back (negative) or forward (positive). */
-  press(delta: number) {
-    this.queued.push(delta);
-    this.flush();
-  }
-
-  /** Delivers the steps asked for so far, one popstate each. */
-  flush() {
-    while (this.queued.length > 0) {
-      const delta = this.queued.shift() ?? 0;
-      const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      if (next === this.index) continue;
-      this.index = next;
-      for (const listener of this.listeners) listener({ state: this.entries[next] });
-    }
-  }
-}
-
+/**
+ * The history with an app that holds the entries it last synced and closes one for each step of a
+ * back, or keeps `kept` of them open (something the back does not close).
+ */
 function setUp(win = new FakeWindow()) {
   const backs: number[] = [];
-  const history = makeBrowserHistory(win);
-  history.attach((pages) => backs.push(pages));
+  const app = { entries: 1, kept: 0 };
+  const inner = makeBrowserHistory(win);
+  inner.attach((steps) => {
+    backs.push(steps);
+    const closed = Math.max(0, Math.min(steps, app.entries - 1) - app.kept);
+    app.entries -= closed;
+    return app.entries;
+  });
+  const history = {
+    sync(entries: number) {
+      app.entries = entries;
+      inner.sync(entries);
+    },
+  };
   history.sync(1);
   win.flush();
-  return { win, history, backs };
+  return { win, history, backs, app };
 }
 
 describe('the browser history follows the page stack', () => {
@@ -135,5 +101,33 @@ describe('the browser history follows the page stack', () => {
     const history = makeBrowserHistory(win);
     history.sync(3);
     expect(win.entries).toHaveLength(1);
+  });
+
+  test('an entry of something that kept the back is put back, and the next back asks again', () => {
+    const { win, history, backs, app } = setUp();
+    history.sync(2);
+    history.sync(3);
+    app.kept = 1;
+    win.press(-1);
+    expect(backs).toEqual([1]);
+    expect(win.index).toBe(2);
+    expect(win.entries).toHaveLength(3);
+    app.kept = 0;
+    win.press(-1);
+    expect(backs).toEqual([1, 1]);
+    expect(win.index).toBe(1);
+    expect(app.entries).toBe(2);
+  });
+
+  test('an entry opened while a step back of its own is under way is added once that step has landed', () => {
+    const { win, history } = setUp();
+    history.sync(2);
+    history.sync(3);
+    // A sheet closes (a step back is asked for) and at once a page opens.
+    history.sync(2);
+    history.sync(3);
+    win.flush();
+    expect(win.index).toBe(2);
+    expect(win.entries.map((state) => (state as Record<string, number>).orvellaPages)).toEqual([1, 2, 3]);
   });
 });

@@ -2,7 +2,7 @@ import type { BrowserHistory } from './browser_history';
 
 export type { BrowserHistory };
 
-/** The key of a history entry's state that holds how many pages the stack had for it. */
+/** The key of a history entry's state that holds how many entries of the app it stands for. */
 const DEPTH_KEY = 'orvellaPages';
 
 interface HistoryLike {
@@ -23,21 +23,35 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * One history entry per page of the stack, all at the same address. A page pushed in the app adds
- * an entry; a page closed in the app steps the history back over its entry; the browser's back
- * closes as many pages as it stepped over. The root page's entry is the first: back from there
- * leaves the app as it leaves any site, and the app's stack stays as it was.
+ * One history entry per page of the stack and per open dialog, all at the same address. What the
+ * app opens adds an entry; what it closes steps the history back over its entry; the browser's back
+ * hands the entries it stepped over to the app, which closes the topmost dialog or page for each,
+ * and an entry of something that kept the back (a dialog that back does not close, the update
+ * page) is put back. The root page's entry is the first: back from there leaves the app as it
+ * leaves any site, and the app stays as it was.
  */
 export function makeBrowserHistory(win: WindowLike): BrowserHistory {
-  /** Pages the current history entry stands for. */
+  /** Entries the current history entry stands for. */
   let depth = 1;
+  /** Entries the app holds. */
+  let wanted = 1;
   /** Steps this module asked for whose popstate is still to come. */
   let ownSteps = 0;
-  let onBack: ((pages: number) => void) | null = null;
+  let onBack: ((steps: number) => number) | null = null;
 
-  const step = (delta: number) => {
-    ownSteps += 1;
-    win.history.go(delta);
+  /** Brings the history to the entries the app holds; waits while a step of its own is under way. */
+  const apply = () => {
+    // An entry pushed before that step has landed would be the one it steps back over.
+    if (onBack === null || ownSteps > 0) return;
+    if (wanted > depth) {
+      for (let d = depth + 1; d <= wanted; d++) win.history.pushState({ [DEPTH_KEY]: d }, '');
+      depth = wanted;
+    } else if (wanted < depth) {
+      const delta = wanted - depth;
+      depth = wanted;
+      ownSteps += 1;
+      win.history.go(delta);
+    }
   };
 
   return {
@@ -56,30 +70,20 @@ export function makeBrowserHistory(win: WindowLike): BrowserHistory {
         if (ownSteps > 0) {
           ownSteps -= 1;
           depth = target;
-          return;
-        }
-        if (target < depth) {
-          const pages = depth - target;
+        } else if (target < depth) {
+          const steps = depth - target;
           depth = target;
-          onBack?.(pages);
-        } else if (target > depth) {
-          // Forward to a page that was closed: there is nothing to show again, so step back.
-          const pages = target - depth;
-          depth = target;
-          step(-pages);
+          wanted = Math.max(1, onBack?.(steps) ?? target);
         }
+        // Forward to something that was closed shows nothing new: apply() steps back again.
+        else depth = target;
+        apply();
       });
     },
-    sync(pages) {
-      if (onBack === null || pages < 1) return;
-      if (pages > depth) {
-        for (let d = depth + 1; d <= pages; d++) win.history.pushState({ [DEPTH_KEY]: d }, '');
-        depth = pages;
-      } else if (pages < depth) {
-        const delta = pages - depth;
-        depth = pages;
-        step(delta);
-      }
+    sync(entries) {
+      if (entries < 1) return;
+      wanted = entries;
+      apply();
     },
   };
 }

@@ -47,6 +47,28 @@ describe('CachedImage on the web', () => {
     expect(onLoad).toHaveBeenCalledWith({ source: { width: 640, height: 320 } });
   });
 
+  it('reports the size the browser holds when the load event has lost its target (after decoding)', () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(750, 500));
+    const onLoad = jest.fn();
+    render(<CachedImage source={PICTURE} onLoad={onLoad} />);
+    fireEvent(picture(), 'load', { nativeEvent: { type: 'load', target: null } });
+    expect(getSize).toHaveBeenCalledWith(PICTURE.uri, expect.any(Function), expect.any(Function));
+    expect(onLoad).toHaveBeenCalledWith({ source: { width: 750, height: 500 } });
+    getSize.mockRestore();
+  });
+
+  it('reports no size of a picture that was replaced before its size came', () => {
+    let answer: (width: number, height: number) => void = () => {};
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => void (answer = success));
+    const onLoad = jest.fn();
+    const { rerender } = render(<CachedImage source={PICTURE} onLoad={onLoad} />);
+    fireEvent(picture(), 'load', { nativeEvent: { target: null } });
+    rerender(<CachedImage source={{ uri: 'https://img.example/p/2.png' }} onLoad={onLoad} />);
+    answer(750, 500);
+    expect(onLoad).not.toHaveBeenCalled();
+    getSize.mockRestore();
+  });
+
   it('shows the placeholder again for a new address until that one loads', () => {
     const { rerender } = render(<CachedImage source={PICTURE} placeholder={PLACEHOLDER} />);
     fireEvent(picture(), 'load', { nativeEvent: { target: { naturalWidth: 1, naturalHeight: 1 } } });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEvent, type ImageStyle } from 'react-native';
 
 import type { CachedImageProps, CachedImageSource } from './cached_image';
@@ -19,7 +19,7 @@ function keyOf(source: CachedImageSource | null): string {
 function naturalSize(event: ImageLoadEvent): { width: number; height: number } {
   const native = event.nativeEvent as {
     source?: { width?: number; height?: number };
-    target?: { naturalWidth?: number; naturalHeight?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number } | null;
   };
   return {
     width: native.source?.width ?? native.target?.naturalWidth ?? 0,
@@ -51,6 +51,26 @@ export function CachedImage({
   const key = keyOf(source);
   // Remembered per source, so that a new source shows the placeholder again until it loads.
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const shownKey = useRef(key);
+  shownKey.current = key;
+  const reportSize = (event: ImageLoadEvent) => {
+    if (!onLoad) return;
+    const size = naturalSize(event);
+    if ((size.width > 0 && size.height > 0) || source === null || typeof source === 'number') {
+      onLoad({ source: size });
+      return;
+    }
+    // react-native-web hands the load event over once the picture is decoded, when the browser has
+    // taken its target away: the size comes from the picture the browser holds now.
+    const loadedFor = key;
+    Image.getSize(
+      source.uri,
+      (width, height) => {
+        if (shownKey.current === loadedFor) onLoad({ source: { width, height } });
+      },
+      () => {},
+    );
+  };
   const loaded = source !== null && loadedKey === key;
   const fade: ImageStyle | null =
     transition > 0
@@ -79,7 +99,7 @@ export function CachedImage({
           blurRadius={blurRadius}
           onLoad={(event) => {
             setLoadedKey(key);
-            onLoad?.({ source: naturalSize(event) });
+            reportSize(event);
           }}
           onError={() => onError?.()}
         />

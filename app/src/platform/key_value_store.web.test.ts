@@ -1,4 +1,4 @@
-import { keyValueStore } from './key_value_store.web';
+import { keyValueStore, watchOtherTabs } from './key_value_store.web';
 
 /** A page's localStorage, as the browser gives it. */
 class FakeStorage {
@@ -23,7 +23,10 @@ class FakeStorage {
 describe('the web key-value store', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'window');
   beforeEach(() => {
-    Object.defineProperty(globalThis, 'window', { value: { localStorage: new FakeStorage() }, configurable: true });
+    Object.defineProperty(globalThis, 'window', {
+      value: Object.assign(new EventTarget(), { localStorage: new FakeStorage(), sessionStorage: new FakeStorage() }),
+      configurable: true,
+    });
   });
   afterAll(() => {
     if (original) Object.defineProperty(globalThis, 'window', original);
@@ -50,5 +53,25 @@ describe('the web key-value store', () => {
       throw new Error('QuotaExceededError');
     };
     await expect(keyValueStore.setItem('k', 'v')).rejects.toThrow('QuotaExceededError');
+  });
+
+  /** The storage event the browser sends a page when another tab changed one of its stores. */
+  const storageEvent = (init: { key: string | null; newValue: string | null; storageArea: unknown }) =>
+    Object.assign(new Event('storage'), init);
+
+  it("hears another tab's changes to the localStorage alone, until stopped", () => {
+    const heard: [string | null, string | null][] = [];
+    const stop = watchOtherTabs((key, value) => heard.push([key, value]));
+    window.dispatchEvent(storageEvent({ key: 'user_token', newValue: null, storageArea: window.localStorage }));
+    window.dispatchEvent(storageEvent({ key: 'user_token', newValue: 'tok-b', storageArea: window.localStorage }));
+    window.dispatchEvent(storageEvent({ key: null, newValue: null, storageArea: window.localStorage }));
+    window.dispatchEvent(storageEvent({ key: 'other', newValue: 'x', storageArea: window.sessionStorage }));
+    stop();
+    window.dispatchEvent(storageEvent({ key: 'user_token', newValue: 'tok-c', storageArea: window.localStorage }));
+    expect(heard).toEqual([
+      ['user_token', null],
+      ['user_token', 'tok-b'],
+      [null, null],
+    ]);
   });
 });

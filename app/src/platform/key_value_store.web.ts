@@ -1,3 +1,5 @@
+import type { StoreChange } from './key_value_store';
+
 /** The page's localStorage with the asynchronous calls the preferences use. */
 export const keyValueStore = {
   async getAllKeys(): Promise<string[]> {
@@ -15,3 +17,16 @@ export const keyValueStore = {
     window.localStorage.removeItem(key);
   },
 };
+
+/**
+ * Calls `listener` with every change another tab of this browser makes to the page's localStorage
+ * (the browser's storage event, which the tab that made the change does not get).
+ */
+export function watchOtherTabs(listener: StoreChange): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== window.localStorage) return;
+    listener(event.key, event.newValue);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}

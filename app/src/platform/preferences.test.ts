@@ -1,4 +1,5 @@
 import { MemoryBackend, Preferences, type KeyValueBackend } from './preferences';
+import { OtherTabBackend } from '../test_support/other_tab_backend';
 
 describe('the preference store', () => {
   test('a read right after an unawaited write sees the new value', async () => {
@@ -62,5 +63,42 @@ describe('the preference store', () => {
     void prefs.setString('b', '2');
     await prefs.flush();
     expect(data).toEqual({ b: '2' });
+  });
+});
+
+describe('changes made by another tab', () => {
+  test('are taken into the values here, without a write, and heard by each listener', async () => {
+    const backend = new OtherTabBackend({ user_token: 'tok-a', user_nick_name: '甲', orvella_welcome: 'false' });
+    const prefs = new Preferences(backend);
+    await prefs.open();
+    const heard: (string | null)[] = [];
+    const stop = prefs.onOutsideChange((key) => heard.push(key));
+
+    backend.otherTab('user_nick_name', '乙');
+    expect(prefs.getString('user_nick_name')).toBe('乙');
+    backend.otherTab('user_token', null);
+    expect(prefs.has('user_token')).toBe(false);
+    backend.otherTab(null, null);
+    expect(prefs.getBool('orvella_welcome')).toBeNull();
+    expect(heard).toEqual(['user_nick_name', 'user_token', null]);
+    await prefs.flush();
+    expect(backend.writes).toEqual([]);
+    expect(backend.removals).toEqual([]);
+
+    stop();
+    expect(backend.watching).toBe(0);
+    backend.otherTab('user_nick_name', '丙');
+    expect(heard).toHaveLength(3);
+  });
+
+  test('one watch of the backend serves every listener, and ends with the last', async () => {
+    const backend = new OtherTabBackend();
+    const prefs = new Preferences(backend);
+    const stops = [prefs.onOutsideChange(() => {}), prefs.onOutsideChange(() => {})];
+    expect(backend.watching).toBe(1);
+    stops[0]();
+    expect(backend.watching).toBe(1);
+    stops[1]();
+    expect(backend.watching).toBe(0);
   });
 });

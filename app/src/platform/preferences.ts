@@ -1,5 +1,5 @@
 import { devLog, errorText } from '../core/dev_log';
-import { keyValueStore as AsyncStorage } from './key_value_store';
+import { keyValueStore as AsyncStorage, watchOtherTabs, type StoreChange } from './key_value_store';
 import { secureStore, type SecretStore } from './secure_store';
 
 /** Where the values live; the store keeps every key in memory on top of it. */
@@ -12,6 +12,8 @@ export interface KeyValueBackend {
    * keystore), which may outlive an uninstall of the app.
    */
   readonly secretsApart?: boolean;
+  /** Follows the changes others make to the values (another tab of the browser); returns how to stop. */
+  watch?(listener: StoreChange): () => void;
 }
 
 /** Keys kept in the platform's secret store (Keychain / Keystore) where there is one. */
@@ -49,6 +51,10 @@ export class AsyncStorageBackend implements KeyValueBackend {
   async remove(key: string): Promise<void> {
     if (this.secrets && SECRET_KEYS.has(key)) await this.secrets.remove(key);
     else await AsyncStorage.removeItem(key);
+  }
+
+  watch(listener: StoreChange): () => void {
+    return watchOtherTabs(listener);
   }
 }
 
@@ -90,6 +96,34 @@ export class Preferences {
 
   /** True once `open` has loaded the stored values. */
   isOpen = false;
+
+  private readonly _outsideListeners = new Set<(key: string | null) => void>();
+  private _stopWatching: (() => void) | null = null;
+
+  /**
+   * Follows the changes another tab of the browser makes to the stored values: the values here take
+   * each one at once (nothing is written back), then `listener` hears its key (null: every key was
+   * cleared). Returns how to stop listening.
+   */
+  onOutsideChange(listener: (key: string | null) => void): () => void {
+    this._outsideListeners.add(listener);
+    if (this._stopWatching === null && this.backend.watch) {
+      this._stopWatching = this.backend.watch((key, value) => this._takeOutsideChange(key, value));
+    }
+    return () => {
+      this._outsideListeners.delete(listener);
+      if (this._outsideListeners.size > 0) return;
+      this._stopWatching?.();
+      this._stopWatching = null;
+    };
+  }
+
+  private _takeOutsideChange(key: string | null, value: string | null): void {
+    if (key === null) this._values = {};
+    else if (value === null) delete this._values[key];
+    else this._values[key] = value;
+    for (const listener of [...this._outsideListeners]) listener(key);
+  }
 
   open(): Promise<void> {
     if (!this._opened) {

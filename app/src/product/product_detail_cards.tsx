@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
   panelHeading: { fontSize: 15, fontWeight: 'bold', color: AppColors.dark, marginBottom: 8 },
   notes: { fontSize: 13, lineHeight: 20, color: AppColors.secondaryText },
   tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  detailImage: { width: '100%', height: undefined, marginTop: 10, borderRadius: 8 },
+  // The height follows the width and the ratio: 'auto', not undefined, which leaves the picture
+  // widget's own full height in place on the web.
+  detailImage: { width: '100%', height: 'auto', marginTop: 10, borderRadius: 8 },
   line: { marginTop: 10, fontSize: 14, color: AppColors.secondaryText },
 });

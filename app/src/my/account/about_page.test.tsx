@@ -13,19 +13,19 @@ function clientWithVersion(version: string | null): ApiClient {
 }
 
 describe('the about page', () => {
-  test('the default configuration names no blockchain provider, so no credit line is drawn', () => {
-    expect(appSettings().blockchainCredit).toBe('');
+  test('the default configuration names no chain, so no credit line is drawn', () => {
+    expect(appSettings().blockchainName).toBe('');
     render(<AboutPage model={new AboutViewModel({ api: () => clientWithVersion('2.3.0') })} />);
     expect(screen.getByText('版本号：2.3.0')).toBeTruthy();
     expect(screen.queryByText(/提供技术支持/)).toBeNull();
   });
 
   test.each([
-    ['an empty credit draws no line', '', null],
-    ['a credit of blanks draws no line', '   ', null],
-    ['a configured credit is drawn', '某某链提供技术支持', '某某链提供技术支持'],
-  ])('%s', (_what, credit, line) => {
-    const model = new AboutViewModel({ api: () => clientWithVersion(null), credit });
+    ['an empty chain name draws no line', '', null],
+    ['a chain name of blanks draws no line', '   ', null],
+    ['a configured chain is credited', ' 某某链 ', '某某链提供技术支持'],
+  ])('%s', (_what, chainName, line) => {
+    const model = new AboutViewModel({ api: () => clientWithVersion(null), chainName });
     expect(model.creditLine).toBe(line);
     render(<AboutPage model={model} />);
     if (line !== null) expect(screen.getByText(line)).toBeTruthy();
@@ -36,7 +36,7 @@ describe('the about page', () => {
     const opened: string[] = [];
     const model = new AboutViewModel({
       api: () => clientWithVersion('1.2.0'),
-      credit: '',
+      chainName: '',
       openAgreement: (key) => opened.push(key),
     });
     render(<AboutPage model={model} />);

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../kit/app_colors';
 import { assetSource } from '../../kit/asset_registry';
+import { linkKeys } from '../../kit/key_activation';
 import { useViewModel } from '../../kit/use_view_model';
 import { AboutViewModel } from './about_vm';
 
@@ -10,7 +11,7 @@ const APP_ICON = 'assets/images/ic_app_icon.png';
 
 function AgreementLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
+    <Pressable onPress={onPress} {...linkKeys(onPress)} accessibilityRole="link" hitSlop={6}>
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );

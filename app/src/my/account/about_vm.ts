@@ -6,21 +6,21 @@ import { ApiClient } from '../../network/api_client';
 
 export interface AboutViewModelOptions {
   api?: () => ApiClient;
-  /** The about page's technology credit; the app config's by default. */
-  credit?: string;
+  /** The display name of the chain the credit line names; the app config's by default. */
+  chainName?: string;
   openAgreement?: typeof openAgreement;
 }
 
-/** What the about page shows: the version, the deployment's technology credit, the two agreements. */
+/** What the about page shows: the version, the credit line of the deployment's chain, the two agreements. */
 export class AboutViewModel extends ChangeNotifier {
   private readonly _api: () => ApiClient;
-  private readonly _credit: string;
+  private readonly _chainName: string;
   private readonly _openAgreement: typeof openAgreement;
 
   constructor(options: AboutViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
-    this._credit = options.credit ?? appSettings().blockchainCredit;
+    this._chainName = options.chainName ?? appSettings().blockchainName;
     this._openAgreement = options.openAgreement ?? openAgreement;
   }
 
@@ -29,10 +29,10 @@ export class AboutViewModel extends ChangeNotifier {
     return `版本号：${this._api().appVersion || '1.0.0'}`;
   }
 
-  /** The credit line, or null when the deployment names no provider (no line is drawn). */
+  /** "<chain>提供技术支持", or null when the deployment names no chain (no line is drawn). */
   get creditLine(): string | null {
-    const credit = this._credit.trim();
-    return credit === '' ? null : credit;
+    const name = this._chainName.trim();
+    return name === '' ? null : `${name}提供技术支持`;
   }
 
   openUserAgreement(): void {

@@ -118,16 +118,16 @@ describe('the profile rows', () => {
   });
 });
 
-describe('editing the nickname', () => {
-  const openEditor = async () => {
-    // The row opens the editor again once the last edit is over (its dialog settles on the next turn).
-    await waitFor(() => {
-      fireEvent.press(screen.getByRole('button', { name: /^昵称/ }));
-      expect(screen.getByLabelText('昵称')).toBeTruthy();
-    });
-    return screen.getByLabelText('昵称');
-  };
+const openEditor = async () => {
+  // The row opens the editor again once the last edit is over (its dialog settles on the next turn).
+  await waitFor(() => {
+    fireEvent.press(screen.getByRole('button', { name: /^昵称/ }));
+    expect(screen.getByLabelText('昵称')).toBeTruthy();
+  });
+  return screen.getByLabelText('昵称');
+};
 
+describe('editing the nickname', () => {
   test('"保存" stores and sends the text; the page shows it', async () => {
     const { session, prefs } = await signIn();
     renderPage();
@@ -174,12 +174,41 @@ describe('editing the nickname', () => {
     routes['/user/edit'] = () => ({ text: JSON.stringify(answer) });
     const { session, prefs } = await signIn();
     renderPage();
-    fireEvent.changeText(await openEditor(), '');
+    fireEvent.changeText(await openEditor(), '新名');
     await act(async () => fireEvent.press(screen.getByText('保存')));
     await waitFor(() => expect(toasts()).toContain(toast));
     expect(screen.getByText('藏家')).toBeTruthy();
     expect(session.nickName).toBe('藏家');
     expect(prefs.getString('user_nick_name')).toBe('藏家');
+  });
+});
+
+describe('the nickname the service would refuse', () => {
+  test('a name that shows as nothing is said in the editor, which stays open, and is not sent', async () => {
+    const { session } = await signIn();
+    renderPage();
+    fireEvent.changeText(await openEditor(), ' \u200B\u3000\u3164 ');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    expect(screen.getByText('昵称不能为空')).toBeTruthy();
+    expect(screen.getByText('修改昵称')).toBeTruthy();
+    // Fenced on the next save, which is the first edit the service receives.
+    fireEvent.changeText(screen.getByLabelText('昵称'), '\u202E家藏荷薄\n');
+    expect(screen.queryByText('昵称不能为空')).toBeNull();
+    expect(screen.getByLabelText('昵称').props.value).toBe('家藏荷薄');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    await waitFor(() => expect(server.requestsTo('/user/edit')).toHaveLength(1));
+    expect(JSON.parse(server.requestsTo('/user/edit')[0].body).nickName).toBe('家藏荷薄');
+    expect(session.nickName).toBe('家藏荷薄');
+  });
+
+  test('"保存" sends the name trimmed', async () => {
+    const { session } = await signIn();
+    renderPage();
+    fireEvent.changeText(await openEditor(), '  薄荷藏家 ');
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+    await waitFor(() => expect(server.requestsTo('/user/edit')).toHaveLength(1));
+    expect(JSON.parse(server.requestsTo('/user/edit')[0].body).nickName).toBe('薄荷藏家');
+    expect(session.nickName).toBe('薄荷藏家');
   });
 });
 

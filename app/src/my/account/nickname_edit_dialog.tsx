@@ -8,7 +8,7 @@ import { useViewModel } from '../../kit/use_view_model';
 import { textComposition } from '../../platform/text_composition';
 import { NickNameEditViewModel } from './nickname_edit_vm';
 
-/** "保存" hands over the edited text; "取消" hands over false and the empty text. */
+/** "保存" hands over the edited text as it is to be sent; "取消" hands over false and the empty text. */
 export type EditResultHandler = (saved: boolean, text: string) => void;
 
 interface Choice {
@@ -73,6 +73,11 @@ export function NickNameEditDialog({ text: initial, close }: Props) {
             </Pressable>
           )}
         </View>
+        {model.error !== null && (
+          <Text style={styles.error} accessibilityRole="alert" testID="nickname-error">
+            {model.error}
+          </Text>
+        )}
         <View style={styles.buttons}>
           <Pressable
             style={[styles.button, styles.cancel]}
@@ -83,7 +88,11 @@ export function NickNameEditDialog({ text: initial, close }: Props) {
           </Pressable>
           <Pressable
             style={[styles.button, styles.save]}
-            onPress={() => close({ saved: true, text })}
+            onPress={() => {
+              // A name that would show as nothing is said here, and the editor stays open.
+              const name = model.save();
+              if (name !== null) close({ saved: true, text: name });
+            }}
             accessibilityRole="button"
           >
             <Text style={styles.saveText}>保存</Text>
@@ -129,6 +138,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 15, color: AppColors.dark, height: 44 },
   clear: { fontSize: 20, color: AppColors.grey, paddingHorizontal: 4 },
+  error: { marginTop: 8, fontSize: 13, color: AppColors.red },
   buttons: { flexDirection: 'row', marginTop: 22, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: AppColors.lightGrey },

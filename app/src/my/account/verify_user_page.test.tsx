@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { UserCenter } from '../../data/user_center';
 import { MemoryBackend, Preferences } from '../../platform/preferences';
@@ -70,4 +70,29 @@ test('a tap on the button checks the number before anything is sent', async () =
   fireEvent.changeText(screen.getByPlaceholderText('请输入身份证号码'), '11010519491231002x');
   fireEvent.press(screen.getByRole('button', { name: '立即验证' }));
   expect(events).toEqual(['toast 身份证格式不正确~']);
+});
+
+describe('the name and the ID number stay out of the keyboard and autofill', () => {
+  test.each(['请输入姓名', '请输入身份证号码'])('"%s"', async (placeholder) => {
+    await renderPage('13800138000');
+    expect(screen.getByPlaceholderText(placeholder).props).toMatchObject({
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'off',
+      importantForAutofill: 'no',
+      textContentType: 'none',
+    });
+  });
+
+  test.each<[string, string]>([
+    ['android', 'visible-password'],
+    ['ios', 'default'],
+  ])('on %s the ID number takes the %s keyboard, and the name the ordinary one', async (os, keyboard) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await renderPage('13800138000');
+    expect(screen.getByPlaceholderText('请输入身份证号码').props.keyboardType).toBe(keyboard);
+    // The name is Chinese: its keyboard keeps the input method.
+    expect(screen.getByPlaceholderText('请输入姓名').props.keyboardType).toBeUndefined();
+    platform.restore();
+  });
 });

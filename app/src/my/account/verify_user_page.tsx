@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { appSettings } from '../../core/config';
@@ -17,6 +18,19 @@ import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
 import * as navigator from '../../navigation/navigator';
 import { VerifyUserViewModel, type VerifyPageHost, type VerifyUserViewModelOptions } from './verify_user_vm';
+
+/**
+ * The legal name and the ID number are nobody's to keep: the keyboard neither corrects, suggests
+ * nor learns them, and no autofill service offers or stores them (each platform has its own prop;
+ * on the web they become autocomplete="off", autocorrect="off" and spellcheck="false").
+ */
+const PRIVATE_ENTRY = {
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+  textContentType: 'none',
+} as const satisfies TextInputProps;
 
 /** The name row's label: 姓 and 名 with seven blanks between them, lined up with "身份证号:". */
 export const NAME_LABEL = '姓       名:';
@@ -64,6 +78,7 @@ export function VerifyUserPage({ modelOptions, host, supportQQ }: Props) {
                 placeholder="请输入姓名"
                 placeholderTextColor={AppColors.grey}
                 accessibilityLabel="请输入姓名"
+                {...PRIVATE_ENTRY}
               />
             </View>
             <View style={styles.row}>
@@ -76,7 +91,9 @@ export function VerifyUserPage({ modelOptions, host, supportQQ }: Props) {
                 placeholderTextColor={AppColors.grey}
                 accessibilityLabel="请输入身份证号码"
                 autoCapitalize="characters"
-                autoCorrect={false}
+                {...PRIVATE_ENTRY}
+                // Digits and "X": Android's password keyboard, which makes no suggestions, shows them.
+                keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
               />
             </View>
           </View>

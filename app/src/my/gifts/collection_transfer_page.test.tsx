@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { readAppSettings } from '../../../app.config';
+import { appSettings } from '../../core/config';
 import { CollectionModel } from '../../data/collection';
+import { AboutViewModel } from '../account/about_vm';
 import { fakeOverlays } from '../../test_support/fake_overlays';
 import { envelope, setUpLocalServer } from '../../test_support/local_server';
 import { CollectionTransferConfirm, type SheetHost } from './collection_transfer_confirm_dialog';
@@ -67,6 +70,28 @@ describe('the recipient entry', () => {
     fireEvent.changeText(screen.getByLabelText('受赠人手机号'), '13800002222');
     fireEvent.press(screen.getByRole('button', { name: '确认转赠信息' }));
     expect(openSheet).toHaveBeenCalledWith('13800002222');
+  });
+});
+
+describe('the gift rules', () => {
+  const rulesOf = (chainName?: string) => {
+    render(
+      <SafeAreaProvider>
+        <CollectionTransferView collection={piece} openSheet={jest.fn()} chainName={chainName} />
+      </SafeAreaProvider>,
+    );
+    return screen.getByText(/^1\. 藏品一旦转赠后无法撤销。/).props.children as string;
+  };
+
+  it('name no chain when the deployment names none', () => {
+    expect(appSettings().blockchainName).toBe('');
+    expect(rulesOf()).toBe('1. 藏品一旦转赠后无法撤销。\n2.转赠只能转赠给实名认证的用户。\n3.严禁以任何形式炒作藏品!');
+  });
+
+  it('name the chain of the setting that the about page credits', () => {
+    const settings = readAppSettings({ EXPO_PUBLIC_BLOCKCHAIN_NAME: ' 某某链 ' });
+    expect(rulesOf(settings.blockchainName)).toContain('\n2.转赠只能转赠给某某链实名认证的用户。\n');
+    expect(new AboutViewModel({ chainName: settings.blockchainName }).creditLine).toBe('某某链提供技术支持');
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appSettings } from '../../core/config';
 import { Utils } from '../../core/utils';
 import { CollectionModel } from '../../data/collection';
 import { AppColors } from '../../kit/app_colors';
@@ -10,8 +11,10 @@ import { UiUtils } from '../../kit/ui_utils';
 import { CollectibleCard } from '../collections/collectible_card';
 import { showTransferConfirm } from './collection_transfer_confirm_dialog';
 
-export const TRANSFER_RULES =
-  '1. 藏品一旦转赠后无法撤销。\n2.转赠只能转赠给华为链实名认证的用户。\n3.严禁以任何形式炒作藏品!';
+/** The gift rules, naming the deployment's chain when it has one ("转赠只能转赠给实名认证的用户" when not). */
+export function transferRules(chainName: string): string {
+  return `1. 藏品一旦转赠后无法撤销。\n2.转赠只能转赠给${chainName.trim()}实名认证的用户。\n3.严禁以任何形式炒作藏品!`;
+}
 
 /**
  * The recipient of a gift: checks the typed mobile number and opens the confirmation sheet. Only
@@ -39,9 +42,12 @@ export function CollectionTransferPage({ route }: { route: { params?: Record<str
 export function CollectionTransferView({
   collection,
   openSheet = (key) => void showTransferConfirm(key, collection),
+  chainName = appSettings().blockchainName,
 }: {
   collection: CollectionModel;
   openSheet?: (key: string) => void;
+  /** The chain the rules name; the app config's by default. */
+  chainName?: string;
 }) {
   const [recipient, setRecipient] = useState('');
   const insets = useSafeAreaInsets();
@@ -79,7 +85,7 @@ export function CollectionTransferView({
         </View>
         <View style={styles.card}>
           <Text style={styles.heading}>温馨提示：</Text>
-          <Text style={styles.rules}>{TRANSFER_RULES}</Text>
+          <Text style={styles.rules}>{transferRules(chainName)}</Text>
         </View>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>

@@ -63,6 +63,21 @@ describe('TransferRecordPage', () => {
   });
 });
 
+describe('TransferRecordPage layout', () => {
+  it('bounds each tab to the height of the pager, so that its list scrolls inside it', async () => {
+    routes = { '/user-product/give-list': () => json(envelope({ items: [gift(1)], lastId: 0 })) };
+    render(<TransferRecordPage api={() => local.client} />);
+    expect(await within(screen.getByTestId('transfer-tab-self')).findByText('藏品1')).toBeTruthy();
+    const pager = screen.getByTestId('transfer-tab-self').parent?.parent;
+    if (!pager) throw new Error('no pager');
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 735 } } });
+    for (const tab of ['transfer-tab-self', 'transfer-tab-other']) {
+      const view = screen.getByTestId(tab, { includeHiddenElements: true });
+      expect(StyleSheet.flatten(view.props.style)).toMatchObject({ height: 735 });
+    }
+  });
+});
+
 describe('TransferRecordPage paging', () => {
   it('a pull-up shows the gifts past the first 20 and the end; a pull-down reads the first page again', async () => {
     const pages: Record<string, unknown> = {

@@ -42,6 +42,10 @@ export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
   const [tab, setTab] = useState(0);
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   const { width } = useWindowDimensions();
+  // Each tab is as tall as the pager: a list with no bounded height would be as tall as its
+  // content, and the pager would clip it where nothing scrolls it (the web).
+  const [pagerHeight, setPagerHeight] = useState<number | null>(null);
+  const tabSize = { width, ...(pagerHeight !== null ? { height: pagerHeight } : null) };
   useListenable(model);
 
   useEffect(() => {
@@ -80,12 +84,13 @@ export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwiped}
+        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
         style={styles.pager}
       >
-        <View style={{ width }} testID="transfer-tab-self" aria-hidden={tab !== 0}>
+        <View style={tabSize} testID="transfer-tab-self" aria-hidden={tab !== 0}>
           <TransferTab model={model} list={model.self} isSelf />
         </View>
-        <View style={{ width }} testID="transfer-tab-other" aria-hidden={tab !== 1}>
+        <View style={tabSize} testID="transfer-tab-other" aria-hidden={tab !== 1}>
           <TransferTab model={model} list={model.other} isSelf={false} />
         </View>
       </ScrollView>

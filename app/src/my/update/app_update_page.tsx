@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppUpdateModel } from '../../data/app_update_model';
 import { AppColors } from '../../kit/app_colors';
@@ -9,6 +9,7 @@ import { useListenable } from '../../kit/use_listenable';
 import * as navigator from '../../navigation/navigator';
 import { APP_UPDATE_ROUTE_NAME } from '../../navigation/route_names';
 import { createUpdateInstaller, type UpdateInstaller } from '../../platform/app_update_download';
+import { backAction } from '../../platform/back_action';
 import { AppUpdateViewModel, FULL_PROGRESS } from './app_update_vm';
 import { ForcedUpdate } from './forced_update';
 
@@ -37,12 +38,9 @@ export function AppUpdateView({
   const [controller] = useState(() => new AppUpdateViewModel(updateModel, installer ?? createUpdateInstaller()));
   useListenable(controller);
 
-  // The back action is used up only while this page is on top: a page above it (the sign-in page of
-  // the expired sign-in offer) keeps its own back.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => isOnTop());
-    return () => subscription.remove();
-  }, [isOnTop]);
+  // The back action (Android's button, the browser's back) is used up only while this page is on
+  // top: a page above it (the sign-in page of the expired sign-in offer) keeps its own back.
+  useEffect(() => backAction.listen(() => isOnTop()), [isOnTop]);
 
   useEffect(() => (force ? ForcedUpdate.enter() : undefined), [force]);
 
