@@ -22,14 +22,22 @@ const win = (jest.requireMock('../platform/browser_history') as { fakeWindow: Fa
 
 const GIFT_PAGE = 'GiftPage';
 
+function RootPage() {
+  return <Text>root page</Text>;
+}
+
+function GiftPage() {
+  return <Text>gift page</Text>;
+}
+
 function renderApp() {
   render(
     <PhoneFrame>
       <AppStack
         initialRoute={ROOT_ROUTE_NAME}
         pages={{
-          [ROOT_ROUTE_NAME]: { component: () => <Text>root page</Text> },
-          [GIFT_PAGE]: { component: () => <Text>gift page</Text> },
+          [ROOT_ROUTE_NAME]: { component: RootPage },
+          [GIFT_PAGE]: { component: GiftPage },
           [APP_UPDATE_ROUTE_NAME]: { component: AppUpdatePage, options: { headerShown: false } },
         }}
       />
@@ -90,7 +98,7 @@ describe("the browser's back on the web", () => {
     renderApp();
     expect(await screen.findByText('root page')).toBeTruthy();
     const before = win.index;
-    showSheet('expired sign-in');
+    void showSheet('expired sign-in');
     expect(win.index).toBe(before + 1);
     await pressBack();
     expect(screen.queryByText('expired sign-in')).toBeNull();
@@ -101,8 +109,8 @@ describe("the browser's back on the web", () => {
   test('closes the topmost of two dialogs alone', async () => {
     renderApp();
     await open(GIFT_PAGE);
-    showSheet('first');
-    showSheet('second');
+    void showSheet('first');
+    void showSheet('second');
     await pressBack();
     expect(screen.queryByText('second')).toBeNull();
     expect(screen.getByText('first')).toBeTruthy();
@@ -112,7 +120,7 @@ describe("the browser's back on the web", () => {
   test('leaves a dialog that back does not close, and the page under it; its entry comes back', async () => {
     renderApp();
     await open(GIFT_PAGE);
-    showSheet('opened box', false);
+    void showSheet('opened box', false);
     const at = win.index;
     await pressBack();
     expect(screen.getByText('opened box')).toBeTruthy();
