@@ -28,11 +28,13 @@ afterAll(() => {
 // Two notes are let through, unprinted. React Navigation's on parameters it could not serialise: the app's
 // 64-bit ids beyond 2^53 travel as bigints, and its navigation state is never persisted nor written
 // into an address, which is all the note warns about. And React's on an update outside act() when
-// it is React Native's list drawing its next cells from a timer of its own (50 ms after a scroll or a
-// new page), which no test can wrap.
+// it is React Native's own: its list drawing its next cells from a timer of its own (50 ms after a
+// scroll or a new page), or its on-screen log box taking in the first of those notes, which no test
+// can wrap.
 const KNOWN_NOTES = [
   (text: string) => text.includes('Non-serializable values were found in the navigation state'),
-  (text: string) => text.includes('not wrapped in act(') && /\bVirtualizedList$/.test(text.trim()),
+  (text: string) =>
+    text.includes('not wrapped in act(') && /\b(VirtualizedList|LogBoxStateSubscription)$/.test(text.trim()),
 ];
 const unexpectedConsole: string[] = [];
 for (const level of ['warn', 'error'] as const) {

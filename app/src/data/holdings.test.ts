@@ -1,6 +1,6 @@
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { collectionsPageReader, readAnyBeingIssued, readBoxesPage, readCertificate } from './holdings';
-import { readAnswer } from './read';
+import { CODE_UNREADABLE, readAnswer } from './read';
 import { ApiResult, ExtModel } from '../network/api_result';
 
 const devLog = captureDevLog();
@@ -124,7 +124,7 @@ describe('readAnswer', () => {
       },
       '/p load more',
     );
-    expect(read).toEqual({ ok: false, code: 'unreadable', msg: '' });
+    expect(read).toEqual({ ok: false, code: CODE_UNREADABLE, msg: '' });
     expect(devLog.lines).toContain('/p load more error: no records');
   });
 });

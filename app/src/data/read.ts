@@ -9,7 +9,7 @@ import type { ApiResult } from '../network/api_result';
 export type Read<T> = { ok: true; value: T; serverTime: Date | null } | { ok: false; code: string; msg: string };
 
 /** The code of a failed read whose answer arrived but could not be read into its records. */
-export const CODE_UNREADABLE = 'unreadable';
+export const CODE_UNREADABLE = '1003';
 
 /** A failed read: the answer came but did not hold what its reader needs. */
 export function unreadable(): Read<never> {

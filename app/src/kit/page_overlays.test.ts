@@ -1,5 +1,6 @@
 import { CollectionModel } from '../data/collection';
 import { OrderManagementItem } from '../data/order_model';
+import { Orders } from '../data/orders';
 import { UserCenter } from '../data/user_center';
 import { LoginViewModel } from '../login/login_vm';
 import { CancelAccountViewModel } from '../my/account/cancel_account_vm';
@@ -115,7 +116,7 @@ const SPINNER_PAGES: SpinnerPage[] = [
     name: 'the order detail ("订单取消")',
     path: '/order/cancel',
     act: async (api) => {
-      const model = new OrderDetailViewModel(OrderManagementItem.fromJson(unpaidOrder), { api });
+      const model = new OrderDetailViewModel(OrderManagementItem.fromJson(unpaidOrder), { orders: new Orders(api) });
       return { leave: () => model.dispose(), done: model.cancel() };
     },
   },

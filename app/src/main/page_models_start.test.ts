@@ -4,6 +4,8 @@ import { DataChanges } from '../data/change_streams';
 import { CollectionModel } from '../data/collection';
 import { Holdings } from '../data/holdings';
 import { OrderManagementItem } from '../data/order_model';
+import { Orders } from '../data/orders';
+import { Payments } from '../data/payments';
 import { UserCenter } from '../data/user_center';
 import { MyInfoViewModel } from '../my/account/my_info_vm';
 import { SettingsViewModel } from '../my/account/settings_vm';
@@ -45,18 +47,30 @@ const noHost = { hideKeyboard: () => {}, close: () => {}, finish: () => {} };
 const MODELS: [string, (seams: Seams) => PageModel, ApiPath[], string[]][] = [
   [
     'the checkout',
-    (s) => new PayViewModel(order, 1500, async () => null, { ...s, isIOS: false, ticker: new ManualTicker() }),
+    (s) =>
+      new PayViewModel(order, 1500, {
+        ...s,
+        payments: new Payments(s.api),
+        orders: new Orders(s.api),
+        isIOS: false,
+        ticker: new ManualTicker(),
+      }),
     [ApiPaths.payChannelList],
     ['foreground', 'payment return'],
   ],
   [
     'the order detail',
-    (s) => new OrderDetailViewModel(order, { ...s, clock: clock(), overlays: fakeOverlays() }),
+    (s) =>
+      new OrderDetailViewModel(order, { ...s, orders: new Orders(s.api), clock: clock(), overlays: fakeOverlays() }),
     [ApiPaths.orderDetail],
     ['foreground'],
   ],
-  // The order list asks for its first page itself, once shown.
-  ['the order list', (s) => new OrderManagementViewModel({ ...s, clock: clock() }), [], ['orders', 'foreground']],
+  [
+    'the order list',
+    (s) => new OrderManagementViewModel({ ...s, orders: new Orders(s.api), clock: clock() }),
+    [ApiPaths.orderList],
+    ['orders', 'foreground'],
+  ],
   [
     'the box detail',
     (s) => new BoxDetailViewModel(BlindBox.fromJson({ id: 13 }), { holdings: new Holdings(s.api) }),

@@ -44,7 +44,7 @@ export interface RouteParams {
   [LOGIN_CONSENT_ROUTE_NAME]: undefined;
   [VERIFY_USER_INFO_ROUTE_NAME]: undefined;
   [PRODUCT_PAY_ROUTE_NAME]: { order: OrderManagementItem; leftSeconds: number };
-  [ORDER_DETAIL_ROUTE_NAME]: { order: OrderManagementItem; fromPay: boolean };
+  [ORDER_DETAIL_ROUTE_NAME]: { order: OrderManagementItem; fromPay: boolean; leftSeconds?: number | null };
   [ORDER_MANAGEMENT_ROUTE_NAME]: undefined;
   [MY_INFO_ROUTE_NAME]: undefined;
   [SETTINGS_ROUTE_NAME]: undefined;

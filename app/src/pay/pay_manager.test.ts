@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { DataChanges } from '../data/change_streams';
+import { Payments } from '../data/payments';
 import type { StorePurchase } from '../platform/app_store';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { captureDevLog } from '../test_support/dev_log_capture';
@@ -38,7 +39,7 @@ function startManager(options: PayManagerOptions = {}): PayManager {
   const made = new PayManager({
     isIOS: true,
     store: () => store,
-    api: () => (online ? local.client : offline),
+    payments: new Payments(() => (online ? local.client : offline)),
     prefs: () => new Preferences(backend),
     signedIn: () => signedIn,
     overlays: fakeOverlays({ toast: (t) => void toasts.push(t) }),

@@ -1,10 +1,10 @@
 import { int64Text, type Int64 } from '../core/big_json';
 import { devLog, errorText } from '../core/dev_log';
 import { ALL_HOLDINGS, DataChanges } from '../data/change_streams';
+import { Payments } from '../data/payments';
 import { UserCenter } from '../data/user_center';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
-import { ApiClient } from '../network/api_client';
-import { ApiPaths, type ApiRequest } from '../network/api_paths';
+import type { ApiRequest } from '../network/api_paths';
 import { ExpoAppStore, type AppStore, type StorePurchase } from '../platform/app_store';
 import { isIOS } from '../platform/device';
 import { Preferences } from '../platform/preferences';
@@ -94,7 +94,8 @@ function newToken(): string {
 export interface PayManagerOptions {
   isIOS?: boolean;
   store?: () => AppStore;
-  api?: () => ApiClient;
+  /** Where the receipts are sent. */
+  payments?: Payments;
   prefs?: () => Preferences;
   /** Whether a user is signed in: a receipt is sent only then (the service wants the buyer's token). */
   signedIn?: () => boolean;
@@ -134,7 +135,7 @@ export class PayManager {
   private readonly _isIOS: boolean;
   private readonly _store: () => AppStore;
   private _storeInstance: AppStore | null = null;
-  private readonly _api: () => ApiClient;
+  private readonly _payments: Payments;
   private readonly _prefs: () => Preferences;
   private readonly _signedIn: () => boolean;
   private readonly _overlays: ViewOverlays;
@@ -151,7 +152,7 @@ export class PayManager {
     this._isIOS = options.isIOS ?? isIOS;
     const make = options.store ?? (() => new ExpoAppStore());
     this._store = () => (this._storeInstance ??= make());
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._payments = options.payments ?? Payments.shared;
     this._prefs = options.prefs ?? (() => Preferences.shared);
     this._signedIn = options.signedIn ?? (() => UserCenter.shared.login);
     this._overlays = options.overlays ?? hostOverlays;
@@ -399,20 +400,21 @@ export class PayManager {
             transactionId: purchase.transactionId,
           }
         : { orderId, receipt: purchase.verificationData };
-    const result = await this._api().postData(ApiPaths.payCallbackIap, body);
-    if (result.success) {
+    const answer = await this._payments.sendReceipt(body);
+    if (answer.ok) {
       await this._finish(purchase);
       this._setRecords((this._records ?? []).filter((r) => r.order !== order));
       announcePayment();
       return { kind: 'confirmed' };
     }
-    if (result.code === CODE_PAYMENT_REFUSED) {
+    const msg = answer.msg === '' ? null : answer.msg;
+    if (answer.code === CODE_PAYMENT_REFUSED) {
       await this._finish(purchase);
       this._setRecords((this._records ?? []).filter((r) => r.transaction !== purchase.transactionId));
-      return { kind: 'refused', msg: result.msg };
+      return { kind: 'refused', msg };
     }
     // Not answered, an expired sign-in, a service fault: nothing is let go.
-    return { kind: 'kept', msg: result.msg };
+    return { kind: 'kept', msg };
   }
 
   private async _finish(purchase: StorePurchase): Promise<void> {

@@ -2,16 +2,21 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
+import { Orders } from '../data/orders';
+import { Payments } from '../data/payments';
 import { overlays } from '../kit/overlay_store';
+import type { RouteParams } from '../navigation/navigation_port';
+import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import { ApiPaths } from '../network/api_paths';
 import type { AlipaySdk } from '../platform/alipay';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { FakeAppStore } from '../test_support/fake_app_store';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { started } from '../test_support/started';
 import { ManualTicker } from '../test_support/test_clock';
 import { PayManager } from './pay_manager';
-import { PayViewModel, PayToasts, type OrderDetailOpener, type PayViewModelOptions } from './pay_vm';
+import { PayViewModel, PayToasts, type PayViewModelOptions } from './pay_vm';
 
 jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
@@ -58,10 +63,14 @@ let payManager: PayManager;
 /** The order details opened, and the closing of the last one. */
 let opened: OrderManagementItem[];
 let closeDetail: (() => void) | null;
-const openDetail: OrderDetailOpener = (shown) => {
-  opened.push(shown);
-  return new Promise((resolve) => (closeDetail = () => resolve(null)));
-};
+/** Where the checkout opens the order detail: the detail stays until `closeDetail`. */
+const detailPages = () =>
+  fakeNavigation({
+    answer: (_, params) => {
+      opened.push((params as RouteParams[typeof ORDER_DETAIL_ROUTE_NAME]).order);
+      return new Promise((resolve) => (closeDetail = () => resolve(null)));
+    },
+  });
 
 beforeEach(() => {
   toasts = [];
@@ -74,7 +83,7 @@ beforeEach(() => {
   payManager = new PayManager({
     isIOS: true,
     store: () => store,
-    api: () => local.client,
+    payments: new Payments(() => local.client),
     prefs: () => new Preferences(new MemoryBackend()),
     signedIn: () => true,
   });
@@ -96,8 +105,10 @@ afterEach(() => made.splice(0).forEach((model) => model.dispose()));
 
 /** A checkout as its page makes it: nothing sent and nothing followed until it is started. */
 function newModel(ios: boolean, options: PayViewModelOptions = {}) {
-  const model = new PayViewModel(order, 1500, openDetail, {
-    api: () => local.client,
+  const model = new PayViewModel(order, 1500, {
+    payments: new Payments(() => local.client),
+    orders: new Orders(() => local.client),
+    navigation: detailPages(),
     isIOS: ios,
     alipay,
     payManager: () => payManager,
@@ -321,18 +332,15 @@ describe('Apple in-app purchase', () => {
     await first.paying();
     first.dispose();
     store.onBuy = () => setTimeout(() => store.pay(), 0);
-    const second = new PayViewModel(
-      OrderManagementItem.fromJson({ id: 7, no: 'NO7', orderStatus: 1 }),
-      1500,
-      openDetail,
-      {
-        api: () => local.client,
-        isIOS: true,
-        alipay,
-        payManager: () => payManager,
-        ticker: new ManualTicker(),
-      },
-    );
+    const second = new PayViewModel(OrderManagementItem.fromJson({ id: 7, no: 'NO7', orderStatus: 1 }), 1500, {
+      payments: new Payments(() => local.client),
+      orders: new Orders(() => local.client),
+      navigation: detailPages(),
+      isIOS: true,
+      alipay,
+      payManager: () => payManager,
+      ticker: new ManualTicker(),
+    });
     made.push(second);
     await new Promise<void>((resolve) => (second.addListener(resolve), second.start()));
     await second.paying();

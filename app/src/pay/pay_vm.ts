@@ -1,12 +1,14 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { devLog, errorText } from '../core/dev_log';
-import { isJsonObject, readEach } from '../core/json_reader';
+import { StartOnce } from '../core/latest_request';
 import { OneAtATime } from '../core/one_at_a_time';
 import { ServerClock, type ForegroundSource, type Ticker } from '../core/server_clock';
-import { OrderManagementItem, PayChannel } from '../data/order_model';
+import type { OrderManagementItem, PayChannel } from '../data/order_model';
+import { Orders } from '../data/orders';
+import { Payments } from '../data/payments';
+import { PageOverlays } from '../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
-import { ApiClient } from '../network/api_client';
-import { ApiPaths } from '../network/api_paths';
+import { appNavigation, type NavigationPort } from '../navigation/navigation_port';
+import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import { createAlipaySdk, type AlipaySdk } from '../platform/alipay';
 import { clipboard } from '../platform/clipboard';
 import { isIOS } from '../platform/device';
@@ -26,11 +28,12 @@ export const PayToasts = {
   notConfirmed: '支付结果确认中，确认后订单将自动更新',
 } as const;
 
-/** Opens the order detail of `order` after a payment may have finished; settles when it is closed. */
-export type OrderDetailOpener = (order: OrderManagementItem) => Promise<unknown>;
-
 export interface PayViewModelOptions {
-  api?: () => ApiClient;
+  payments?: Payments;
+  /** Where the order is read again for its window. */
+  orders?: Orders;
+  /** Opens the order detail after a payment may have finished. */
+  navigation?: NavigationPort;
   isIOS?: boolean;
   alipay?: AlipaySdk;
   payManager?: () => PayManager;
@@ -62,8 +65,11 @@ export class PayViewModel extends ChangeNotifier {
    */
   readonly clock: ServerClock;
 
-  private readonly _api: () => ApiClient;
-  private readonly _overlays: ViewOverlays;
+  private readonly _payments: Payments;
+  private readonly _orders: Orders;
+  private readonly _navigation: NavigationPort;
+  /** Ends with the checkout: leaving it ends its spinner, and a late answer shows nothing. */
+  private readonly _overlays: PageOverlays;
   private readonly _isIOS: boolean;
   readonly alipaySdk: AlipaySdk;
   private readonly _payManager: () => PayManager;
@@ -72,27 +78,23 @@ export class PayViewModel extends ChangeNotifier {
   /** When the window closes, on the clock's time line (milliseconds). */
   private _closesAtMs: number;
   private readonly _foreground: ForegroundSource | undefined;
-  private _started = false;
+  private readonly _start = new StartOnce(() => this.disposed);
   /** Stops following the payment page's return; set once started. */
   private _offReturn: (() => void) | null = null;
-  /** The loading overlay is this checkout's: it goes when the checkout goes. */
-  private _loadingShown = false;
   /** Ends the wait of the payment step that runs now (the checkout closed). */
   private _endStep: (() => void) | null = null;
 
-  /**
-   * `leftSeconds`: the whole seconds left to pay when the checkout was asked for (0: no countdown).
-   * `openOrderDetail`: how the checkout opens the order detail (the page's navigator).
-   */
+  /** `leftSeconds`: the whole seconds left to pay when the checkout was asked for (0: no countdown). */
   constructor(
     readonly order: OrderManagementItem,
     readonly leftSeconds: number,
-    private readonly _openOrderDetail: OrderDetailOpener,
     options: PayViewModelOptions = {},
   ) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
-    this._overlays = options.overlays ?? hostOverlays;
+    this._payments = options.payments ?? Payments.shared;
+    this._orders = options.orders ?? Orders.shared;
+    this._navigation = options.navigation ?? appNavigation;
+    this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
     this._isIOS = options.isIOS ?? isIOS;
     this.alipaySdk = options.alipay ?? createAlipaySdk();
     this._payManager = options.payManager ?? (() => PayManager.shared);
@@ -106,14 +108,14 @@ export class PayViewModel extends ChangeNotifier {
    * and the payment page's end are followed. Once only, and not after the checkout has been disposed.
    */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    this.clock.resyncOnForeground(() => {
-      if (this.leftSeconds > 0) void this._readWindow();
-      this.payFinished();
-    }, this._foreground);
-    this._offReturn = this.alipaySdk.onReturn(() => this.payFinished());
-    void this._getPayChannel();
+    this._start.run(() => {
+      this.clock.resyncOnForeground(() => {
+        if (this.leftSeconds > 0) void this._readWindow();
+        this.payFinished();
+      }, this._foreground);
+      this._offReturn = this.alipaySdk.onReturn(() => this.payFinished());
+      void this._readChannels();
+    });
   }
 
   /** Whole seconds left to pay, as the title counts them. */
@@ -135,9 +137,15 @@ export class PayViewModel extends ChangeNotifier {
     if (!this.isIdle || this.disposed || this.jumping) return;
     this.jumping = true;
     if (announce) announcePayment();
-    void this._openOrderDetail(this.order).finally(() => {
+    // Opened after a payment, the order detail's back button leads to the root page.
+    void this._navigation.open(ORDER_DETAIL_ROUTE_NAME, { order: this.order, fromPay: true }).finally(() => {
       this.jumping = false;
     });
+  }
+
+  /** The back button, once the user has chosen to leave: the checkout closes (unless it has gone). */
+  close(): void {
+    if (!this.disposed) this._navigation.close();
   }
 
   /** The checkout has gone: its overlay goes with it, and a payment step under way waits no more. */
@@ -146,19 +154,8 @@ export class PayViewModel extends ChangeNotifier {
     this._offReturn = null;
     this.clock.dispose();
     super.dispose();
-    this._dismissLoading();
+    this._overlays.close();
     this._endStep?.();
-  }
-
-  private _showLoading(): void {
-    this._loadingShown = true;
-    this._overlays.showLoading();
-  }
-
-  private _dismissLoading(): void {
-    if (!this._loadingShown) return;
-    this._loadingShown = false;
-    this._overlays.dismissLoading();
   }
 
   /**
@@ -183,41 +180,27 @@ export class PayViewModel extends ChangeNotifier {
 
   /** Reads the order again; the window then counts from the server time of that answer. */
   private async _readWindow(): Promise<void> {
-    const result = await this._api().postData(ApiPaths.orderDetail, { id: this.order.id });
-    const serverTime = result.ext?.currentDate ?? null;
-    if (this.disposed || !result.success || !isJsonObject(result.data) || serverTime === null) return;
-    let read: OrderManagementItem;
-    try {
-      read = OrderManagementItem.fromJson(result.data);
-    } catch (error) {
-      devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
-      return;
-    }
+    const answer = await this._orders.detail(this.order.id);
+    if (this.disposed || !answer.ok || answer.serverTime === null) return;
+    const serverTime = answer.serverTime;
+    const read = answer.value;
     if (read.createTime === null) return;
     this._closesAtMs = serverTime.getTime() + read.secondsLeft(serverTime) * 1000;
     this.clock.restart(serverTime);
     this.notifyListeners();
   }
 
-  private async _getPayChannel(): Promise<void> {
+  private async _readChannels(): Promise<void> {
     this.isApplePay = false;
-    const result = await this._api().postData(ApiPaths.payChannelList, {});
+    const answer = await this._payments.channels();
     if (this.disposed) return;
     this.isLoading = false;
-    if (result.success && Array.isArray(result.data)) {
-      try {
-        const offered = readEach(result.data, 'data', (item) => PayChannel.fromJson(item));
-        // The App Store is there on iOS only: elsewhere the Apple channel could only fail.
-        this.payChannels = this._isIOS
-          ? offered
-          : offered.filter((channel) => channel.payChannelType !== PayChannelCode.applePay);
-        if (this.payChannels.length > 0) this.payChannelType = this.payChannels[0].payChannelType;
-      } catch (error) {
-        // One broken channel drops the list: nothing is offered, nothing selected.
-        this.payChannels = [];
-        this.payChannelType = null;
-        devLog(`${ApiPaths.payChannelList} error: ${errorText(error)}`);
-      }
+    if (answer.ok) {
+      // The App Store is there on iOS only: elsewhere the Apple channel could only fail.
+      this.payChannels = this._isIOS
+        ? answer.value
+        : answer.value.filter((channel) => channel.payChannelType !== PayChannelCode.applePay);
+      if (this.payChannels.length > 0) this.payChannelType = this.payChannels[0].payChannelType;
       if (this._isIOS) {
         for (const channel of this.payChannels) {
           if (channel.payChannelType === PayChannelCode.applePay) {
@@ -246,7 +229,7 @@ export class PayViewModel extends ChangeNotifier {
     await this._payment.run(() => {
       const code = this.payChannelType;
       if (code === PayChannelCode.alipay || code === PayChannelCode.alipayWeb) {
-        this._showLoading();
+        this._overlays.showLoading();
         return this._alipay();
       }
       if (code === PayChannelCode.applePay && this._isIOS) return this._applePay();
@@ -264,22 +247,16 @@ export class PayViewModel extends ChangeNotifier {
 
   private async _alipay(): Promise<void> {
     const returnUrl = this.alipaySdk.returnUrl;
-    const result = await this._api().postData(ApiPaths.checkoutAlipay, {
-      orderId: this.order.id,
-      quitUrl: returnUrl,
-      returnUrl,
-      // Whichever Alipay channel was chosen, the service is asked for the app payment.
-      payChannelType: PayChannelCode.alipayWeb,
-    });
-    this._dismissLoading();
+    // Whichever Alipay channel was chosen, the service is asked for the app payment.
+    const answer = await this._payments.alipay(this.order.id, returnUrl, PayChannelCode.alipayWeb);
+    this._overlays.dismissLoading();
     // A checkout the user has left starts no payment and says nothing.
     if (this.disposed) return;
-    if (!result.success) {
-      this._overlays.toast(result.msg || PayToasts.startFailed);
+    if (!answer.ok) {
+      this._overlays.toast(answer.msg || PayToasts.startFailed);
       return;
     }
-    const body = isJsonObject(result.data) ? result.data['body'] : null;
-    const orderString = body === null || body === undefined ? '' : String(body);
+    const orderString = answer.value;
     this.alipayOrderString = orderString;
     if (orderString === '') {
       // Nothing to hand over: the payment cannot start.
@@ -298,16 +275,16 @@ export class PayViewModel extends ChangeNotifier {
 
   private async _applePay(): Promise<void> {
     this.isIdle = false;
-    this._showLoading();
-    const result = await this._api().postData(ApiPaths.checkoutIap, { orderId: this.order.id });
+    this._overlays.showLoading();
+    const answer = await this._payments.iap(this.order.id);
     if (this.disposed) {
       // A checkout the user has left starts no purchase.
       this.isIdle = true;
       return;
     }
-    if (result.success) {
-      const productId = isJsonObject(result.data) ? result.data['iapProductId'] : null;
-      if (typeof productId === 'string' && productId !== '') {
+    if (answer.ok) {
+      const productId = answer.value;
+      if (productId !== '') {
         // The payment runs on until the purchase has been settled with the service, or let go.
         const outcome = await new Promise<IapOutcome>((resolve) => {
           const manager = this._payManager();
@@ -320,13 +297,13 @@ export class PayViewModel extends ChangeNotifier {
       }
     }
     this.isIdle = true;
-    this._dismissLoading();
-    this._overlays.toast(result.success ? PayToasts.startFailed : result.msg || PayToasts.startFailed);
+    this._overlays.dismissLoading();
+    this._overlays.toast(answer.ok ? PayToasts.startFailed : answer.msg || PayToasts.startFailed);
   }
 
   private _onIapResult(outcome: IapOutcome): void {
     this.isIdle = true;
-    this._dismissLoading();
+    this._overlays.dismissLoading();
     // The purchase manager settles it for the order; a checkout that is gone says nothing.
     if (this.disposed) return;
     switch (outcome.kind) {

@@ -3,20 +3,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { OverlayHost } from '../kit/overlay_host';
+import { Orders } from '../data/orders';
+import { Payments } from '../data/payments';
 import { overlays } from '../kit/overlay_store';
-import * as navigator from '../navigation/navigator';
 import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import type { AlipaySdk } from '../platform/alipay';
 import * as clipboard from '../platform/clipboard';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { FakeAppStore } from '../test_support/fake_app_store';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { PayManager } from './pay_manager';
 import { payTitleText, ProductPayView } from './product_pay_page';
 
 jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
-jest.mock('../navigation/navigator', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ clipboard: { setString: jest.fn(async () => {}) } }));
 
 const mockForegroundListeners = new Set<() => void>();
@@ -28,8 +29,13 @@ jest.mock('../platform/foreground', () => ({
 }));
 const comeBack = () => act(() => mockForegroundListeners.forEach((l) => l()));
 
-const push = navigator.push as jest.Mock;
 const local = setUpLocalServer({ routes: () => routes });
+const payments = new Payments(() => local.client);
+const orders = new Orders(() => local.client);
+/** Where the checkout goes: an order detail opened stays until `closeDetail`. */
+let pages: ReturnType<typeof fakeNavigation>;
+/** The pages the checkout opened, as route and parameters. */
+const pushed = () => pages.opened.map(({ route, params }) => [route, params]);
 const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
@@ -56,7 +62,7 @@ function heldPayManager(): { payManager: PayManager; store: FakeAppStore } {
   const payManager = new PayManager({
     isIOS: true,
     store: () => store,
-    api: () => local.client,
+    payments,
     prefs: () => new Preferences(new MemoryBackend()),
     signedIn: () => true,
   });
@@ -71,8 +77,7 @@ beforeEach(() => {
   mockForegroundListeners.clear();
   toasts = [];
   closeDetail = null;
-  push.mockReset();
-  push.mockImplementation(() => new Promise((resolve) => (closeDetail = () => resolve(null))));
+  pages = fakeNavigation({ answer: () => new Promise((resolve) => (closeDetail = () => resolve(null))) });
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
   routes = {
     '/checkout/pay-channel/list': () =>
@@ -105,7 +110,14 @@ function renderPage({ ios = false, leftSeconds = 125 } = {}) {
         order={order}
         leftSeconds={leftSeconds}
         ticker={ticker}
-        modelOptions={{ api: () => local.client, isIOS: ios, alipay: noAlipay, payManager: () => payManager }}
+        modelOptions={{
+          payments,
+          orders,
+          navigation: pages,
+          isIOS: ios,
+          alipay: noAlipay,
+          payManager: () => payManager,
+        }}
       />
       <OverlayHost />
     </>,
@@ -183,13 +195,12 @@ describe('coming back from paying', () => {
     await screen.findByText('支付宝');
     comeBack();
     comeBack();
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: true });
+    expect(pushed()).toEqual([[ORDER_DETAIL_ROUTE_NAME, { order, fromPay: true }]]);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledWith(['collections', 'boxes']);
     await act(async () => closeDetail?.());
     comeBack();
-    expect(push).toHaveBeenCalledTimes(2);
+    expect(pushed()).toHaveLength(2);
   });
 
   test('during an Apple purchase a return opens nothing; the confirmed receipt opens the detail', async () => {
@@ -198,9 +209,9 @@ describe('coming back from paying', () => {
     fireEvent.press(screen.getByText('立即支付'));
     await waitFor(() => expect(store.bought).toHaveLength(1));
     comeBack();
-    expect(push).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
     await act(async () => store.pay());
-    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(pushed()).toHaveLength(1));
     expect(server.requestsTo('/pay-callback/iap')).toHaveLength(1);
   });
 
@@ -213,7 +224,7 @@ describe('coming back from paying', () => {
     await act(async () => store.pay({ status: 'pending', pendingCompletePurchase: false }));
     await waitFor(() => expect(toasts).toEqual(['购买待确认，确认后订单将自动更新']));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(push).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
   });
 
   test('the spinner of an Apple purchase goes with the checkout', async () => {
@@ -231,7 +242,7 @@ describe('coming back from paying', () => {
     await screen.findByText('支付宝');
     screen.unmount();
     comeBack();
-    expect(push).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
   });
 });
 
@@ -252,7 +263,7 @@ describe('leaving', () => {
           leftSeconds={10}
           navigation={navigation}
           ticker={new ManualTicker()}
-          modelOptions={{ api: () => local.client, isIOS: false, alipay: noAlipay }}
+          modelOptions={{ payments, orders, navigation: pages, isIOS: false, alipay: noAlipay }}
         />
         <OverlayHost />
       </>,
@@ -261,9 +272,9 @@ describe('leaving', () => {
     expect(await screen.findByText('如30分钟内未支付订单将被取消')).toBeTruthy();
     fireEvent.press(screen.getByText('继续支付'));
     await waitFor(() => expect(screen.queryByText('您已成功抢购')).toBeNull());
-    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(pages.closed).toEqual([]);
     act(() => back?.());
     fireEvent.press(await screen.findByText('残忍取消'));
-    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(pages.closed).toHaveLength(1));
   });
 });

@@ -2,19 +2,19 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Ticker } from '../core/server_clock';
-import { OrderManagementItem } from '../data/order_model';
+import type { OrderManagementItem } from '../data/order_model';
 import { AppColors } from '../kit/app_colors';
 import { assetSource } from '../kit/asset_registry';
 import { PriceBar } from '../kit/price_text';
 import { TitleBackButton } from '../kit/title_bar';
 import { useViewModel } from '../kit/use_view_model';
-import * as navigator from '../navigation/navigator';
-import { ORDER_DETAIL_ROUTE_NAME } from '../navigation/route_names';
+import type { RouteParams } from '../navigation/navigation_port';
+import type { PRODUCT_PAY_ROUTE_NAME } from '../navigation/route_names';
 import { CancelPayNotice } from './cancel_pay_notice';
 import { PayOrderCard, PayProductCard } from './pay_cards';
 import { PayChannelBlock } from './pay_channel_block';
 import { PayTitle } from './pay_title';
-import { PayViewModel, type OrderDetailOpener, type PayViewModelOptions } from './pay_vm';
+import { PayViewModel, type PayViewModelOptions } from './pay_vm';
 
 export { payTitleText } from './pay_title';
 
@@ -36,21 +36,17 @@ export function ProductPayPage({
   route,
   navigation,
 }: {
-  route: { params?: Record<string, unknown> };
+  route: { params?: RouteParams[typeof PRODUCT_PAY_ROUTE_NAME] };
   navigation: TitleNavigation;
 }) {
-  const order = route.params?.['order'];
-  const left = route.params?.['leftSeconds'];
-  if (!(order instanceof OrderManagementItem)) return null;
-  return <ProductPayView order={order} leftSeconds={typeof left === 'number' ? left : 0} navigation={navigation} />;
+  const params = route.params;
+  if (params === undefined) return null;
+  return <ProductPayView order={params.order} leftSeconds={params.leftSeconds} navigation={navigation} />;
 }
-
-/** Opened after a payment may have finished, the order detail's back button leads to the root page. */
-const openOrderDetail: OrderDetailOpener = (order) => navigator.push(ORDER_DETAIL_ROUTE_NAME, { order, fromPay: true });
 
 /** The checkout of one unpaid order. */
 export function ProductPayView({ order, leftSeconds, navigation, modelOptions, ticker }: ProductPayViewProps) {
-  const model = useViewModel(() => new PayViewModel(order, leftSeconds, openOrderDetail, { ticker, ...modelOptions }));
+  const model = useViewModel(() => new PayViewModel(order, leftSeconds, { ticker, ...modelOptions }));
 
   useEffect(() => {
     model.startTicker();
@@ -64,7 +60,7 @@ export function ProductPayView({ order, leftSeconds, navigation, modelOptions, t
         <TitleBackButton
           onPress={() =>
             void CancelPayNotice.show().then((leave) => {
-              if (leave && !model.disposed) navigator.pop();
+              if (leave) model.close();
             })
           }
         />

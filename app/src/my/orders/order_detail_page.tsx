@@ -3,20 +3,18 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { ServerClock, type Ticker } from '../../core/server_clock';
 import { Utils } from '../../core/utils';
-import { OrderManagementItem, OrderState, payTypeName, type TradingRecord } from '../../data/order_model';
+import { OrderState, payTypeName, type OrderManagementItem, type TradingRecord } from '../../data/order_model';
+import type { Orders } from '../../data/orders';
 import { AppColors } from '../../kit/app_colors';
 import { assetSource } from '../../kit/asset_registry';
 import { ErrorFace } from '../../kit/error_face';
 import { OrderProductBlock } from '../../kit/order_product_block';
 import { TitleBackButton, titleStyles, TwoLineTitle } from '../../kit/title_bar';
-import { UiUtils } from '../../kit/ui_utils';
 import { useClockValue } from '../../kit/use_clock_value';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
-import { PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
-import type { ApiClient } from '../../network/api_client';
-import { clipboard } from '../../platform/clipboard';
+import type { NavigationPort, RouteParams } from '../../navigation/navigation_port';
+import type { ORDER_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
 import { TransferParties } from '../gifts/transfer_parties';
 import { OrderDetailViewModel } from './order_detail_vm';
 
@@ -31,7 +29,8 @@ export interface OrderDetailViewProps {
   leftSeconds?: number | null;
   navigation?: TitleNavigation;
   /** Test seams. */
-  api?: () => ApiClient;
+  orders?: Orders;
+  navigationPort?: NavigationPort;
   ticker?: Ticker;
 }
 
@@ -39,17 +38,16 @@ export function OrderDetailPage({
   route,
   navigation,
 }: {
-  route: { params?: Record<string, unknown> };
+  route: { params?: RouteParams[typeof ORDER_DETAIL_ROUTE_NAME] };
   navigation: TitleNavigation;
 }) {
-  const order = route.params?.['order'];
-  if (!(order instanceof OrderManagementItem)) return null;
-  const left = route.params?.['leftSeconds'];
+  const params = route.params;
+  if (params === undefined) return null;
   return (
     <OrderDetailView
-      order={order}
-      fromPay={route.params?.['fromPay'] === true}
-      leftSeconds={typeof left === 'number' ? left : null}
+      order={params.order}
+      fromPay={params.fromPay}
+      leftSeconds={params.leftSeconds ?? null}
       navigation={navigation}
     />
   );
@@ -97,9 +95,24 @@ function DetailTitle({ model }: { model: OrderDetailViewModel }) {
 }
 
 /** One order with its state, product, chain binding and numbers; an unpaid one can be paid or cancelled. */
-export function OrderDetailView({ order, fromPay, leftSeconds, navigation, api, ticker }: OrderDetailViewProps) {
+export function OrderDetailView({
+  order,
+  fromPay,
+  leftSeconds,
+  navigation,
+  orders,
+  navigationPort,
+  ticker,
+}: OrderDetailViewProps) {
   const model = useViewModel(
-    () => new OrderDetailViewModel(order, { api, clock: new ServerClock(undefined, ticker), leftSeconds }),
+    () =>
+      new OrderDetailViewModel(order, {
+        orders,
+        navigation: navigationPort,
+        fromPay,
+        clock: new ServerClock(undefined, ticker),
+        leftSeconds,
+      }),
   );
   useListenable(model);
   const payable = useClockValue(model.clock, () => model.payable);
@@ -112,7 +125,7 @@ export function OrderDetailView({ order, fromPay, leftSeconds, navigation, api, 
   useLayoutEffect(() => {
     navigation?.setOptions({
       headerTitle: () => <DetailTitle model={model} />,
-      headerLeft: () => <TitleBackButton onPress={() => (fromPay ? navigator.popToRoot() : navigator.pop())} />,
+      headerLeft: () => <TitleBackButton onPress={() => model.back()} />,
       // Opened from the checkout, the system back returns there; the edge swipe is not offered.
       gestureEnabled: !fromPay,
     });
@@ -126,28 +139,6 @@ export function OrderDetailView({ order, fromPay, leftSeconds, navigation, api, 
   const showPayTime =
     shown.state === OrderState.done || shown.state === OrderState.paid || shown.state === OrderState.send;
 
-  const copyNo = () => {
-    void clipboard.setString(orderNo);
-    UiUtils.showToast('已复制');
-  };
-
-  const askCancel = () =>
-    void UiUtils.showCustomDialog({
-      title: '取消订单',
-      content: '你确认要取消订单吗？',
-      cancelBtnName: '再想想',
-      okBtnName: '确认',
-      onChoice: (ok) => {
-        if (ok) void model.cancel();
-      },
-    });
-
-  const pay = () => {
-    const left = model.secondsLeftNow();
-    if (left <= 0) return;
-    void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order: model.orderItem, leftSeconds: left });
-  };
-
   const copyIcon = assetSource('assets/images/ic_copy.png');
   return (
     <View style={styles.page} testID="order-detail-page">
@@ -158,14 +149,19 @@ export function OrderDetailView({ order, fromPay, leftSeconds, navigation, api, 
         </View>
         {model.isError && (
           <View style={styles.card} testID="order-detail-error">
-            <ErrorFace onRetry={() => void model.retry()} />
+            <ErrorFace onRetry={() => void model.reload()} />
           </View>
         )}
         {showBinding && <BindingPanel record={line.userProduct.tradingRecord} />}
         <View style={styles.card} testID="order-panel">
           <View style={styles.infoRow}>
             <Text style={styles.info}>{`订单编号  ${orderNo}  `}</Text>
-            <Pressable onPress={copyNo} accessibilityRole="button" accessibilityLabel="复制订单编号" hitSlop={8}>
+            <Pressable
+              onPress={() => model.copyOrderNo(orderNo)}
+              accessibilityRole="button"
+              accessibilityLabel="复制订单编号"
+              hitSlop={8}
+            >
               {copyIcon !== null && <Image source={copyIcon} style={styles.copy} />}
             </Pressable>
           </View>
@@ -183,10 +179,14 @@ export function OrderDetailView({ order, fromPay, leftSeconds, navigation, api, 
       </ScrollView>
       {payable && (
         <View style={styles.bottomBar}>
-          <Pressable style={[styles.button, styles.cancelButton]} onPress={askCancel} accessibilityRole="button">
+          <Pressable
+            style={[styles.button, styles.cancelButton]}
+            onPress={() => void model.askCancel()}
+            accessibilityRole="button"
+          >
             <Text style={styles.cancelText}>订单取消</Text>
           </Pressable>
-          <Pressable style={[styles.button, styles.payButton]} onPress={pay} accessibilityRole="button">
+          <Pressable style={[styles.button, styles.payButton]} onPress={() => model.pay()} accessibilityRole="button">
             <Text style={styles.payText}>立即支付</Text>
           </Pressable>
         </View>

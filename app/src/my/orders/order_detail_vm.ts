@@ -1,17 +1,21 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { devLog, errorText } from '../../core/dev_log';
-import { isJsonObject } from '../../core/json_reader';
+import { StartOnce } from '../../core/latest_request';
 import { OneAtATime } from '../../core/one_at_a_time';
 import { ServerClock, type ForegroundSource } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState, PAY_WINDOW_SECONDS } from '../../data/order_model';
+import { Orders } from '../../data/orders';
 import { PageOverlays } from '../../kit/page_overlays';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import { appNavigation, type NavigationPort } from '../../navigation/navigation_port';
+import { PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
+import { clipboard } from '../../platform/clipboard';
 
 export interface OrderDetailViewModelOptions {
-  api?: () => ApiClient;
+  orders?: Orders;
+  navigation?: NavigationPort;
+  /** Opened from the checkout after a payment: its back button leads to the root page. */
+  fromPay?: boolean;
   /** The page's clock; it counts from the server time of the detail's answer. */
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
@@ -42,12 +46,15 @@ export class OrderDetailViewModel extends ChangeNotifier {
   readonly loaded: Promise<void>;
 
   readonly clock: ServerClock;
-  private readonly _api: () => ApiClient;
+  /** Opened from the checkout after a payment: the way back leads to the root page. */
+  readonly fromPay: boolean;
+  private readonly _orders: Orders;
+  private readonly _navigation: NavigationPort;
   /** Ends with the page: leaving it ends its spinner, and a late answer shows nothing. */
   private readonly _overlays: PageOverlays;
   private readonly _foreground: ForegroundSource | undefined;
   private readonly _cancelling = new OneAtATime();
-  private _started = false;
+  private readonly _start = new StartOnce(() => this.disposed);
   private _settleLoaded: (read: Promise<void>) => void = () => {};
   /** The server time the opening page's count stands for; the window counts from it until the detail answers. */
   private readonly _listedAt: Date | null;
@@ -56,7 +63,9 @@ export class OrderDetailViewModel extends ChangeNotifier {
     super();
     this.orderItem = order;
     this.clock = options.clock ?? new ServerClock();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._orders = options.orders ?? Orders.shared;
+    this._navigation = options.navigation ?? appNavigation;
+    this.fromPay = options.fromPay ?? false;
     this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
     this._foreground = options.foreground;
     this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
@@ -68,32 +77,24 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   /** The page is on the screen: the order is read, and read again on every return to the foreground. Once only. */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    if (this._listedAt !== null) this.clock.restart(this._listedAt);
-    this._settleLoaded(this._getDetailData());
-    this.clock.resyncOnForeground(() => void this._getDetailData(), this._foreground);
+    this._start.run(() => {
+      if (this._listedAt !== null) this.clock.restart(this._listedAt);
+      this._settleLoaded(this._read());
+      this.clock.resyncOnForeground(() => void this._read(), this._foreground);
+    });
   }
 
   /** "重试" after a failed read. */
-  retry(): Promise<void> {
+  reload(): Promise<void> {
     this.isError = false;
     this.notifyListeners();
-    return this._getDetailData();
+    return this._read();
   }
 
-  private async _getDetailData(): Promise<void> {
-    const result = await this._api().postData(ApiPaths.orderDetail, { id: this.orderItem.id });
+  private async _read(): Promise<void> {
+    const answer = await this._orders.detail(this.orderItem.id);
     if (this.disposed) return;
-    let read: OrderManagementItem | null = null;
-    if (result.success && isJsonObject(result.data)) {
-      try {
-        read = OrderManagementItem.fromJson(result.data);
-      } catch (error) {
-        devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
-      }
-    }
-    if (read === null) {
+    if (!answer.ok) {
       // An answer shown before stays; without one, the page says the read failed.
       if (!this.answered) {
         this.isError = true;
@@ -101,10 +102,11 @@ export class OrderDetailViewModel extends ChangeNotifier {
       }
       return;
     }
+    const read = answer.value;
     this.orderItem = read;
     this.answered = true;
     this.isError = false;
-    const serverTime = result.ext?.currentDate ?? null;
+    const serverTime = answer.serverTime;
     if (serverTime !== null) {
       this.serverTime = serverTime;
       this.clock.restart(serverTime);
@@ -148,6 +150,38 @@ export class OrderDetailViewModel extends ChangeNotifier {
     super.dispose();
   }
 
+  /** "立即支付": the checkout, with the seconds left at this moment; nothing once the window has closed. */
+  pay(): void {
+    const left = this.secondsLeftNow();
+    if (left <= 0) return;
+    void this._navigation.open(PRODUCT_PAY_ROUTE_NAME, { order: this.orderItem, leftSeconds: left });
+  }
+
+  /** The back button: to the root page when opened from the checkout, else to the page before. */
+  back(): void {
+    if (this.fromPay) this._navigation.closeToRoot();
+    else this._navigation.close();
+  }
+
+  /** "复制": the order number to the clipboard. */
+  copyOrderNo(orderNo: string): void {
+    void clipboard.setString(orderNo);
+    this._overlays.toast('已复制');
+  }
+
+  /** "订单取消": asks first; the order is cancelled once the user confirms. */
+  askCancel(): Promise<void> {
+    return this._overlays.showDialog({
+      title: '取消订单',
+      content: '你确认要取消订单吗？',
+      cancelBtnName: '再想想',
+      okBtnName: '确认',
+      onChoice: (ok) => {
+        if (ok) void this.cancel();
+      },
+    });
+  }
+
   /** Cancels the order (after confirmation); a second confirmation while it runs does nothing. */
   async cancel(): Promise<void> {
     await this._cancelling.run(() => this._cancel());
@@ -155,10 +189,10 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   private async _cancel(): Promise<void> {
     this._overlays.showLoading();
-    const result = await this._api().postData(ApiPaths.orderCancel, { orderId: this.orderItem.id });
+    const answer = await this._orders.cancel(this.orderItem.id);
     this._overlays.dismissLoading();
-    if (!result.success) {
-      this._overlays.toast(result.msg || '订单取消失败');
+    if (!answer.ok) {
+      this._overlays.toast(answer.msg || '订单取消失败');
       return;
     }
     // Cancelled at the service: the lists hear of it whether or not the page is still there.

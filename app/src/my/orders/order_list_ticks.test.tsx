@@ -1,14 +1,15 @@
 // How much of the order list one tick of its clock redraws: only the texts of the running countdowns.
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Orders } from '../../data/orders';
 import { ApiClient } from '../../network/api_client';
+import { fakeNavigation } from '../../test_support/fake_navigation';
 import { envelope, LocalServer, makeTestClient } from '../../test_support/local_server';
 import { renderLog } from '../../test_support/render_count';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderManagementView } from './order_management_page';
 
 jest.mock('../../platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
 
 const server = new LocalServer();
 let client: ApiClient;
@@ -49,7 +50,7 @@ afterAll(() => server.stop());
 
 test('a tick redraws one text per running countdown and nothing else; a finished one stays still', async () => {
   const ticker = new ManualTicker();
-  render(<OrderManagementView api={() => client} ticker={ticker} />);
+  render(<OrderManagementView orders={new Orders(() => client)} navigation={fakeNavigation()} ticker={ticker} />);
   await waitFor(() => expect(screen.getAllByTestId('order-card').length).toBeGreaterThan(0));
   // Let the list finish mounting what it mounts before counting.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -1,38 +1,26 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { int64Text } from '../../core/big_json';
 import { ServerClock, type Ticker } from '../../core/server_clock';
 import { Utils } from '../../core/utils';
 import { OrderState, type OrderManagementItem } from '../../data/order_model';
+import type { Orders } from '../../data/orders';
 import { AppColors } from '../../kit/app_colors';
-import { AppRefreshControl } from '../../kit/app_refresh_control';
-import { EmptyFace } from '../../kit/empty_face';
-import { ErrorFace } from '../../kit/error_face';
-import { ListFooter, type FooterState } from '../../kit/list_footer';
 import { OrderProductBlock } from '../../kit/order_product_block';
+import { PagedList } from '../../kit/paged_list';
 import { useClockValue } from '../../kit/use_clock_value';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
-import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
-import type { ApiClient } from '../../network/api_client';
+import type { NavigationPort } from '../../navigation/navigation_port';
 import { OrderManagementViewModel } from './order_management_vm';
 
 export const ORDER_TABS = ['全部', '待付款', '已支付', '已取消'] as const;
 
 export interface OrderManagementViewProps {
   /** Test seams. */
-  api?: () => ApiClient;
+  orders?: Orders;
+  navigation?: NavigationPort;
   ticker?: Ticker;
 }
 
@@ -40,48 +28,23 @@ export function OrderManagementPage() {
   return <OrderManagementView />;
 }
 
-function tabOrders(model: OrderManagementViewModel, tab: number): readonly OrderManagementItem[] {
-  if (tab === 1) return model.waitPaidList;
-  if (tab === 2) return model.paidList;
-  if (tab === 3) return model.cancelList;
-  return model.items;
-}
-
 /** The signed-in user's orders under four tabs. */
-export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
-  const model = useViewModel(() => new OrderManagementViewModel({ api, clock: new ServerClock(undefined, ticker) }));
+export function OrderManagementView({ orders, navigation, ticker }: OrderManagementViewProps) {
+  const model = useViewModel(
+    () => new OrderManagementViewModel({ orders, navigation, clock: new ServerClock(undefined, ticker) }),
+  );
   const [tab, setTab] = useState(0);
   useListenable(model);
 
   useEffect(() => {
-    void model.getOrderData();
     model.startTicker();
     return () => model.clock.stop();
   }, [model]);
 
-  if (model.isLoading) {
-    return (
-      <View style={styles.centre} testID="order-management-page">
-        <ActivityIndicator color={AppColors.dark} testID="orders-loading" accessibilityLabel="加载中" />
-      </View>
-    );
-  }
-  // Could not be read: said so, never shown as a user without orders.
-  if (model.isError) {
-    return (
-      <View style={styles.centre} testID="order-management-page">
-        <ErrorFace onRetry={() => void model.retry()} />
-      </View>
-    );
-  }
-  if (model.items.length === 0) {
-    return (
-      <View style={styles.page} testID="order-management-page">
-        <EmptyOrders model={model} />
-      </View>
-    );
-  }
-  const orders = tabOrders(model, tab);
+  const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
+    ({ item }) => <OrderCard order={item} model={model} />,
+    [model],
+  );
   return (
     <View style={styles.page} testID="order-management-page">
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -99,62 +62,18 @@ export function OrderManagementView({ api, ticker }: OrderManagementViewProps) {
           </Pressable>
         ))}
       </View>
-      {orders.length === 0 ? (
-        <EmptyOrders key={tab} model={model} />
-      ) : (
-        <OrderList key={tab} model={model} orders={orders} />
-      )}
+      <PagedList
+        key={tab}
+        model={model.tabs[tab]}
+        testID="order-list"
+        loadingTestID="orders-loading"
+        emptyText="暂无订单记录"
+        initialNumToRender={8}
+        keyExtractor={(o) => int64Text(o.id)}
+        contentContainerStyle={styles.list}
+        renderItem={renderItem}
+      />
     </View>
-  );
-}
-
-/** A pull-down reads the first page again; true while it is under way. */
-function useRefresh(model: OrderManagementViewModel): [boolean, () => Promise<void>] {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await model.getOrderData();
-    if (!model.disposed) setRefreshing(false);
-  }, [model]);
-  return [refreshing, onRefresh];
-}
-
-/** No orders (in the list or in a tab): the placeholder, which a pull-down reads again. */
-function EmptyOrders({ model }: { model: OrderManagementViewModel }) {
-  const [refreshing, onRefresh] = useRefresh(model);
-  return (
-    <ScrollView
-      testID="orders-empty"
-      contentContainerStyle={styles.emptyScroll}
-      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      bounces
-      alwaysBounceVertical
-    >
-      <EmptyFace message="暂无订单记录" />
-    </ScrollView>
-  );
-}
-
-function OrderList({ model, orders }: { model: OrderManagementViewModel; orders: readonly OrderManagementItem[] }) {
-  const [refreshing, onRefresh] = useRefresh(model);
-  const renderItem: ListRenderItem<OrderManagementItem> = useCallback(
-    ({ item, index }) => <OrderCard order={item} model={model} nearEnd={index >= orders.length - 3} />,
-    [model, orders.length],
-  );
-  const footer: FooterState = model.isLoadingMore ? 'loading' : model.lastId === null ? 'noMore' : 'idle';
-  return (
-    <FlatList
-      testID="order-list"
-      data={orders}
-      keyExtractor={(item) => int64Text(item.id)}
-      renderItem={renderItem}
-      initialNumToRender={8}
-      contentContainerStyle={styles.list}
-      ListFooterComponent={<ListFooter state={footer} />}
-      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      bounces
-      alwaysBounceVertical
-    />
   );
 }
 
@@ -183,11 +102,7 @@ function PayCountdownText({ order, model }: { order: OrderManagementItem; model:
 /** The time left and "立即支付" of an unpaid order; its frame redraws only when the window closes. */
 function PayCountdown({ order, model }: { order: OrderManagementItem; model: OrderManagementViewModel }) {
   const live = useClockValue(model.clock, () => model.secondsLeft(order) >= 1);
-  const pay = () => {
-    const now = model.secondsLeftNow(order);
-    if (now <= 0) return;
-    void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds: now });
-  };
+  const pay = () => model.pay(order);
   return (
     <View style={styles.statusRow} testID="order-countdown">
       <Text style={styles.statusText}>
@@ -212,26 +127,15 @@ function PayCountdown({ order, model }: { order: OrderManagementItem; model: Ord
 export const OrderCard = memo(function OrderCard({
   order,
   model,
-  nearEnd,
 }: {
   order: OrderManagementItem;
   model: OrderManagementViewModel;
-  nearEnd: boolean;
 }) {
-  useEffect(() => {
-    if (nearEnd) void model.loadMoreData();
-  }, [nearEnd, model]);
   const chip = STATUS_CHIPS[order.state];
   return (
     <Pressable
       style={styles.card}
-      onPress={() =>
-        void navigator.push(ORDER_DETAIL_ROUTE_NAME, {
-          order,
-          fromPay: false,
-          leftSeconds: model.listedSecondsLeft(order),
-        })
-      }
+      onPress={() => model.openDetail(order)}
       accessibilityRole="button"
       accessibilityLabel={`订单 ${order.firstProduct?.title ?? order.no}`}
       testID="order-card"
@@ -250,8 +154,6 @@ export const OrderCard = memo(function OrderCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
-  emptyScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 100 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.background },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabText: { fontSize: 14, color: AppColors.grey },

@@ -1,20 +1,20 @@
 import { int64Text, type Int64 } from '../../core/big_json';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { CursorList, type CursorOutcome, type CursorPage } from '../../core/cursor_list';
-import { devLog, errorText } from '../../core/dev_log';
-import { asObject, readEach, readInt, type JsonObject } from '../../core/json_reader';
+import { StartOnce } from '../../core/latest_request';
+import type { FirstPageState, MoreState, PagedListModel } from '../../core/paged_list_model';
 import { ServerClock, type ForegroundSource } from '../../core/server_clock';
 import { DataChanges, type OrderRead } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { Orders } from '../../data/orders';
 import { UserCenter } from '../../data/user_center';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import { appNavigation, type NavigationPort } from '../../navigation/navigation_port';
+import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
 import { onNetworkBack } from '../../platform/network_back';
 
-export const ORDER_PAGE_SIZE = 20;
-
 export interface OrderManagementViewModelOptions {
-  api?: () => ApiClient;
+  orders?: Orders;
+  navigation?: NavigationPort;
   clock?: ServerClock;
   /** The app's return to the foreground (test seam). */
   foreground?: ForegroundSource;
@@ -22,17 +22,6 @@ export interface OrderManagementViewModelOptions {
   session?: () => UserCenter;
   /** The network's return (test seam); returns the unsubscribe. */
   networkBack?: (listener: () => void) => () => void;
-}
-
-/** One page of orders, read whole before anything of it is kept. */
-function readPage(data: unknown): CursorPage<OrderManagementItem> {
-  const obj: JsonObject = asObject(data, 'data');
-  const lastId = readInt(obj, 'lastId', null);
-  const items = obj['items'];
-  return {
-    lastId,
-    items: Array.isArray(items) ? readEach(items, 'items', (item) => OrderManagementItem.fromJson(item)) : [],
-  };
 }
 
 /**
@@ -43,19 +32,24 @@ function readPage(data: unknown): CursorPage<OrderManagementItem> {
  * reads again when the network comes back and after a sign-in.
  */
 export class OrderManagementViewModel extends ChangeNotifier {
-  isLoading = true;
-  /** The first page could not be read and nothing is listed. */
-  isError = false;
+  /** The first page: read, under way with nothing listed, or failed with nothing listed (the error face). */
+  firstPage: FirstPageState = 'loading';
   serverTime: Date | null = null;
+  /** The four tabs' lists ("全部", "待付款", "已支付", "已取消"), each a view of this one. */
+  readonly tabs: readonly PagedListModel<OrderManagementItem>[];
+  /** Settles once the first read after `start` has been applied (or dropped). */
+  readonly loaded: Promise<CursorOutcome>;
   /** Counts from the server time of the last answer; every payment window is read from it. */
   readonly clock: ServerClock;
 
-  private readonly _api: () => ApiClient;
+  private readonly _orders: Orders;
+  private readonly _navigation: NavigationPort;
   private readonly _list = new CursorList<OrderManagementItem>((order) => order.id);
   private readonly _foreground: ForegroundSource | undefined;
   private readonly _session: () => UserCenter;
   private readonly _networkBack: (listener: () => void) => () => void;
-  private _started = false;
+  private readonly _start = new StartOnce(() => this.disposed);
+  private _settleLoaded: (read: Promise<CursorOutcome>) => void = () => {};
   /** Stops following the orders' change streams; set once started. */
   private _offOrders: (() => void)[] = [];
   /**
@@ -68,29 +62,38 @@ export class OrderManagementViewModel extends ChangeNotifier {
 
   constructor(options: OrderManagementViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._orders = options.orders ?? Orders.shared;
+    this._navigation = options.navigation ?? appNavigation;
     this.clock = options.clock ?? new ServerClock();
     this._foreground = options.foreground;
     this._session = options.session ?? (() => UserCenter.shared);
     this._networkBack = options.networkBack ?? onNetworkBack;
+    this.loaded = new Promise((resolve) => (this._settleLoaded = resolve));
+    this.tabs = [
+      new OrderTab(this, () => this.items),
+      new OrderTab(this, () => this.waitPaidList),
+      new OrderTab(this, () => this.paidList),
+      new OrderTab(this, () => this.cancelList),
+    ];
   }
 
   /**
-   * The page is on the screen: the list follows the orders' change stream and the return to the
-   * foreground (the page asks for the first page itself). Once only.
+   * The page is on the screen: the first page is read, and the list follows the orders' change
+   * stream, the sign-ins, the network's return and the return to the foreground. Once only.
    */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    this._offOrders = [
-      DataChanges.orders.listen(() => void this.getOrderData()),
-      DataChanges.orderRead.listen((read) => this._takeRead(read)),
-      this._session().loginEvents.listen((signedIn) => {
-        if (signedIn) void this.getOrderData();
-      }),
-      this._networkBack(() => void this.getOrderData()),
-    ];
-    this.clock.resyncOnForeground(() => void this.getOrderData(), this._foreground);
+    this._start.run(() => {
+      this._offOrders = [
+        DataChanges.orders.listen(() => void this.reload()),
+        DataChanges.orderRead.listen((read) => this._takeRead(read)),
+        this._session().loginEvents.listen((signedIn) => {
+          if (signedIn) void this.reload();
+        }),
+        this._networkBack(() => void this.reload()),
+      ];
+      this.clock.resyncOnForeground(() => void this.reload(), this._foreground);
+      this._settleLoaded(this.reload());
+    });
   }
 
   get items(): readonly OrderManagementItem[] {
@@ -104,6 +107,11 @@ export class OrderManagementViewModel extends ChangeNotifier {
 
   get isLoadingMore(): boolean {
     return this._list.loadingMore;
+  }
+
+  /** The footer's state: what the next page is. */
+  get more(): MoreState {
+    return this._list.more;
   }
 
   /** The last answer ended the list. */
@@ -146,22 +154,24 @@ export class OrderManagementViewModel extends ChangeNotifier {
   }
 
   /**
-   * The first page (also a pull-down, a change of the orders, a return to the foreground). The list
-   * shown stays until the page arrives; a failed or unreadable page keeps it, cursor included.
+   * The first page (the first read, a pull-down, "重试", a change of the orders, a return to the
+   * foreground). The list shown stays until the page arrives; a failed or unreadable page keeps it,
+   * cursor included. With nothing listed, a failure is the error face, and "重试" from there shows
+   * the spinner until the page has answered.
    */
-  async getOrderData(): Promise<CursorOutcome> {
+  async reload(): Promise<CursorOutcome> {
+    if (this.firstPage === 'failed') this.firstPage = 'loading';
     this.notifyListeners();
     let serverTime: Date | null = null;
     const askedAfter = this._readSeq;
     const outcome = await this._list.loadFirst(async (lastId) => {
-      const answer = await this._load(lastId, 'error');
+      const answer = await this._load(lastId, false);
       serverTime = answer?.serverTime ?? null;
       return answer?.page ?? null;
     });
     if (this.disposed || outcome === 'stale') return outcome;
-    this.isLoading = false;
     // A failed reload keeps a list that is shown; with nothing shown, the failure is said.
-    this.isError = outcome === 'failed' && this.items.length === 0;
+    this.firstPage = outcome === 'failed' && this.items.length === 0 ? 'failed' : 'ready';
     if (outcome === 'loaded') {
       this._takeServerTime(serverTime);
       this._applyReads(serverTime, askedAfter);
@@ -170,18 +180,11 @@ export class OrderManagementViewModel extends ChangeNotifier {
     return outcome;
   }
 
-  /** "重试" on the error face: the spinner until the first page has answered. */
-  retry(): Promise<CursorOutcome> {
-    this.isLoading = true;
-    this.isError = false;
-    return this.getOrderData();
-  }
-
   /** The next page; what is new of it is appended. One request at a time, none without a cursor. */
-  async loadMoreData(): Promise<CursorOutcome> {
+  async loadMore(): Promise<CursorOutcome> {
     let serverTime: Date | null = null;
     const more = this._list.loadMore(async (lastId) => {
-      const answer = await this._load(lastId, 'load more error');
+      const answer = await this._load(lastId, true);
       serverTime = answer?.serverTime ?? null;
       return answer?.page ?? null;
     });
@@ -191,6 +194,22 @@ export class OrderManagementViewModel extends ChangeNotifier {
     if (outcome === 'loaded') this._takeServerTime(serverTime);
     this.notifyListeners();
     return outcome;
+  }
+
+  /** A card: the order's detail, which counts on from the time left listed until it has read the order. */
+  openDetail(order: OrderManagementItem): void {
+    void this._navigation.open(ORDER_DETAIL_ROUTE_NAME, {
+      order,
+      fromPay: false,
+      leftSeconds: this.listedSecondsLeft(order),
+    });
+  }
+
+  /** "立即支付" on a card: the checkout, with the seconds left at this moment; nothing once it has closed. */
+  pay(order: OrderManagementItem): void {
+    const left = this.secondsLeftNow(order);
+    if (left <= 0) return;
+    void this._navigation.open(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds: left });
   }
 
   /** Runs the ticker while a payment window shown is open; an answer with a server time runs it again. */
@@ -247,15 +266,38 @@ export class OrderManagementViewModel extends ChangeNotifier {
   /** One page after `lastId` with the server time of its answer; null when it failed or was unreadable. */
   private async _load(
     lastId: Int64,
-    failure: string,
+    next: boolean,
   ): Promise<{ page: CursorPage<OrderManagementItem>; serverTime: Date | null } | null> {
-    const result = await this._api().postData(ApiPaths.orderList, { status: 0, pageSize: ORDER_PAGE_SIZE, lastId });
-    if (this.disposed || !result.success) return null;
-    try {
-      return { page: readPage(result.data), serverTime: result.ext?.currentDate ?? null };
-    } catch (error) {
-      devLog(`${ApiPaths.orderList} ${failure}: ${errorText(error)}`);
-      return null;
-    }
+    const answer = await this._orders.page(lastId, next);
+    if (this.disposed || !answer.ok) return null;
+    return { page: answer.value, serverTime: answer.serverTime };
+  }
+}
+
+/** One tab of the order list: the orders of its states, read and paged by the whole list. */
+class OrderTab implements PagedListModel<OrderManagementItem> {
+  constructor(
+    private readonly _list: OrderManagementViewModel,
+    private readonly _orders: () => readonly OrderManagementItem[],
+  ) {}
+
+  get items(): readonly OrderManagementItem[] {
+    return this._orders();
+  }
+
+  get firstPage(): FirstPageState {
+    return this._list.firstPage;
+  }
+
+  get more(): MoreState {
+    return this._list.more;
+  }
+
+  reload(): Promise<CursorOutcome> {
+    return this._list.reload();
+  }
+
+  loadMore(): Promise<CursorOutcome> {
+    return this._list.loadMore();
   }
 }

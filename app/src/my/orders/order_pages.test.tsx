@@ -4,22 +4,20 @@ import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem } from '../../data/order_model';
 import { OverlayHost } from '../../kit/overlay_host';
 import { overlays } from '../../kit/overlay_store';
-import * as navigator from '../../navigation/navigator';
+import { Orders } from '../../data/orders';
 import { ORDER_DETAIL_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME } from '../../navigation/route_names';
+import { fakeNavigation } from '../../test_support/fake_navigation';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { ManualTicker } from '../../test_support/test_clock';
 import { OrderDetailView } from './order_detail_page';
 import { OrderManagementView } from './order_management_page';
 
 jest.mock('../../platform/device', () => jest.requireActual('../../test_support/fake_device').androidDevice);
-jest.mock('../../navigation/navigator', () => ({
-  push: jest.fn(() => Promise.resolve(null)),
-  pop: jest.fn(),
-  popToRoot: jest.fn(),
-}));
-const push = navigator.push as jest.Mock;
-
 const local = setUpLocalServer({ routes: () => routes });
+const orders = new Orders(() => local.client);
+/** Where the pages of a test go. */
+let pages: ReturnType<typeof fakeNavigation>;
+const opened = () => pages.opened.map(({ route, params }) => [route, params]);
 const server = local.server;
 let routes: Record<string, Route> = {};
 const text = (body: unknown) => ({ text: JSON.stringify(body) });
@@ -54,9 +52,7 @@ const orderJson = (status: number, extra: Record<string, unknown> = {}) => ({
 let toasts: string[];
 
 beforeEach(() => {
-  push.mockClear();
-  (navigator.popToRoot as jest.Mock).mockClear();
-  (navigator.pop as jest.Mock).mockClear();
+  pages = fakeNavigation();
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
 });
@@ -80,7 +76,8 @@ function renderDetail(json: Record<string, unknown>, fromPay = false) {
         order={OrderManagementItem.fromJson({ ...json, orderDetails: [{ orderNo: 'GIVEN' }] })}
         fromPay={fromPay}
         navigation={navigation}
-        api={() => local.client}
+        orders={orders}
+        navigationPort={pages}
         ticker={ticker}
       />
       <OverlayHost />
@@ -134,10 +131,7 @@ describe('the order detail', () => {
   test('"立即支付" opens the checkout with the whole seconds left', async () => {
     renderDetail(orderJson(2, { createTime: ago(1000) }));
     fireEvent.press(await screen.findByText('立即支付'));
-    expect(push).toHaveBeenCalledWith(PRODUCT_PAY_ROUTE_NAME, {
-      order: expect.any(OrderManagementItem),
-      leftSeconds: 800,
-    });
+    expect(opened()).toEqual([[PRODUCT_PAY_ROUTE_NAME, { order: expect.any(OrderManagementItem), leftSeconds: 800 }]]);
   });
 
   test('cancelling asks first; confirmed, the order is cancelled and the orders announced changed', async () => {
@@ -168,13 +162,13 @@ describe('the order detail', () => {
   });
 
   test.each([
-    [true, 'popToRoot'],
-    [false, 'pop'],
-  ] as const)('opened from the checkout %p, the title bar back runs %s', async (fromPay, action) => {
+    [true, 'closes to the root page', { closed: [], closedToRoot: 1 }],
+    [false, 'closes the page', { closed: [null], closedToRoot: 0 }],
+  ] as const)('opened from the checkout %p, the title bar back %s', async (fromPay, _, after) => {
     const { back } = renderDetail(orderJson(3), fromPay);
     await answered();
     back();
-    expect(navigator[action]).toHaveBeenCalledTimes(1);
+    expect({ closed: pages.closed, closedToRoot: pages.closedToRoot }).toEqual(after);
   });
 });
 
@@ -188,7 +182,8 @@ describe('the order detail before it has answered', () => {
         order={OrderManagementItem.fromJson(orderJson(1, { createTime: ago(600) }))}
         fromPay={leftSeconds === null}
         leftSeconds={leftSeconds}
-        api={() => local.client}
+        orders={orders}
+        navigationPort={pages}
         ticker={ticker}
       />,
     );
@@ -252,7 +247,7 @@ describe('the order list', () => {
   function renderList(route: Route) {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
-    render(<OrderManagementView api={() => local.client} ticker={ticker} />);
+    render(<OrderManagementView orders={orders} navigation={pages} ticker={ticker} />);
     return ticker;
   }
 
@@ -261,7 +256,7 @@ describe('the order list', () => {
     renderList(() => text(envelope({ items: orders, lastId: null }, { ext })));
     expect(await screen.findByText('暂无订单记录')).toBeTruthy();
     orders = [orderJson(3)];
-    const pull = screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh as () => Promise<void>;
+    const pull = screen.getByTestId('order-list').props.refreshControl.props.onRefresh as () => Promise<void>;
     await act(async () => {
       await pull();
     });
@@ -290,7 +285,7 @@ describe('the order list', () => {
     fireEvent.press(screen.getByLabelText('已取消'));
     expect(screen.getByText('暂无订单记录')).toBeTruthy();
     status = 10;
-    const pull = screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh as () => Promise<void>;
+    const pull = screen.getByTestId('order-list').props.refreshControl.props.onRefresh as () => Promise<void>;
     await act(async () => {
       await pull();
     });
@@ -332,7 +327,7 @@ describe('the order list', () => {
     act(() => ticker.tick(10));
     expect(screen.getByText('0秒')).toBeTruthy();
     fireEvent.press(screen.getByText('立即支付'));
-    expect(push).not.toHaveBeenCalled();
+    expect(pages.opened).toEqual([]);
   });
 
   test('a card opens its order detail; a change of the orders reloads the list', async () => {
@@ -343,11 +338,9 @@ describe('the order list', () => {
     });
     fireEvent.press(await screen.findByTestId('order-card'));
     // An unpaid order: its detail counts on from the list's time left until it has read the order.
-    expect(push).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE_NAME, {
-      order: expect.any(OrderManagementItem),
-      fromPay: false,
-      leftSeconds: 800,
-    });
+    expect(opened()).toEqual([
+      [ORDER_DETAIL_ROUTE_NAME, { order: expect.any(OrderManagementItem), fromPay: false, leftSeconds: 800 }],
+    ]);
     act(() => DataChanges.orders.emit());
     expect(await screen.findByText(/^已取消 /)).toBeTruthy();
     expect(server.requestsTo('/order/list')).toHaveLength(2);
@@ -369,7 +362,7 @@ describe('the order list', () => {
       if (answers === 1) answer();
       else release = answer;
     };
-    render(<OrderManagementView api={() => local.client} ticker={new ManualTicker()} />);
+    render(<OrderManagementView orders={orders} navigation={pages} ticker={new ManualTicker()} />);
     expect(await screen.findByText(/^已支付 /)).toBeTruthy();
     expect(screen.getByText('-已经到底了-')).toBeTruthy();
     const refresh = screen.getByTestId('order-list').props.refreshControl.props.onRefresh as () => Promise<void>;
@@ -389,7 +382,7 @@ describe('the order list', () => {
     server.answerByRoutes(() => routes);
   });
 
-  test('the last three cards built ask for the next page once, and a page without a cursor ends paging', async () => {
+  test('the end of the list asks for the next page once, and a page without a cursor ends paging', async () => {
     const page = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) =>
         orderJson(3, { id: from + i, orderDetails: [{ product: { title: `N${from + i}` } }] }),
@@ -399,6 +392,11 @@ describe('the order list', () => {
         ? text(envelope({ items: page(1, 5), lastId: 5 }, { ext }))
         : text(envelope({ items: page(6, 2), lastId: null }, { ext })),
     );
+    expect(await screen.findByText('N5')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByTestId('order-list'), 'onEndReached');
+      fireEvent(screen.getByTestId('order-list'), 'onEndReached');
+    });
     expect(await screen.findByText('N7')).toBeTruthy();
     expect(screen.getByText('-已经到底了-')).toBeTruthy();
     expect(server.requestsTo('/order/list').map((r) => JSON.parse(r.body))).toEqual([

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { ServerClock } from '../../core/server_clock';
 import { DataChanges } from '../../data/change_streams';
 import { OrderManagementItem, OrderState } from '../../data/order_model';
+import { Orders } from '../../data/orders';
 import { UserCenter } from '../../data/user_center';
 import { overlays } from '../../kit/overlay_store';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
@@ -51,7 +52,10 @@ describe('order detail', () => {
     };
     const ticker = new ManualTicker();
     const model = started(
-      new OrderDetailViewModel(given, { api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+      new OrderDetailViewModel(given, {
+        orders: new Orders(() => local.client),
+        clock: new ServerClock(undefined, ticker),
+      }),
     );
     made.push(model);
     if (ordersChanged) made.push({ dispose: DataChanges.orders.listen(ordersChanged) });
@@ -124,7 +128,7 @@ describe('order detail', () => {
     };
     const model = started(
       new OrderDetailViewModel(given, {
-        api: () => local.client,
+        orders: new Orders(() => local.client),
         clock: new ServerClock(undefined, new ManualTicker()),
         foreground: (listener) => ((back = listener), () => (back = null)),
       }),
@@ -209,7 +213,7 @@ describe('order detail before it has answered', () => {
     const ticker = new ManualTicker();
     const model = started(
       new OrderDetailViewModel(handed, {
-        api: () => local.client,
+        orders: new Orders(() => local.client),
         clock: new ServerClock(undefined, ticker),
         leftSeconds,
       }),
@@ -256,7 +260,7 @@ describe('order detail before it has answered', () => {
     expect(model).toMatchObject({ answered: false, isError: true, payable });
     expect(model.orderItem).toBe(handed);
     failing = false;
-    const retry = model.retry();
+    const retry = model.reload();
     expect(model.isError).toBe(false);
     await retry;
     expect(model).toMatchObject({ answered: true, isError: false, payable: true });
@@ -306,7 +310,10 @@ describe('order list', () => {
     routes = { '/order/list': route };
     const ticker = new ManualTicker();
     const model = started(
-      new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+      new OrderManagementViewModel({
+        orders: new Orders(() => local.client),
+        clock: new ServerClock(undefined, ticker),
+      }),
     );
     made.push(model);
     return { model, ticker };
@@ -314,14 +321,14 @@ describe('order list', () => {
 
   test('pages through the orders one request at a time and stops at a null cursor', async () => {
     const { model } = list();
-    await model.getOrderData();
+    await model.loaded;
     expect(model.items).toHaveLength(20);
-    await Promise.all([model.loadMoreData(), model.loadMoreData(), model.loadMoreData()]);
+    await Promise.all([model.loadMore(), model.loadMore(), model.loadMore()]);
     expect(model.items).toHaveLength(40);
-    await model.loadMoreData();
+    await model.loadMore();
     expect(model.items).toHaveLength(45);
     expect(model.lastId).toBeNull();
-    await model.loadMoreData();
+    await model.loadMore();
     expect(bodiesTo('/order/list').map((b) => JSON.parse(b))).toEqual([
       { status: 0, pageSize: 20, lastId: 0 },
       { status: 0, lastId: 20, pageSize: 20 },
@@ -331,7 +338,7 @@ describe('order list', () => {
 
   test('the tabs hold their states; an order being issued is under "全部" only', async () => {
     const { model } = list();
-    await model.getOrderData();
+    await model.loaded;
     const states = (orders: OrderManagementItem[]) => [...new Set(orders.map((o) => o.state))].sort();
     expect(states(model.waitPaidList)).toEqual([OrderState.newPaid, OrderState.waitPaid].sort());
     expect(states(model.paidList)).toEqual([OrderState.done, OrderState.paid].sort());
@@ -342,7 +349,7 @@ describe('order list', () => {
 
   test('an unpaid order made 1790 s before the server time has 10 s, then 0 ten ticks later', async () => {
     const { model, ticker } = list();
-    await model.getOrderData();
+    await model.loaded;
     model.startTicker();
     const first = model.items[0];
     expect(model.secondsLeft(first)).toBe(10);
@@ -362,13 +369,13 @@ describe('order list', () => {
         ),
       ),
     );
-    await model.getOrderData();
+    await model.loaded;
     model.startTicker();
     expect(model.secondsLeft(model.items[0])).toBe(1700);
     ticker.tick(900);
     // After a cancellation or a pull: an order with 700 s left by the new answer's server time.
     answer = { serverNow: NOW + 900_000, madeAt: NOW + 900_000 - 1_100_000 };
-    await model.getOrderData();
+    await model.reload();
     expect(model.secondsLeft(model.items[0])).toBe(700);
     ticker.tick();
     expect(model.secondsLeft(model.items[0])).toBe(699);
@@ -381,7 +388,7 @@ describe('order list', () => {
         `"id":${BIG_ID}`,
       ),
     }));
-    await model.getOrderData();
+    await model.loaded;
     expect(model.items[0].id.toString()).toBe(BIG_ID);
   });
 
@@ -392,8 +399,8 @@ describe('order list', () => {
       if (call === 1) return pages(body);
       return text(envelope({ items: [orderJson(99, 1, { createTime: 5, no: 7 })], lastId: 99 }, { ext }));
     });
-    await model.getOrderData();
-    await model.loadMoreData();
+    await model.loaded;
+    await model.loadMore();
     expect(model.items).toHaveLength(20);
     expect(model.lastId).toBe(20);
     expect(model.isLoadingMore).toBe(false);
@@ -406,42 +413,42 @@ describe('order list', () => {
     ['no answer at all', () => ({ status: 502, text: '' })],
   ])('%s of the first page is an error, not an empty list', async (_, route) => {
     const { model } = list(route);
-    await model.getOrderData();
+    await model.loaded;
     expect(model.items).toEqual([]);
-    expect(model).toMatchObject({ isLoading: false, isError: true });
+    expect(model.firstPage).toBe('failed');
   });
 
   test('"重试" after a failed first page shows the spinner until the list arrives', async () => {
     let failing = true;
     const { model } = list((body) => (failing ? text(failure()) : pages(body)));
-    await model.getOrderData();
-    expect(model.isError).toBe(true);
+    await model.loaded;
+    expect(model.firstPage).toBe('failed');
     failing = false;
-    const retry = model.retry();
-    expect(model).toMatchObject({ isLoading: true, isError: false });
+    const retry = model.reload();
+    expect(model.firstPage).toBe('loading');
     await retry;
-    expect(model).toMatchObject({ isLoading: false, isError: false });
+    expect(model.firstPage).toBe('ready');
     expect(model.items).toHaveLength(20);
   });
 
   test('an empty list is no error; a failed reload of a shown list keeps it, without the error face', async () => {
     let answer: Route = () => text(envelope({ items: [], lastId: null }, { ext }));
     const { model } = list((body) => answer(body));
-    await model.getOrderData();
-    expect(model).toMatchObject({ isError: false, items: [] });
+    await model.loaded;
+    expect(model).toMatchObject({ firstPage: 'ready', items: [] });
     answer = pages;
-    await model.getOrderData();
+    await model.reload();
     answer = () => text(failure());
-    await model.getOrderData();
-    expect(model.isError).toBe(false);
+    await model.reload();
+    expect(model.firstPage).toBe('ready');
     expect(model.items).toHaveLength(20);
   });
 
   test('a reload keeps the list until its first page arrives, and drops a next page asked for before it', async () => {
     const { model } = list();
-    await model.getOrderData();
-    const more = model.loadMoreData();
-    const reload = model.getOrderData();
+    await model.loaded;
+    const more = model.loadMore();
+    const reload = model.reload();
     expect(model.items).toHaveLength(20);
     await Promise.all([more, reload]);
     expect(model.items.map((o) => o.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
@@ -450,12 +457,12 @@ describe('order list', () => {
   test('a failed reload keeps the list and its cursor: the next pull-up goes on where it stood', async () => {
     let failing = false;
     const { model } = list((body) => (failing ? text(envelope(null, { success: false })) : pages(body)));
-    await model.getOrderData();
+    await model.loaded;
     failing = true;
-    await model.getOrderData();
+    await model.reload();
     failing = false;
     expect(model.items).toHaveLength(20);
-    await model.loadMoreData();
+    await model.loadMore();
     expect(model.items.map((o) => o.id)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
@@ -469,26 +476,26 @@ describe('order list', () => {
         ? pages(body)
         : text(envelope({ items: next.ids.map((id) => orderJson(id, 1)), lastId: next.lastId }, { ext })),
     );
-    await model.getOrderData();
-    await model.loadMoreData();
+    await model.loaded;
+    await model.loadMore();
     const ids = model.items.map((o) => Number(o.id));
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids[ids.length - 1]).toBe(last);
     expect(model.noMore).toBe(ended);
     const sent = server.requestsTo('/order/list').length;
-    await model.loadMoreData();
+    await model.loadMore();
     expect(server.requestsTo('/order/list').length - sent).toBe(ended ? 0 : 1);
   });
 
   test('a change of the orders reloads the list; a disposed list no longer follows', async () => {
     const { model } = list();
-    await model.getOrderData();
+    await model.loaded;
     DataChanges.orders.emit();
     await server.untilRequests('/order/list', 2);
     model.dispose();
     DataChanges.orders.emit();
     // Fenced on a request that must come after: another list's first page.
-    await list().model.getOrderData();
+    await list().model.loaded;
     expect(server.requestsTo('/order/list')).toHaveLength(3);
   });
 
@@ -501,24 +508,24 @@ describe('order list', () => {
     const occasions = new Occasions();
     const model = started(
       new OrderManagementViewModel({
-        api: () => local.client,
+        orders: new Orders(() => local.client),
         clock: new ServerClock(undefined, new ManualTicker()),
         session: () => occasions.session,
         networkBack: (listener) => occasions.follow(listener),
       }),
     );
     made.push(model);
-    await model.getOrderData();
-    expect(model.isError).toBe(true);
+    await model.loaded;
+    expect(model.firstPage).toBe('failed');
     failing = false;
     occasion(occasions);
     await waitFor(() => expect(model.items).toHaveLength(20));
-    expect(model.isError).toBe(false);
+    expect(model.firstPage).toBe('ready');
     model.dispose();
     occasion(occasions);
     expect([occasions.followers, occasions.session.loginEvents.hasListeners]).toEqual([0, false]);
     // Fenced on a request that must come after: another list's first page.
-    await list().model.getOrderData();
+    await list().model.loaded;
     expect(server.requestsTo('/order/list')).toHaveLength(3);
   });
 
@@ -540,12 +547,12 @@ describe('order list', () => {
     const ticker = new ManualTicker();
     const model = started(
       new OrderManagementViewModel({
-        api: () => local.client,
+        orders: new Orders(() => local.client),
         clock: new ServerClock(undefined, ticker),
         foreground: (listener) => ((back = listener), () => (back = null)),
       }),
     );
-    await model.getOrderData();
+    await model.loaded;
     model.startTicker();
     expect(model.secondsLeft(model.items[0])).toBe(1700);
     // Asleep: the monotonic clock stood still while the service's time went on ten minutes.
@@ -583,14 +590,17 @@ describe('the list keeps no state older than the detail', () => {
   function pages() {
     const ticker = new ManualTicker();
     const list = started(
-      new OrderManagementViewModel({ api: () => local.client, clock: new ServerClock(undefined, ticker) }),
+      new OrderManagementViewModel({
+        orders: new Orders(() => local.client),
+        clock: new ServerClock(undefined, ticker),
+      }),
     );
     made.push(list);
     return list;
   }
 
   async function openDetail(from: OrderManagementItem) {
-    const detail = started(new OrderDetailViewModel(from, { api: () => local.client }));
+    const detail = started(new OrderDetailViewModel(from, { orders: new Orders(() => local.client) }));
     made.push(detail);
     await detail.loaded;
     return detail;
@@ -600,7 +610,7 @@ describe('the list keeps no state older than the detail', () => {
 
   test('a newer state the detail read is the one the list shows, under its tab, with no request of the list', async () => {
     const list = pages();
-    await list.getOrderData();
+    await list.loaded;
     expect(list.paidList.map((o) => o.id)).toEqual([2]);
     const redrawn = jest.fn();
     list.addListener(redrawn);
@@ -615,9 +625,9 @@ describe('the list keeps no state older than the detail', () => {
 
   test('a first page asked for before the detail read and answered after it does not bring the older state back', async () => {
     const list = pages();
-    await list.getOrderData();
+    await list.loaded;
     const release = server.holdAnswers('/order/list');
-    const reload = list.getOrderData();
+    const reload = list.reload();
     await server.untilRequests('/order/list', 2);
     await openDetail(list.items[1]);
     release();
@@ -627,28 +637,28 @@ describe('the list keeps no state older than the detail', () => {
 
   test('a list read after the detail wins: its state is the newest', async () => {
     const list = pages();
-    await list.getOrderData();
+    await list.loaded;
     await openDetail(list.items[1]);
     listed = { orders: [order(1, 1), order(2, 6)], at: NOW + 5000 };
-    await list.getOrderData();
+    await list.reload();
     expect(stateOf(list, 2)).toBe(OrderState.done);
   });
 
   test('a list asked for after the detail read wins, even answered within the same second', async () => {
     const list = pages();
-    await list.getOrderData();
+    await list.loaded;
     detailed = { order: order(2, 4), at: NOW };
     await openDetail(list.items[1]);
     expect(stateOf(list, 2)).toBe(OrderState.send);
     // Cancelled, paid or issued since: the list read afterwards has the service's state.
     listed = { orders: [order(1, 1), order(2, 6)], at: NOW };
-    await list.getOrderData();
+    await list.reload();
     expect(stateOf(list, 2)).toBe(OrderState.done);
   });
 
   test('a detail answer older than the list is not taken, and an order the list does not hold is not added', async () => {
     const list = pages();
-    await list.getOrderData();
+    await list.loaded;
     detailed = { order: order(2, 3), at: NOW - 5000 };
     listed.at = NOW;
     await openDetail(list.items[1]);
