@@ -69,6 +69,9 @@ export default defineConfig({
         ORVELLA_PORT: String(SERVICE_PORT),
         ORVELLA_DEV_OUTBOX: '1',
         ORVELLA_DEV_RECEIPTS: '1',
+        // Every browser test comes from 127.0.0.1: the suite's workers together would reach the
+        // per-client limits that keep one client from flooding the service (they have service tests).
+        ORVELLA_RATE_LIMITS: '0',
         // Long enough to watch an order go from paid through issuing to issued.
         ORVELLA_ISSUE_DELAY_MS: '6000',
         // A user signs in and then confirms a gift with a second code at once.

@@ -84,7 +84,8 @@ describe('npm run dev: the development server and the service together', () => {
       const page = await fetch(`http://127.0.0.1:${webPort}/`);
       assert.equal(page.status, 200);
       const html = await page.text();
-      const src = (html.match(/<script src="([^"]+)"/) ?? [])[1];
+      // The app's bundle, not the page's own small start script.
+      const src = [...html.matchAll(/<script[^>]* src="([^"]+)"/g)].map((m) => m[1]).find((s) => /\.bundle\b/.test(s));
       assert.ok(src, `the page names its script:\n${html}`);
       assert.match(src, /[?&]dev=true(&|$)/, 'a development bundle');
       const bundle = await fetch(new URL(src, `http://127.0.0.1:${webPort}/`));

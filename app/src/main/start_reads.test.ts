@@ -183,7 +183,6 @@ describe('a failed early read falls back to the app asking itself', () => {
     ['the connection failed', refused],
     ['the service answered 500', answered(500, 'oops')],
     ['the answer is not JSON', answered(200, '{"success":tr')],
-    ['the answer never comes', held],
   ];
   test.each(cases)('%s: each read is sent once by the app, and its answer shown', async (_name, fetch) => {
     const page = runPageScript({ ...CONSENT }, { fetch });
@@ -193,5 +192,16 @@ describe('a failed early read falls back to the app asking itself', () => {
     expect(home.isError).toBe(false);
     expect(home.products.map((p) => p.id)).toEqual([BigInt(BIG_ID)]);
     expect(session.startupContentNow?.map((entry) => entry.key)).toEqual(['HomeBanner']);
+  });
+
+  test('an early read that never answers is the read timing out: the failure shows, and nothing is asked twice', async () => {
+    const page = runPageScript({ ...CONSENT }, { fetch: held });
+    const { home } = await startApp({ ...CONSENT }, page, 300);
+    expect(home.isError).toBe(true);
+    expect(readsOf(server.received, ApiPaths.productList)).toHaveLength(0);
+    // The pull-down ("重试") asks for itself.
+    await home.requestAllData();
+    expect(readsOf(server.received, ApiPaths.productList)).toHaveLength(1);
+    expect(home.isError).toBe(false);
   });
 });

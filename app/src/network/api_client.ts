@@ -8,6 +8,9 @@ import type { ApiPath, ApiRequestArgs } from './api_paths';
 import { ApiResult } from './api_result';
 import { maskAnswer, maskHeaders, maskRequest, scrub } from './log_mask';
 
+/** A read the page started that has not answered in time. */
+const HELD = Symbol('held');
+
 export const DEVICE_ID_KEY = 'user_device_id';
 export const NO_DEVICE_ID = '1111111';
 /** Time allowed until the answer's headers arrive, and again for its body. */
@@ -193,10 +196,13 @@ export class ApiClient {
     const body = stringifyJson(params);
     const early = this._startReads?.take(url, sent, body) ?? null;
     if (early !== null) {
-      const text = await this._earlyText(early);
-      if (text !== null) {
+      const answer = await this._earlyText(early);
+      // A read that has not answered within the time the app's own is given to connect is that
+      // request timing out: asking again would only make the user wait twice as long.
+      if (answer === HELD) throw new TimeoutError('connect', this._connectTimeoutMs);
+      if (answer !== null) {
         try {
-          return parseJson(text);
+          return parseJson(answer);
         } catch {
           // The parser's message may quote the answer: the log says only what happened.
           devLog(`postData: ${path} early answer unreadable: asking again`);
@@ -227,11 +233,14 @@ export class ApiClient {
 
   /**
    * The body of a read the page started, when it answered with a success status within the time a
-   * request of the app's own is given to connect; null when it failed, answered otherwise or is held.
+   * request of the app's own is given to connect; null when it failed or answered otherwise; `HELD`
+   * when it has not answered by then.
    */
-  private _earlyText(early: Promise<EarlyAnswer>): Promise<string | null> {
+  private _earlyText(early: Promise<EarlyAnswer>): Promise<string | null | typeof HELD> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const held = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this._connectTimeoutMs)));
+    const held = new Promise<typeof HELD>(
+      (resolve) => (timer = setTimeout(() => resolve(HELD), this._connectTimeoutMs)),
+    );
     const answered = early.then(
       (answer) =>
         answer.status >= 200 && answer.status <= 299 && typeof answer.text === 'string' ? answer.text : null,
