@@ -7,8 +7,8 @@ import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiResult } from '../network/api_result';
 import { Preferences } from '../platform/preferences';
-import { ContentModel, STARTUP_CONTENT_KEYS } from './content_model';
 import { Profile } from './profile';
+import { StartupContent } from './startup_content';
 
 /** Preference keys of the session. */
 export const SessionKeys = {
@@ -47,21 +47,22 @@ function readStoredInt64(text: string | null): Int64 | null {
   return Number.isSafeInteger(value) ? value : BigInt(text);
 }
 
-function readEntries(data: unknown[]): ContentModel[] {
-  return ContentModel.listFromJson(data);
-}
-
 export interface UserCenterOptions {
   /** The preference store to open (the shared one by default). */
   prefs?: () => Preferences;
   /** The API client (the shared one by default). */
   api?: () => ApiClient;
+  /**
+   * The start-up content read at `initialize`: the shared one by default, one over `api` when an
+   * API client is given.
+   */
+  content?: StartupContent;
 }
 
 /**
  * The signed-in user as the app knows it: the session token, the profile fields, the real-name
  * state and the chain address, kept in memory and in the preference store so that the app starts
- * signed in. Also the start-up cache of the content configuration and the hooks between screens.
+ * signed in. `initialize` also starts the start-up content read (`StartupContent`).
  *
  * Listeners are notified by `updateToken`, `updateNickName`, `updateImageUrl`, `updateVerified`,
  * `updateBlockchainAddr` and `signOut`.
@@ -97,20 +98,8 @@ export class UserCenter extends ChangeNotifier {
   /** true after every completed sign-in, false after every sign-out. */
   readonly loginEvents = new Broadcast<boolean>();
 
-  /** The entries of the start-up content request, in answer order (of the keys it could read whole). */
-  contentList: ContentModel[] = [];
-  /**
-   * The start-up content answer once asked for: the entries of every key it could read whole, or
-   * null when it failed or could not be read at all. Null until `loadContentData` runs. The home
-   * feed takes its first banners from it.
-   */
-  startupContent: Promise<ContentModel[] | null> | null = null;
-  /** What `startupContent` resolved with, once it has: undefined before (not asked for, or under way). */
-  startupContentNow: ContentModel[] | null | undefined = undefined;
-  /** The same entries grouped by key, each list in answer order. */
-  readonly contentByKey = new Map<string, ContentModel[]>();
-  /** The keys of the last start-up answer with an entry that could not be read. */
-  private _failedStartupKeys: ReadonlySet<string> = new Set();
+  /** The start-up content this session's start reads. */
+  readonly content: StartupContent;
 
   private readonly _prefsSource: () => Preferences;
   private _stopFollowing: (() => void) | null = null;
@@ -120,6 +109,7 @@ export class UserCenter extends ChangeNotifier {
     super();
     this._prefsSource = options.prefs ?? (() => Preferences.shared);
     this._api = options.api ?? (() => ApiClient.shared);
+    this.content = options.content ?? (options.api ? new StartupContent({ api: options.api }) : StartupContent.shared);
   }
 
   get token(): string | null {
@@ -179,7 +169,7 @@ export class UserCenter extends ChangeNotifier {
       this._stopFollowing?.();
       this._stopFollowing = prefs.onOutsideChange((key) => this._followOtherTab(key));
       void this.getUserInfo();
-      void this.loadContentData();
+      void this.content.load();
     } catch (error) {
       devLog(`initialize error: ${errorText(error)}`);
     }
@@ -407,79 +397,5 @@ export class UserCenter extends ChangeNotifier {
     for (const key of SESSION_KEYS) void prefs.remove(key);
     api.updateToken('');
     this.loginEvents.emit(false);
-  }
-
-  // Content configuration
-
-  /** Requests the start-up content entries; the cache fills when the answer arrives. */
-  loadContentData(): Promise<void> {
-    const entries = this._api()
-      .postData(ApiPaths.contentList, { keys: [...STARTUP_CONTENT_KEYS] })
-      .then((result) => {
-        if (!result.success || !Array.isArray(result.data)) return null;
-        // Each key drives a screen of its own: a broken banner entry costs the banners, while the
-        // agreement links and the contacts of the same answer are kept.
-        const { entries: read, failed } = ContentModel.readPerKey(result.data);
-        for (const error of failed.values()) devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
-        this._failedStartupKeys = new Set(failed.keys());
-        this.contentList = read;
-        for (const entry of read) {
-          const list = this.contentByKey.get(entry.key);
-          if (list) list.push(entry);
-          else this.contentByKey.set(entry.key, [entry]);
-        }
-        return read;
-      })
-      .catch((error: unknown) => {
-        devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
-        return null;
-      })
-      .then((read) => {
-        if (this.startupContent === entries) this.startupContentNow = read;
-        return read;
-      });
-    this.startupContent = entries;
-    this.startupContentNow = undefined;
-    return entries.then(() => undefined);
-  }
-
-  /** The first entry the service answers for `key`, or null. Not cached: every call is a request. */
-  async getContentDataByKey(key: string): Promise<ContentModel | null> {
-    const result = await this._api().postData(ApiPaths.contentList, { keys: [key] });
-    if (!result.success || !Array.isArray(result.data)) return null;
-    try {
-      const entries = readEntries(result.data);
-      if (entries.length === 0) throw new Error(`no entry for "${key}"`);
-      return entries[0];
-    } catch (error) {
-      devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /**
-   * The first entry under `key` of the start-up read (one of its keys), as fresh as a request made
-   * at start; its own request when the start-up read was not made or failed, or its key could not
-   * be read in it.
-   */
-  async getStartupContentByKey(key: string): Promise<ContentModel | null> {
-    const startup = this.startupContent === null ? null : await this.startupContent;
-    if (startup === null || this._failedStartupKeys.has(key)) return this.getContentDataByKey(key);
-    return startup.find((entry) => entry.key === key) ?? null;
-  }
-
-  /** The first start-up entry filed under `key`, or null (not loaded yet, failed, or none). */
-  getCachedContent(key: string): ContentModel | null {
-    return this.contentByKey.get(key)?.[0] ?? null;
-  }
-
-  /** The `url` of the first start-up entry under `key`, or "". */
-  getCachedContentUrl(key: string): string {
-    return this.getCachedContent(key)?.url ?? '';
-  }
-
-  /** The `detail` of the first start-up entry under `key`, or "". */
-  getCachedContentDetail(key: string): string {
-    return this.getCachedContent(key)?.detail ?? '';
   }
 }

@@ -594,7 +594,7 @@ describe('the update check', () => {
     const session = new UserCenter({ api: () => local.client });
     const calls = await check({
       os: 'android',
-      contentByKey: (k: string) => session.getContentDataByKey(k),
+      contentByKey: (k: string) => session.content.fetchEntry(k),
       appIdentity: identity('15'),
     });
     expect(calls.map(([n, f]) => [n, f])).toEqual([[true, false]]);

@@ -9,7 +9,7 @@ import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
 import { HOME_BANNER_KEY, readBanners } from '../data/banner';
 import { ContentKeys, type ContentModel } from '../data/content_model';
 import { ProductModel } from '../data/product';
-import { UserCenter } from '../data/user_center';
+import { StartupContent } from '../data/startup_content';
 import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
 import type { ApiResult } from '../network/api_result';
@@ -111,10 +111,7 @@ export class HomeViewModel extends ChangeNotifier {
    * both answered (whatever they answered), or after `limitMs` at the latest: the app frame waits for
    * it, so that the home page's first drawing shows them instead of a spinner.
    */
-  static firstAnswers(
-    limitMs: number,
-    content: Promise<unknown> | null = UserCenter.shared.startupContent,
-  ): Promise<void> {
+  static firstAnswers(limitMs: number, content: Promise<unknown> | null = StartupContent.shared.answer): Promise<void> {
     const reads = [preloadedFirstPage?.answer ?? null, content].filter((read) => read !== null);
     if (reads.length === 0) return Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -161,14 +158,13 @@ export class HomeViewModel extends ChangeNotifier {
   constructor(options: HomeViewModelOptions = {}) {
     super();
     this._api = options.api ?? (() => ApiClient.shared);
-    this._contentByKey = options.contentByKey ?? ((key) => UserCenter.shared.getContentDataByKey(key));
-    this._startupContent = options.startupContent ?? (options.api ? null : () => UserCenter.shared.startupContent);
+    this._contentByKey = options.contentByKey ?? ((key) => StartupContent.shared.fetchEntry(key));
+    this._startupContent = options.startupContent ?? (options.api ? null : () => StartupContent.shared.answer);
     this._os = options.os ?? platformOS;
     this._appIdentity = options.appIdentity ?? appIdentity;
     this._followReminders =
       options.followReminders ?? ((products, time, complete) => followFeedReminders(products, time, complete));
-    this._startupContentNow =
-      options.startupContentNow ?? (options.api ? null : () => UserCenter.shared.startupContentNow);
+    this._startupContentNow = options.startupContentNow ?? (options.api ? null : () => StartupContent.shared.answerNow);
     this._showWhatArrived(this._startupContentNow?.());
   }
 

@@ -37,7 +37,7 @@ async function signedInSession() {
   installAuthExpiredReaction(client);
   // Restore without the start-up requests: the fields come straight from the store.
   jest.spyOn(session, 'getUserInfo').mockResolvedValueOnce(undefined);
-  jest.spyOn(session, 'loadContentData').mockResolvedValueOnce(undefined);
+  jest.spyOn(session.content, 'load').mockResolvedValueOnce(undefined);
   await session.initialize();
   const events: boolean[] = [];
   session.loginEvents.listen((e) => events.push(e));

@@ -92,8 +92,8 @@ async function startApp(stored: Record<string, string>, page: Page | null, conne
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await session.initialize();
   HomeViewModel.preloadFirstPage(client);
-  const home = new HomeViewModel({ api: () => client, startupContent: () => session.startupContent });
-  await Promise.all([session.startupContent, home.requestAllData()]);
+  const home = new HomeViewModel({ api: () => client, startupContent: () => session.content.answer });
+  await Promise.all([session.content.answer, home.requestAllData()]);
   return { client, session, home };
 }
 
@@ -151,7 +151,7 @@ describe('the app takes the early answers', () => {
     expect(home.products.map((p) => p.id)).toEqual([BigInt(BIG_ID)]);
     expect(home.lastId).toBe(BigInt(BIG_ID));
     expect(home.banners.map((b) => b.imgPath)).toEqual(['https://cdn.example/b.png']);
-    expect(session.startupContentNow?.map((entry) => entry.key)).toEqual(['HomeBanner']);
+    expect(session.content.answerNow?.map((entry) => entry.key)).toEqual(['HomeBanner']);
   });
 
   test('an answer is taken once: the next read of the same page is sent', async () => {
@@ -191,7 +191,7 @@ describe('a failed early read falls back to the app asking itself', () => {
     expect(readsOf(server.received, ApiPaths.contentList)).toHaveLength(1);
     expect(home.isError).toBe(false);
     expect(home.products.map((p) => p.id)).toEqual([BigInt(BIG_ID)]);
-    expect(session.startupContentNow?.map((entry) => entry.key)).toEqual(['HomeBanner']);
+    expect(session.content.answerNow?.map((entry) => entry.key)).toEqual(['HomeBanner']);
   });
 
   test('an early read that never answers is the read timing out: the failure shows, and nothing is asked twice', async () => {

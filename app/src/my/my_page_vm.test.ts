@@ -393,7 +393,7 @@ describe('invitation banner', () => {
         url: 'https://shop.example/i',
       },
     ]);
-    await session.loadContentData();
+    await session.content.load();
     const model = new MyPageViewModel({ holdings: new Holdings(() => local.client), session: () => session });
     models.push(model);
     await model.getShowInviteBannerInfo();

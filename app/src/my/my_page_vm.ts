@@ -167,7 +167,7 @@ export class MyPageViewModel extends ChangeNotifier {
     );
     this._session = options.session ?? (() => UserCenter.shared);
     // The banner setting is one of the start-up read's keys: the page sends no content read of its own.
-    this._contentByKey = options.contentByKey ?? ((key) => this._session().getStartupContentByKey(key));
+    this._contentByKey = options.contentByKey ?? ((key) => this._session().content.entryFor(key));
     this._overlays = options.overlays ?? hostOverlays;
     this._followPausesMs = options.followPausesMs ?? ISSUE_FOLLOW_PAUSES_MS;
     this._subscriptions = [

@@ -95,7 +95,8 @@ export interface NavigationPort {
 /** The app's navigator behind the port. */
 export const appNavigation: NavigationPort = {
   open: (route, ...params) => navigator.push(route, params[0]),
-  openFullScreen: (route, ...params) => navigator.pushFullScreen(route, params[0]),
+  openFullScreen: (route, ...params) =>
+    params.length ? navigator.pushFullScreen(route, params[0]) : navigator.pushFullScreen(route),
   close: (result) => navigator.pop(result),
   closeToRoot: () => navigator.popToRoot(),
   has: (route) => navigator.isRouteRegistered(route),

@@ -1,29 +1,28 @@
 import type { UserCenter } from '../data/user_center';
-import * as navigator from './navigator';
+import type { NavigationPort } from './navigation_port';
 import { LOGIN_ROUTE_NAME, MESSAGES_ROUTE_NAME } from './route_names';
 import { openIfSignedIn, openLoginPage } from './sign_in_gate';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
-jest.mock('./navigator', () => ({
-  isRouteRegistered: jest.fn(),
-  push: jest.fn(),
-  pushFullScreen: jest.fn(),
-}));
-
-const nav = jest.mocked(navigator);
 let registered: string[] = [];
 let opened: string[] = [];
 
+/** A navigation port that knows the pages in `registered` and notes what it opens. */
+function navigation() {
+  const port = fakeNavigation({ answer: (route) => (route === LOGIN_ROUTE_NAME ? 'closed' : null) });
+  return {
+    ...port,
+    has: (route: string) => registered.includes(route),
+    open: (...args: Parameters<typeof port.open>) => (opened.push(`push ${args[0]}`), port.open(...args)),
+    openFullScreen: (...args: Parameters<typeof port.openFullScreen>) => (
+      opened.push(`full ${args[0]}`),
+      port.openFullScreen(...args)
+    ),
+  } as NavigationPort;
+}
+
 beforeEach(() => {
   opened = [];
-  nav.isRouteRegistered.mockImplementation((name) => registered.includes(name));
-  nav.push.mockImplementation(async (route) => {
-    opened.push(`push ${route}`);
-    return null;
-  });
-  nav.pushFullScreen.mockImplementation(async (route) => {
-    opened.push(`full ${route}`);
-    return 'closed';
-  });
 });
 
 const session = (login: boolean) => ({ login }) as UserCenter;
@@ -37,7 +36,7 @@ describe('openIfSignedIn', () => {
     ['signed out before the frame has its pages', false, [], []],
   ])('%s', (_what, login, routes, expected) => {
     registered = routes;
-    openIfSignedIn(MESSAGES_ROUTE_NAME, undefined, session(login));
+    openIfSignedIn(MESSAGES_ROUTE_NAME, undefined, session(login), navigation());
     expect(opened).toEqual(expected);
   });
 });
@@ -45,9 +44,9 @@ describe('openIfSignedIn', () => {
 describe('openLoginPage', () => {
   test('settles with what the sign-in page closed with, or null at once when there is none', async () => {
     registered = ALL;
-    await expect(openLoginPage()).resolves.toBe('closed');
+    await expect(openLoginPage(navigation())).resolves.toBe('closed');
     registered = [];
-    await expect(openLoginPage()).resolves.toBeNull();
+    await expect(openLoginPage(navigation())).resolves.toBeNull();
     expect(opened).toEqual([`full ${LOGIN_ROUTE_NAME}`]);
   });
 });

@@ -1,7 +1,7 @@
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ContentKeys } from '../../data/content_model';
-import { UserCenter } from '../../data/user_center';
+import { StartupContent } from '../../data/startup_content';
 import { AppColors } from '../../kit/app_colors';
 import { assetSource } from '../../kit/asset_registry';
 import { overlays } from '../../kit/overlay_store';
@@ -17,7 +17,7 @@ export async function copyText(text: string): Promise<void> {
 }
 
 function ContactRow({ label, name, contentKey }: { label: string; name: string; contentKey: string }) {
-  const detail = UserCenter.shared.getCachedContentDetail(contentKey);
+  const detail = StartupContent.shared.cachedDetail(contentKey);
   const icon = assetSource(COPY_ICON);
   return (
     <View style={styles.row}>
@@ -29,7 +29,7 @@ function ContactRow({ label, name, contentKey }: { label: string; name: string; 
       </View>
       <Pressable
         // The entry is read again at the tap: one loaded meanwhile is what gets copied.
-        onPress={() => void copyText(UserCenter.shared.getCachedContentDetail(contentKey))}
+        onPress={() => void copyText(StartupContent.shared.cachedDetail(contentKey))}
         accessibilityRole="button"
         accessibilityLabel={`复制${name}`}
         hitSlop={8}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Image, ScrollView } from 'react-native';
 
+import { StartupContent } from '../../data/startup_content';
 import { UserCenter } from '../../data/user_center';
 import { OverlayHost } from '../../kit/overlay_host';
 import { overlays } from '../../kit/overlay_store';
@@ -59,6 +60,7 @@ afterEach(() => {
   // Toasts of an earlier test would still be up for two seconds.
   overlays.toasts = [];
   UserCenter.setShared(null);
+  StartupContent.setShared(null);
 });
 
 /** A session of its own, signed in when a token is given, with the content entries loaded. */
@@ -67,8 +69,9 @@ async function makeSession(token: string | null): Promise<{ session: UserCenter;
   const { client } = await makeTestClient(local.baseUrl, prefs);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   UserCenter.setShared(session);
+  StartupContent.setShared(session.content);
   await session.initialize();
-  await session.loadContentData();
+  await session.content.load();
   return { session, client };
 }
 
@@ -178,7 +181,7 @@ describe('the contact dialog', () => {
     const { session } = await makeSession(null);
     renderPage();
     routes['/content/list'] = () => ({ text: JSON.stringify(envelope(CONTENT)) });
-    await session.loadContentData();
+    await session.content.load();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '联系客服' })));
     expect(screen.getByText('123456789')).toBeTruthy();
   });

@@ -15,13 +15,14 @@ import {
   FEEDBACK_ROUTE_NAME,
   MY_INFO_ROUTE_NAME,
 } from '../../navigation/route_names';
+import type { RouteName } from '../../navigation/navigation_port';
 import { openIfSignedIn } from '../../navigation/sign_in_gate';
 import { showConnectUs } from './connect_us_dialog';
 import { SettingsItemRow } from './settings_item';
 import { settingsRows, type SettingsActions } from './settings_rows';
 import { SettingsViewModel } from './settings_vm';
 
-const signedInOnly = (route: string) => () => openIfSignedIn(route);
+const signedInOnly = (route: RouteName) => () => openIfSignedIn(route);
 
 export const SETTINGS_ACTIONS: SettingsActions = {
   openProfile: signedInOnly(MY_INFO_ROUTE_NAME),

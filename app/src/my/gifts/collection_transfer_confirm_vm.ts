@@ -1,16 +1,17 @@
-import { devLog, errorText } from '../../core/dev_log';
 import { OneAtATime } from '../../core/one_at_a_time';
 import type { Ticker } from '../../core/server_clock';
 import { Utils } from '../../core/utils';
 import { DataChanges } from '../../data/change_streams';
 import type { CollectionModel } from '../../data/collection';
-import { Profile } from '../../data/profile';
+import { Gifts } from '../../data/gifts';
+import type { Profile } from '../../data/profile';
+import { CODE_UNREADABLE } from '../../data/read';
 import { UserCenter } from '../../data/user_center';
-import { OUTCOME_UNKNOWN_TEXT, outcomeUnknown } from '../../data/write_outcome';
+import { OUTCOME_UNKNOWN_TEXT } from '../../data/write_outcome';
 import { CodeFormViewModel, type CodeFormHost } from '../../kit/code_form_vm';
 import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import { CODE_CLIENT_FAILURE } from '../../network/api_result';
 
 export const TransferTexts = {
   searchFailed: '信息错误，请确认信息~',
@@ -35,7 +36,10 @@ export interface TransferConfirmHost extends CodeFormHost {
 }
 
 export interface TransferConfirmOptions {
+  /** The client of the captcha and the SMS code (the shared one by default). */
   api?: () => ApiClient;
+  /** The recipient search and the gift (the shared ones by default). */
+  gifts?: Gifts;
   session?: () => UserCenter;
   ticker?: Ticker;
   overlays?: ViewOverlays;
@@ -54,6 +58,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
   recipient: Profile | null = null;
 
   private readonly _session: () => UserCenter;
+  private readonly _gifts: Gifts;
   private readonly _giving = new OneAtATime(() => this.notifyListeners());
   /** The opening's requests, once asked for. */
   private _opening: Promise<void> | null = null;
@@ -66,6 +71,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
   ) {
     super(host, options.api ?? (() => ApiClient.shared), options.overlays ?? hostOverlays, options.ticker);
     this._session = options.session ?? (() => UserCenter.shared);
+    this._gifts = options.gifts ?? (options.api ? new Gifts(options.api) : Gifts.shared);
   }
 
   /**
@@ -80,21 +86,16 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
   }
 
   private async _getToUserInfo(): Promise<void> {
-    const result = await this.api().postData(ApiPaths.userSearch, { key: this.key });
+    const read = await this._gifts.recipient(this.key);
     if (this.disposed) return;
-    if (!result.success) {
-      this.overlays.toast(result.msg || TransferTexts.searchFailed);
+    if (!read.ok) {
+      this.overlays.toast(
+        read.code === CODE_UNREADABLE ? TransferTexts.searchUnreadable : read.msg || TransferTexts.searchFailed,
+      );
       this.host.close();
       return;
     }
-    try {
-      this.recipient = Profile.fromJson(result.data);
-    } catch (error) {
-      this.overlays.toast(TransferTexts.searchUnreadable);
-      devLog(`${ApiPaths.userSearch} error: ${errorText(error)}`);
-      this.host.close();
-      return;
-    }
+    this.recipient = read.value;
     this.notifyListeners();
   }
 
@@ -145,7 +146,7 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
     }
     this.host.hideKeyboard();
     this.pageOverlays.showLoadingToast(TransferTexts.sending);
-    const result = await this.api().postData(ApiPaths.userProductGiving, {
+    const result = await this._gifts.give({
       captcha,
       code,
       id: this.captchaId,
@@ -153,14 +154,14 @@ export class TransferConfirmViewModel extends CodeFormViewModel {
       upId: this.collection.id,
     });
     this.pageOverlays.dismissLoading();
-    if (result.success) {
+    if (result.ok) {
       // The piece has moved at the service: the outcome holds whether or not the sheet is still open.
       DataChanges.holdings.emit(['collections']);
       this.overlays.showSuccess(TransferTexts.sent);
       this.host.finish();
       return;
     }
-    if (outcomeUnknown(result)) {
+    if (result.code === CODE_CLIENT_FAILURE) {
       // No answer came: the service may have made the gift. The lists read again and tell.
       DataChanges.holdings.emit(['collections']);
       this.pageOverlays.toast(OUTCOME_UNKNOWN_TEXT);

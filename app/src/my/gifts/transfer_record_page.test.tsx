@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
+import { Gifts } from '../../data/gifts';
 
 import { TransferRecord } from '../../data/transfer_record';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
@@ -33,7 +34,7 @@ describe('TransferRecordPage', () => {
       '/user-product/give-list': (body) =>
         json(envelope({ items: body['type'] === 0 ? [gift(1)] : [gift(2)], lastId: 0 })),
     };
-    render(<TransferRecordPage api={() => local.client} />);
+    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     expect(await given.findByText('藏品1')).toBeTruthy();
     expect(given.getByText('受赠人：小林')).toBeTruthy();
@@ -54,7 +55,7 @@ describe('TransferRecordPage', () => {
         return failures-- > 0 ? { status: 500, text: 'down' } : json(envelope({ items: [gift(3)] }));
       },
     };
-    render(<TransferRecordPage api={() => local.client} />);
+    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     fireEvent.press(await given.findByText('重试'));
     expect(await given.findByText('藏品3')).toBeTruthy();
@@ -66,7 +67,7 @@ describe('TransferRecordPage', () => {
 describe('TransferRecordPage layout', () => {
   it('bounds each tab to the height of the pager, so that its list scrolls inside it', async () => {
     routes = { '/user-product/give-list': () => json(envelope({ items: [gift(1)], lastId: 0 })) };
-    render(<TransferRecordPage api={() => local.client} />);
+    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
     expect(await within(screen.getByTestId('transfer-tab-self')).findByText('藏品1')).toBeTruthy();
     const pager = screen.getByTestId('transfer-tab-self').parent?.parent;
     if (!pager) throw new Error('no pager');
@@ -88,7 +89,7 @@ describe('TransferRecordPage paging', () => {
       '/user-product/give-list': (body) =>
         json(envelope(body['type'] === 1 ? { items: [] } : pages[String(body['lastId'])])),
     };
-    render(<TransferRecordPage api={() => local.client} />);
+    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     expect(await given.findByText('藏品30')).toBeTruthy();
     expect(given.getByText('上拉加载更多')).toBeTruthy();

@@ -1,7 +1,5 @@
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,31 +12,28 @@ import {
 
 import { int64Text } from '../../core/big_json';
 import { Utils } from '../../core/utils';
+import type { Gifts } from '../../data/gifts';
 import type { TransferRecord } from '../../data/transfer_record';
 import { AppColors } from '../../kit/app_colors';
 import { AppImage } from '../../kit/app_image';
-import { AppRefreshControl } from '../../kit/app_refresh_control';
-import { EmptyFace } from '../../kit/empty_face';
-import { ErrorFace } from '../../kit/error_face';
-import { ListFooter, type FooterState } from '../../kit/list_footer';
+import { PagedList } from '../../kit/paged_list';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
-import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
-import type { ApiClient } from '../../network/api_client';
+import type { NavigationPort } from '../../navigation/navigation_port';
 import { SerialTag } from '../collections/serial_tag';
 import { TransferViewModel, type TransferList } from './transfer_vm';
 
 export const TRANSFER_TABS = ['由我转赠', '转赠给我'] as const;
 
 export interface TransferRecordPageProps {
-  /** Test seam. */
-  api?: () => ApiClient;
+  /** Test seams. */
+  gifts?: Gifts;
+  navigation?: NavigationPort;
 }
 
 /** The gifts the user gave and received, in two swipeable tabs, each with pull-down refresh and pull-up paging. */
-export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
-  const model = useViewModel(() => new TransferViewModel({ api }));
+export function TransferRecordPage({ gifts, navigation }: TransferRecordPageProps = {}) {
+  const model = useViewModel(() => new TransferViewModel({ gifts, navigation }));
   const [tab, setTab] = useState(0);
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   const { width } = useWindowDimensions();
@@ -47,11 +42,6 @@ export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
   const [pagerHeight, setPagerHeight] = useState<number | null>(null);
   const tabSize = { width, ...(pagerHeight !== null ? { height: pagerHeight } : null) };
   useListenable(model);
-
-  useEffect(() => {
-    void model.getSelfRecords();
-    void model.getOtherRecords();
-  }, [model]);
 
   const select = (index: number) => {
     setTab(index);
@@ -98,67 +88,37 @@ export function TransferRecordPage({ api }: TransferRecordPageProps = {}) {
   );
 }
 
-function footerOf(list: TransferList): FooterState {
-  if (list.loadingMore) return 'loading';
-  if (list.moreFailed) return 'failed';
-  return list.noMore ? 'noMore' : 'idle';
-}
-
 function TransferTab({ model, list, isSelf }: { model: TransferViewModel; list: TransferList; isSelf: boolean }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRetry = () => void model.loadFirst(list);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await model.loadFirst(list);
-    if (!model.disposed) setRefreshing(false);
-  }, [model, list]);
-  const onEndReached = useCallback(() => void model.loadMore(list), [model, list]);
-  if (list.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.dark} accessibilityLabel="加载中" />
-      </View>
-    );
-  }
-  if (list.isError) {
-    return (
-      <View style={styles.centre}>
-        <ErrorFace onRetry={onRetry} />
-      </View>
-    );
-  }
-  if (list.records.length === 0) {
-    return (
-      <View style={[styles.centre, styles.lifted]}>
-        <EmptyFace message="暂无转赠记录" />
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <PagedList
+      model={list}
       testID={isSelf ? 'transfer-list-self' : 'transfer-list-other'}
-      data={list.records}
-      keyExtractor={(record, index) => `${int64Text(record.id)}:${index}`}
-      renderItem={({ item }) => <TransferRecordCard record={item} isSelf={isSelf} />}
-      contentContainerStyle={styles.list}
+      emptyText="暂无转赠记录"
       initialNumToRender={8}
-      ListFooterComponent={<ListFooter state={footerOf(list)} />}
-      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.3}
-      bounces
-      alwaysBounceVertical
+      keyExtractor={(record) => int64Text(record.id)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <TransferRecordCard record={item} isSelf={isSelf} onOpen={() => void model.openRecord(item, isSelf)} />
+      )}
     />
   );
 }
 
 /** One gift of the list: the collectible, its serial badge, the other party and the gift time. */
-export function TransferRecordCard({ record, isSelf }: { record: TransferRecord; isSelf: boolean }) {
+export function TransferRecordCard({
+  record,
+  isSelf,
+  onOpen,
+}: {
+  record: TransferRecord;
+  isSelf: boolean;
+  onOpen: () => void;
+}) {
   const party = isSelf ? `受赠人：${record.toNickName}` : `赠送人：${record.fromNickName}`;
   return (
     <Pressable
       style={styles.card}
-      onPress={() => void navigator.push(TRANSFER_RECORD_DETAIL_ROUTE_NAME, { record, isSelf })}
+      onPress={onOpen}
       accessibilityRole="button"
       accessibilityLabel={`${record.items.name} ${party}`}
       testID="transfer-item"
@@ -192,8 +152,6 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15, color: AppColors.grey },
   tabTextSelected: { color: AppColors.dark, fontWeight: 'bold' },
   pager: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lifted: { paddingBottom: 100 },
   list: { padding: 12 },
   card: { marginBottom: 12, borderRadius: 8, backgroundColor: AppColors.white, overflow: 'hidden' },
   cardTop: { flexDirection: 'row', padding: 12 },

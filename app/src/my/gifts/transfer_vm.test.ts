@@ -1,5 +1,8 @@
 import { TransferRecord } from '../../data/transfer_record';
 import { captureDevLog } from '../../test_support/dev_log_capture';
+import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
+import { fakeNavigation } from '../../test_support/fake_navigation';
+import { Gifts } from '../../data/gifts';
 import { envelope, failure, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { TransferViewModel } from './transfer_vm';
 
@@ -37,7 +40,7 @@ const answer =
   () =>
     json(envelope(data, extra));
 
-const model = () => new TransferViewModel({ api: () => local.client });
+const model = () => new TransferViewModel({ gifts: new Gifts(() => local.client) });
 const bodies = () => server.requestsTo('/user-product/give-list').map((r) => JSON.parse(r.body));
 
 describe('TransferRecord.fromJson', () => {
@@ -226,5 +229,22 @@ describe('TransferViewModel', () => {
       expect(m.selfRecords).toHaveLength(20);
       expect(m.self.noMore).toBe(false);
     });
+  });
+});
+
+describe('opening a record', () => {
+  it('opens its detail page with the record and its side', async () => {
+    const navigation = fakeNavigation();
+    routes = { '/user-product/give-list': answer({ items: [gift(1)] }) };
+    const m = new TransferViewModel({ gifts: new Gifts(() => local.client), navigation });
+    await m.getSelfRecords();
+    await m.openRecord(m.selfRecords[0], true);
+    expect(navigation.opened).toEqual([
+      {
+        route: TRANSFER_RECORD_DETAIL_ROUTE_NAME,
+        params: { record: m.selfRecords[0], isSelf: true },
+        fullScreen: false,
+      },
+    ]);
   });
 });

@@ -1,30 +1,57 @@
 import type { Int64 } from '../../core/big_json';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { CursorList, type CursorPage } from '../../core/cursor_list';
-import { devLog, errorText } from '../../core/dev_log';
-import { asObject, readEach, readInt } from '../../core/json_reader';
-import { TransferRecord } from '../../data/transfer_record';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
+import type { FirstPageState, MoreState, PagedListModel } from '../../core/paged_list_model';
+import { StartOnce } from '../../core/latest_request';
+import { GIFT_PAGE_SIZE, Gifts, type GiftListType } from '../../data/gifts';
+import type { TransferRecord } from '../../data/transfer_record';
+import { appNavigation, type NavigationPort } from '../../navigation/navigation_port';
+import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
 
 /**
  * The gifts one tab lists: given (`type` 0) or received (`type` 1), paged by the service's cursor.
  * A pull-down reads the first page again and keeps the list on screen meanwhile; a pull-up appends
  * the next page.
  */
-export class TransferList {
+export class TransferList implements PagedListModel<TransferRecord> {
   readonly pages = new CursorList<TransferRecord>((record) => record.id);
   /** No first page has been read yet and one is under way. */
   isLoading = true;
   /** The first page failed and nothing is listed: the retry face. */
   isError = false;
-  /** The last pull-up failed; the next one asks for the same page again. */
-  moreFailed = false;
 
-  constructor(readonly type: 0 | 1) {}
+  constructor(
+    readonly type: GiftListType,
+    private readonly owner: TransferViewModel,
+  ) {}
 
   get records(): readonly TransferRecord[] {
     return this.pages.items;
+  }
+
+  get items(): readonly TransferRecord[] {
+    return this.pages.items;
+  }
+
+  get firstPage(): FirstPageState {
+    return this.isLoading ? 'loading' : this.isError ? 'failed' : 'ready';
+  }
+
+  get more(): MoreState {
+    return this.pages.more;
+  }
+
+  /** The last pull-up failed; the next one asks for the same page again. */
+  get moreFailed(): boolean {
+    return this.pages.moreFailed;
+  }
+
+  reload(): Promise<void> {
+    return this.owner.reload(this);
+  }
+
+  loadMore(): Promise<void> {
+    return this.owner.loadMore(this);
   }
 
   /** The cursor of the next page; 0 when there is none. */
@@ -42,11 +69,10 @@ export class TransferList {
 }
 
 export interface TransferViewModelOptions {
-  api?: () => ApiClient;
+  /** The gift records at the service (the shared ones by default). */
+  gifts?: Gifts;
+  navigation?: NavigationPort;
 }
-
-/** The version sent with the gift list: the app's version name, "1.0.0" when it has none. */
-export const DEFAULT_LIST_VERSION = '1.0.0';
 
 /** A page that could not be read whole; `empty` when the list shows the empty face rather than the retry face. */
 type ReadPage = { page: CursorPage<TransferRecord> } | { page: null; empty: boolean };
@@ -56,16 +82,32 @@ type ReadPage = { page: CursorPage<TransferRecord> } | { page: null; empty: bool
  * with pull-down refresh and pull-up paging.
  */
 export class TransferViewModel extends ChangeNotifier {
-  static readonly PAGE_SIZE = 20;
+  static readonly PAGE_SIZE = GIFT_PAGE_SIZE;
 
   readonly pageSize = TransferViewModel.PAGE_SIZE;
-  readonly self = new TransferList(0);
-  readonly other = new TransferList(1);
-  private readonly _api: () => ApiClient;
+  readonly self = new TransferList(0, this);
+  readonly other = new TransferList(1, this);
+  private readonly _gifts: Gifts;
+  private readonly _navigation: NavigationPort;
+  private readonly _start = new StartOnce(() => this.disposed);
 
   constructor(options: TransferViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._gifts = options.gifts ?? Gifts.shared;
+    this._navigation = options.navigation ?? appNavigation;
+  }
+
+  /** A tap on a record: its detail page. */
+  openRecord(record: TransferRecord, isSelf: boolean): Promise<unknown> {
+    return this._navigation.open(TRANSFER_RECORD_DETAIL_ROUTE_NAME, { record, isSelf });
+  }
+
+  /** The page is on the screen: both lists are read, once. */
+  start(): void {
+    this._start.run(() => {
+      void this.getSelfRecords();
+      void this.getOtherRecords();
+    });
   }
 
   get selfRecords(): readonly TransferRecord[] {
@@ -95,15 +137,15 @@ export class TransferViewModel extends ChangeNotifier {
 
   /** The first page of the given gifts (the first load, a retry, a pull-down). */
   getSelfRecords(): Promise<void> {
-    return this.loadFirst(this.self);
+    return this.reload(this.self);
   }
 
   getOtherRecords(): Promise<void> {
-    return this.loadFirst(this.other);
+    return this.reload(this.other);
   }
 
   /** The first page of `list`; the records shown stay until it has arrived. */
-  async loadFirst(list: TransferList): Promise<void> {
+  async reload(list: TransferList): Promise<void> {
     if (list.records.length === 0 && list.isError) {
       list.isError = false;
       list.isLoading = true;
@@ -117,7 +159,6 @@ export class TransferViewModel extends ChangeNotifier {
     });
     if (this.disposed || outcome === 'stale') return;
     list.isLoading = false;
-    list.moreFailed = false;
     list.isError = outcome === 'failed' && list.records.length === 0 && !empty;
     this.notifyListeners();
   }
@@ -129,36 +170,19 @@ export class TransferViewModel extends ChangeNotifier {
       const read = await this._read(list, lastId);
       return this.disposed ? null : read.page;
     });
-    list.moreFailed = false;
     this.notifyListeners();
     const outcome = await more;
     if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
-    list.moreFailed = outcome === 'failed';
     this.notifyListeners();
   }
 
   /** One page of `list` after `lastId`, read whole or not at all. */
   private async _read(list: TransferList, lastId: Int64): Promise<ReadPage> {
-    const client = this._api();
-    const result = await client.postData(ApiPaths.userProductGiveList, {
-      lastId,
-      pageSize: this.pageSize,
-      version: client.appVersion ?? DEFAULT_LIST_VERSION,
-      type: list.type,
-    });
-    if (!result.success) return { page: null, empty: false };
-    let cursor: Int64 = 0;
-    try {
-      const data = asObject(result.data, 'data');
-      // The last page carries a null cursor, which counts as none.
-      cursor = readInt(data, 'lastId', 0);
-      const items = data['items'];
-      if (!Array.isArray(items)) return { page: null, empty: false };
-      return { page: { items: readEach(items, 'items', (item) => TransferRecord.fromJson(item)), lastId: cursor } };
-    } catch (error) {
-      devLog(`${ApiPaths.userProductGiveList} error: ${errorText(error)}`);
-      // An unreadable record on a page that has a next one shows the empty face, not the retry face.
-      return { page: null, empty: cursor !== 0 && cursor !== 0n };
-    }
+    const read = await this._gifts.page(list.type, lastId, this.pageSize);
+    if (!read.ok) return { page: null, empty: false };
+    const { items, lastId: cursor } = read.value;
+    // An unreadable record on a page that has a next one shows the empty face, not the retry face.
+    if (items === null) return { page: null, empty: true };
+    return { page: { items, lastId: cursor } };
   }
 }
