@@ -6,7 +6,9 @@ import { Gifts } from '../../data/gifts';
 import { TransferRecord } from '../../data/transfer_record';
 import { envelope, type Route, setUpLocalServer } from '../../test_support/local_server';
 import { TransferRecordDetailView } from './transfer_record_detail_page';
-import { TransferRecordPage } from './transfer_record_page';
+import { TRANSFER_RECORD_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
+import { fakeNavigation } from '../../test_support/fake_navigation';
+import { TransferRecordView } from './transfer_record_page';
 
 jest.mock('../../platform/device', () => require('../../test_support/fake_device').androidDevice);
 
@@ -34,7 +36,7 @@ describe('TransferRecordPage', () => {
       '/user-product/give-list': (body) =>
         json(envelope({ items: body['type'] === 0 ? [gift(1)] : [gift(2)], lastId: 0 })),
     };
-    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
+    render(<TransferRecordView gifts={new Gifts(() => local.client)} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     expect(await given.findByText('藏品1')).toBeTruthy();
     expect(given.getByText('受赠人：小林')).toBeTruthy();
@@ -55,19 +57,34 @@ describe('TransferRecordPage', () => {
         return failures-- > 0 ? { status: 500, text: 'down' } : json(envelope({ items: [gift(3)] }));
       },
     };
-    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
+    render(<TransferRecordView gifts={new Gifts(() => local.client)} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     fireEvent.press(await given.findByText('重试'));
     expect(await given.findByText('藏品3')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '转赠给我' }));
     expect(await within(screen.getByTestId('transfer-tab-other')).findByText('暂无转赠记录')).toBeTruthy();
   });
+
+  it('opens a tapped gift in its detail page, with the record and which side the user was on', async () => {
+    routes = {
+      '/user-product/give-list': (body) =>
+        json(envelope({ items: body['type'] === 0 ? [gift(4)] : [gift(5)], lastId: 0 })),
+    };
+    const navigation = fakeNavigation();
+    render(<TransferRecordView gifts={new Gifts(() => local.client)} navigation={navigation} />);
+    fireEvent.press(await within(screen.getByTestId('transfer-tab-self')).findByText('藏品4'));
+    expect(navigation.opened).toHaveLength(1);
+    expect(navigation.opened[0].route).toBe(TRANSFER_RECORD_DETAIL_ROUTE_NAME);
+    const params = navigation.opened[0].params as { record: TransferRecord; isSelf: boolean };
+    expect(params.record.items.name).toBe('藏品4');
+    expect(params.isSelf).toBe(true);
+  });
 });
 
 describe('TransferRecordPage layout', () => {
   it('bounds each tab to the height of the pager, so that its list scrolls inside it', async () => {
     routes = { '/user-product/give-list': () => json(envelope({ items: [gift(1)], lastId: 0 })) };
-    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
+    render(<TransferRecordView gifts={new Gifts(() => local.client)} />);
     expect(await within(screen.getByTestId('transfer-tab-self')).findByText('藏品1')).toBeTruthy();
     const pager = screen.getByTestId('transfer-tab-self').parent?.parent;
     if (!pager) throw new Error('no pager');
@@ -89,7 +106,7 @@ describe('TransferRecordPage paging', () => {
       '/user-product/give-list': (body) =>
         json(envelope(body['type'] === 1 ? { items: [] } : pages[String(body['lastId'])])),
     };
-    render(<TransferRecordPage gifts={new Gifts(() => local.client)} />);
+    render(<TransferRecordView gifts={new Gifts(() => local.client)} />);
     const given = within(screen.getByTestId('transfer-tab-self'));
     expect(await given.findByText('藏品30')).toBeTruthy();
     expect(given.getByText('上拉加载更多')).toBeTruthy();

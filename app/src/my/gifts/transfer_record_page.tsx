@@ -32,7 +32,13 @@ export interface TransferRecordPageProps {
 }
 
 /** The gifts the user gave and received, in two swipeable tabs, each with pull-down refresh and pull-up paging. */
-export function TransferRecordPage({ gifts, navigation }: TransferRecordPageProps = {}) {
+/** The stack's page: it hands its own route props, which the view does not take. */
+export function TransferRecordPage() {
+  return <TransferRecordView />;
+}
+
+/** The user's gift records under two tabs. */
+export function TransferRecordView({ gifts, navigation }: TransferRecordPageProps = {}) {
   const model = useViewModel(() => new TransferViewModel({ gifts, navigation }));
   const [tab, setTab] = useState(0);
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);
