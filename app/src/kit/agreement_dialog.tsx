@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appSettings } from '../core/config';
 import * as navigator from '../navigation/navigator';
+import { appNavigation } from '../navigation/navigation_port';
 import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
 import { AppColors } from './app_colors';
 import { linkKeys } from './key_activation';
@@ -23,7 +24,7 @@ interface Props {
 
 function openAgreement(): void {
   const url = appSettings().agreementUrl;
-  if (url) void navigator.push(WEB_VIEW_ROUTE_NAME, { url });
+  if (url) void appNavigation.open(WEB_VIEW_ROUTE_NAME, { url });
 }
 
 /** The first-run consent dialog: a dimmed backdrop with a centred card. */

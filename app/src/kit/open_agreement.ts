@@ -1,10 +1,12 @@
 import type { ContentKeys } from '../data/content_model';
 import { StartupContent } from '../data/startup_content';
-import { UiUtils } from './ui_utils';
+import { appNavigation } from '../navigation/navigation_port';
+import { WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
 
 export type AgreementKey = typeof ContentKeys.userAgreement | typeof ContentKeys.privacyAgreement;
 
 /** Opens the user or privacy agreement in the in-app web view; a missing entry opens nothing. */
 export function openAgreement(key: AgreementKey): void {
-  UiUtils.openWebView(StartupContent.shared.cachedUrl(key));
+  const url = StartupContent.shared.cachedUrl(key);
+  if (url) void appNavigation.open(WEB_VIEW_ROUTE_NAME, { url });
 }

@@ -1,7 +1,7 @@
 import { UserCenter } from '../data/user_center';
-import { UiUtils } from '../kit/ui_utils';
 import { openLoginPage } from '../navigation/sign_in_gate';
 import { ApiClient } from '../network/api_client';
+import { hostOverlays } from '../kit/view_overlays';
 
 export const AUTH_EXPIRED_TITLE = '登录';
 export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
@@ -13,7 +13,15 @@ export const AUTH_EXPIRED_MESSAGE = '账号登录过期，请重新登录';
  */
 export function reactToExpiredSignIn(session: UserCenter = UserCenter.shared): void {
   session.signOut();
-  UiUtils.showConfirmDialog(AUTH_EXPIRED_TITLE, AUTH_EXPIRED_MESSAGE, () => void openLoginPage());
+  void hostOverlays.showDialog({
+    title: AUTH_EXPIRED_TITLE,
+    content: AUTH_EXPIRED_MESSAGE,
+    cancelBtnName: '取消',
+    okBtnName: '确认',
+    onChoice: (ok) => {
+      if (ok) void openLoginPage();
+    },
+  });
 }
 
 /** Installs the reaction in the API client; the app shell calls this once at start-up. */

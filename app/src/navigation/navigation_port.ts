@@ -94,7 +94,7 @@ export interface NavigationPort {
 
 /** The app's navigator behind the port. */
 export const appNavigation: NavigationPort = {
-  open: (route, ...params) => navigator.push(route, params[0]),
+  open: (route, ...params) => (params.length ? navigator.push(route, params[0]) : navigator.push(route)),
   openFullScreen: (route, ...params) =>
     params.length ? navigator.pushFullScreen(route, params[0]) : navigator.pushFullScreen(route),
   close: (result) => navigator.pop(result),

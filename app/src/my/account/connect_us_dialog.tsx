@@ -5,15 +5,15 @@ import { StartupContent } from '../../data/startup_content';
 import { AppColors } from '../../kit/app_colors';
 import { assetSource } from '../../kit/asset_registry';
 import { overlays } from '../../kit/overlay_store';
-import { UiUtils } from '../../kit/ui_utils';
 import { clipboard } from '../../platform/clipboard';
+import { hostOverlays } from '../../kit/view_overlays';
 
 const COPY_ICON = 'assets/images/ic_copy.png';
 
 /** Puts `text` on the clipboard and says so. */
 export async function copyText(text: string): Promise<void> {
   await clipboard.setString(text);
-  UiUtils.showToast('已复制');
+  hostOverlays.toast('已复制');
 }
 
 function ContactRow({ label, name, contentKey }: { label: string; name: string; contentKey: string }) {

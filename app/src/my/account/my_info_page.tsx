@@ -4,7 +4,7 @@ import { AppColors } from '../../kit/app_colors';
 import { AppImage } from '../../kit/app_image';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
+import { appNavigation } from '../../navigation/navigation_port';
 import { VERIFY_USER_INFO_ROUTE_NAME } from '../../navigation/route_names';
 import { MyInfoViewModel, type MyInfoPageHost } from './my_info_vm';
 import { NickNameEditDialog } from './nickname_edit_dialog';
@@ -18,7 +18,7 @@ const pageHost: MyInfoPageHost = {
       void NickNameEditDialog.show(text, (saved, edited) => resolve(saved ? edited : null)).then(() => resolve(null));
     }),
   // The session redraws the page when the verification changes it; nothing else to do on return.
-  openVerification: () => void navigator.push(VERIFY_USER_INFO_ROUTE_NAME),
+  openVerification: () => void appNavigation.open(VERIFY_USER_INFO_ROUTE_NAME),
 };
 
 export interface MyInfoPageProps {

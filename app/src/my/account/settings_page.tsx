@@ -8,7 +8,7 @@ import { openAgreement } from '../../kit/open_agreement';
 import { PillButton } from '../../kit/pill_button';
 import { useListenable } from '../../kit/use_listenable';
 import { useViewModel } from '../../kit/use_view_model';
-import * as navigator from '../../navigation/navigator';
+import { appNavigation } from '../../navigation/navigation_port';
 import {
   ABOUT_US_ROUTE_NAME,
   CANCEL_ACCOUNT_ROUTE_NAME,
@@ -30,8 +30,8 @@ export const SETTINGS_ACTIONS: SettingsActions = {
   openPrivacyAgreement: () => openAgreement(ContentKeys.privacyAgreement),
   showConnectUs: () => void showConnectUs(),
   openFeedback: signedInOnly(FEEDBACK_ROUTE_NAME),
-  openCancelAccount: () => void navigator.push(CANCEL_ACCOUNT_ROUTE_NAME),
-  openAboutUs: () => void navigator.push(ABOUT_US_ROUTE_NAME),
+  openCancelAccount: () => void appNavigation.open(CANCEL_ACCOUNT_ROUTE_NAME),
+  openAboutUs: () => void appNavigation.open(ABOUT_US_ROUTE_NAME),
 };
 
 /** The settings list; its rows are fixed when it opens, the sign-out button follows the session. */
@@ -42,7 +42,7 @@ export function SettingsPage(props: { model?: SettingsViewModel }) {
   const insets = useSafeAreaInsets();
   const signOut = () => {
     void model.confirmSignOut().then((signedOut) => {
-      if (signedOut) navigator.popToRoot();
+      if (signedOut) appNavigation.closeToRoot();
     });
   };
   return (

@@ -7,9 +7,9 @@ import { Utils } from '../../core/utils';
 import { CollectionModel } from '../../data/collection';
 import { AppColors } from '../../kit/app_colors';
 import { PillButton } from '../../kit/pill_button';
-import { UiUtils } from '../../kit/ui_utils';
 import { CollectibleCard } from '../collections/collectible_card';
 import { showTransferConfirm } from './collection_transfer_confirm_dialog';
+import { hostOverlays } from '../../kit/view_overlays';
 
 /** The gift rules, naming the deployment's chain when it has one ("转赠只能转赠给实名认证的用户" when not). */
 export function transferRules(chainName: string): string {
@@ -23,7 +23,7 @@ export function transferRules(chainName: string): string {
 export function confirmRecipient(
   input: string,
   openSheet: (key: string) => void,
-  toast: (text: string) => void = (text) => UiUtils.showToast(text),
+  toast: (text: string) => void = (text) => hostOverlays.toast(text),
 ): void {
   Keyboard.dismiss();
   const key = input.trim();

@@ -1,4 +1,4 @@
-import { UiUtils } from '../../kit/ui_utils';
+import { hostOverlays } from '../../kit/view_overlays';
 
 export const TRANSFER_NOTICE_TITLE = '温馨提示';
 export const TRANSFER_NOTICE_TEXT =
@@ -6,7 +6,7 @@ export const TRANSFER_NOTICE_TEXT =
 
 /** The gifting rules; `onResult` gets true for "继续转赠" and false for "残忍取消", once the notice has closed. */
 export function showTransferNotice(onResult: (goOn: boolean) => void): void {
-  void UiUtils.showCustomDialog({
+  void hostOverlays.showDialog({
     title: TRANSFER_NOTICE_TITLE,
     content: TRANSFER_NOTICE_TEXT,
     cancelBtnName: '残忍取消',

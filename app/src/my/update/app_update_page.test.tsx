@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 
 import { setDevLogSink } from '../../core/dev_log';
 import { AppUpdateModel } from '../../data/app_update_model';
-import { UiUtils } from '../../kit/ui_utils';
+import { hostOverlays } from '../../kit/view_overlays';
 import type { UpdateInstaller } from '../../platform/app_update_download';
 import { AppUpdateView } from './app_update_page';
 import { AppUpdateViewModel, progressText } from './app_update_vm';
@@ -71,7 +71,7 @@ let log: string[];
 beforeEach(() => {
   toasts = [];
   log = [];
-  jest.spyOn(UiUtils, 'showToast').mockImplementation((t) => void toasts.push(t));
+  jest.spyOn(hostOverlays, 'toast').mockImplementation((t) => void toasts.push(t));
   setDevLogSink((line) => log.push(line));
 });
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { devLog, errorText } from '../../core/dev_log';
 import type { AppUpdateModel } from '../../data/app_update_model';
-import { UiUtils } from '../../kit/ui_utils';
 import type { UpdateInstaller } from '../../platform/app_update_download';
 import { isAppStoreLink } from './store_link';
 import { isDownloadableUrl, packageFileName } from './update_package';
+import { hostOverlays, type ViewOverlays } from '../../kit/view_overlays';
 
 /** Width of the button, and of its red fill when the download is complete. */
 export const FULL_PROGRESS = 200;
@@ -31,6 +31,7 @@ export class AppUpdateViewModel extends ChangeNotifier {
   constructor(
     readonly updateModel: AppUpdateModel | null,
     private readonly _installer: UpdateInstaller,
+    private readonly _overlays: ViewOverlays = hostOverlays,
   ) {
     super();
   }
@@ -75,7 +76,7 @@ export class AppUpdateViewModel extends ChangeNotifier {
   }
 
   private _stop(toast: string, resetProgress: boolean): void {
-    UiUtils.showToast(toast);
+    this._overlays.toast(toast);
     this.downloading = false;
     if (resetProgress) this.progress = 0;
     this.notifyListeners();
