@@ -1,14 +1,14 @@
 // `npm run dev` on free ports: Expo's development server and the shop service, started and stopped
 // together, with the ports and the start message of `npm start`.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { devServerArgs, devServerEnv } from './dev.mjs';
-import { portProblem, statusOf } from './start.mjs';
+import { assertPortsFree, groupMembers, watchLaunch } from './launch_watch.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'dev.mjs');
 /** A guard against a development server that never comes up, not a measure of anything. */
@@ -38,36 +38,7 @@ function runDev(servicePort, webPort, args = []) {
   delete env.EXPO_PUBLIC_API_BASE_URL;
   const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
   running.add(child);
-  let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      if (output.includes('Press Ctrl-C')) resolve();
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', () => reject(new Error(`dev script ended before it was ready:\n${output}`)));
-  });
-  ready.catch(() => {});
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve(statusOf(code, signal))));
-  return { child, ready, exited, output: () => output };
-}
-
-/** The processes of the group that the dev script leads through its child. */
-function groupMembers(devPid) {
-  const leader = Number(execFileSync('ps', ['-o', 'pid=', '--ppid', String(devPid)], { encoding: 'utf8' }).trim());
-  const lines = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(leader)], { encoding: 'utf8' });
-  return lines
-    .trim()
-    .split('\n')
-    .map((line) => {
-      const [pid, ...args] = line.trim().split(/\s+/);
-      return { pid: Number(pid), args: args.join(' ') };
-    });
-}
-
-async function assertPortsFree(...ports) {
-  for (const port of ports) assert.equal(await portProblem(port), null, `port ${port} is free again`);
+  return watchLaunch(child, 'dev script');
 }
 
 describe('npm run dev: the development server and the service together', () => {

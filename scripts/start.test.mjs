@@ -1,6 +1,6 @@
 // `npm start` against a small prepared web build (ORVELLA_WEB_BUILD), so no export runs here.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { nodeProblem } from './node_version.mjs';
-import { portProblem, statusOf } from './start.mjs';
+import { assertPortsFree, groupMembers, watchLaunch } from './launch_watch.mjs';
+import { statusOf } from './start.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 let build;
@@ -51,36 +52,7 @@ function runStart(servicePort, webPort) {
     },
   });
   running.add(child);
-  let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      if (output.includes('Press Ctrl-C')) resolve();
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', () => reject(new Error(`start script ended before it was ready:\n${output}`)));
-  });
-  ready.catch(() => {});
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve(statusOf(code, signal))));
-  return { child, ready, exited, output: () => output };
-}
-
-/** The processes of the group that the start script leads through its child. */
-function groupMembers(startPid) {
-  const leader = Number(execFileSync('ps', ['-o', 'pid=', '--ppid', String(startPid)], { encoding: 'utf8' }).trim());
-  const lines = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(leader)], { encoding: 'utf8' });
-  return lines
-    .trim()
-    .split('\n')
-    .map((line) => {
-      const [pid, ...args] = line.trim().split(/\s+/);
-      return { pid: Number(pid), args: args.join(' ') };
-    });
-}
-
-async function assertPortsFree(...ports) {
-  for (const port of ports) assert.equal(await portProblem(port), null, `port ${port} is free again`);
+  return watchLaunch(child, 'start script');
 }
 
 describe('npm start stops everything together', () => {
