@@ -1,7 +1,15 @@
 import type { Int64 } from '../core/big_json';
 import type { CursorPage } from '../core/cursor_list';
 import { isInt64 } from '../core/big_json';
-import { asObject, isJsonObject, JsonReadError, jsonType, readEach, readInt, type JsonObject } from '../core/json_reader';
+import {
+  asObject,
+  isJsonObject,
+  JsonReadError,
+  jsonType,
+  readEach,
+  readInt,
+  type JsonObject,
+} from '../core/json_reader';
 import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
 import { OrderManagementItem } from './order_model';

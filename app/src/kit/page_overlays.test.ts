@@ -1,6 +1,7 @@
 import { CollectionModel } from '../data/collection';
 import { OrderManagementItem } from '../data/order_model';
 import { Orders } from '../data/orders';
+import { Products } from '../data/products';
 import { UserCenter } from '../data/user_center';
 import { LoginViewModel } from '../login/login_vm';
 import { CancelAccountViewModel } from '../my/account/cancel_account_vm';
@@ -11,6 +12,7 @@ import { OrderDetailViewModel } from '../my/orders/order_detail_vm';
 import type { ApiClient } from '../network/api_client';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { ProductDetailViewModel } from '../product/product_detail_vm';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { overlays, type LoadingForm } from './overlay_store';
@@ -107,8 +109,13 @@ const SPINNER_PAGES: SpinnerPage[] = [
         ),
       });
       const session = await signedInSession();
-      const model = new ProductDetailViewModel(7, () => undefined, { api, session: () => session });
-      await model.getProductData();
+      const model = new ProductDetailViewModel(7, () => undefined, {
+        products: new Products(api),
+        orders: new Orders(api),
+        session: () => session,
+        navigation: fakeNavigation(),
+      });
+      await model.reload();
       return { leave: () => model.dispose(), done: model.startPurchase() };
     },
   },

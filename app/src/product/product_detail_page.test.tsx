@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
 import { Orders } from '../data/orders';
+import { ProductModel } from '../data/product';
 import { Products } from '../data/products';
 import { UserCenter } from '../data/user_center';
 import { OverlayHost } from '../kit/overlay_host';
@@ -12,7 +13,7 @@ import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME }
 import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
-import { ORDER_TIMED_OUT, ProductDetailView } from './product_detail_page';
+import { ORDER_TIMED_OUT, ProductDetailView, routeProductId } from './product_detail_page';
 import { DEFAULT_PURCHASE_NOTES } from './product_detail_vm';
 
 jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
@@ -282,5 +283,17 @@ describe('starting a purchase', () => {
     await waitFor(() => expect(toasts).toEqual([toast]));
     expect(pushed()).toHaveLength(0);
     expect(overlays.loading).toBeNull();
+  });
+});
+
+describe('the route', () => {
+  test.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a product id', { productId: 9007199254740993n }, '9007199254740993'],
+    ['a product record of an older caller', { product: ProductModel.fromJson({ id: 42 }) }, '42'],
+    ['an id', { id: 8 }, '8'],
+    ['nothing', undefined, '0'],
+    ['a text', { productId: '7' }, '0'],
+  ])('names the product by %s', (_name, params, id) => {
+    expect(String(routeProductId(params))).toBe(id);
   });
 });

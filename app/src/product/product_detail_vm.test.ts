@@ -8,11 +8,7 @@ import { overlays } from '../kit/overlay_store';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { started } from '../test_support/started';
-import {
-  DEFAULT_PURCHASE_NOTES,
-  ORDER_START_FAILED,
-  ProductDetailViewModel,
-} from './product_detail_vm';
+import { DEFAULT_PURCHASE_NOTES, ORDER_START_FAILED, ProductDetailViewModel } from './product_detail_vm';
 
 jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
