@@ -2,6 +2,7 @@ import { CollectionModel } from '../data/collection';
 import { OrderManagementItem } from '../data/order_model';
 import { Orders } from '../data/orders';
 import { Products } from '../data/products';
+import { SignIn } from '../data/sign_in';
 import { UserCenter } from '../data/user_center';
 import { LoginViewModel } from '../login/login_vm';
 import { CancelAccountViewModel } from '../my/account/cancel_account_vm';
@@ -165,8 +166,8 @@ const SPINNER_PAGES: SpinnerPage[] = [
     name: 'the sign-in page ("获取验证码")',
     path: '/verify-code/send',
     act: async (api) => {
-      const host = { hideKeyboard: () => undefined, close: () => undefined, askConsent: async () => true };
-      const model = new LoginViewModel(host, { api, ticker: new ManualTicker() });
+      const host = { hideKeyboard: () => undefined, close: () => undefined };
+      const model = new LoginViewModel(host, { signIn: new SignIn(api), ticker: new ManualTicker() });
       model.setMobile('13900001111');
       model.setGraphCode('abcd');
       return { leave: () => model.dispose(), done: model.getCode() };
