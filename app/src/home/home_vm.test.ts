@@ -607,3 +607,34 @@ describe('the update check', () => {
     expect(JSON.parse(server.received[0].body)).toEqual({ keys: ['android_app_update'] });
   });
 });
+
+describe('the list the page draws', () => {
+  test.each<[string, Record<string, Route>, string]>([
+    ['both answered', {}, 'ready'],
+    ['only the banners failed', { '/content/list': () => ({ status: 500, text: '' }) }, 'ready'],
+    ['only the feed failed', { '/product/list': () => ({ status: 500, text: '' }) }, 'ready'],
+    [
+      'both failed',
+      { '/content/list': () => ({ status: 500, text: '' }), '/product/list': () => ({ status: 500, text: '' }) },
+      'failed',
+    ],
+  ])('%s: its first face is %s', async (_name, broken, face) => {
+    Object.assign(routes, broken);
+    const m = makeModel();
+    expect(m.firstPage).toBe('loading');
+    await m.reload();
+    expect(m.firstPage).toBe(face);
+    expect(m.items).toBe(m.products);
+  });
+
+  test('its footer follows the feed: more, then the end', async () => {
+    routes['/product/list'] = feed(15);
+    const m = makeModel();
+    await m.reload();
+    expect(m.more).toBe('more');
+    // The page after the last one answers nothing more: the list has ended.
+    await m.loadMore();
+    await m.loadMore();
+    expect([m.noMore, m.more]).toEqual([true, 'noMore']);
+  });
+});

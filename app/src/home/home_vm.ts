@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { parseJson, type Int64 } from '../core/big_json';
 import { ChangeNotifier } from '../core/change_notifier';
 import { CursorList, type CursorPage } from '../core/cursor_list';
+import type { FirstPageState, MoreState, PagedListModel } from '../core/paged_list_model';
 import { devLog, errorText } from '../core/dev_log';
 import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
 import { HOME_BANNER_KEY } from '../data/banner';
@@ -63,7 +64,7 @@ export interface HomeViewModelOptions {
 }
 
 /** The home feed: banners, the products page by page, and the server time of the last page. */
-export class HomeViewModel extends ChangeNotifier {
+export class HomeViewModel extends ChangeNotifier implements PagedListModel<ProductModel> {
   static readonly PAGE_SIZE = FEED_PAGE_SIZE;
 
   /** The entries of the content key "HomeBanner". */
@@ -145,6 +146,26 @@ export class HomeViewModel extends ChangeNotifier {
   /** The feed, in service order, each product once. */
   get products(): readonly ProductModel[] {
     return this._feed.items;
+  }
+
+  /** The feed as its list draws it. */
+  get items(): readonly ProductModel[] {
+    return this._feed.items;
+  }
+
+  /**
+   * The page's first face: the spinner while neither the banners nor the feed have answered, the
+   * error face when both failed, otherwise the feed below the banners.
+   */
+  get firstPage(): FirstPageState {
+    if (this.isLoading && this.isBannerLoading) return 'loading';
+    if (this.isError && this.isBannerError) return 'failed';
+    return 'ready';
+  }
+
+  /** The feed's next page, as its footer tells it. */
+  get more(): MoreState {
+    return this._feed.more;
   }
 
   /** The paging cursor the service returned; null when there is none. */
