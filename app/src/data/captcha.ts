@@ -2,6 +2,7 @@ import { devLog, errorText } from '../core/dev_log';
 import { isJsonObject, readString } from '../core/json_reader';
 import type { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
+import { readAnswer, type Read } from './read';
 
 const IMAGE_TYPES: [string, string][] = [
   ['iVBOR', 'image/png'],
@@ -48,4 +49,36 @@ export async function fetchCaptcha(api: ApiClient): Promise<Captcha | null> {
     return null;
   }
   return { id, image };
+}
+
+/** What an SMS code is asked for with: the number, the captcha's answer and `id`, and the purpose. */
+export interface SmsCodeRequest {
+  mobile: string;
+  captcha: string;
+  id: string | null;
+  /** 1: sign-in, 2: a gift. */
+  type: 1 | 2;
+}
+
+/**
+ * Asks for an SMS code; a success holds the service's message (empty when it sent none), a failure
+ * its code and message.
+ */
+export async function sendSmsCode(api: ApiClient, request: SmsCodeRequest): Promise<Read<string>> {
+  const result = await api.postData(ApiPaths.verifyCodeSend, request);
+  return readAnswer(result, () => result.msg ?? '', ApiPaths.verifyCodeSend);
+}
+
+/** The two requests of a form with a captcha and an SMS code. */
+export interface CodeRequests {
+  captcha(): Promise<Captcha | null>;
+  sendSmsCode(request: SmsCodeRequest): Promise<Read<string>>;
+}
+
+/** The captcha and SMS requests sent through `api`. */
+export function codeRequests(api: () => ApiClient): CodeRequests {
+  return {
+    captcha: () => fetchCaptcha(api()),
+    sendSmsCode: (request) => sendSmsCode(api(), request),
+  };
 }

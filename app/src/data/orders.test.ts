@@ -121,3 +121,47 @@ describe('paying', () => {
     });
   });
 });
+
+describe('the purchase', () => {
+  /** An envelope whose text carries `orderId` as an exact integer literal. */
+  const orderIdText = (id: string) => ({
+    text: JSON.stringify(envelope({ orderId: 0 })).replace('"orderId":0', `"orderId":${id}`),
+  });
+
+  test.each<[string, Route, unknown]>([
+    ['an order made', () => text(envelope({ orderId: 5 })), { ok: true, value: 5 }],
+    ['a 64-bit order id', () => orderIdText('1234567890123456789'), { ok: true, value: 1234567890123456789n }],
+    ['a refusal', () => text(failure('商品已售罄', '40901')), { ok: false, code: '40901', msg: '商品已售罄' }],
+    [
+      'no order id, with the message of its envelope',
+      () => text(envelope({}, { msg: '请稍后再试' })),
+      { ok: false, code: CODE_UNREADABLE, msg: '请稍后再试' },
+    ],
+    ['an order id of 0', () => text(envelope({ orderId: 0 })), { ok: false, code: CODE_UNREADABLE, msg: '' }],
+    ['an order id as text', () => text(envelope({ orderId: '5' })), { ok: false, code: CODE_UNREADABLE, msg: '' }],
+    ['no object', () => text(envelope([5])), { ok: false, code: CODE_UNREADABLE, msg: '' }],
+  ])('a trade: %s', async (_, route, expected) => {
+    routes = { '/order/trading': route };
+    const read = await orders.trade(7, '7_abcdefgh');
+    expect(read.ok ? { ok: true, value: read.value } : { ok: false, code: read.code, msg: read.msg }).toEqual(expected);
+    expect(JSON.parse(local.server.requestsTo('/order/trading')[0].body)).toEqual({ pid: 7, traceId: '7_abcdefgh' });
+  });
+
+  test.each<[string, Route, unknown]>([
+    ['an order', () => text(envelope({ id: 5, orderStatus: 1 })), { ok: true }],
+    [
+      'no order, with the message of its envelope',
+      () => text(envelope(null, { msg: '订单不存在' })),
+      { ok: false, code: CODE_UNREADABLE, msg: '订单不存在' },
+    ],
+    [
+      'an order that cannot be read: no message',
+      () => text(envelope({ id: 'x' }, { msg: '成功' })),
+      { ok: false, code: CODE_UNREADABLE, msg: '' },
+    ],
+    ['a refusal', () => text(failure('网络繁忙')), { ok: false, code: '500', msg: '网络繁忙' }],
+  ])('the order a trade made, read again: %s', async (_, route, expected) => {
+    routes = { '/order/detail': route };
+    expect(outcome(await orders.tradedOrder(5))).toEqual(expected);
+  });
+});

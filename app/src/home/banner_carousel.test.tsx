@@ -3,7 +3,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { setDevLogSink } from '../core/dev_log';
 import { ContentModel } from '../data/content_model';
-import * as navigator from '../navigation/navigator';
 import { pictureShown } from '../test_support/picture_shown';
 import { BANNER_INTERVAL_MS, BANNER_TURN_MS, BannerCarousel, bannerHeight } from './banner_carousel';
 
@@ -48,8 +47,9 @@ function swipe(dx: number) {
   act(() => jest.advanceTimersByTime(SWIPE_SETTLE_MS));
 }
 
-jest.mock('../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
-const push = navigator.push as jest.Mock;
+/** The banners the carousel handed on to be opened, by link. */
+const push = jest.fn((banner: ContentModel) => void banner);
+const opened = () => push.mock.calls.map(([banner]) => banner.url);
 
 const banner = (i: number, url = `https://shop.example/${i}`) =>
   new ContentModel('HomeBanner', '', `https://cdn.example/b${i}.png`, url);
@@ -76,7 +76,7 @@ describe('size and dots', () => {
   });
 
   test('the widget is floor(0.45 × screen width) high', () => {
-    render(<BannerCarousel banners={[banner(0)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0)]} />);
     const { width } = Dimensions.get('window');
     expect(StyleSheet.flatten(screen.getByTestId('banner-widget').props.style).height).toBe(Math.floor(0.45 * width));
   });
@@ -86,7 +86,7 @@ describe('size and dots', () => {
     [2, 2],
     [4, 4],
   ])('%d banner(s), dots: %p', (count, dots) => {
-    render(<BannerCarousel banners={Array.from({ length: count }, (_, i) => banner(i))} />);
+    render(<BannerCarousel onOpen={push} banners={Array.from({ length: count }, (_, i) => banner(i))} />);
     if (dots === null) expect(screen.queryByTestId('banner-dots')).toBeNull();
     else {
       expect(screen.getAllByTestId(/^banner-dot/)).toHaveLength(dots + 1); // the row and its dots
@@ -97,7 +97,7 @@ describe('size and dots', () => {
 
 describe('turning by itself', () => {
   test('every 3 s one banner on, wrapping from the last to the first', () => {
-    render(<BannerCarousel banners={[banner(0), banner(1), banner(2)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0), banner(1), banner(2)]} />);
     const turn = () => act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS));
     act(() => jest.advanceTimersByTime(BANNER_INTERVAL_MS - 1));
     expect(activeDot()).toBe(0);
@@ -113,7 +113,7 @@ describe('turning by itself', () => {
   });
 
   test('a long list draws only the pages a turn can show, and the next one before it turns there', () => {
-    render(<BannerCarousel banners={Array.from({ length: 500 }, (_, i) => banner(i))} />);
+    render(<BannerCarousel onOpen={push} banners={Array.from({ length: 500 }, (_, i) => banner(i))} />);
     const drawn = () =>
       screen
         // The copies at both ends are hidden from screen readers, but drawn.
@@ -129,7 +129,7 @@ describe('turning by itself', () => {
   });
 
   test('a single banner stays put', () => {
-    render(<BannerCarousel banners={[banner(0)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0)]} />);
     act(() => jest.advanceTimersByTime(10 * BANNER_INTERVAL_MS));
     expect(screen.getAllByTestId(/^banner-page-/)).toHaveLength(1);
   });
@@ -137,7 +137,7 @@ describe('turning by itself', () => {
 
 describe('swiping', () => {
   test('a swipe turns one banner either way, wrapping at both ends', () => {
-    render(<BannerCarousel banners={[banner(0), banner(1), banner(2)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0), banner(1), banner(2)]} />);
     const seen: number[] = [];
     for (const dx of [-200, -200, -200, 200]) {
       swipe(dx);
@@ -150,8 +150,10 @@ describe('swiping', () => {
     ['more banners', 2, 4],
     ['fewer banners', 4, 3],
   ])('after a refresh with %s every banner is reached, the last included', (_name, before, after) => {
-    const { rerender } = render(<BannerCarousel banners={Array.from({ length: before }, (_, i) => banner(i))} />);
-    rerender(<BannerCarousel banners={Array.from({ length: after }, (_, i) => banner(i))} />);
+    const { rerender } = render(
+      <BannerCarousel onOpen={push} banners={Array.from({ length: before }, (_, i) => banner(i))} />,
+    );
+    rerender(<BannerCarousel onOpen={push} banners={Array.from({ length: after }, (_, i) => banner(i))} />);
     const seen: number[] = [];
     for (let i = 0; i < after; i++) {
       swipe(-200);
@@ -163,14 +165,14 @@ describe('swiping', () => {
 
 describe('tapping a banner', () => {
   test('opens its link in the in-app web view', () => {
-    render(<BannerCarousel banners={[banner(0), banner(1)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0), banner(1)]} />);
     // Pages: a copy of the last, the banners, a copy of the first.
     fireEvent.press(screen.getByTestId('banner-page-2'));
-    expect(push).toHaveBeenCalledWith('AppWebView', { url: 'https://shop.example/1' });
+    expect(opened()).toEqual(['https://shop.example/1']);
   });
 
   test('a banner without a link opens nothing', () => {
-    render(<BannerCarousel banners={[banner(0, '')]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0, '')]} />);
     fireEvent.press(screen.getByTestId('banner-page-0'));
     expect(push).not.toHaveBeenCalled();
   });
@@ -181,7 +183,7 @@ describe('tapping a banner', () => {
     push.mockImplementationOnce(() => {
       throw new Error('no navigator');
     });
-    render(<BannerCarousel banners={[banner(0)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0)]} />);
     fireEvent.press(screen.getByTestId('banner-page-0'));
     expect(log).toContain('url open error: no navigator');
     setDevLogSink(null);
@@ -190,6 +192,7 @@ describe('tapping a banner', () => {
   test('the picture is asked for 686 wide; one without a picture shows the placeholder', () => {
     render(
       <BannerCarousel
+        onOpen={push}
         banners={[banner(0), new ContentModel('HomeBanner', '', 'assets/images/ic_product_1.png', '')]}
       />,
     );
@@ -199,7 +202,7 @@ describe('tapping a banner', () => {
   });
 
   test('a banner picture is fitted to the width, not cropped to the box', () => {
-    render(<BannerCarousel banners={[banner(0)]} />);
+    render(<BannerCarousel onOpen={push} banners={[banner(0)]} />);
     const image = screen.getByTestId('image-widget');
     fireEvent(image, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 156 } } });
     const wide = { cacheType: 'none', source: { url: '', mediaType: null, width: 1372, height: 300 } };

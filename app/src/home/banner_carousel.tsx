@@ -7,7 +7,6 @@ import type { ContentModel } from '../data/content_model';
 import { AppColors } from '../kit/app_colors';
 import { AppImage } from '../kit/app_image';
 import { linkKeys } from '../kit/key_activation';
-import { UiUtils } from '../kit/ui_utils';
 
 /** The carousel turns by itself this often. */
 export const BANNER_INTERVAL_MS = 3000;
@@ -23,9 +22,11 @@ export function bannerHeight(screenWidth: number): number {
   return Math.floor(0.45 * screenWidth);
 }
 
-function openBanner(banner: ContentModel): void {
+/** Hands a tapped banner to `open`; a banner without a link opens nothing, and a failure is only logged. */
+function openBanner(banner: ContentModel, open: (banner: ContentModel) => void): void {
+  if (!banner.url) return;
   try {
-    UiUtils.openWebView(banner.url);
+    open(banner);
   } catch (error) {
     devLog(`url open error: ${errorText(error)}`);
   }
@@ -36,7 +37,14 @@ function openBanner(banner: ContentModel): void {
  * both directions (a copy of the last banner sits before the first and one of the first after the
  * last). Dots only for two or more banners. A tap opens the banner's link in the in-app web view.
  */
-export function BannerCarousel({ banners }: { banners: readonly ContentModel[] }) {
+export function BannerCarousel({
+  banners,
+  onOpen,
+}: {
+  banners: readonly ContentModel[];
+  /** Opens a tapped banner's link (the home page's model opens it in the in-app web view). */
+  onOpen: (banner: ContentModel) => void;
+}) {
   const { width } = useWindowDimensions();
   const height = bannerHeight(width);
   const count = banners.length;
@@ -150,8 +158,8 @@ export function BannerCarousel({ banners }: { banners: readonly ContentModel[] }
               <Pressable
                 key={i}
                 style={[styles.page, { left: i * width, width, height: height - DOTS_HEIGHT }]}
-                onPress={() => openBanner(banner)}
-                {...linkKeys(() => openBanner(banner))}
+                onPress={() => openBanner(banner, onOpen)}
+                {...linkKeys(() => openBanner(banner, onOpen))}
                 accessibilityRole="link"
                 accessibilityLabel={`查看活动 ${number}/${count}`}
                 accessible={!copy}

@@ -4,16 +4,16 @@ import { setDevLogSink } from '../core/dev_log';
 import { ServerClock } from '../core/server_clock';
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
+import { Feed } from '../data/feed';
 import { FirstScreen } from '../data/first_screen';
-import * as navigator from '../navigation/navigator';
 import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { HomePage } from './home_page';
 import { HomeViewModel } from './home_vm';
 
-jest.mock('../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)), pop: jest.fn() }));
-const push = navigator.push as jest.Mock;
+let navigation = fakeNavigation();
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;
@@ -61,7 +61,7 @@ const bannerRoute =
 
 beforeEach(() => {
   setDevLogSink(null);
-  push.mockClear();
+  navigation = fakeNavigation();
   server.received.length = 0;
   routes = { '/content/list': bannerRoute(2), '/product/list': feed(25) };
 });
@@ -82,7 +82,7 @@ function handForeground() {
 }
 
 function renderPage(options: ConstructorParameters<typeof HomeViewModel>[0] = {}) {
-  const model = new HomeViewModel({ api: () => local.client, os: 'web', ...options });
+  const model = new HomeViewModel({ feed: new Feed(() => local.client), navigation, os: 'web', ...options });
   const ticker = new ManualTicker();
   const clock = new ServerClock(model.serverTime, ticker);
   const foreground = handForeground();
@@ -120,10 +120,11 @@ describe('the first screen', () => {
 
 describe('the first drawing', () => {
   test('with the start-up answers in, the first drawing is the feed: no spinner, no request of its own', async () => {
-    HomeViewModel.preloadFirstPage(local.client);
-    await waitFor(() => expect(new HomeViewModel({ api: () => local.client }).isLoading).toBe(false));
+    const feed = new Feed(() => local.client);
+    feed.preloadFirstPage();
+    await waitFor(() => expect(feed.preloaded?.arrived?.ok).toBe(true));
     const startup = [new ContentModel('HomeBanner', '', 'https://cdn.example/b.png', 'https://shop.example/b')];
-    renderPage({ startupContentNow: () => startup });
+    renderPage({ feed, startupContentNow: () => startup });
     expect(screen.queryByTestId('home-loading')).toBeNull();
     expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
     expect(screen.getByTestId('banner-widget')).toBeTruthy();
@@ -351,16 +352,18 @@ describe('the page and the rest of the app', () => {
     renderPage();
     await waitFor(() => expect(screen.getByText('藏品2')).toBeTruthy());
     fireEvent.press(screen.getAllByTestId('product-card')[1]);
-    expect(push).toHaveBeenCalledWith(PRODUCT_DETAIL_ROUTE_NAME, {
-      product: expect.objectContaining({ id: 2, title: '藏品2' }),
-    });
+    expect(navigation.opened.map(({ route, params }) => [route, params])).toEqual([
+      [PRODUCT_DETAIL_ROUTE_NAME, { productId: 2 }],
+    ]);
   });
 
   test('a tap on a banner opens its link in the in-app page', async () => {
     renderPage();
     await waitFor(() => expect(screen.getByTestId('banner-widget')).toBeTruthy());
     fireEvent.press(screen.getByTestId('banner-page-1'));
-    expect(push).toHaveBeenCalledWith('AppWebView', { url: 'https://shop.example/0' });
+    expect(navigation.opened.map(({ route, params }) => [route, params])).toEqual([
+      ['AppWebView', { url: 'https://shop.example/0' }],
+    ]);
   });
 
   test.each<[string, string, boolean | null]>([
@@ -380,7 +383,9 @@ describe('the page and the rest of the app', () => {
       appIdentity: async () => ({ appName: 'Orvella', packageName: 'p', versionName: '1', buildNumber }),
     });
     await waitFor(() => expect(model.isLoading).toBe(false));
-    const updates = push.mock.calls.filter(([route]) => route === APP_UPDATE_ROUTE_NAME);
+    const updates = navigation.opened
+      .filter(({ route }) => route === APP_UPDATE_ROUTE_NAME)
+      .map(({ route, params }) => [route, params]);
     if (force === null) expect(updates).toEqual([]);
     else {
       expect(updates).toEqual([[APP_UPDATE_ROUTE_NAME, { updateModel: expect.any(AppUpdateModel), force }]]);

@@ -12,8 +12,6 @@ import { ErrorFace } from '../kit/error_face';
 import { ListFooter, type FooterState } from '../kit/list_footer';
 import { useListenable } from '../kit/use_listenable';
 import { useViewModel } from '../kit/use_view_model';
-import * as navigator from '../navigation/navigator';
-import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import { BannerCarousel } from './banner_carousel';
 import { HomeViewModel } from './home_vm';
 import { ProductCard } from './product_card';
@@ -31,10 +29,6 @@ export interface HomePageProps {
   foreground?: ForegroundSource;
   /** Told once the feed's first outcome is drawn (the app's first screen by default). */
   firstScreen?: FirstScreen;
-}
-
-function openProduct(product: ProductModel): void {
-  void navigator.push(PRODUCT_DETAIL_ROUTE_NAME, { product });
 }
 
 /**
@@ -78,10 +72,10 @@ export function HomePage(props: HomePageProps = {}) {
   const { foreground } = props;
   useEffect(() => {
     mounted.current = true;
-    void model.requestAllData();
-    clock.resyncOnForeground(() => void model.refreshData(), foreground);
+    void model.reload();
+    clock.resyncOnForeground(() => void model.reloadFeed(), foreground);
     void model.checkUpdateApp((needUpdate, force, updateModel) => {
-      if (needUpdate && mounted.current) void navigator.push(APP_UPDATE_ROUTE_NAME, { updateModel, force });
+      if (needUpdate && updateModel !== null && mounted.current) model.openUpdate(updateModel, force);
     });
     return () => {
       mounted.current = false;
@@ -94,7 +88,7 @@ export function HomePage(props: HomePageProps = {}) {
     refreshingNow.current = true;
     setRefreshing(true);
     try {
-      await model.requestAllData();
+      await model.reload();
     } finally {
       refreshingNow.current = false;
       if (mounted.current) setRefreshing(false);
@@ -107,7 +101,7 @@ export function HomePage(props: HomePageProps = {}) {
     loadingMoreNow.current = true;
     setLoadingMore(true);
     try {
-      await model.loadMoreData();
+      await model.loadMore();
     } finally {
       loadingMoreNow.current = false;
       if (mounted.current) setLoadingMore(false);
@@ -118,8 +112,8 @@ export function HomePage(props: HomePageProps = {}) {
   const footer: FooterState = loadingMore ? 'loading' : model.noMore ? 'noMore' : 'idle';
 
   const renderItem: ListRenderItem<ProductModel> = useCallback(
-    ({ item }) => <ProductCard product={item} clock={clock} onPress={openProduct} />,
-    [clock],
+    ({ item }) => <ProductCard product={item} clock={clock} onPress={(product) => model.openProduct(product)} />,
+    [clock, model],
   );
 
   if (model.isLoading && model.isBannerLoading) {
@@ -133,7 +127,7 @@ export function HomePage(props: HomePageProps = {}) {
   if (model.isError && model.isBannerError) {
     return (
       <View style={styles.centre} testID="home-page">
-        <ErrorFace onRetry={() => void model.requestAllData()} />
+        <ErrorFace onRetry={() => void model.reload()} />
       </View>
     );
   }
@@ -150,7 +144,9 @@ export function HomePage(props: HomePageProps = {}) {
         initialNumToRender={2}
         ListHeaderComponent={
           <View>
-            {model.banners.length > 0 && <BannerCarousel banners={model.banners} />}
+            {model.banners.length > 0 && (
+              <BannerCarousel banners={model.banners} onOpen={(banner) => model.openBanner(banner)} />
+            )}
             {title !== null && (
               <Image
                 source={title}

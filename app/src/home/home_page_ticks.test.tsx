@@ -9,6 +9,8 @@ import { envelope, LocalServer, realFetch } from '../test_support/local_server';
 import { renderLog } from '../test_support/render_count';
 import { ManualTicker } from '../test_support/test_clock';
 import { HomePage, type HomePageProps } from './home_page';
+import { Feed } from '../data/feed';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { HomeViewModel } from './home_vm';
 
 /** Renders of each part, counted by wrappers that call the real components. */
@@ -48,8 +50,6 @@ jest.mock('./product_card', () => {
     }),
   };
 });
-
-jest.mock('../navigation/navigator', () => ({ push: jest.fn(() => Promise.resolve(null)) }));
 
 const server = new LocalServer();
 let client: ApiClient;
@@ -95,7 +95,7 @@ function CountedHomePage(props: HomePageProps) {
 }
 
 test('one tick redraws at most one element per running countdown, plus one', async () => {
-  const model = new HomeViewModel({ api: () => client, os: 'web' });
+  const model = new HomeViewModel({ feed: new Feed(() => client), navigation: fakeNavigation(), os: 'web' });
   const ticker = new ManualTicker();
   const clock = new ServerClock(model.serverTime, ticker);
   render(<CountedHomePage model={model} clock={clock} />);

@@ -1,10 +1,12 @@
 import { AppUpdateModel } from '../data/app_update_model';
 import { ContentModel } from '../data/content_model';
+import { Feed } from '../data/feed';
 import { LocalNotificationHelper } from '../data/local_notification_helper';
 import type { ProductModel } from '../data/product';
 import { UserCenter } from '../data/user_center';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { captureDevLog } from '../test_support/dev_log_capture';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { HomeViewModel, type AppIdentity } from './home_vm';
 import { followFeedReminders } from './sale_reminder';
@@ -72,7 +74,12 @@ beforeEach(() => {
   routes = { '/content/list': banners(2), '/product/list': feed(25) };
 });
 
-const makeModel = (options = {}) => new HomeViewModel({ api: () => local.client, ...options });
+/** The feed of the test's models: its start-up page is the one they take. */
+let homeFeed = new Feed(() => local.client);
+beforeEach(() => {
+  homeFeed = new Feed(() => local.client);
+});
+const makeModel = (options = {}) => new HomeViewModel({ feed: homeFeed, navigation: fakeNavigation(), ...options });
 const sentLastIds = () =>
   server.received.filter((r) => r.path.endsWith('/product/list')).map((r) => JSON.parse(r.body).lastId);
 const ids = (m: HomeViewModel) => m.products.map((p) => Number(p.id));
@@ -85,7 +92,6 @@ describe('initial state', () => {
       isBannerLoading: true,
       isError: false,
       isBannerError: false,
-      pageSize: 10,
       lastId: null,
       noMore: false,
       products: [],
@@ -109,7 +115,7 @@ describe('the first load', () => {
     };
     try {
       const m = makeModel();
-      await m.requestAllData();
+      await m.reload();
       expect(m.products).toHaveLength(10);
       expect(m.banners).toHaveLength(2);
     } finally {
@@ -127,39 +133,39 @@ describe('one content read and the feed at start-up', () => {
 
   test('the first banners come from the start-up content answer; a pull-down asks for them again', async () => {
     const m = makeModel({ startupContent: () => Promise.resolve(startupEntries()) });
-    await m.requestAllData();
+    await m.reload();
     expect(m.banners.map((b) => b.url)).toEqual(['https://shop.example/s']);
     expect(m.isBannerLoading).toBe(false);
     expect(server.requestsTo('/content/list')).toHaveLength(0);
-    await m.requestAllData();
+    await m.reload();
     expect(server.requestsTo('/content/list')).toHaveLength(1);
     expect(m.banners).toHaveLength(2);
   });
 
   test('a failed start-up read leaves the banners to their own request', async () => {
     const m = makeModel({ startupContent: () => Promise.resolve(null) });
-    await m.loadContentData();
+    await m.loadBanners();
     expect(server.requestsTo('/content/list')).toHaveLength(1);
     expect(m.banners).toHaveLength(2);
   });
 
   test('the feed does not wait for the content configuration: it is shown while that read is under way', async () => {
     const held = new Promise<ContentModel[] | null>(() => {});
-    HomeViewModel.preloadFirstPage(local.client);
+    homeFeed.preloadFirstPage();
     const m = makeModel({ startupContent: () => held });
-    void m.requestAllData();
-    await m.refreshData();
+    void m.reload();
+    await m.reloadFeed();
     expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(m.isBannerLoading).toBe(true);
   });
 
   test('the first page asked for at start-up is the one the first home page shows: one feed read', async () => {
-    HomeViewModel.preloadFirstPage(local.client);
+    homeFeed.preloadFirstPage();
     await server.untilRequests('/product/list');
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     expect(ids(m)).toHaveLength(10);
-    await m.refreshData();
+    await m.reloadFeed();
     expect(sentLastIds()).toEqual([0, 0]);
   });
 });
@@ -173,7 +179,7 @@ describe('what start-up has read is drawn at once', () => {
   test('a model made once the answers are in shows them without a spinner; the first load sends nothing and hands the page on once', async () => {
     const follow = jest.fn();
     const make = () => makeModel({ startupContentNow: () => startupEntries, followReminders: follow });
-    HomeViewModel.preloadFirstPage(local.client);
+    homeFeed.preloadFirstPage();
     // Models made and dropped before the answer take nothing and send nothing.
     await waitUntil(() => !make().isLoading);
     expect(server.requestsTo('/product/list')).toHaveLength(1);
@@ -185,13 +191,13 @@ describe('what start-up has read is drawn at once', () => {
     expect(m.feedServerTime?.toISOString()).toBe('2026-12-19T04:00:00.000Z');
     expect(follow).not.toHaveBeenCalled();
 
-    await m.requestAllData();
+    await m.reload();
     expect(server.requestsTo('/product/list')).toHaveLength(1);
     expect(server.requestsTo('/content/list')).toHaveLength(0);
     expect(follow).toHaveBeenCalledTimes(1);
     // Taken: a later pull-down, or another page, reads the feed again.
     expect(makeModel().isLoading).toBe(true);
-    await m.requestAllData();
+    await m.reload();
     expect(sentLastIds()).toEqual([0, 0]);
     expect(server.requestsTo('/content/list')).toHaveLength(1);
   });
@@ -199,13 +205,13 @@ describe('what start-up has read is drawn at once', () => {
   test('answers that arrive after the model is made and before its first load are taken together: one notification', async () => {
     let content: ContentModel[] | undefined = undefined;
     const m = makeModel({ startupContentNow: () => content });
-    HomeViewModel.preloadFirstPage(local.client);
+    homeFeed.preloadFirstPage();
     await waitUntil(() => !makeModel().isLoading);
     content = startupEntries;
     expect(m.isLoading).toBe(true);
     const notified: [boolean, boolean, number][] = [];
     m.addListener(() => notified.push([m.isLoading, m.isBannerLoading, m.products.length]));
-    await m.requestAllData();
+    await m.reload();
     expect(notified).toEqual([[false, false, 10]]);
     expect(server.requestsTo('/product/list')).toHaveLength(1);
     expect(server.requestsTo('/content/list')).toHaveLength(0);
@@ -213,13 +219,13 @@ describe('what start-up has read is drawn at once', () => {
 
   test('the frame waits for both start-up answers, whatever they are, and for no more than its limit', async () => {
     // Nothing asked for: nothing to wait for.
-    await HomeViewModel.firstAnswers(60_000, null);
+    await homeFeed.firstAnswers(60_000, null);
     routes['/product/list'] = () => ({ status: 500, text: '' });
-    HomeViewModel.preloadFirstPage(local.client);
+    homeFeed.preloadFirstPage();
     let contentAnswer: () => void = () => {};
     const content = new Promise<void>((resolve) => (contentAnswer = resolve));
     let waited = false;
-    const waiting = HomeViewModel.firstAnswers(60_000, content).then(() => (waited = true));
+    const waiting = homeFeed.firstAnswers(60_000, content).then(() => (waited = true));
     await server.untilRequests('/product/list');
     await new Promise((resolve) => setImmediate(resolve));
     expect(waited).toBe(false);
@@ -228,26 +234,26 @@ describe('what start-up has read is drawn at once', () => {
     // Held answers: the limit ends the wait.
     jest.useFakeTimers();
     try {
-      const held = HomeViewModel.firstAnswers(500, new Promise(() => {})).then(() => (waited = false));
+      const held = homeFeed.firstAnswers(500, new Promise(() => {})).then(() => (waited = false));
       jest.advanceTimersByTime(500);
       await held;
       expect(waited).toBe(false);
     } finally {
       jest.useRealTimers();
     }
-    await makeModel().refreshData();
+    await makeModel().reloadFeed();
   });
 
   test('a start-up page that failed is not drawn: the first load reports it and a pull-down asks again', async () => {
     routes['/product/list'] = () => ({ status: 500, text: '' });
-    HomeViewModel.preloadFirstPage(local.client);
+    homeFeed.preloadFirstPage();
     await server.untilRequests('/product/list');
     const m = makeModel({ startupContentNow: () => undefined });
     expect(m.isLoading).toBe(true);
-    await m.refreshData();
+    await m.reloadFeed();
     expect([m.isLoading, m.isError]).toEqual([false, true]);
     routes['/product/list'] = feed(3);
-    await m.refreshData();
+    await m.reloadFeed();
     expect(ids(m)).toEqual([1, 2, 3]);
   });
 });
@@ -260,11 +266,11 @@ describe('pending sale reminders follow the feed', () => {
         void reads.push([products.map((p) => Number(p.id)), new Date(time).toISOString(), complete]),
     });
     routes['/product/list'] = feed(12);
-    await m.refreshData();
-    await m.loadMoreData();
-    await m.loadMoreData();
+    await m.reloadFeed();
+    await m.loadMore();
+    await m.loadMore();
     routes['/product/list'] = () => ({ status: 502, text: '' });
-    await m.refreshData();
+    await m.reloadFeed();
     expect(reads.map(([ids, time, complete]) => [ids.length, time, complete])).toEqual([
       [10, '2026-12-19T04:00:00.000Z', false],
       [12, '2026-12-19T04:00:00.000Z', false],
@@ -300,7 +306,7 @@ describe('pending sale reminders follow the feed', () => {
       followReminders: (products: readonly ProductModel[], time: number, complete: boolean) =>
         followFeedReminders(products, time, complete, helper, serverNow),
     });
-    await m.refreshData();
+    await m.reloadFeed();
     await waitUntil(() => fake.pending.get('3')?.getTime() === serverNow + 110 * 60_000);
     expect(helper.pendingReminder(3)?.startMs).toBe(serverNow + 120 * 60_000);
   });
@@ -311,7 +317,7 @@ describe('paging the feed', () => {
     const m = makeModel();
     let notified = 0;
     m.addListener(() => notified++);
-    await m.requestAllData();
+    await m.reload();
     const sent = Object.fromEntries(server.received.map((r) => [r.path, JSON.parse(r.body)]));
     expect(server.received).toHaveLength(2);
     expect(sent['/api/content/list']).toEqual({ keys: ['HomeBanner'] });
@@ -322,22 +328,22 @@ describe('paging the feed', () => {
     expect(m).toMatchObject({ isLoading: false, isBannerLoading: false, isError: false, lastId: 10, noMore: false });
     expect(m.serverTime.toISOString()).toBe('2026-12-19T04:00:00.000Z');
 
-    await m.loadMoreData();
-    await m.loadMoreData();
+    await m.loadMore();
+    await m.loadMore();
     expect(ids(m)).toHaveLength(25);
     expect(m.noMore).toBe(false);
-    await m.loadMoreData();
+    await m.loadMore();
     expect(m.noMore).toBe(true);
-    await m.loadMoreData();
+    await m.loadMore();
     expect(sentLastIds()).toEqual([0, 10, 20, 25]);
   });
 
   test('a refresh replaces the list and starts again from the first page', async () => {
     const m = makeModel();
-    await m.refreshData();
-    await m.loadMoreData();
+    await m.reloadFeed();
+    await m.loadMore();
     routes['/product/list'] = feed(3, '2026-12-19 05:00:00');
-    await m.refreshData();
+    await m.reloadFeed();
     expect(ids(m)).toEqual([1, 2, 3]);
     expect(m.serverTime.toISOString()).toBe('2026-12-19T05:00:00.000Z');
     expect(sentLastIds()).toEqual([0, 10, 0]);
@@ -346,9 +352,9 @@ describe('paging the feed', () => {
   test('an empty first page sets noMore, so pull-up sends nothing', async () => {
     routes['/product/list'] = () => json(envelope({ items: [], lastId: 0 }));
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     expect(m.noMore).toBe(true);
-    await m.loadMoreData();
+    await m.loadMore();
     expect(sentLastIds()).toEqual([0]);
   });
 
@@ -358,20 +364,20 @@ describe('paging the feed', () => {
   ])('%s leaves the cursor absent; the next pull-up sends nothing', async (_name, data) => {
     routes['/product/list'] = () => json(envelope(data));
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     expect(m.lastId).toBeNull();
     expect(ids(m)).toEqual([1]);
-    await m.loadMoreData();
+    await m.loadMore();
     expect(sentLastIds()).toEqual([0]);
   });
 
   test('a failed next page changes nothing but notifies; noMore stays', async () => {
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     routes['/product/list'] = () => ({ status: 502, text: '<html>Bad Gateway</html>' });
     let notified = 0;
     m.addListener(() => notified++);
-    await m.loadMoreData();
+    await m.loadMore();
     expect(notified).toBe(1);
     expect(m).toMatchObject({ noMore: false, lastId: 10, isError: false });
     expect(ids(m)).toHaveLength(10);
@@ -379,17 +385,17 @@ describe('paging the feed', () => {
 
   test('a second pull-up while one is running asks once', async () => {
     const m = makeModel();
-    await m.refreshData();
-    await Promise.all([m.loadMoreData(), m.loadMoreData()]);
+    await m.reloadFeed();
+    await Promise.all([m.loadMore(), m.loadMore()]);
     expect(sentLastIds()).toEqual([0, 10]);
     expect(ids(m)).toHaveLength(20);
   });
 
   test('a next page that answers after a refresh is not appended to the new list', async () => {
     const m = makeModel();
-    await m.refreshData();
-    const more = m.loadMoreData();
-    const refresh = m.refreshData();
+    await m.reloadFeed();
+    const more = m.loadMore();
+    const refresh = m.reloadFeed();
     await Promise.all([more, refresh]);
     expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(m.lastId).toBe(10);
@@ -398,7 +404,7 @@ describe('paging the feed', () => {
   test('an envelope without a server date takes the device clock', async () => {
     routes['/product/list'] = () => json(envelope({ items: [product(1)], lastId: 1 }, { ext: { executionTime: 1 } }));
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     expect(Math.abs(m.serverTime.getTime() - Date.now())).toBeLessThan(5_000);
   });
 });
@@ -418,11 +424,11 @@ describe('bad answers of the feed', () => {
     'refresh with %s keeps the old products and cursor, sets the error, logs',
     async (_name, text) => {
       const m = makeModel();
-      await m.refreshData();
+      await m.reloadFeed();
       const before = m.products;
       const serverTime = m.serverTime;
       routes['/product/list'] = () => ({ text });
-      await m.refreshData();
+      await m.reloadFeed();
       expect(m.products).toBe(before);
       expect(m.lastId).toBe(10);
       expect(m.serverTime).toBe(serverTime);
@@ -433,9 +439,9 @@ describe('bad answers of the feed', () => {
 
   test.each(malformed)('load-more with %s appends nothing, moves no cursor, sets no flag', async (_name, text) => {
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     routes['/product/list'] = () => ({ text });
-    await m.loadMoreData();
+    await m.loadMore();
     expect(ids(m)).toHaveLength(10);
     expect(m).toMatchObject({ lastId: 10, isError: false, noMore: false });
     expect(devLog.lines.some((l) => l.startsWith('/product/list load more error: '))).toBe(true);
@@ -449,16 +455,16 @@ describe('bad answers of the feed', () => {
   ])('the first answer being %s ends the spinner with the error set', async (_name, answer) => {
     routes['/product/list'] = () => answer;
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     expect(m).toMatchObject({ isLoading: false, isError: true, products: [], lastId: null });
   });
 
   test('a good refresh after a bad one clears the error', async () => {
     routes['/product/list'] = () => ({ text: 'oops' });
     const m = makeModel();
-    await m.refreshData();
+    await m.reloadFeed();
     routes['/product/list'] = feed(5);
-    await m.refreshData();
+    await m.reloadFeed();
     expect(m.isError).toBe(false);
     expect(ids(m)).toEqual([1, 2, 3, 4, 5]);
   });
@@ -478,7 +484,7 @@ describe('banners', () => {
   ])('%s', async (_name, route, expected) => {
     routes['/content/list'] = route;
     const m = makeModel();
-    await m.loadContentData();
+    await m.loadBanners();
     expect(m.isBannerLoading).toBe(false);
     expect(m.isBannerError).toBe(expected.isBannerError);
     expect(m.banners).toHaveLength(expected.count);
@@ -487,10 +493,10 @@ describe('banners', () => {
   test('a banner without a picture takes the placeholder; a bad answer later keeps the banners', async () => {
     routes['/content/list'] = () => json(envelope([{ id: 1, key: 'HomeBanner', url: 'https://shop.example/x' }]));
     const m = makeModel();
-    await m.loadContentData();
+    await m.loadBanners();
     expect(m.banners[0].imgPath).toBe('assets/images/ic_product_1.png');
     routes['/content/list'] = () => json(envelope([{ id: 1, imgPath: false }]));
-    await m.loadContentData();
+    await m.loadBanners();
     expect(m.banners).toHaveLength(1);
     expect(m.isBannerError).toBe(true);
     expect(devLog.lines.some((l) => l.startsWith('/content/list load error: '))).toBe(true);
@@ -499,16 +505,16 @@ describe('banners', () => {
   test('banners and feed both failing are both flagged (the retry face)', async () => {
     routes = {};
     const m = makeModel();
-    await m.requestAllData();
+    await m.reload();
     expect(m).toMatchObject({ isError: true, isBannerError: true, isLoading: false, isBannerLoading: false });
   });
 
   test('a good banner answer after a failed one clears the banner error', async () => {
     routes['/content/list'] = () => ({ status: 500, text: '' });
     const m = makeModel();
-    await m.loadContentData();
+    await m.loadBanners();
     routes['/content/list'] = banners(1);
-    await m.loadContentData();
+    await m.loadBanners();
     expect(m.isBannerError).toBe(false);
   });
 });
@@ -599,5 +605,36 @@ describe('the update check', () => {
     });
     expect(calls.map(([n, f]) => [n, f])).toEqual([[true, false]]);
     expect(JSON.parse(server.received[0].body)).toEqual({ keys: ['android_app_update'] });
+  });
+});
+
+describe('the list the page draws', () => {
+  test.each<[string, Record<string, Route>, string]>([
+    ['both answered', {}, 'ready'],
+    ['only the banners failed', { '/content/list': () => ({ status: 500, text: '' }) }, 'ready'],
+    ['only the feed failed', { '/product/list': () => ({ status: 500, text: '' }) }, 'ready'],
+    [
+      'both failed',
+      { '/content/list': () => ({ status: 500, text: '' }), '/product/list': () => ({ status: 500, text: '' }) },
+      'failed',
+    ],
+  ])('%s: its first face is %s', async (_name, broken, face) => {
+    Object.assign(routes, broken);
+    const m = makeModel();
+    expect(m.firstPage).toBe('loading');
+    await m.reload();
+    expect(m.firstPage).toBe(face);
+    expect(m.items).toBe(m.products);
+  });
+
+  test('its footer follows the feed: more, then the end', async () => {
+    routes['/product/list'] = feed(15);
+    const m = makeModel();
+    await m.reload();
+    expect(m.more).toBe('more');
+    // The page after the last one answers nothing more: the list has ended.
+    await m.loadMore();
+    await m.loadMore();
+    expect([m.noMore, m.more]).toEqual([true, 'noMore']);
   });
 });

@@ -3,16 +3,17 @@ import Constants from 'expo-constants';
 import { parseJson, type Int64 } from '../core/big_json';
 import { ChangeNotifier } from '../core/change_notifier';
 import { CursorList, type CursorPage } from '../core/cursor_list';
+import type { FirstPageState, MoreState, PagedListModel } from '../core/paged_list_model';
 import { devLog, errorText } from '../core/dev_log';
-import { asObject, JsonReadError, jsonType, readInt, readList } from '../core/json_reader';
 import { AppUpdateModel, decideUpdate } from '../data/app_update_model';
-import { HOME_BANNER_KEY, readBanners } from '../data/banner';
+import { HOME_BANNER_KEY } from '../data/banner';
 import { ContentKeys, type ContentModel } from '../data/content_model';
-import { ProductModel } from '../data/product';
+import { Feed, FEED_PAGE_SIZE, type FeedPage } from '../data/feed';
+import type { ProductModel } from '../data/product';
+import type { Read } from '../data/read';
 import { StartupContent } from '../data/startup_content';
-import { ApiClient } from '../network/api_client';
-import { ApiPaths } from '../network/api_paths';
-import type { ApiResult } from '../network/api_result';
+import { appNavigation, type NavigationPort } from '../navigation/navigation_port';
+import { APP_UPDATE_ROUTE_NAME, PRODUCT_DETAIL_ROUTE_NAME, WEB_VIEW_ROUTE_NAME } from '../navigation/route_names';
 import { getPackageInfo, type PackageInfo } from '../platform/device';
 import { platformOS } from '../platform/os';
 import { followFeedReminders } from './sale_reminder';
@@ -36,17 +37,20 @@ async function appIdentity(): Promise<AppIdentity> {
 }
 
 export interface HomeViewModelOptions {
-  api?: () => ApiClient;
-  /** Looks a content entry up on the service (the session's `getContentDataByKey`). */
+  /** The feed's pages, its banners and its first page read at start-up (the shared one by default). */
+  feed?: Feed;
+  /** Products, the web view and the update page open through it (the app's navigator by default). */
+  navigation?: NavigationPort;
+  /** Looks a content entry up on the service (`StartupContent.fetchEntry`). */
   contentByKey?: (key: string) => Promise<ContentModel | null>;
   /**
    * The start-up content answer, whose banners the first load takes (by default the session's; none
-   * when an API client is given, as in tests).
+   * when a feed is given, as in tests).
    */
   startupContent?: () => Promise<ContentModel[] | null> | null;
   /**
    * The start-up content answer if it has already arrived (undefined while it has not), which the
-   * first drawing shows at once (by default the session's; none when an API client is given).
+   * first drawing shows at once (by default the session's; none when a feed is given).
    */
   startupContentNow?: () => ContentModel[] | null | undefined;
   /**
@@ -59,69 +63,9 @@ export interface HomeViewModelOptions {
   appIdentity?: () => Promise<AppIdentity>;
 }
 
-/** One page of the feed, read whole before anything of it is kept. */
-interface FeedPage {
-  items: ProductModel[] | null;
-  lastId: Int64 | null;
-}
-
-function readFeedPage(data: unknown): FeedPage {
-  const obj = asObject(data, 'data');
-  const lastId = readInt(obj, 'lastId', null);
-  const rawItems = obj['items'];
-  const items = rawItems === undefined || rawItems === null ? null : readItems(obj);
-  return { items, lastId };
-}
-
-function readItems(obj: Record<string, unknown>): ProductModel[] {
-  if (!Array.isArray(obj['items'])) throw new JsonReadError('items', 'list', jsonType(obj['items']));
-  return readList(obj, 'items', (item) => ProductModel.fromJson(item));
-}
-
-/**
- * The first page of the feed asked for while the app starts, taken by the first home page; `arrived`
- * holds its answer once there is one.
- */
-interface PreloadedPage {
-  answer: Promise<ApiResult>;
-  arrived: ApiResult | null;
-}
-
-let preloadedFirstPage: PreloadedPage | null = null;
-
 /** The home feed: banners, the products page by page, and the server time of the last page. */
-export class HomeViewModel extends ChangeNotifier {
-  static readonly PAGE_SIZE = 10;
-
-  /**
-   * Asks for the feed's first page as soon as the app has started, before the frame is drawn; the
-   * first home page takes that answer instead of asking again.
-   */
-  static preloadFirstPage(api: ApiClient = ApiClient.shared): void {
-    const page: PreloadedPage = {
-      answer: api.postData(ApiPaths.productList, { pageSize: HomeViewModel.PAGE_SIZE, lastId: 0 }),
-      arrived: null,
-    };
-    void page.answer.then((result) => (page.arrived = result)).catch(() => {});
-    preloadedFirstPage = page;
-  }
-
-  /**
-   * Resolves once the feed's first page asked for at start-up and the start-up content read have
-   * both answered (whatever they answered), or after `limitMs` at the latest: the app frame waits for
-   * it, so that the home page's first drawing shows them instead of a spinner.
-   */
-  static firstAnswers(limitMs: number, content: Promise<unknown> | null = StartupContent.shared.answer): Promise<void> {
-    const reads = [preloadedFirstPage?.answer ?? null, content].filter((read) => read !== null);
-    if (reads.length === 0) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    const answered = Promise.all(reads).then(
-      () => {},
-      () => {},
-    );
-    return Promise.race([answered, limit]).finally(() => clearTimeout(timer));
-  }
+export class HomeViewModel extends ChangeNotifier implements PagedListModel<ProductModel> {
+  static readonly PAGE_SIZE = FEED_PAGE_SIZE;
 
   /** The entries of the content key "HomeBanner". */
   banners: ContentModel[] = [];
@@ -136,12 +80,12 @@ export class HomeViewModel extends ChangeNotifier {
   isLoading = true;
   /** The last refresh of the feed failed. */
   isError = false;
-  pageSize = HomeViewModel.PAGE_SIZE;
   /** True until the first answer of the banners arrives. */
   isBannerLoading = true;
   isBannerError = false;
 
-  private readonly _api: () => ApiClient;
+  private readonly _source: Feed;
+  private readonly _navigation: NavigationPort;
   private readonly _contentByKey: (key: string) => Promise<ContentModel | null>;
   private readonly _followReminders: NonNullable<HomeViewModelOptions['followReminders']>;
   private readonly _startupContent: (() => Promise<ContentModel[] | null> | null) | null;
@@ -150,38 +94,40 @@ export class HomeViewModel extends ChangeNotifier {
   private readonly _appIdentity: () => Promise<AppIdentity>;
   private readonly _feed = new CursorList<ProductModel>((product) => product.id);
   private _startupContentTaken = false;
-  /** The start-up page the model was made with, taken by the first `refreshData`. */
-  private _shownFirstPage: PreloadedPage | null = null;
+  /** The start-up page the model was made with, taken by the first `reloadFeed`. */
+  private _shownFirstPage: object | null = null;
   /** The banners were made from the start-up content answer: the first `loadContentData` is done. */
   private _shownStartupBanners = false;
 
   constructor(options: HomeViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._source = options.feed ?? Feed.shared;
+    this._navigation = options.navigation ?? appNavigation;
     this._contentByKey = options.contentByKey ?? ((key) => StartupContent.shared.fetchEntry(key));
-    this._startupContent = options.startupContent ?? (options.api ? null : () => StartupContent.shared.answer);
+    this._startupContent = options.startupContent ?? (options.feed ? null : () => StartupContent.shared.answer);
     this._os = options.os ?? platformOS;
     this._appIdentity = options.appIdentity ?? appIdentity;
     this._followReminders =
       options.followReminders ?? ((products, time, complete) => followFeedReminders(products, time, complete));
-    this._startupContentNow = options.startupContentNow ?? (options.api ? null : () => StartupContent.shared.answerNow);
+    this._startupContentNow =
+      options.startupContentNow ?? (options.feed ? null : () => StartupContent.shared.answerNow);
     this._showWhatArrived(this._startupContentNow?.());
   }
 
   /**
    * What start-up has read already is drawn by the first drawing instead of a spinner: the feed's
    * first page and the banners of the start-up content, when their answers are in. Only the model's
-   * own state is set (a page may be made and thrown away unseen); `requestAllData` takes them. True
+   * own state is set (a page may be made and thrown away unseen); `reload` takes them. True
    * when something was shown.
    */
   private _showWhatArrived(content: ContentModel[] | null | undefined): boolean {
     let shown = false;
-    const preloaded = preloadedFirstPage;
+    const preloaded = this._source.preloaded;
     const arrived = preloaded?.arrived ?? null;
-    const page = arrived === null || !this.isLoading ? null : this._readPage(arrived, 'error');
-    if (preloaded && arrived !== null && page !== null) {
+    const page = arrived === null || !this.isLoading || this.disposed || !arrived.ok ? null : arrived.value;
+    if (preloaded && arrived !== null && arrived.ok && page !== null) {
       this._feed.showFirst(page);
-      this.serverTime = this._serverTimeOf(arrived);
+      this.serverTime = arrived.serverTime ?? new Date();
       this.feedServerTime = this.serverTime;
       this.isLoading = false;
       this._shownFirstPage = preloaded;
@@ -202,6 +148,26 @@ export class HomeViewModel extends ChangeNotifier {
     return this._feed.items;
   }
 
+  /** The feed as its list draws it. */
+  get items(): readonly ProductModel[] {
+    return this._feed.items;
+  }
+
+  /**
+   * The page's first face: the spinner while neither the banners nor the feed have answered, the
+   * error face when both failed, otherwise the feed below the banners.
+   */
+  get firstPage(): FirstPageState {
+    if (this.isLoading && this.isBannerLoading) return 'loading';
+    if (this.isError && this.isBannerError) return 'failed';
+    return 'ready';
+  }
+
+  /** The feed's next page, as its footer tells it. */
+  get more(): MoreState {
+    return this._feed.more;
+  }
+
   /** The paging cursor the service returned; null when there is none. */
   get lastId(): Int64 | null {
     return this._feed.lastId;
@@ -216,15 +182,15 @@ export class HomeViewModel extends ChangeNotifier {
    * The banners and the first page of the feed, asked for at the same time: neither depends on the
    * other, and each keeps its own loading and error state.
    */
-  async requestAllData(): Promise<void> {
+  async reload(): Promise<void> {
     // Start-up answers that arrived while the page was being drawn are taken together: one drawing
     // shows them both, instead of one drawing per answer.
     if (this._showWhatArrived(this._startupContentNow?.())) this.notifyListeners();
-    await Promise.all([this.loadContentData(), this.refreshData()]);
+    await Promise.all([this.loadBanners(), this.reloadFeed()]);
   }
 
   /** The banners: the first time from the start-up content answer, afterwards asked for anew. */
-  async loadContentData(): Promise<void> {
+  async loadBanners(): Promise<void> {
     if (this._shownStartupBanners) {
       this._shownStartupBanners = false;
       return;
@@ -241,44 +207,36 @@ export class HomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const result = await this._api().postData(ApiPaths.contentList, { keys: [HOME_BANNER_KEY] });
+    const read = await this._source.banners();
     if (this.disposed) return;
     this.isBannerLoading = false;
-    if (!result.success) {
+    if (!read.ok) {
       this.isBannerError = true;
-    } else if (Array.isArray(result.data)) {
-      try {
-        this.banners = readBanners(result.data);
-        this.isBannerError = false;
-      } catch (error) {
-        this.isBannerError = true;
-        devLog(`${ApiPaths.contentList} load error: ${errorText(error)}`);
-      }
+    } else if (read.value !== null) {
+      this.banners = read.value;
+      this.isBannerError = false;
     }
     this.notifyListeners();
   }
 
   /**
-   * The first page of the feed; when it arrives it replaces the list and paging starts again. A
-   * failed or unreadable page keeps the list, its cursor and its end.
+   * The first page of the feed, without the banners (the pull-down's half, and the read on return
+   * to the foreground); when it arrives it replaces the list and paging starts again. A failed or
+   * unreadable page keeps the list, its cursor and its end.
    */
-  async refreshData(): Promise<void> {
+  async reloadFeed(): Promise<void> {
     const shown = this._shownFirstPage;
     if (shown !== null) {
       // The page the model was made with is the first read: it is handed on as if it had just arrived.
       this._shownFirstPage = null;
-      if (preloadedFirstPage === shown) preloadedFirstPage = null;
+      void this._source.takePreloaded(shown);
       if (this.feedServerTime !== null) this._feedRead(this.feedServerTime);
       return;
     }
     let time: Date | null = null;
     const outcome = await this._feed.loadFirst(async () => {
-      const preloaded = preloadedFirstPage;
-      preloadedFirstPage = null;
-      const result = await (preloaded?.answer ??
-        this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId: 0 }));
-      time = this._serverTimeOf(result);
-      return this._readPage(result, 'error');
+      const read = await (this._source.takePreloaded() ?? this._source.page(0));
+      return this._pageOf(read, (at) => (time = at));
     });
     if (this.disposed || outcome === 'stale') return;
     this.isLoading = false;
@@ -288,12 +246,11 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** The next page, appended. Nothing happens without a cursor or after the last page. */
-  async loadMoreData(): Promise<void> {
+  async loadMore(): Promise<void> {
     let time: Date | null = null;
     const outcome = await this._feed.loadMore(async (lastId) => {
-      const result = await this._api().postData(ApiPaths.productList, { pageSize: this.pageSize, lastId });
-      time = this._serverTimeOf(result);
-      return this._readPage(result, 'load more error');
+      const read = await this._source.page(lastId, true);
+      return this._pageOf(read, (at) => (time = at));
     });
     if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
     if (outcome === 'loaded' && time !== null) this._feedRead(time);
@@ -310,25 +267,30 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
-  /** A page of the feed as the list keeps it; null when it did not arrive or cannot be read. */
-  private _readPage(result: ApiResult, what: string): CursorPage<ProductModel> | null {
-    // A page that went away keeps nothing.
-    if (this.disposed || !result.success) return null;
-    try {
-      const page = readFeedPage(result.data);
-      if (page.items === null) {
-        devLog(`${ApiPaths.productList} ${what}: the answer has no items`);
-        return null;
-      }
-      return { items: page.items, lastId: page.lastId };
-    } catch (error) {
-      devLog(`${ApiPaths.productList} ${what}: ${errorText(error)}`);
-      return null;
-    }
+  /**
+   * A page of the feed as the list keeps it, its server time told to `timed`; null when it did not
+   * arrive or cannot be read, or the page has gone.
+   */
+  private _pageOf(read: Read<FeedPage>, timed: (time: Date) => void): CursorPage<ProductModel> | null {
+    if (this.disposed || !read.ok) return null;
+    timed(read.serverTime ?? new Date());
+    return read.value;
   }
 
-  private _serverTimeOf(result: ApiResult): Date {
-    return result.ext?.currentDate ?? new Date();
+  /** Opens the detail page of `product` (a tap on its card). */
+  openProduct(product: ProductModel): void {
+    void this._navigation.open(PRODUCT_DETAIL_ROUTE_NAME, { productId: product.id });
+  }
+
+  /** Opens the link of `banner` in the in-app web view; a banner without a link opens nothing. */
+  openBanner(banner: ContentModel): void {
+    if (!banner.url) return;
+    void this._navigation.open(WEB_VIEW_ROUTE_NAME, { url: banner.url });
+  }
+
+  /** Opens the update page for the announced `updateModel` (`force`: it cannot be left). */
+  openUpdate(updateModel: AppUpdateModel, force: boolean): void {
+    void this._navigation.open(APP_UPDATE_ROUTE_NAME, { updateModel, force });
   }
 
   /**

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { ProductModel } from '../data/product';
 import { fontsState } from '../kit/fonts';
-import { UiUtils } from '../kit/ui_utils';
+import { overlays } from '../kit/overlay_store';
 import type { NotificationService, ScheduledReminder } from '../platform/notifications';
 import { pictureShown } from '../test_support/picture_shown';
 import { manualClock } from '../test_support/test_clock';
@@ -44,7 +44,7 @@ beforeEach(() => {
   notifications = new FakeNotifications();
   LocalNotificationHelper.setSharedInstance(new LocalNotificationHelper(notifications));
   toasts = [];
-  jest.spyOn(UiUtils, 'showToast').mockImplementation((text) => void toasts.push(text));
+  jest.spyOn(overlays, 'showToast').mockImplementation((text) => void toasts.push(text));
 });
 afterEach(() => {
   LocalNotificationHelper.setSharedInstance(null);

@@ -1,6 +1,6 @@
 import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { ProductModel } from '../data/product';
-import { UiUtils } from '../kit/ui_utils';
+import { overlays } from '../kit/overlay_store';
 import type { NotificationService, ScheduledReminder } from '../platform/notifications';
 import { LATE_REMINDER_DIALOG, REMINDER_TOASTS, subscribeReminder } from './sale_reminder';
 
@@ -45,9 +45,11 @@ beforeEach(() => {
   LocalNotificationHelper.setSharedInstance(new LocalNotificationHelper(notifications));
   toasts = [];
   dialogs = [];
-  jest.spyOn(UiUtils, 'showToast').mockImplementation((text) => void toasts.push(text));
-  jest.spyOn(UiUtils, 'showConfirmDialog').mockImplementation((title, content, onOk, cancel, ok) => {
-    dialogs.push({ title, content, cancel, ok, confirm: () => onOk(true) });
+  jest.spyOn(overlays, 'showToast').mockImplementation((text) => void toasts.push(text));
+  jest.spyOn(overlays, 'showCustomDialog').mockImplementation((dialog) => {
+    const { title, content, cancelBtnName: cancel, okBtnName: ok } = dialog;
+    dialogs.push({ title, content, cancel, ok, confirm: () => dialog.onChoice(true) });
+    return Promise.resolve();
   });
 });
 afterEach(() => {

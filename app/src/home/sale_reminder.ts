@@ -1,6 +1,6 @@
 import { LocalNotificationHelper, REMINDER_LEAD_MS, type ReminderOutcome } from '../data/local_notification_helper';
 import { ProductState, type ProductModel } from '../data/product';
-import { UiUtils } from '../kit/ui_utils';
+import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
 
 /** What the card says after "订阅提醒": exactly what happened. */
 export const REMINDER_TOASTS: Record<ReminderOutcome, string> = {
@@ -31,11 +31,13 @@ const schedulingReminders = new Set<string>();
  * that went. The sale start is a moment of the service's clock: `serverNowMs` (the feed's server time
  * and the time counted since) against the device's own clock says when that is on this device. One
  * request per product at a time: a tap while one is being scheduled does nothing and shows nothing.
+ * What it says goes through `overlays` (the overlay host by default).
  */
 export async function subscribeReminder(
   product: ProductModel,
   serverNowMs: number,
   deviceNowMs: number = Date.now(),
+  overlays: ViewOverlays = hostOverlays,
 ): Promise<ReminderOutcome | null> {
   const key = String(product.id);
   if (schedulingReminders.has(key)) return null;
@@ -49,8 +51,8 @@ export async function subscribeReminder(
       product.title,
       product.startTime,
     );
-    UiUtils.showToast(REMINDER_TOASTS[outcome]);
-    if (outcome === 'scheduled') await offerExactReminders();
+    overlays.toast(REMINDER_TOASTS[outcome]);
+    if (outcome === 'scheduled') await offerExactReminders(overlays);
     return outcome;
   } finally {
     schedulingReminders.delete(key);
@@ -61,11 +63,20 @@ export async function subscribeReminder(
  * The reminder is set either way; on a phone that delivers it late (Android 12+ without exact alarms)
  * the user is told so and offered the system setting.
  */
-async function offerExactReminders(): Promise<void> {
+async function offerExactReminders(overlays: ViewOverlays): Promise<void> {
   const helper = LocalNotificationHelper.sharedInstance;
   if (await helper.remindersAreExact()) return;
   const { title, content, cancel, ok } = LATE_REMINDER_DIALOG;
-  UiUtils.showConfirmDialog(title, content, () => helper.openExactAlarmSettings(), cancel, ok);
+  // Shown without waiting for the choice: the reminder is set already.
+  void overlays.showDialog({
+    title,
+    content,
+    cancelBtnName: cancel,
+    okBtnName: ok,
+    onChoice: (chosen) => {
+      if (chosen) helper.openExactAlarmSettings();
+    },
+  });
 }
 
 /**

@@ -2,9 +2,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { OneAtATime } from '../core/one_at_a_time';
 import type { Ticker } from '../core/server_clock';
 import { SmsCountdown } from '../core/sms_countdown';
-import { fetchCaptcha } from '../data/captcha';
+import { codeRequests, type CodeRequests } from '../data/captcha';
 import type { ApiClient } from '../network/api_client';
-import { ApiPaths } from '../network/api_paths';
 import { PageOverlays } from './page_overlays';
 import type { ViewOverlays } from './view_overlays';
 
@@ -34,11 +33,13 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   /** The overlays while the page is there: leaving it ends its spinner, and a late answer shows nothing. */
   protected readonly pageOverlays: PageOverlays;
 
+  /** `codes`: the captcha and SMS requests (by default sent through `api`). */
   protected constructor(
     protected readonly formHost: CodeFormHost,
     protected readonly api: () => ApiClient,
     protected readonly overlays: ViewOverlays,
     ticker?: Ticker,
+    private readonly codes: CodeRequests = codeRequests(api),
   ) {
     super();
     this.pageOverlays = new PageOverlays(overlays);
@@ -74,7 +75,7 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   }
 
   protected async _getGraph(): Promise<void> {
-    const captcha = await fetchCaptcha(this.api());
+    const captcha = await this.codes.captcha();
     if (this.disposed || captcha === null) return;
     this.captchaId = captcha.id;
     this.captchaImage = captcha.image;
@@ -100,15 +101,15 @@ export abstract class CodeFormViewModel extends ChangeNotifier {
   private async _sendSmsCode(mobile: string, captcha: string, type: 1 | 2, failedText: string): Promise<void> {
     this.formHost.hideKeyboard();
     this.pageOverlays.showLoading();
-    const result = await this.api().postData(ApiPaths.verifyCodeSend, { mobile, captcha, id: this.captchaId, type });
+    const sent = await this.codes.sendSmsCode({ mobile, captcha, id: this.captchaId, type });
     this.pageOverlays.dismissLoading();
     if (this.disposed) return;
-    if (result.success) {
+    if (sent.ok) {
       this._startFetchingAppNotificationUpdates();
-      this.overlays.toast(result.msg || CODE_SENT_TEXT);
+      this.overlays.toast(sent.value || CODE_SENT_TEXT);
     } else {
       this._stopTimer();
-      this.overlays.toast(result.msg || failedText);
+      this.overlays.toast(sent.msg || failedText);
     }
   }
 

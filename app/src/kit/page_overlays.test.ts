@@ -1,6 +1,8 @@
 import { CollectionModel } from '../data/collection';
 import { OrderManagementItem } from '../data/order_model';
 import { Orders } from '../data/orders';
+import { Products } from '../data/products';
+import { SignIn } from '../data/sign_in';
 import { UserCenter } from '../data/user_center';
 import { LoginViewModel } from '../login/login_vm';
 import { CancelAccountViewModel } from '../my/account/cancel_account_vm';
@@ -11,6 +13,7 @@ import { OrderDetailViewModel } from '../my/orders/order_detail_vm';
 import type { ApiClient } from '../network/api_client';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { ProductDetailViewModel } from '../product/product_detail_vm';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
 import { overlays, type LoadingForm } from './overlay_store';
@@ -107,8 +110,13 @@ const SPINNER_PAGES: SpinnerPage[] = [
         ),
       });
       const session = await signedInSession();
-      const model = new ProductDetailViewModel(7, () => undefined, { api, session: () => session });
-      await model.getProductData();
+      const model = new ProductDetailViewModel(7, () => undefined, {
+        products: new Products(api),
+        orders: new Orders(api),
+        session: () => session,
+        navigation: fakeNavigation(),
+      });
+      await model.reload();
       return { leave: () => model.dispose(), done: model.startPurchase() };
     },
   },
@@ -158,8 +166,8 @@ const SPINNER_PAGES: SpinnerPage[] = [
     name: 'the sign-in page ("获取验证码")',
     path: '/verify-code/send',
     act: async (api) => {
-      const host = { hideKeyboard: () => undefined, close: () => undefined, askConsent: async () => true };
-      const model = new LoginViewModel(host, { api, ticker: new ManualTicker() });
+      const host = { hideKeyboard: () => undefined, close: () => undefined };
+      const model = new LoginViewModel(host, { signIn: new SignIn(api), ticker: new ManualTicker() });
       model.setMobile('13900001111');
       model.setGraphCode('abcd');
       return { leave: () => model.dispose(), done: model.getCode() };

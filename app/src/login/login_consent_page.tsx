@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../kit/app_colors';
-import * as navigator from '../navigation/navigator';
+import { appNavigation } from '../navigation/navigation_port';
 import { AgreementLinks } from './login_page';
 
 /**
@@ -12,7 +12,7 @@ import { AgreementLinks } from './login_page';
 export function LoginConsentPage() {
   return (
     <View style={styles.backdrop} testID="login-consent-prompt">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => navigator.pop(null)} accessible={false} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => appNavigation.close(null)} accessible={false} />
       <View style={styles.card} accessibilityRole="alert">
         <Text style={styles.text}>
           {'请阅读并同意 '}
@@ -21,7 +21,7 @@ export function LoginConsentPage() {
         <View style={styles.buttons}>
           <Pressable
             style={[styles.button, styles.later]}
-            onPress={() => navigator.pop(false)}
+            onPress={() => appNavigation.close(false)}
             accessibilityRole="button"
             accessibilityLabel="我再想想"
           >
@@ -29,7 +29,7 @@ export function LoginConsentPage() {
           </Pressable>
           <Pressable
             style={[styles.button, styles.agree]}
-            onPress={() => navigator.pop(true)}
+            onPress={() => appNavigation.close(true)}
             accessibilityRole="button"
             accessibilityLabel="同意"
           >

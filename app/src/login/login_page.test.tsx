@@ -1,3 +1,4 @@
+import { SignIn } from '../data/sign_in';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -43,10 +44,12 @@ function renderPage() {
   const host: LoginPageHost = {
     hideKeyboard: () => {},
     close: () => {},
-    askConsent: async () => null,
   };
   const view = render(
-    <LoginPage host={host} modelOptions={{ api: () => client, session: () => session, ticker, overlays }} />,
+    <LoginPage
+      host={host}
+      modelOptions={{ signIn: new SignIn(() => client), session: () => session, ticker, overlays }}
+    />,
   );
   return { toasts, ticker, view };
 }
@@ -114,11 +117,11 @@ describe('closing after a sign-in', () => {
   function Agreement() {
     return <Text>agreement page</Text>;
   }
-  function SignIn() {
+  function SignInPage() {
     return (
       <LoginPage
         modelOptions={{
-          api: () => client,
+          signIn: new SignIn(() => client),
           session: () => session,
           ticker: new ManualTicker(),
           overlays: fakeOverlays(),
@@ -134,7 +137,7 @@ describe('closing after a sign-in', () => {
           initialRoute="root"
           pages={{
             root: { component: Root },
-            LoginPage: { component: SignIn },
+            LoginPage: { component: SignInPage },
             AppWebView: { component: Agreement },
           }}
         />

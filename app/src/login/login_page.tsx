@@ -24,7 +24,7 @@ import { PillButton } from '../kit/pill_button';
 import { useListenable } from '../kit/use_listenable';
 import { useViewModel } from '../kit/use_view_model';
 import * as navigator from '../navigation/navigator';
-import { LOGIN_CONSENT_ROUTE_NAME } from '../navigation/route_names';
+import { appNavigation } from '../navigation/navigation_port';
 import { LoginViewModel, type LoginPageHost, type LoginViewModelOptions } from './login_vm';
 
 export const SERVICE_AGREEMENT = '《服务协议》';
@@ -55,8 +55,7 @@ function pageHost(routeKey: string | null): LoginPageHost {
   return {
     hideKeyboard: () => Keyboard.dismiss(),
     // A page that is gone already is closed; nothing else is.
-    close: (result) => (routeKey === null ? navigator.pop(result) : void navigator.popRoute(routeKey, result)),
-    askConsent: () => navigator.push<boolean>(LOGIN_CONSENT_ROUTE_NAME),
+    close: (result) => (routeKey === null ? appNavigation.close(result) : void navigator.popRoute(routeKey, result)),
   };
 }
 
@@ -101,7 +100,7 @@ export function LoginPage({ modelOptions, host }: Props) {
           <CloseButton
             style={[styles.close, { top: insets.top + 8 }]}
             textStyle={styles.closeText}
-            onPress={() => navigator.pop(null)}
+            onPress={() => appNavigation.close(null)}
           />
           <View style={[styles.content, { paddingTop: insets.top + 120 }]}>
             <Text style={styles.title} accessibilityRole="header">

@@ -1,3 +1,6 @@
+import { SignIn } from '../data/sign_in';
+import { LOGIN_CONSENT_ROUTE_NAME } from '../navigation/route_names';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { captchaImageUri } from '../data/captcha';
 import { UserCenter } from '../data/user_center';
 import type { ApiClient } from '../network/api_client';
@@ -63,12 +66,22 @@ async function harness(): Promise<Harness> {
   const host: LoginPageHost = {
     hideKeyboard: () => h.events.push('keyboard'),
     close: (result) => h.closed.push(result),
-    askConsent: async () => {
+  };
+  // The consent prompt is the page the model opens; it closes with the next answer.
+  const navigation = fakeNavigation({
+    answer: (route) => {
+      if (route !== LOGIN_CONSENT_ROUTE_NAME) return null;
       h.prompts += 1;
       return h.pendingConsent ?? h.consentAnswers.shift() ?? null;
     },
-  };
-  h.model = new LoginViewModel(host, { api: () => client, session: () => session, ticker, overlays });
+  });
+  h.model = new LoginViewModel(host, {
+    signIn: new SignIn(() => client),
+    navigation,
+    session: () => session,
+    ticker,
+    overlays,
+  });
   return h;
 }
 

@@ -1,14 +1,13 @@
-import { devLog, errorText } from '../core/dev_log';
-import { isJsonObject, readString } from '../core/json_reader';
 import { OneAtATime } from '../core/one_at_a_time';
 import type { Ticker } from '../core/server_clock';
 import { Utils } from '../core/utils';
+import { SignIn } from '../data/sign_in';
 import { UserCenter } from '../data/user_center';
 import { CODE_SENT_TEXT, CodeFormViewModel, type CodeFormHost } from '../kit/code_form_vm';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
-import { LOGIN_OK_RESULT } from '../navigation/route_names';
+import { appNavigation, type NavigationPort } from '../navigation/navigation_port';
+import { LOGIN_CONSENT_ROUTE_NAME, LOGIN_OK_RESULT } from '../navigation/route_names';
 import { ApiClient } from '../network/api_client';
-import { ApiPaths } from '../network/api_paths';
 
 export { LOGIN_OK_RESULT };
 
@@ -24,16 +23,20 @@ export const LoginTexts = {
 /** Toasts of the sign-in checks stay 1 second. */
 const SHORT_TOAST_MS = 1000;
 
-/** What the page lends its view model: the keyboard, the consent prompt and closing. */
+/** What the page lends its view model: the keyboard and closing. */
 export interface LoginPageHost extends CodeFormHost {
   /** Closes the page with `result`. */
   close(result: string): void;
-  /** Shows the consent prompt: true for "同意", false for "我再想想", null when dismissed otherwise. */
-  askConsent(): Promise<boolean | null>;
 }
 
 export interface LoginViewModelOptions {
-  api?: () => ApiClient;
+  /** The captcha, SMS and sign-in requests (the shared ones by default). */
+  signIn?: SignIn;
+  /**
+   * Opens the consent prompt, which closes with true for "同意", false for "我再想想", null when
+   * dismissed otherwise (the app's navigator by default).
+   */
+  navigation?: NavigationPort;
   session?: () => UserCenter;
   ticker?: Ticker;
   overlays?: ViewOverlays;
@@ -50,13 +53,19 @@ export class LoginViewModel extends CodeFormViewModel {
   /** One sign-in at a time, consent prompt and outcome included: a second tap sends nothing. */
   private readonly _signIn = new OneAtATime();
   private readonly _session: () => UserCenter;
+  private readonly _requests: SignIn;
+  private readonly _navigation: NavigationPort;
 
   constructor(
     private readonly host: LoginPageHost,
     options: LoginViewModelOptions = {},
   ) {
-    super(host, options.api ?? (() => ApiClient.shared), options.overlays ?? hostOverlays, options.ticker);
+    const requests = options.signIn ?? SignIn.shared;
+    // Every request of the page goes through `requests`; the form's client is the shared one.
+    super(host, () => ApiClient.shared, options.overlays ?? hostOverlays, options.ticker, requests);
+    this._requests = requests;
     this._session = options.session ?? (() => UserCenter.shared);
+    this._navigation = options.navigation ?? appNavigation;
   }
 
   setMobile(text: string): void {
@@ -99,7 +108,7 @@ export class LoginViewModel extends CodeFormViewModel {
   private async _login(): Promise<void> {
     if (this._closed || this.disposed) return;
     if (!this.agreed) {
-      const answer = await this.host.askConsent();
+      const answer = await this._navigation.open(LOGIN_CONSENT_ROUTE_NAME);
       if (this.disposed || answer === null) return;
       this.agreed = answer;
       this.notifyListeners();
@@ -122,24 +131,12 @@ export class LoginViewModel extends CodeFormViewModel {
     }
     this.host.hideKeyboard();
     // The texts that passed the checks are the ones sent.
-    const result = await this.api().postData(ApiPaths.passportLogin, { mobile, code, captcha, id: this.captchaId });
-    if (!result.success) {
-      this.overlays.toast(result.msg || LoginTexts.loginFailed, SHORT_TOAST_MS);
+    const signedIn = await this._requests.signIn({ mobile, code, captcha, id: this.captchaId });
+    if (!signedIn.ok) {
+      this.overlays.toast(signedIn.msg || LoginTexts.loginFailed, SHORT_TOAST_MS);
       return;
     }
-    let headImgUrl: string;
-    let nickName: string;
-    let token: string;
-    try {
-      const data = isJsonObject(result.data) ? result.data : {};
-      headImgUrl = readString(data, 'headImgUrl', '');
-      nickName = readString(data, 'nickName', '');
-      token = readString(data, 'token', '');
-    } catch (error) {
-      devLog(`${ApiPaths.passportLogin} error: ${errorText(error)}`);
-      this.overlays.toast(LoginTexts.loginFailed, SHORT_TOAST_MS);
-      return;
-    }
+    const { headImgUrl, nickName, token } = signedIn.value;
     const session = this._session();
     session.updateImageUrl(headImgUrl);
     session.updateNickName(nickName);

@@ -1,6 +1,6 @@
 import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { UserCenter } from '../data/user_center';
-import { HomeViewModel } from '../home/home_vm';
+import { Feed } from '../data/feed';
 import { ApiClient } from '../network/api_client';
 import { analytics } from '../platform/analytics';
 import { FIRST_ANSWERS_WAIT_MS, initialSetup } from './initial_setup';
@@ -21,14 +21,14 @@ describe('initialSetup', () => {
     };
     jest.spyOn(ApiClient, 'initAppClient').mockImplementation(step('api'));
     jest.spyOn(UserCenter, 'initializeApp').mockImplementation(step('session'));
-    jest.spyOn(HomeViewModel, 'preloadFirstPage').mockImplementation(() => void calls.push('feed'));
+    jest.spyOn(Feed.shared, 'preloadFirstPage').mockImplementation(() => void calls.push('feed'));
     jest
       .spyOn(LocalNotificationHelper.sharedInstance, 'initLocalNotification')
       .mockImplementation(step('notifications'));
     analyticsInit = jest.spyOn(analytics, 'init').mockImplementation(async () => {
       calls.push('analytics');
     });
-    jest.spyOn(HomeViewModel, 'firstAnswers').mockResolvedValue();
+    jest.spyOn(Feed.shared, 'firstAnswers').mockResolvedValue();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -56,7 +56,7 @@ describe('initialSetup', () => {
   test('ends once the first screen has its answers, waiting for them at most the set limit', async () => {
     let answered: () => void = () => {};
     const firstAnswers = jest
-      .spyOn(HomeViewModel, 'firstAnswers')
+      .spyOn(Feed.shared, 'firstAnswers')
       .mockImplementation(() => new Promise<void>((resolve) => (answered = resolve)));
     let ended = false;
     const done = initialSetup('web').then(() => (ended = true));

@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 
 import { appSettings } from '../core/config';
 import { devLog, errorText } from '../core/dev_log';
+import { Feed } from '../data/feed';
 import { LocalNotificationHelper } from '../data/local_notification_helper';
 import { UserCenter } from '../data/user_center';
-import { HomeViewModel } from '../home/home_vm';
 import { setInviteDialogPresenter } from '../kit/invite_presenter';
 import { ApiClient } from '../network/api_client';
 import { initAnalytics } from '../platform/analytics';
@@ -36,10 +36,10 @@ export async function initialSetup(os: string = Platform.OS): Promise<void> {
   await UserCenter.initializeApp();
   // The first screen's feed is asked for now, beside the session's content read, instead of after
   // the remaining steps and the first drawing of the frame.
-  HomeViewModel.preloadFirstPage();
+  Feed.shared.preloadFirstPage();
   await LocalNotificationHelper.sharedInstance.initLocalNotification();
   startAnalytics(os);
-  await HomeViewModel.firstAnswers(FIRST_ANSWERS_WAIT_MS);
+  await Feed.shared.firstAnswers(FIRST_ANSWERS_WAIT_MS);
 }
 
 /** Starts analytics without waiting; a start that fails, at once or later, is only logged. */

@@ -20,6 +20,8 @@ import { ApiPaths, type ApiPath } from '../network/api_paths';
 import { PayViewModel } from '../pay/pay_vm';
 import { MemoryBackend, Preferences } from '../platform/preferences';
 import { ProductDetailViewModel } from '../product/product_detail_vm';
+import { fakeNavigation } from '../test_support/fake_navigation';
+import { Products } from '../data/products';
 import { fakeOverlays } from '../test_support/fake_overlays';
 import { ManualTicker } from '../test_support/test_clock';
 
@@ -89,7 +91,18 @@ const MODELS: [string, (seams: Seams) => PageModel, ApiPath[], string[]][] = [
     [ApiPaths.userProductCert],
     [],
   ],
-  ['the product detail', (s) => new ProductDetailViewModel(7, () => {}, s), [ApiPaths.productDetail], []],
+  [
+    'the product detail',
+    (s) =>
+      new ProductDetailViewModel(7, () => {}, {
+        ...s,
+        products: new Products(s.api),
+        orders: new Orders(s.api),
+        navigation: fakeNavigation(),
+      }),
+    [ApiPaths.productDetail],
+    [],
+  ],
   ['the settings', (s) => new SettingsViewModel({ ...s, overlays: fakeOverlays() }), [], ['session']],
   [
     'the profile',

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ProductModel } from '../data/product';
 import { OverlayHost } from '../kit/overlay_host';
 import { overlays } from '../kit/overlay_store';
 import { ForcedUpdate } from '../my/update/forced_update';
-import * as navigator from '../navigation/navigator';
 import { PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
-import { reminderReactions } from './reminder_reactions';
+import { fakeNavigation } from '../test_support/fake_navigation';
+import { makeReminderReactions, reminderReactions } from './reminder_reactions';
 
 afterEach(() => {
   act(() => overlays.closeAll());
@@ -18,26 +17,26 @@ describe('a tapped reminder', () => {
     ['a small id', 42, '42'],
     ['a 64-bit id', 9007199254740993n, '9007199254740993'],
   ])('opens the detail page of the product it names (%s)', (_name, id, shown) => {
-    const push = jest.spyOn(navigator, 'push').mockResolvedValue(null);
-    reminderReactions.openProduct(id);
-    expect(push).toHaveBeenCalledTimes(1);
-    const [route, params] = push.mock.calls[0] as [string, { product: unknown }];
+    const navigation = fakeNavigation();
+    makeReminderReactions(navigation).openProduct(id);
+    expect(navigation.opened).toHaveLength(1);
+    const { route, params } = navigation.opened[0];
     expect(route).toBe(PRODUCT_DETAIL_ROUTE_NAME);
-    expect(params.product).toBeInstanceOf(ProductModel);
-    expect(String((params.product as ProductModel).id)).toBe(shown);
+    expect(String((params as { productId: unknown }).productId)).toBe(shown);
   });
 
   test('opens nothing while a forced update is shown, and opens again once it is gone', () => {
-    const push = jest.spyOn(navigator, 'push').mockResolvedValue(null);
+    const navigation = fakeNavigation();
+    const reactions = makeReminderReactions(navigation);
     const leave = ForcedUpdate.enter();
     try {
-      reminderReactions.openProduct(42);
-      expect(push).not.toHaveBeenCalled();
+      reactions.openProduct(42);
+      expect(navigation.opened).toHaveLength(0);
     } finally {
       leave();
     }
-    reminderReactions.openProduct(42);
-    expect(push).toHaveBeenCalledTimes(1);
+    reactions.openProduct(42);
+    expect(navigation.opened).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,7 @@ import * as vm from 'vm';
 
 import { appSettings } from '../core/config';
 import { UserCenter } from '../data/user_center';
+import { Feed, FEED_PAGE_SIZE } from '../data/feed';
 import { HomeViewModel } from '../home/home_vm';
 import { ApiClient } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
@@ -91,9 +92,10 @@ async function startApp(stored: Record<string, string>, page: Page | null, conne
   await client.initClient(local.baseUrl);
   const session = new UserCenter({ prefs: () => prefs, api: () => client });
   await session.initialize();
-  HomeViewModel.preloadFirstPage(client);
-  const home = new HomeViewModel({ api: () => client, startupContent: () => session.content.answer });
-  await Promise.all([session.content.answer, home.requestAllData()]);
+  const feed = new Feed(() => client);
+  feed.preloadFirstPage();
+  const home = new HomeViewModel({ feed, startupContent: () => session.content.answer });
+  await Promise.all([session.content.answer, home.reload()]);
   return { client, session, home };
 }
 
@@ -157,7 +159,7 @@ describe('the app takes the early answers', () => {
   test('an answer is taken once: the next read of the same page is sent', async () => {
     const page = runPageScript({ ...CONSENT });
     const { client } = await startApp({ ...CONSENT }, page);
-    await client.postData(ApiPaths.productList, { pageSize: HomeViewModel.PAGE_SIZE, lastId: 0 });
+    await client.postData(ApiPaths.productList, { pageSize: FEED_PAGE_SIZE, lastId: 0 });
     expect(readsOf(server.received, ApiPaths.productList)).toHaveLength(2);
   });
 
@@ -200,7 +202,7 @@ describe('a failed early read falls back to the app asking itself', () => {
     expect(home.isError).toBe(true);
     expect(readsOf(server.received, ApiPaths.productList)).toHaveLength(0);
     // The pull-down ("重试") asks for itself.
-    await home.requestAllData();
+    await home.reload();
     expect(readsOf(server.received, ApiPaths.productList)).toHaveLength(1);
     expect(home.isError).toBe(false);
   });

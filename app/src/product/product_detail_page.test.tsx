@@ -3,25 +3,23 @@ import { StyleSheet } from 'react-native';
 
 import { DataChanges } from '../data/change_streams';
 import { OrderManagementItem } from '../data/order_model';
+import { Orders } from '../data/orders';
+import { ProductModel } from '../data/product';
+import { Products } from '../data/products';
 import { UserCenter } from '../data/user_center';
 import { OverlayHost } from '../kit/overlay_host';
 import { overlays } from '../kit/overlay_store';
-import * as navigator from '../navigation/navigator';
 import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME } from '../navigation/route_names';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { ManualTicker } from '../test_support/test_clock';
-import { ORDER_TIMED_OUT, ProductDetailView } from './product_detail_page';
+import { ORDER_TIMED_OUT, ProductDetailView, routeProductId } from './product_detail_page';
 import { DEFAULT_PURCHASE_NOTES } from './product_detail_vm';
 
 jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
-jest.mock('../navigation/navigator', () => ({
-  isRouteRegistered: () => true,
-  push: jest.fn(() => Promise.resolve(null)),
-  pushFullScreen: jest.fn(() => Promise.resolve(null)),
-  pop: jest.fn(),
-}));
-const push = navigator.push as jest.Mock;
-const pushFullScreen = navigator.pushFullScreen as jest.Mock;
+let navigation = fakeNavigation();
+/** The pages the product page pushed (not full screen). */
+const pushed = () => navigation.opened.filter((page) => !page.fullScreen);
 
 const local = setUpLocalServer({ routes: () => routes });
 const server = local.server;
@@ -48,8 +46,7 @@ const product = (extra: Record<string, unknown> = {}) => ({
 let toasts: string[];
 
 beforeEach(() => {
-  push.mockClear();
-  pushFullScreen.mockClear();
+  navigation = fakeNavigation();
   toasts = [];
   jest.spyOn(overlays, 'showToast').mockImplementation((t) => void toasts.push(t));
   routes = {
@@ -89,7 +86,9 @@ function renderPage() {
     <>
       <ProductDetailView
         productId={7}
-        api={() => local.client}
+        products={new Products(() => local.client)}
+        orders={new Orders(() => local.client)}
+        navigation={navigation}
         ticker={ticker}
         foreground={(l) => foreground.source(l)}
       />
@@ -221,7 +220,7 @@ describe('starting a purchase', () => {
       fireEvent.press(buy);
       expect(overlays.loading).not.toBeNull();
       await act(async () => release());
-      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(pushed()).toHaveLength(1));
       expect(server.requestsTo('/order/trading')).toHaveLength(1);
       expect(server.requestsTo('/order/detail')).toHaveLength(1);
       expect(overlays.loading).toBeNull();
@@ -236,7 +235,7 @@ describe('starting a purchase', () => {
   test('a signed-out user is sent to sign-in and nothing is ordered', async () => {
     renderPage();
     fireEvent.press(await screen.findByText('立即购买'));
-    expect(pushFullScreen).toHaveBeenCalledWith(LOGIN_ROUTE_NAME);
+    expect(navigation.opened).toEqual([{ route: LOGIN_ROUTE_NAME, params: undefined, fullScreen: true }]);
     expect(server.requestsTo('/order/trading')).toHaveLength(0);
   });
 
@@ -249,7 +248,7 @@ describe('starting a purchase', () => {
     await waitFor(() => expect(screen.queryByText('温馨提醒')).toBeNull());
     fireEvent.press(screen.getByText('立即购买'));
     fireEvent.press(await screen.findByText('认证'));
-    await waitFor(() => expect(push).toHaveBeenCalledWith(VERIFY_USER_INFO_ROUTE_NAME));
+    await waitFor(() => expect(pushed().map((page) => page.route)).toEqual([VERIFY_USER_INFO_ROUTE_NAME]));
     expect(server.requestsTo('/order/trading')).toHaveLength(0);
   });
 
@@ -257,13 +256,13 @@ describe('starting a purchase', () => {
     signedIn(true);
     renderPage();
     fireEvent.press(await screen.findByText('立即购买'));
-    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    const [route, params] = push.mock.calls[0];
+    await waitFor(() => expect(pushed()).toHaveLength(1));
+    const { route, params } = pushed()[0] as { route: string; params: { order: unknown; leftSeconds: number } };
     expect(route).toBe(PRODUCT_PAY_ROUTE_NAME);
     expect(params.order).toBeInstanceOf(OrderManagementItem);
     expect(params.leftSeconds).toBe(1800);
     fireEvent.press(screen.getByText('立即购买'));
-    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(pushed()).toHaveLength(2));
     expect(server.requestsTo('/order/trading')).toHaveLength(1);
     expect(overlays.loading).toBeNull();
   });
@@ -282,7 +281,19 @@ describe('starting a purchase', () => {
     renderPage();
     fireEvent.press(await screen.findByText('立即购买'));
     await waitFor(() => expect(toasts).toEqual([toast]));
-    expect(push).not.toHaveBeenCalled();
+    expect(pushed()).toHaveLength(0);
     expect(overlays.loading).toBeNull();
+  });
+});
+
+describe('the route', () => {
+  test.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a product id', { productId: 9007199254740993n }, '9007199254740993'],
+    ['a product record of an older caller', { product: ProductModel.fromJson({ id: 42 }) }, '42'],
+    ['an id', { id: 8 }, '8'],
+    ['nothing', undefined, '0'],
+    ['a text', { productId: '7' }, '0'],
+  ])('names the product by %s', (_name, params, id) => {
+    expect(String(routeProductId(params))).toBe(id);
   });
 });

@@ -7,38 +7,39 @@ import { ProductModel } from '../data/product';
 import { AppColors } from '../kit/app_colors';
 import { ErrorFace } from '../kit/error_face';
 import { useListenable } from '../kit/use_listenable';
-import * as navigator from '../navigation/navigator';
-import { PRODUCT_PAY_ROUTE_NAME } from '../navigation/route_names';
-import { openLoginPage } from '../navigation/sign_in_gate';
-import type { ApiClient } from '../network/api_client';
+import type { Orders } from '../data/orders';
+import type { Products } from '../data/products';
+import type { NavigationPort, RouteParams } from '../navigation/navigation_port';
+import type { PRODUCT_DETAIL_ROUTE_NAME } from '../navigation/route_names';
 import { ProductDetailBar } from './product_detail_bar';
 import { InformationCard, PurchaseNotesCard } from './product_detail_cards';
 import { ProductDetailHeader } from './product_detail_header';
-import { ProductDetailViewModel, type PurchaseSteps } from './product_detail_vm';
+import { ProductDetailViewModel } from './product_detail_vm';
 import { VerifyNotice } from './verify_notice';
 
 export { ORDER_TIMED_OUT } from './product_detail_vm';
 
-/** Where a purchase started on this page goes. */
-const PURCHASE_STEPS: PurchaseSteps = {
-  signIn: () => void openLoginPage(),
-  askVerification: () => void VerifyNotice.show(),
-  openCheckout: (order, leftSeconds) => void navigator.push(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds }),
-};
-
 export interface ProductDetailViewProps {
   productId: Int64;
-  /** Test seams: the API client, the one-second ticker and the return to the foreground. */
-  api?: () => ApiClient;
+  /** Test seams: the reads, the navigation, the one-second ticker and the return to the foreground. */
+  products?: Products;
+  orders?: Orders;
+  navigation?: NavigationPort;
   ticker?: Ticker;
   foreground?: ForegroundSource;
 }
 
-/** The product id of the route: a product handed over by a card or a reminder, or an id. */
-function routeProductId(params: Record<string, unknown> | undefined): Int64 {
-  const product = params?.['product'];
+/**
+ * The product id of the route: `productId`, or the id of a product record handed over by an older
+ * caller (`product`), or `id`.
+ */
+export function routeProductId(
+  params: Partial<RouteParams[typeof PRODUCT_DETAIL_ROUTE_NAME]> | Record<string, unknown> | undefined,
+): Int64 {
+  const fields = params as Record<string, unknown> | undefined;
+  const product = fields?.['product'];
   if (product instanceof ProductModel) return product.id;
-  const id = params?.['productId'] ?? params?.['id'];
+  const id = fields?.['productId'] ?? fields?.['id'];
   return isInt64(id) ? id : 0;
 }
 
@@ -50,7 +51,14 @@ export function ProductDetailPage({ route }: { route: { params?: Record<string, 
  * The product in full with the buy button; reloads itself when the sale start is reached, and when
  * the app comes back to the foreground (the monotonic clock stands still while a phone sleeps).
  */
-export function ProductDetailView({ productId, api, ticker, foreground }: ProductDetailViewProps) {
+export function ProductDetailView({
+  productId,
+  products,
+  orders,
+  navigation,
+  ticker,
+  foreground,
+}: ProductDetailViewProps) {
   const mountedRef = useRef(true);
   const [clock] = useState(() => new ServerClock(new Date(), ticker));
   const [model, setModel] = useState<ProductDetailViewModel | null>(null);
@@ -68,11 +76,13 @@ export function ProductDetailView({ productId, api, ticker, foreground }: Produc
   const load = useCallback(() => {
     clock.stop();
     const vm: ProductDetailViewModel = new ProductDetailViewModel(productId, (ok) => onLoaded(vm, ok), {
-      api,
-      steps: PURCHASE_STEPS,
+      products,
+      orders,
+      navigation,
+      askVerification: () => VerifyNotice.ask(),
     });
     setModel(vm);
-  }, [api, clock, onLoaded, productId]);
+  }, [products, orders, navigation, clock, onLoaded, productId]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -96,11 +106,11 @@ export function ProductDetailView({ productId, api, ticker, foreground }: Produc
       const item = model.item;
       if (model.isError || item === null || item.startTime.getTime() <= clock.nowMs) {
         clock.stop();
-        void model.getProductData();
+        void model.reload();
       }
     };
     clock.addListener(onTick);
-    clock.resyncOnForeground(() => void model.getProductData((ok) => onLoaded(model, ok)), foreground);
+    clock.resyncOnForeground(() => void model.reload((ok) => onLoaded(model, ok)), foreground);
     return () => clock.removeListener(onTick);
   }, [clock, model, onLoaded, foreground]);
 

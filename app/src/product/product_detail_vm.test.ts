@@ -1,15 +1,14 @@
 import { DataChanges } from '../data/change_streams';
+import { Orders } from '../data/orders';
+import { Products } from '../data/products';
 import { UserCenter } from '../data/user_center';
+import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME } from '../navigation/route_names';
+import { fakeNavigation } from '../test_support/fake_navigation';
 import { overlays } from '../kit/overlay_store';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, failure, type Route, setUpLocalServer } from '../test_support/local_server';
 import { started } from '../test_support/started';
-import {
-  DEFAULT_PURCHASE_NOTES,
-  ORDER_START_FAILED,
-  ProductDetailViewModel,
-  type PurchaseSteps,
-} from './product_detail_vm';
+import { DEFAULT_PURCHASE_NOTES, ORDER_START_FAILED, ProductDetailViewModel } from './product_detail_vm';
 
 jest.mock('../platform/device', () => jest.requireActual('../test_support/fake_device').androidDevice);
 
@@ -56,7 +55,11 @@ function loaded(
 ): Promise<{ model: ProductDetailViewModel; ok: boolean }> {
   return new Promise((resolve) => {
     const model: ProductDetailViewModel = started(
-      new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), { api: () => local.client, ...options }),
+      new ProductDetailViewModel(7, (ok) => resolve({ model, ok }), {
+        products: new Products(() => local.client),
+        orders: new Orders(() => local.client),
+        ...options,
+      }),
     );
   });
 }
@@ -69,14 +72,34 @@ function sessionOf(token: string | null, verified: boolean): () => UserCenter {
   return () => session;
 }
 
+/**
+ * What a purchase opened, in words: "signIn", "askVerification" (the prompt, which the user
+ * declines), "checkout <order id> <seconds left>".
+ */
 function recordingSteps() {
-  const taken: string[] = [];
-  const steps: PurchaseSteps = {
-    signIn: () => void taken.push('signIn'),
-    askVerification: () => void taken.push('askVerification'),
-    openCheckout: (order, left) => void taken.push(`checkout ${String(order.id)} ${left}`),
+  const asked: string[] = [];
+  const navigation = fakeNavigation();
+  const steps = {
+    navigation,
+    askVerification: () => {
+      asked.push('askVerification');
+      return Promise.resolve(false);
+    },
   };
-  return { taken, steps };
+  return {
+    steps,
+    get taken(): string[] {
+      const opened = navigation.opened.map((page) => {
+        if (page.route === LOGIN_ROUTE_NAME && page.fullScreen) return 'signIn';
+        if (page.route === PRODUCT_PAY_ROUTE_NAME) {
+          const { order, leftSeconds } = page.params as { order: { id: unknown }; leftSeconds: number };
+          return `checkout ${String(order.id)} ${leftSeconds}`;
+        }
+        return `${page.route}`;
+      });
+      return [...asked, ...opened];
+    },
+  };
 }
 
 const bodiesTo = (path: string) => server.requestsTo(path).map((r) => r.body);
@@ -100,14 +123,14 @@ describe('loading the product', () => {
     await model.orderTrading();
     const sent = bodiesTo('/order/trading').map((b) => JSON.parse(b).traceId);
     expect(sent).toEqual([first, first]);
-    await model.getProductData();
+    await model.reload();
     expect(model.traceId).not.toBe(first);
     expect(model.traceId).toMatch(/^7_/);
   });
 
   test.each([
     ['a failure', () => text(failure('x')), false],
-    ['no object', () => text(envelope([1, 2])), false],
+    ['no object', () => text(envelope([1, 2])), true],
     ['a product that cannot be read', () => text(envelope(product({ title: 5 }))), true],
     ['a broken answer', () => ({ text: '<html>' }), false],
   ])('%s shows the error face', async (_, route, logged) => {
@@ -115,7 +138,7 @@ describe('loading the product', () => {
     const { model, ok } = await loaded();
     expect(ok).toBe(false);
     expect(model).toMatchObject({ isLoading: false, isError: true, item: null });
-    expect(log.lines.some((l) => l.startsWith('/product/get error: '))).toBe(logged);
+    expect(log.lines.some((l) => l.startsWith('/product/detail error: '))).toBe(logged);
   });
 
   test('an answer without a server time counts from the client clock', async () => {
@@ -149,16 +172,18 @@ describe('the purchase start', () => {
     ['not verified: the verification prompt', 'token', false, ['askVerification'], 0],
     ['verified: the order and its checkout', 'token', true, ['checkout 5 1700'], 1],
   ])('%s', async (_name, token, verified, expected, trades) => {
-    const { taken, steps } = recordingSteps();
-    const { model } = await loaded({ session: sessionOf(token, verified), steps });
+    const recorded = recordingSteps();
+    const { steps } = recorded;
+    const { model } = await loaded({ session: sessionOf(token, verified), ...steps });
     await model.startPurchase();
-    expect(taken).toEqual(expected);
+    expect(recorded.taken).toEqual(expected);
     expect(server.requestsTo('/order/trading')).toHaveLength(trades);
   });
 
   test('taps while a start runs do nothing: one order, one checkout, no toast, and the order list hears of it once', async () => {
-    const { taken, steps } = recordingSteps();
-    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const recorded = recordingSteps();
+    const { steps } = recorded;
+    const { model } = await loaded({ session: sessionOf('token', true), ...steps });
     const orders = jest.fn();
     const off = DataChanges.orders.listen(orders);
     try {
@@ -166,7 +191,7 @@ describe('the purchase start', () => {
       expect(model.purchasing).toBe(true);
       await Promise.all([model.startPurchase(), model.startPurchase()]);
       await first;
-      expect(taken).toEqual(['checkout 5 1700']);
+      expect(recorded.taken).toEqual(['checkout 5 1700']);
       expect(server.requestsTo('/order/trading')).toHaveLength(1);
       expect(server.requestsTo('/order/detail')).toHaveLength(1);
       expect(toasts).toEqual([]);
@@ -182,20 +207,22 @@ describe('the purchase start', () => {
 
   test('a refused trade is told and opens nothing', async () => {
     routes['/order/trading'] = () => text(envelope(null, { success: false, msg: '商品已售罄' }));
-    const { taken, steps } = recordingSteps();
-    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const recorded = recordingSteps();
+    const { steps } = recorded;
+    const { model } = await loaded({ session: sessionOf('token', true), ...steps });
     await model.startPurchase();
-    expect(taken).toEqual([]);
+    expect(recorded.taken).toEqual([]);
     expect(toasts).toEqual(['商品已售罄']);
   });
 
   test('a page closed while the order is made opens no checkout', async () => {
-    const { taken, steps } = recordingSteps();
-    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const recorded = recordingSteps();
+    const { steps } = recorded;
+    const { model } = await loaded({ session: sessionOf('token', true), ...steps });
     const start = model.startPurchase();
     model.dispose();
     await start;
-    expect(taken).toEqual([]);
+    expect(recorded.taken).toEqual([]);
   });
 });
 
@@ -337,19 +364,45 @@ describe('a settled order is never paid for again', () => {
   });
 
   test('"立即购买" after the order was paid opens the checkout of a new order, and the order list hears of it', async () => {
-    const { taken, steps } = recordingSteps();
-    const { model } = await loaded({ session: sessionOf('token', true), steps });
+    const recorded = recordingSteps();
+    const { steps } = recorded;
+    const { model } = await loaded({ session: sessionOf('token', true), ...steps });
     const orders = jest.fn();
     const off = DataChanges.orders.listen(orders);
     try {
       await model.startPurchase();
       afterSettling(3);
       await model.startPurchase();
-      expect(taken).toEqual(['checkout 5 1700', 'checkout 6 1800']);
+      expect(recorded.taken).toEqual(['checkout 5 1700', 'checkout 6 1800']);
       expect(server.requestsTo('/order/trading')).toHaveLength(2);
       expect(orders).toHaveBeenCalledTimes(2);
     } finally {
       off();
     }
+  });
+});
+
+describe('the verification prompt', () => {
+  test.each<[string, boolean | null, string[]]>([
+    ['"认证" opens the verification page', true, [VERIFY_USER_INFO_ROUTE_NAME]],
+    ['"残忍取消" opens nothing', false, []],
+    ['a dismissed prompt opens nothing', null, []],
+  ])('%s', async (_name, choice, expected) => {
+    const navigation = fakeNavigation();
+    let answered: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (answered = resolve));
+    const { model } = await loaded({
+      session: sessionOf('token', false),
+      navigation,
+      askVerification: () => {
+        answered();
+        return Promise.resolve(choice);
+      },
+    });
+    await model.startPurchase();
+    await asked;
+    await Promise.resolve();
+    expect(navigation.opened.map((page) => page.route)).toEqual(expected);
+    expect(server.requestsTo('/order/trading')).toHaveLength(0);
   });
 });

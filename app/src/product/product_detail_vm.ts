@@ -1,20 +1,20 @@
-import { int64Text, isInt64, stringifyJson, type Int64 } from '../core/big_json';
+import { int64Text, type Int64 } from '../core/big_json';
 import { ChangeNotifier } from '../core/change_notifier';
-import { devLog, errorText } from '../core/dev_log';
-import { isJsonObject } from '../core/json_reader';
+import { StartOnce } from '../core/latest_request';
 import { OneAtATime } from '../core/one_at_a_time';
 import { Utils } from '../core/utils';
 import { DataChanges } from '../data/change_streams';
-import { OrderManagementItem } from '../data/order_model';
+import type { OrderManagementItem } from '../data/order_model';
+import { Orders } from '../data/orders';
 import { ProductState } from '../data/product';
-import { ProductDetailModel } from '../data/product_detail';
+import type { ProductDetailModel } from '../data/product_detail';
+import { Products } from '../data/products';
 import { UserCenter } from '../data/user_center';
 import { PageOverlays } from '../kit/page_overlays';
 import { UiUtils } from '../kit/ui_utils';
 import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
-import { ApiClient } from '../network/api_client';
-import { ApiPaths } from '../network/api_paths';
-import type { ApiResult } from '../network/api_result';
+import { appNavigation, type NavigationPort } from '../navigation/navigation_port';
+import { LOGIN_ROUTE_NAME, PRODUCT_PAY_ROUTE_NAME, VERIFY_USER_INFO_ROUTE_NAME } from '../navigation/route_names';
 
 /** Shown when starting a purchase fails and the service gave no message. */
 export const ORDER_START_FAILED = '订单发起失败！';
@@ -22,36 +22,24 @@ export const ORDER_START_FAILED = '订单发起失败！';
 /** Toast of an order whose payment window has run out. */
 export const ORDER_TIMED_OUT = '订单已超时！';
 
-/** Where a purchase goes from the detail page: the page gives these (tests give their own). */
-export interface PurchaseSteps {
-  /** Opens the sign-in page. */
-  signIn(): void;
-  /** Tells a signed-in user without real-name verification to verify first. */
-  askVerification(): void;
-  /** Opens the checkout for `order` with the whole seconds left to pay it. */
-  openCheckout(order: OrderManagementItem, leftSeconds: number): void;
-}
-
 export const DEFAULT_PURCHASE_NOTES =
   '        数字藏品为虚拟数字商品而非实物，仅限实名验证为年满14周岁的中国大陆用户购买。数字藏品的版权由发行方或原创者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。本商品源文件不支持本地下载。请勿对数字藏品炒作、场外交易、欺诈，或以任何其它非法方式进行使用。';
 
 export interface ProductDetailViewModelOptions {
-  api?: () => ApiClient;
+  /** The product read (the shared one by default). */
+  products?: Products;
+  /** The order start and its re-read (the shared one by default). */
+  orders?: Orders;
   /** The session (the shared one by default). */
   session?: () => UserCenter;
-  steps?: PurchaseSteps;
+  /** Sign-in, verification and checkout open through it (the app's navigator by default). */
+  navigation?: NavigationPort;
+  /**
+   * Tells a signed-in user without real-name verification to verify first: true when the user
+   * chose to (the verification page opens then). The page gives its prompt; none by default.
+   */
+  askVerification?: () => Promise<boolean | null>;
   overlays?: ViewOverlays;
-}
-
-const NO_STEPS: PurchaseSteps = {
-  signIn: () => devLog('purchase: no sign-in step'),
-  askVerification: () => devLog('purchase: no verification step'),
-  openCheckout: () => devLog('purchase: no checkout step'),
-};
-
-function positiveId(value: unknown): Int64 | null {
-  if (!isInt64(value)) return null;
-  return BigInt(value) > 0n ? value : null;
 }
 
 /** One product of the detail page, and the order a purchase from this page made. */
@@ -70,14 +58,16 @@ export class ProductDetailViewModel extends ChangeNotifier {
   orderServerTime: Date | null = null;
   errorMsg = ORDER_START_FAILED;
 
-  private readonly _api: () => ApiClient;
+  private readonly _products: Products;
+  private readonly _orders: Orders;
   private readonly _session: () => UserCenter;
-  private readonly _steps: PurchaseSteps;
+  private readonly _navigation: NavigationPort;
+  private readonly _askVerification: () => Promise<boolean | null>;
   /** Ends with the page: a purchase start answered after the page was left shows nothing. */
   private readonly _overlays: PageOverlays;
   /** One purchase start at a time: a second tap on "立即购买" while one runs does nothing. */
   private readonly _purchase = new OneAtATime();
-  private _started = false;
+  private readonly _start = new StartOnce(() => this.disposed);
 
   /** `onLoaded`: told the outcome of the first load, the one `start` asks for. */
   constructor(
@@ -86,17 +76,17 @@ export class ProductDetailViewModel extends ChangeNotifier {
     options: ProductDetailViewModelOptions = {},
   ) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._products = options.products ?? Products.shared;
+    this._orders = options.orders ?? Orders.shared;
     this._session = options.session ?? (() => UserCenter.shared);
-    this._steps = options.steps ?? NO_STEPS;
+    this._navigation = options.navigation ?? appNavigation;
+    this._askVerification = options.askVerification ?? (() => Promise.resolve(null));
     this._overlays = new PageOverlays(options.overlays ?? hostOverlays);
   }
 
   /** The page is on the screen: the product is asked for. Once only. */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    void this.getProductData(this._onLoaded);
+    this._start.run(() => void this.reload(this._onLoaded));
   }
 
   /** The server time of the last successful load; the client's "now" before any. */
@@ -104,27 +94,23 @@ export class ProductDetailViewModel extends ChangeNotifier {
     return this._curServerTime ?? Utils.now();
   }
 
-  async getProductData(onLoaded: (ok: boolean) => void = () => {}): Promise<void> {
+  /** The product, read anew; `onLoaded` is told whether it was read. */
+  async reload(onLoaded: (ok: boolean) => void = () => {}): Promise<void> {
     this.isLoading = true;
     this.isError = false;
-    const result = await this._api().postData(ApiPaths.productDetail, { id: this.productId });
+    const read = await this._products.detail(this.productId);
     if (this.disposed) return;
     this.isLoading = false;
-    let ok = false;
-    if (result.success && isJsonObject(result.data)) {
-      try {
-        const item = ProductDetailModel.fromJson(result.data);
-        this.item = item;
-        this.isError = false;
-        this.traceId = ProductDetailViewModel._newTraceId(item.id);
-        this._curServerTime = result.ext?.currentDate ?? Utils.now();
-        ok = true;
-      } catch (error) {
-        devLog(`/product/get error: ${errorText(error)}`);
-      }
+    if (read.ok) {
+      const item = read.value;
+      this.item = item;
+      this.isError = false;
+      this.traceId = ProductDetailViewModel._newTraceId(item.id);
+      this._curServerTime = read.serverTime ?? Utils.now();
+    } else {
+      this.isError = true;
     }
-    if (!ok) this.isError = true;
-    onLoaded(ok);
+    onLoaded(read.ok);
     this.notifyListeners();
   }
 
@@ -152,11 +138,14 @@ export class ProductDetailViewModel extends ChangeNotifier {
     await this._purchase.run(async () => {
       const session = this._session();
       if (!session.token) {
-        this._steps.signIn();
+        // Before the app frame has its pages (the consent stage) there is no sign-in page.
+        if (this._navigation.has(LOGIN_ROUTE_NAME)) void this._navigation.openFullScreen(LOGIN_ROUTE_NAME);
         return;
       }
       if (!session.isIdAuth) {
-        this._steps.askVerification();
+        void this._askVerification().then((verify) => {
+          if (verify === true) void this._navigation.open(VERIFY_USER_INFO_ROUTE_NAME);
+        });
         return;
       }
       this._overlays.showLoading();
@@ -177,7 +166,7 @@ export class ProductDetailViewModel extends ChangeNotifier {
         this._overlays.toast(ORDER_TIMED_OUT);
         return;
       }
-      this._steps.openCheckout(order, leftSeconds);
+      void this._navigation.open(PRODUCT_PAY_ROUTE_NAME, { order, leftSeconds });
     });
   }
 
@@ -199,38 +188,28 @@ export class ProductDetailViewModel extends ChangeNotifier {
       this.orderId = null;
       this.traceId = ProductDetailViewModel._newTraceId(this.item?.id ?? this.productId);
     }
-    const item = this.item;
-    const result = await this._api().postData(ApiPaths.orderTrading, {
-      pid: item?.id ?? this.productId,
-      traceId: this.traceId ?? '',
-    });
-    const orderId = isJsonObject(result.data) ? positiveId(result.data['orderId']) : null;
-    if (orderId === null) {
-      this._keepMessage(result);
+    const traded = await this._orders.trade(this.item?.id ?? this.productId, this.traceId ?? '');
+    if (!traded.ok) {
+      this._keepMessage(traded.msg);
       return null;
     }
+    const orderId = traded.value;
     this.orderId = orderId;
     // A new order: the order list shows it.
     DataChanges.orders.emit();
     return this.getOrderDetail(orderId);
   }
 
+  /** The order `orderId` as the service has it now; null when it cannot be read (its message is kept). */
   async getOrderDetail(orderId: Int64): Promise<OrderManagementItem | null> {
-    const result = await this._api().postData(ApiPaths.orderDetail, { id: orderId });
-    devLog(`----${stringifyJson(result.data)}`);
-    if (result.success && isJsonObject(result.data)) {
-      try {
-        const order = OrderManagementItem.fromJson(result.data);
-        this.order = order;
-        this.orderServerTime = result.ext?.currentDate ?? null;
-        return order;
-      } catch (error) {
-        devLog(`${ApiPaths.orderDetail} error: ${errorText(error)}`);
-        return null;
-      }
+    const read = await this._orders.tradedOrder(orderId);
+    if (!read.ok) {
+      this._keepMessage(read.msg);
+      return null;
     }
-    this._keepMessage(result);
-    return null;
+    this.order = read.value;
+    this.orderServerTime = read.serverTime;
+    return read.value;
   }
 
   private _stillPayable(order: OrderManagementItem): boolean {
@@ -253,7 +232,8 @@ export class ProductDetailViewModel extends ChangeNotifier {
     return order.secondsLeft(this.orderServerTime);
   }
 
-  private _keepMessage(result: ApiResult): void {
-    if (result.msg) this.errorMsg = result.msg;
+  /** The service's message of a failed order start, shown instead of the default when there is one. */
+  private _keepMessage(msg: string): void {
+    if (msg) this.errorMsg = msg;
   }
 }

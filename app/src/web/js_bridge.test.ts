@@ -1,10 +1,15 @@
+import type { RouteName } from '../navigation/navigation_port';
+import { LOGIN_ROUTE_NAME } from '../navigation/route_names';
+import { fakeNavigation, type OpenedPage } from '../test_support/fake_navigation';
 import * as vm from 'vm';
 
 import { ApiClient } from '../network/api_client';
 import { replyScript } from '../platform/frame_reply';
 import { captureDevLog } from '../test_support/dev_log_capture';
 import { envelope, failure, makeTestClient, type Route, setUpLocalServer } from '../test_support/local_server';
+import { fakeOverlays } from '../test_support/fake_overlays';
 import {
+  bridgeEnvironment,
   DsBridge,
   INVITE_FAILED,
   JsBridgeUtil,
@@ -311,5 +316,37 @@ describe('DsBridge', () => {
     expect([result?.method, result?.data, bridge.callBackName]).toEqual(['m', 'd', 'onReply']);
     result?.callBack('x');
     expect(page.calls).toEqual([['onReply', 'x']]);
+  });
+});
+
+describe("the app's environment", () => {
+  test.each<[string, RouteName[], unknown, OpenedPage[]]>([
+    [
+      'opens the sign-in page full screen and hands on what it closed with',
+      [],
+      '1',
+      [{ route: LOGIN_ROUTE_NAME, params: undefined, fullScreen: true }],
+    ],
+    ['before the app has its pages (the consent stage) opens nothing and answers null', [LOGIN_ROUTE_NAME], null, []],
+  ])('gotoLogin %s', async (_name, missing, result, opened) => {
+    const navigation = fakeNavigation({ answer: () => '1', missing });
+    await expect(bridgeEnvironment(navigation, fakeOverlays()).openLogin()).resolves.toBe(result);
+    expect(navigation.opened).toEqual(opened);
+  });
+
+  test('its toasts and spinner are the overlays it was given', () => {
+    const shown: string[] = [];
+    const env = bridgeEnvironment(
+      fakeNavigation(),
+      fakeOverlays({
+        toast: (text) => shown.push(`toast ${text}`),
+        showLoading: () => shown.push('loading'),
+        dismissLoading: () => shown.push('dismiss'),
+      }),
+    );
+    env.showLoading();
+    env.toast('好');
+    env.dismissLoading();
+    expect(shown).toEqual(['loading', 'toast 好', 'dismiss']);
   });
 });

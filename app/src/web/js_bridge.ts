@@ -3,9 +3,9 @@ import { devLog, errorText } from '../core/dev_log';
 import { isJsonObject } from '../core/json_reader';
 import { UserCenter } from '../data/user_center';
 import { presentInviteDialog } from '../kit/invite_presenter';
-import { UiUtils } from '../kit/ui_utils';
-import { LOGIN_OK_RESULT } from '../navigation/route_names';
-import { openLoginPage } from '../navigation/sign_in_gate';
+import { hostOverlays, type ViewOverlays } from '../kit/view_overlays';
+import { appNavigation, type NavigationPort } from '../navigation/navigation_port';
+import { LOGIN_OK_RESULT, LOGIN_ROUTE_NAME } from '../navigation/route_names';
 import { ApiClient, clientTypes, NO_DEVICE_ID } from '../network/api_client';
 import { ApiPaths } from '../network/api_paths';
 import { isIOS } from '../platform/device';
@@ -93,18 +93,27 @@ export interface BridgeEnvironment {
 
 export { setInviteDialogPresenter } from '../kit/invite_presenter';
 
-export const appBridgeEnvironment: BridgeEnvironment = {
-  trustedOrigins: () => appSettings().trustedWebOrigins,
-  session: () => UserCenter.shared,
-  api: () => ApiClient.shared,
-  isIOS: () => isIOS,
-  // The consent stage has no sign-in page: the page hears "0".
-  openLogin: () => openLoginPage(),
-  showInviteDialog: (shareUrl) => presentInviteDialog(shareUrl),
-  toast: (text) => UiUtils.showToast(text),
-  showLoading: () => UiUtils.showLoading(),
-  dismissLoading: () => UiUtils.dismissLoading(),
-};
+/** The app's environment of the bridge, opening pages through `navigation` and showing through `overlays`. */
+export function bridgeEnvironment(
+  navigation: NavigationPort = appNavigation,
+  overlays: ViewOverlays = hostOverlays,
+): BridgeEnvironment {
+  return {
+    trustedOrigins: () => appSettings().trustedWebOrigins,
+    session: () => UserCenter.shared,
+    api: () => ApiClient.shared,
+    isIOS: () => isIOS,
+    // The consent stage has no sign-in page: the page hears "0".
+    openLogin: () =>
+      navigation.has(LOGIN_ROUTE_NAME) ? navigation.openFullScreen(LOGIN_ROUTE_NAME) : Promise.resolve(null),
+    showInviteDialog: (shareUrl) => presentInviteDialog(shareUrl),
+    toast: (text) => overlays.toast(text),
+    showLoading: () => overlays.showLoading(),
+    dismissLoading: () => overlays.dismissLoading(),
+  };
+}
+
+export const appBridgeEnvironment: BridgeEnvironment = bridgeEnvironment();
 
 /**
  * The environment of one web page: once the page has gone (`close`), the spinner it asked for ends

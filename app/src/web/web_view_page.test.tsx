@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as vm from 'vm';
 
 import { UserCenter } from '../data/user_center';
-import * as navigator from '../navigation/navigator';
+import { appNavigation } from '../navigation/navigation_port';
 import { CHANNEL_READY_EVENT } from '../platform/web_channel';
 import { WebViewPage } from './web_view_page';
 
@@ -173,7 +173,7 @@ describe('title bar', () => {
   });
 
   test('the back arrow closes the page on its first page, and goes back after a link', () => {
-    const pop = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
+    const pop = jest.spyOn(appNavigation, 'close').mockImplementation(() => {});
     const frame = renderPage();
     act(() => fireEvent(frame, 'loadEnd', { nativeEvent: { title: 'a', canGoBack: false } }));
     fireEvent.press(screen.getByRole('button', { name: '返回' }));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../kit/app_colors';
-import * as navigator from '../navigation/navigator';
+import { appNavigation } from '../navigation/navigation_port';
 import { WebFrame, type FrameMessage, type WebFrameHandle } from '../platform/web_frame';
 import { JsBridgeUtil, pageBridgeEnvironment } from './js_bridge';
 
@@ -33,7 +33,7 @@ export function WebViewPage({ route }: Props) {
 
   // The arrow goes back in the page's history first, and closes the page on its first page.
   const onBack = () => {
-    if (!frame.current?.goBack()) navigator.pop(null);
+    if (!frame.current?.goBack()) appNavigation.close(null);
   };
 
   return (
