@@ -5,7 +5,7 @@ import { lazyPage } from '../main/lazy_page';
 import { ListFooter } from './list_footer';
 import { OverlayHost } from './overlay_host';
 import { overlays } from './overlay_store';
-import { UiUtils } from './ui_utils';
+import { hostOverlays } from './view_overlays';
 
 afterEach(() => {
   act(() => overlays.closeAll());
@@ -16,7 +16,7 @@ const Waiting = lazyPage(() => new Promise(() => {}));
 
 describe('the loading spinners of the kit', () => {
   test.each<[string, () => ReactElement, () => void]>([
-    ['the loading overlay', () => <OverlayHost />, () => UiUtils.showLoading()],
+    ['the loading overlay', () => <OverlayHost />, () => hostOverlays.showLoading()],
     ['the list footer while it loads', () => <ListFooter state="loading" />, () => {}],
     ['the placeholder of a page still loading', () => <Waiting />, () => {}],
   ])('%s is named for screen readers', (_name, draw, show) => {

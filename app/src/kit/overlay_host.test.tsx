@@ -5,19 +5,33 @@ import { AppStack } from '../main/app_stack';
 import * as navigator from '../navigation/navigator';
 import { OverlayHost } from './overlay_host';
 import { overlays, OverlayStore } from './overlay_store';
-import { UiUtils } from './ui_utils';
+import { openWebPage } from './open_agreement';
+import { hostOverlays } from './view_overlays';
 
 afterEach(() => {
   act(() => overlays.closeAll());
   jest.useRealTimers();
 });
 
+/** The standard question: "取消" and "确认"; `onOk` hears the confirmation. */
+function confirm(title: string, content: string, onOk: (ok: boolean) => void): void {
+  void hostOverlays.showDialog({
+    title,
+    content,
+    cancelBtnName: '取消',
+    okBtnName: '确认',
+    onChoice: (ok) => {
+      if (ok) onOk(true);
+    },
+  });
+}
+
 describe('dialogs', () => {
   test('a button closes the dialog first, then reports the choice', async () => {
     render(<OverlayHost />);
     const seen: string[] = [];
     act(() =>
-      UiUtils.showConfirmDialog('登录', '账号登录过期，请重新登录', (ok) => {
+      confirm('登录', '账号登录过期，请重新登录', (ok) => {
         seen.push(`ok ${ok} dialog ${screen.queryByText('登录') ? 'open' : 'closed'}`);
       }),
     );
@@ -30,13 +44,13 @@ describe('dialogs', () => {
   test('"取消" only closes, and the back action closes without a choice', async () => {
     render(<OverlayHost />);
     const onOk = jest.fn();
-    act(() => UiUtils.showConfirmDialog('t', 'c', onOk));
+    act(() => confirm('t', 'c', onOk));
     await act(async () => fireEvent.press(screen.getByText('取消')));
     expect(screen.queryByText('c')).toBeNull();
 
     const onChoice = jest.fn();
     act(
-      () => void UiUtils.showCustomDialog({ title: 't2', content: 'c2', cancelBtnName: 'a', okBtnName: 'b', onChoice }),
+      () => void hostOverlays.showDialog({ title: 't2', content: 'c2', cancelBtnName: 'a', okBtnName: 'b', onChoice }),
     );
     expect(screen.getByText('c2')).toBeTruthy();
     await act(async () => {
@@ -49,7 +63,7 @@ describe('dialogs', () => {
   });
 
   test('a dialog raised before the host is mounted shows when it mounts', () => {
-    act(() => UiUtils.showConfirmDialog('早', '先于页面', () => {}));
+    act(() => confirm('早', '先于页面', () => {}));
     render(<OverlayHost />);
     expect(screen.getByText('先于页面')).toBeTruthy();
   });
@@ -59,7 +73,7 @@ describe('toasts and the loading overlay', () => {
   test('a toast shows for two seconds', () => {
     jest.useFakeTimers();
     render(<OverlayHost />);
-    act(() => UiUtils.showToast('已复制'));
+    act(() => hostOverlays.toast('已复制'));
     expect(screen.getByText('已复制')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('已复制')).toBeTruthy();
@@ -70,17 +84,17 @@ describe('toasts and the loading overlay', () => {
   test('spinner with a status stays until dismissed; success and error forms go after two seconds', () => {
     jest.useFakeTimers();
     render(<OverlayHost />);
-    act(() => UiUtils.showLoading('验证中...'));
+    act(() => hostOverlays.showLoading('验证中...'));
     act(() => jest.advanceTimersByTime(10_000));
     expect(screen.getByText('验证中...')).toBeTruthy();
-    act(() => UiUtils.showSuccess('认证成功'));
+    act(() => hostOverlays.showSuccess('认证成功'));
     expect(screen.queryByText('验证中...')).toBeNull();
     expect(screen.getByText('✓')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('认证成功')).toBeNull();
-    act(() => UiUtils.showError('失败'));
+    act(() => hostOverlays.showError('失败'));
     expect(screen.getByText('✕')).toBeTruthy();
-    act(() => UiUtils.dismissLoading());
+    act(() => hostOverlays.dismissLoading());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -150,12 +164,12 @@ describe('the navigator', () => {
     expect(navigator.currentRouteName()).toBe('/');
   });
 
-  test('openWebView ignores an empty address', async () => {
+  test('a web page with an empty address opens nothing', async () => {
     render(<AppStack initialRoute="/" pages={pages} />);
     await screen.findByText('home');
-    await act(async () => UiUtils.openWebView(''));
+    await act(async () => openWebPage(''));
     expect(navigator.currentRouteName()).toBe('/');
-    await act(async () => UiUtils.openWebView('https://example.com/a'));
+    await act(async () => openWebPage('https://example.com/a'));
     expect(navigator.currentRouteName()).toBe('AppWebView');
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { OverlayHost } from '../kit/overlay_host';
 import { overlays } from '../kit/overlay_store';
-import { UiUtils } from '../kit/ui_utils';
+import { hostOverlays } from '../kit/view_overlays';
 import * as navigator from '../navigation/navigator';
 import { LOGIN_ROUTE_NAME, ROOT_ROUTE_NAME } from '../navigation/route_names';
 import { PhoneFrame } from '../test_support/phone_frame';
@@ -45,9 +45,20 @@ afterEach(() => act(() => overlays.reset()));
 
 describe('overlays over the sign-in page, a full-screen modal (iOS)', () => {
   test.each<[string, () => void, string]>([
-    ['a toast', () => UiUtils.showToast('手机号输入有误'), 'toast'],
-    ['the loading overlay', () => UiUtils.showLoading(), 'loading-overlay'],
-    ['a dialog', () => UiUtils.showConfirmDialog('提示', '确定要退出吗？', () => {}), 'overlay-dialog'],
+    ['a toast', () => hostOverlays.toast('手机号输入有误'), 'toast'],
+    ['the loading overlay', () => hostOverlays.showLoading(), 'loading-overlay'],
+    [
+      'a dialog',
+      () =>
+        void hostOverlays.showDialog({
+          title: '提示',
+          content: '确定要退出吗？',
+          cancelBtnName: '取消',
+          okBtnName: '确认',
+          onChoice: () => {},
+        }),
+      'overlay-dialog',
+    ],
   ])('%s raised by the page is drawn in the full-window layer above it', async (_what, show, testID) => {
     renderFrame(show);
     expect(await screen.findByText('root page')).toBeTruthy();
