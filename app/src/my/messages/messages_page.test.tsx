@@ -8,6 +8,7 @@ import { fakeNavigation } from '../../test_support/fake_navigation';
 import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessageDetail, MessagesPage, ReadBadge } from './messages_page';
 import { MessagesViewModel } from './messages_vm';
+import { Messages } from '../../data/messages';
 
 let navigation = fakeNavigation();
 
@@ -69,7 +70,7 @@ beforeEach(() => {
 });
 
 const renderPage = () => {
-  const model = new MessagesViewModel({ api: () => local.client, navigation });
+  const model = new MessagesViewModel({ messages: new Messages(() => local.client), navigation });
   render(<MessagesPage model={model} />);
   return model;
 };

@@ -4,6 +4,7 @@ import { Message } from '../../data/message';
 import { captureDevLog } from '../../test_support/dev_log_capture';
 import { envelope, failure, type Received, setUpLocalServer } from '../../test_support/local_server';
 import { MessagesViewModel } from './messages_vm';
+import { Messages } from '../../data/messages';
 
 const local = setUpLocalServer();
 const server = local.server;
@@ -65,7 +66,7 @@ beforeEach(() => {
   readAnswer = (body) => envelope(message(Number(body['id']), { isRead: true, readTime: '2026-12-19 05:00:00' }));
 });
 
-const makeModel = () => new MessagesViewModel({ api: () => local.client });
+const makeModel = () => new MessagesViewModel({ messages: new Messages(() => local.client) });
 const sent = (path: string) => server.requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const ids = (m: MessagesViewModel) => m.items.map((x) => x.id);
 const until = async (check: () => boolean) => {
@@ -84,7 +85,7 @@ describe('starting', () => {
 
   test('a model whose page went away before it started reads nothing', () => {
     const api = jest.fn(() => local.client);
-    const m = new MessagesViewModel({ api });
+    const m = new MessagesViewModel({ messages: new Messages(api) });
     m.dispose();
     m.start();
     // A read would have taken the client at once.

@@ -1,34 +1,16 @@
 import type { Int64 } from '../../core/big_json';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { CursorList, type CursorLoader, type CursorPage } from '../../core/cursor_list';
-import { devLog, errorText } from '../../core/dev_log';
-import { asObject, isJsonObject, readEach, readInt } from '../../core/json_reader';
+import { CursorList, type CursorLoader } from '../../core/cursor_list';
 import { StartOnce } from '../../core/latest_request';
 import type { FirstPageState, MoreState, PagedListModel } from '../../core/paged_list_model';
-import { Message } from '../../data/message';
+import type { Message } from '../../data/message';
+import { MESSAGE_PAGE_SIZE, Messages } from '../../data/messages';
 import { appNavigation, type NavigationPort } from '../../navigation/navigation_port';
 import { MESSAGE_DETAIL_ROUTE_NAME } from '../../navigation/route_names';
-import { ApiClient } from '../../network/api_client';
-import { ApiPaths } from '../../network/api_paths';
 
 export interface MessagesViewModelOptions {
-  api?: () => ApiClient;
+  messages?: Messages;
   navigation?: NavigationPort;
-}
-
-/**
- * One page of messages, read whole before anything of it is kept. The first page must hold a list;
- * a next page without one is an empty page (it ends the list).
- */
-function readPage(data: unknown, first: boolean): CursorPage<Message> {
-  const obj = asObject(data, 'data');
-  const lastId = readInt(obj, 'lastId', null);
-  const raw = obj['items'];
-  if (!Array.isArray(raw)) {
-    if (first) throw new Error('the answer has no list of messages');
-    return { items: [], lastId };
-  }
-  return { items: readEach(raw, 'items', Message.fromJson), lastId };
 }
 
 /**
@@ -37,18 +19,18 @@ function readPage(data: unknown, first: boolean): CursorPage<Message> {
  * when it was the refresh of a shown list (the list and its cursor are kept for the next try).
  */
 export class MessagesViewModel extends ChangeNotifier implements PagedListModel<Message> {
-  static readonly PAGE_SIZE = 20;
+  static readonly PAGE_SIZE = MESSAGE_PAGE_SIZE;
 
   firstPage: FirstPageState = 'loading';
 
-  private readonly _api: () => ApiClient;
+  private readonly _messages: Messages;
   private readonly _navigation: NavigationPort;
   private readonly _list = new CursorList<Message>((message) => message.id);
   private readonly _start = new StartOnce(() => this.disposed);
 
   constructor(options: MessagesViewModelOptions = {}) {
     super();
-    this._api = options.api ?? (() => ApiClient.shared);
+    this._messages = options.messages ?? Messages.shared;
     this._navigation = options.navigation ?? appNavigation;
   }
 
@@ -68,17 +50,8 @@ export class MessagesViewModel extends ChangeNotifier implements PagedListModel<
 
   private _loader(first: boolean): CursorLoader<Message> {
     return async (lastId) => {
-      const result = await this._api().postData(ApiPaths.userMessages, {
-        lastId,
-        pageSize: MessagesViewModel.PAGE_SIZE,
-      });
-      if (!result.success) return null;
-      try {
-        return readPage(result.data, first);
-      } catch (error) {
-        devLog(`${ApiPaths.userMessages} ${first ? 'error' : 'load more error'}: ${errorText(error)}`);
-        return null;
-      }
+      const read = await this._messages.page(lastId, first);
+      return read.ok ? read.value : null;
     };
   }
 
@@ -127,15 +100,9 @@ export class MessagesViewModel extends ChangeNotifier implements PagedListModel<
 
   /** Tells the service that `message` was read; its answer replaces the entry with the same id. */
   async readMessage(message: Message): Promise<void> {
-    const result = await this._api().postData(ApiPaths.userReadMessage, { id: message.id });
-    if (this.disposed || !result.success || !isJsonObject(result.data)) return;
-    let read: Message;
-    try {
-      read = Message.fromJson(result.data);
-    } catch (error) {
-      devLog(`${ApiPaths.userReadMessage} error: ${errorText(error)}`);
-      return;
-    }
+    const answer = await this._messages.markRead(message.id);
+    if (this.disposed || !answer.ok) return;
+    const read = answer.value;
     const index = this._list.items.findIndex((m) => m.id === read.id);
     if (index < 0) return;
     const items = [...this._list.items];
