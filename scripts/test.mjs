@@ -68,13 +68,6 @@ function run(cmd, args, options = {}) {
   return result.status ?? 1;
 }
 
-function runCapture(cmd, args, options = {}) {
-  const result = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
-  process.stdout.write(result.stdout ?? '');
-  process.stderr.write(result.stderr ?? '');
-  return { status: result.status ?? 1, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
-}
-
 /** Runs a command with its output kept back; the caller shows it when it matters. */
 function runQuiet(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
@@ -84,6 +77,31 @@ function runQuiet(cmd, args, options = {}) {
 /** A total of Node's test runner ("ℹ pass 12" or "# pass 12"). */
 function countOf(output, label) {
   return Number((output.match(new RegExp(`^[ℹ#] ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+}
+
+/**
+ * Node's test runner over `files`, one at a time: a dot a test on the screen and each failure in
+ * full, the totals from a TAP copy of the run kept in the scratch folder.
+ */
+function nodeTests(step, files, { cwd = root, node = [] } = {}) {
+  begin(step);
+  const tap = join(scratch, `${step.replace(/\W+/g, '-')}.tap`);
+  const status = run(
+    'node',
+    [
+      ...node,
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=dot',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    { cwd },
+  );
+  const output = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  record(step, countOf(output, 'pass'), countOf(output, 'fail'), status);
 }
 
 function scriptTests() {
@@ -176,16 +194,7 @@ for (const platform of selected.has('bundles') ? ['android', 'ios'] : []) {
 if (selected.has('prebuild')) check('native config (prebuild)', 'node', [join('scripts', 'native-config.mjs')]);
 
 // 3. The start and web-server scripts (Node's test runner).
-if (selected.has('scripts')) {
-  begin('script tests');
-  const { status, output } = runCapture('node', [
-    '--test',
-    '--test-reporter=spec',
-    '--test-concurrency=1',
-    ...scriptTests(),
-  ]);
-  record('script tests', countOf(output, 'pass'), countOf(output, 'fail'), status);
-}
+if (selected.has('scripts')) nodeTests('script tests', scriptTests());
 
 // 4. The app's unit and component tests.
 if (selected.has('jest')) {
@@ -204,9 +213,7 @@ if (selected.has('jest')) {
 
 // 5. The local shop service's tests (Node's test runner).
 if (selected.has('server') && existsSync(join(root, 'server', 'test'))) {
-  begin('service tests');
-  const { status, output } = runCapture('npm', ['test', '-w', 'server']);
-  record('service tests', countOf(output, 'pass'), countOf(output, 'fail'), status);
+  nodeTests('service tests', ['test/*.test.ts'], { cwd: join(root, 'server'), node: ['--import', 'tsx'] });
 }
 
 // 6. Browser tests in real Chromium against the web build and the local service.
