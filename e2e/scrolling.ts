@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Locator } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /**
  * Scrolling as a user does, with the mouse wheel over a list or a finger dragged across it: never by
@@ -79,4 +79,39 @@ export async function onScreen(element: Locator): Promise<boolean> {
 /** Moves down the list `target` until the screen shows `shown`. */
 export async function scrollUntilVisible(target: Locator, shown: Locator, pointer: Pointer = 'wheel'): Promise<void> {
   await scrollUntil(target, () => onScreen(shown), pointer);
+}
+
+/**
+ * Pulls `target` down by `distance` pixels, as the pull-down refresh is done: a mouse drag or a
+ * finger, starting 40 pixels below its top (where a list's first row is) or at its middle.
+ */
+export async function pullDown(
+  page: Page,
+  target: Locator,
+  distance: number,
+  pointer: 'mouse' | 'touch',
+  from: 'top' | 'middle' = 'top',
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = from === 'middle' ? box.y + box.height / 2 : box.y + 40;
+  const steps = 12;
+  if (pointer === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (distance * i) / steps);
+    await page.mouse.up();
+    return;
+  }
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', (distance * i) / steps);
+  await touch('touchEnd', distance);
+  await cdp.detach();
 }

@@ -4,33 +4,18 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { devServerArgs, devServerEnv } from './dev.mjs';
-import { assertPortsFree, groupMembers, watchLaunch } from './launch_watch.mjs';
+import { assertPortsFree, freePort, groupMembers, launchedScripts, watchLaunch } from './launch_watch.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'dev.mjs');
 /** A guard against a development server that never comes up, not a measure of anything. */
 const LONG = { timeout: 240_000 };
 
-/** Dev scripts of the current test, stopped after it whatever happened. */
-const running = new Set();
-afterEach(() => {
-  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-  running.clear();
-});
-
-/** A port nothing listens on right now. */
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** The scripts a test launched, stopped after it whatever happened. */
+const running = launchedScripts();
 
 /** Runs the dev script; `ready` resolves once it printed its addresses, `exited` with its status. */
 function runDev(servicePort, webPort, args = []) {

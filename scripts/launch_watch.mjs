@@ -1,7 +1,9 @@
-// What the tests of npm start and npm run dev share: following a launched script until it is ready,
-// the process group it leads, and the ports it must give back.
+// What the tests of npm start and npm run dev share: free ports, following a launched script until it
+// is ready, stopping it after the test, the process group it leads, and the ports it must give back.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { afterEach } from 'node:test';
 
 import { portProblem, statusOf } from './start.mjs';
 
@@ -40,4 +42,25 @@ export function groupMembers(pid) {
 
 export async function assertPortsFree(...ports) {
   for (const port of ports) assert.equal(await portProblem(port), null, `port ${port} is free again`);
+}
+
+/** A port nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The scripts a test launches (add each child): every one still running is stopped after the test. */
+export function launchedScripts() {
+  const running = new Set();
+  afterEach(() => {
+    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    running.clear();
+  });
+  return running;
 }

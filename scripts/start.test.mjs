@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { nodeProblem } from './node_version.mjs';
-import { assertPortsFree, groupMembers, watchLaunch } from './launch_watch.mjs';
+import { assertPortsFree, freePort, groupMembers, launchedScripts, watchLaunch } from './launch_watch.mjs';
 import { statusOf } from './start.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
@@ -21,23 +21,8 @@ before(() => {
 });
 after(() => rmSync(build, { recursive: true, force: true }));
 
-/** Start scripts of the current test, stopped after it whatever happened. */
-const running = new Set();
-afterEach(() => {
-  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-  running.clear();
-});
-
-/** A port nothing listens on right now. */
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** The scripts a test launched, stopped after it whatever happened. */
+const running = launchedScripts();
 
 /** Runs the start script; `ready` resolves once it printed its addresses, `exited` with its status. */
 function runStart(servicePort, webPort) {

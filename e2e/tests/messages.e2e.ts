@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { callService, expect, openSignedIn, test, verifyAtService } from '../fixtures';
 import { buyAtService } from '../owned_assets';
+import { pullDown } from '../scrolling';
 
 const PIECE = '薄荷山谷';
 
@@ -21,32 +22,6 @@ async function openMessages(page: Page): Promise<Locator> {
   return centre;
 }
 
-/** Drags from the middle of `target` down by `distance` pixels, with a mouse or a finger. */
-async function pullDown(page: Page, target: Locator, distance: number, pointer: 'mouse' | 'touch'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const steps = 12;
-  if (pointer === 'mouse') {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (distance * i) / steps);
-    await page.mouse.up();
-    return;
-  }
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', (distance * i) / steps);
-  await touch('touchEnd', distance);
-  await cdp.detach();
-}
-
 test.describe('the message centre list', () => {
   for (const pointer of ['mouse', 'touch'] as const) {
     test(`an empty centre pulled down with a ${pointer} shows the message that arrived meanwhile`, async ({ page }) => {
@@ -60,7 +35,7 @@ test.describe('the message centre list', () => {
       const firstPage = page.waitForRequest(
         (r) => r.url().endsWith('/api/user/messages') && (r.postDataJSON() as { lastId?: unknown }).lastId === 0,
       );
-      await pullDown(page, empty, 260, pointer);
+      await pullDown(page, empty, 260, pointer, 'middle');
       await firstPage;
       await expect(centre.getByRole('button', { name: /^实名认证成功，/ })).toContainText('未读');
       await expect(empty).toHaveCount(0);

@@ -1,36 +1,10 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openConsented, test } from '../fixtures';
-import { wheel } from '../scrolling';
+import { pullDown, wheel } from '../scrolling';
 
 /** The card of the seeded product `title`. */
 const card = (page: Page, title: string): Locator => page.getByTestId('product-card').filter({ hasText: title });
-
-/** Drags from the middle of `target` down by `distance` pixels, with a mouse or a finger. */
-async function pullDown(page: Page, target: Locator, distance: number, pointer: 'mouse' | 'touch'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const steps = 12;
-  if (pointer === 'mouse') {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (distance * i) / steps);
-    await page.mouse.up();
-    return;
-  }
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', (distance * i) / steps);
-  await touch('touchEnd', distance);
-  await cdp.detach();
-}
 
 /** Holds the next answers to /product/list until `release` is called; counts the first pages asked for. */
 async function holdFeedAnswers(page: Page) {
